@@ -1,0 +1,150 @@
+import { API_TIMEOUT_MS, app, currentVersionCode } from '@/config/settings'
+import type { HttpMethod, Platform } from '@/platform/types'
+import type { ModalOptions, ModalResult } from '@/utils/modal'
+import { logger } from '@/utils/logger'
+
+/** The JSON body of every backend reply. */
+export interface ApiResult<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface RequestOptions {
+  showLoading?: boolean
+  method?: string
+}
+
+export type RequestData = Record<string, unknown>
+
+export interface ApiClientDeps {
+  platform: Platform
+  baseUrl: string
+  getToken(): string | null
+  clearUser(): void
+  showModal(options: ModalOptions): ModalResult
+  navigateTo(url: string): void
+}
+
+export const LOADING_TITLE = '加载中...'
+export const LOGIN_LAPSED_TEXT = '请先登录再进行操作'
+export const LOGIN_CONFIRM_TEXT = '立即登录'
+export const LOGIN_ROUTE = '/pages/mine/login'
+
+/** A promise that never settles: the reply was consumed by the request layer. */
+function consumed<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/** Header values must be plain ASCII; anything else travels percent-encoded. */
+function headerValue(text: string): string {
+  return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function messageOf(body: Record<string, unknown>): string {
+  const m = body.message
+  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m)
+}
+
+/**
+ * The one road to the business backend: header set, time-out, loading indicator and
+ * the unwrapping of the reply by HTTP status and result code.
+ */
+export class ApiClient {
+  private deviceInfo: string | null = null
+  private appVersion = ''
+
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  get<T = unknown>(path: string, data?: RequestData, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.request<T>(path, data, { ...options, method: 'get' })
+  }
+
+  post<T = unknown>(path: string, data?: RequestData, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    return this.request<T>(path, data, { ...options, method: 'post' })
+  }
+
+  async request<T = unknown>(path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    const { platform } = this.deps
+    if (options.showLoading) platform.ui.showLoading({ title: LOADING_TITLE, mask: true })
+    const method = ((options.method ?? 'GET').toUpperCase() || 'GET') as HttpMethod
+    let response
+    try {
+      response = await platform.http.request({
+        url: this.deps.baseUrl + path,
+        method,
+        headers: this.headers(),
+        data,
+        timeoutMs: API_TIMEOUT_MS,
+      })
+    } catch (transportError) {
+      platform.ui.hideLoading()
+      throw transportError
+    }
+    platform.ui.hideLoading()
+    const { statusCode } = response
+    const body = response.data
+    const code = isRecord(body) ? body.code : undefined
+
+    if (statusCode === 200 && code === 1000 && isRecord(body)) {
+      return { code: 1000, message: messageOf(body), data: body.data as T }
+    }
+    if (statusCode === 401 && code === 1001) {
+      this.loginLapsed()
+      return consumed()
+    }
+    if (statusCode === 200 && code === 1001 && isRecord(body)) {
+      logger.error('普通业务错误报错扔出～～～')
+      platform.ui.showToast({ title: messageOf(body), icon: 'none' })
+      return consumed()
+    }
+    if (statusCode === 200 && code === 422 && isRecord(body)) {
+      logger.error('Joi校验拦截～～～')
+      platform.ui.showToast({ title: messageOf(body), icon: 'none' })
+      return consumed()
+    }
+    throw body
+  }
+
+  private loginLapsed(): void {
+    this.deps
+      .showModal({
+        content: LOGIN_LAPSED_TEXT,
+        title: '',
+        confirmText: LOGIN_CONFIRM_TEXT,
+        delCancel: false,
+      })
+      .then(() => this.deps.navigateTo(LOGIN_ROUTE))
+    this.deps.clearUser()
+  }
+
+  private headers(): Record<string, string> {
+    if (this.deviceInfo === null) {
+      const info = this.deps.platform.system.getSystemInfo()
+      this.deviceInfo = headerValue([info.osName, info.brand, info.model, info.deviceId].join('!!'))
+      this.appVersion = String(currentVersionCode(info.osName))
+    }
+    return {
+      Authorization: headerValue(this.deps.getToken() ?? ''),
+      DeviceInfo: this.deviceInfo,
+      AppVersion: this.appVersion,
+      AppName: app.appName,
+      'Bypass-Tunnel-Reminder': '1',
+    }
+  }
+}
+
+let current: ApiClient | null = null
+
+export function installApiClient(client: ApiClient): void {
+  current = client
+}
+
+export function apiClient(): ApiClient {
+  if (!current) throw new Error('ApiClient not installed')
+  return current
+}

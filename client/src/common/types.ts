@@ -1,0 +1,127 @@
+/** Record shapes the backend sends. Backend data is untrusted: every field may be absent. */
+
+export type VipType = '1' | '2' | '3'
+
+export interface UserBalances {
+  /** End of the membership, milliseconds since the epoch. */
+  dovIvuVizAzov?: number | null
+  vipType?: VipType | string | null
+  /** Top cards held. */
+  dorIziRidUvad?: number | null
+  /** Refresh cards held. */
+  dizEziDuzaredOdod?: number | null
+  viewCard?: number | null
+  /** "1" when the user may publish. */
+  pubilshStatus?: string | null
+}
+
+export interface UserInfo {
+  id: number
+  nickname?: string
+  name?: string
+  showRealName?: boolean
+  sex?: string
+  avatar?: string
+  mobilePhone?: string
+  mobilePhoneSee?: boolean
+  post?: string
+  company?: string
+  verifiedRealName?: boolean
+  userWxAccount?: string
+  userWxQrcode?: string
+  userQqAccount?: string
+  referKey?: string
+  commissionAmountLevel?: number
+  duzAzadodu?: UserBalances | null
+  /** The backend may send more; the record is kept whole. */
+  [field: string]: unknown
+}
+
+export interface PublicProfile {
+  nickname?: string
+  name?: string
+  showRealName?: boolean
+  avatar?: string
+  post?: string
+  company?: string
+  verifiedRealName?: boolean
+  duzAzadodu?: Pick<UserBalances, 'dovIvuVizAzov' | 'vipType'> | null
+}
+
+export interface TemplateField {
+  [field: string]: unknown
+}
+
+export interface CooperateSku {
+  id: number
+  name?: string
+  des?: string
+  template?: TemplateField[] | null
+}
+
+export interface CooperateResource {
+  id: number
+  isclaw?: boolean
+  iHave?: string
+  cooperateSku?: CooperateSku | null
+  createTime?: string | number | null
+  viewNum?: number | null
+  hotTopEndTime?: number | null
+  refreshCardUseTime?: number | null
+  user?: PublicProfile | null
+  /** Set by the client: the user has opened this resource. */
+  isViewed?: boolean
+  [field: string]: unknown
+}
+
+export interface ContactRecord {
+  mobilePhone?: string
+  userWxAccount?: string
+  userWxQrcode?: string
+  userQqAccount?: string
+}
+
+export interface DictValue {
+  value?: string | null
+}
+
+export interface NoticeOverview {
+  cooperateNotice?: { unReadCount?: number | null } | null
+  systemNotice?: { unReadCount?: number | null } | null
+}
+
+export interface LoginReply {
+  token: string
+  user: UserInfo
+}
+
+export interface UploadParam {
+  token?: string
+  publicDomain?: string
+  [field: string]: unknown
+}
+
+export interface Goods {
+  id: number
+  [field: string]: unknown
+}
+
+export interface PaymentOrder {
+  [field: string]: unknown
+}
+
+export interface RefreshSchedule {
+  id?: number
+  refreshTime?: string
+  [field: string]: unknown
+}
+
+export interface NoticeRecord {
+  id?: number
+  [field: string]: unknown
+}
+
+export interface PagedRequest {
+  page: number
+  size: number
+}

@@ -1,0 +1,38 @@
+/** Build settings. Every outside address comes from a VITE_* variable (defaults in client/.env). */
+
+function address(value: string | undefined, name: string): string {
+  const text = (value ?? '').trim().replace(/\/+$/, '')
+  if (!text) console.error(`[config] ${name} is not set`)
+  return text
+}
+
+export const settings = {
+  apiBase: address(import.meta.env.VITE_API_BASE, 'VITE_API_BASE'),
+  groupApiBase: address(import.meta.env.VITE_GROUP_API_BASE, 'VITE_GROUP_API_BASE'),
+  uploadUrl: address(import.meta.env.VITE_UPLOAD_URL, 'VITE_UPLOAD_URL'),
+  sharePageBase: address(import.meta.env.VITE_SHARE_PAGE_BASE, 'VITE_SHARE_PAGE_BASE'),
+  posterWeb: address(import.meta.env.VITE_POSTER_WEB, 'VITE_POSTER_WEB'),
+  appStoreUrl: address(import.meta.env.VITE_APP_STORE_URL, 'VITE_APP_STORE_URL'),
+  appMarketId: (import.meta.env.VITE_APP_MARKET_ID ?? '').trim(),
+  customerServiceUrl: address(import.meta.env.VITE_CUSTOMER_SERVICE_URL, 'VITE_CUSTOMER_SERVICE_URL'),
+  wechatQrPrefix: (import.meta.env.VITE_WECHAT_QR_PREFIX ?? '').trim(),
+  wecomQrPrefix: (import.meta.env.VITE_WECOM_QR_PREFIX ?? '').trim(),
+  /** Development builds may override the platform and brand of the system information. */
+  devOverrides: import.meta.env.VITE_DEV_OVERRIDES === 'true',
+} as const
+
+export const app = {
+  displayName: 'raz',
+  description: '免费资源对接平台',
+  versionName: '1.0.4',
+  /** Sent to the backend as AppName. */
+  appName: 'varudi',
+} as const
+
+/** The running build's version code: 104 on Android, 105 elsewhere. */
+export function currentVersionCode(osName: string): number {
+  return osName === 'android' ? 104 : 105
+}
+
+/** Time-out of every backend request, in milliseconds. */
+export const API_TIMEOUT_MS = 8000

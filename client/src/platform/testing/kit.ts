@@ -1,0 +1,88 @@
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, provide, shallowReactive, type Component } from 'vue'
+import { findRoute, type RouteEntry } from '@/config/routes'
+import { bootstrap, type Boot } from '@/bootstrap'
+import { PAGE_KEY } from '@/platform/navigation/hooks'
+import { runHooks, type PageHookName, type PageRecord } from '@/platform/navigation/pageStack'
+import { createMemoryHistory, type MemoryHistory } from '@/platform/navigation/history'
+import { createFakePlatform, type FakePlatform } from './fakePlatform'
+import type { SystemInfo } from '../types'
+
+export { createFakePlatform, envelope } from './fakePlatform'
+
+export interface TestApp extends Boot {
+  platform: FakePlatform
+  history: MemoryHistory
+}
+
+/** The whole app wired to the fake platform and a memory history, not yet mounted. */
+export function createTestApp(options: {
+  system?: Partial<SystemInfo>
+  storage?: Record<string, unknown>
+  loadComponent?: (route: RouteEntry) => Promise<Component | null>
+} = {}): TestApp {
+  const platform = createFakePlatform(options.system)
+  for (const [key, value] of Object.entries(options.storage ?? {})) {
+    platform.fake.storage.set(key, typeof value === 'string' && value.startsWith('raw:') ? value.slice(4) : JSON.stringify(value))
+  }
+  const history = createMemoryHistory()
+  const boot = bootstrap({ platform, history, loadComponent: options.loadComponent ?? (async () => null) })
+  boot.app.config.warnHandler = (msg) => {
+    throw new Error(`Vue warning: ${msg}`)
+  }
+  return { ...boot, platform, history }
+}
+
+export interface MountedPage<T> {
+  wrapper: ReturnType<typeof mount<T>>
+  page: PageRecord
+  fire(name: PageHookName, arg?: unknown): Promise<void>
+}
+
+/**
+ * Mounts one screen or component inside a page of its own, with the app already wired
+ * (call createTestApp first). Page hooks are fired by the test.
+ */
+export async function mountInPage<T extends Component>(
+  component: T,
+  options: { route?: string; query?: Record<string, string>; mount?: ComponentMountingOptions<T> } = {},
+): Promise<MountedPage<T>> {
+  const route = findRoute(options.route ?? '/pages/home/index')!
+  const page: PageRecord = shallowReactive({
+    key: 'test-page',
+    route,
+    query: options.query ?? {},
+    url: route.path,
+    component: null,
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [], navigationBarButtonTap: [] },
+    loaded: false,
+    ownsHistoryEntry: true,
+    scrollEl: null,
+    scrollTop: 0,
+  })
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_KEY, page)
+      return () => h(component as Component, options.mount?.props as Record<string, unknown>)
+    },
+  })
+  const wrapper = mount(Host, { global: options.mount?.global }) as unknown as ReturnType<typeof mount<T>>
+  page.loaded = true
+  runHooks(page, 'load', { ...page.query })
+  runHooks(page, 'show')
+  await flushPromises()
+  return {
+    wrapper,
+    page,
+    async fire(name, arg) {
+      runHooks(page, name, arg)
+      await flushPromises()
+    },
+  }
+}
+
+/** A fresh Pinia for store-only tests. */
+export function freshPinia(): void {
+  setActivePinia(createPinia())
+}
