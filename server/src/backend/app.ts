@@ -1,0 +1,120 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { isOpenRoute } from './auth.js';
+import type { AppContext } from './context.js';
+import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
+import { AuthError, BusinessError } from './errors.js';
+import { accountRoutes } from './routes/account.js';
+import { devRoutes } from './routes/dev.js';
+import { noticeRoutes } from './routes/notices.js';
+import { oauthRoutes } from './routes/oauth.js';
+import { resourceRoutes } from './routes/resources.js';
+import { settingRoutes } from './routes/settings.js';
+import { skuRoutes } from './routes/skus.js';
+import { authenticate } from './services/sessions.js';
+import { validationMessage } from './validation.js';
+
+/** A group of routes of one area; registered by buildApp. */
+export type RouteArea = (app: FastifyInstance, ctx: AppContext) => void;
+
+const AREAS: readonly RouteArea[] = [
+  oauthRoutes,
+  accountRoutes,
+  skuRoutes,
+  settingRoutes,
+  noticeRoutes,
+  resourceRoutes,
+];
+
+export interface BuildAppOptions {
+  corsOrigins?: string[];
+  /** Request logging through Fastify's logger. Tokens never appear in it: headers are not logged. */
+  log?: boolean;
+}
+
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'DeviceInfo',
+  'AppVersion',
+  'AppName',
+  'Bypass-Tunnel-Reminder',
+  'Content-Type',
+];
+
+export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.log ? { level: 'info' } : false,
+    ajv: {
+      customOptions: {
+        removeAdditional: true,
+        coerceTypes: 'array',
+        useDefaults: true,
+        allErrors: false,
+        // keeps the failing field's schema in each error, for its title
+        verbose: true,
+      },
+    },
+  });
+
+  await app.register(cors, {
+    origin: opts.corsOrigins ?? [],
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+
+  // an empty JSON body counts as an empty object: the client posts some operations without fields
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, {});
+      return;
+    }
+    jsonParser(req, textBody, done);
+  });
+
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'OPTIONS') return;
+    const url = req.routeOptions.url;
+    if (url === undefined || isOpenRoute(url)) return;
+    req.userId = authenticate(ctx, req.headers.authorization);
+  });
+
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? req.url;
+    void reply.code(404).send(fail(404, `接口不存在: ${path}`));
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof AuthError) return reply.code(401).send(fail(CODE_REFUSED, err.message));
+    if (err instanceof BusinessError) return reply.code(200).send(fail(CODE_REFUSED, err.message));
+    if (err.validation) {
+      return reply.code(200).send(fail(CODE_INVALID, validationMessage(err.validation as never)));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+        ? '请求体不是有效的 JSON'
+        : status === 413
+          ? '请求体过大'
+          : status === 415
+            ? '不支持的请求格式'
+            : '请求无效';
+      return reply.code(status).send(fail(status, message));
+    }
+    ctx.logError(`unexpected error on ${req.method} ${req.routeOptions.url ?? req.url}`, err);
+    return reply.code(500).send(fail(500, '服务器内部错误，请稍后再试'));
+  });
+
+  for (const area of AREAS) area(app, ctx);
+  if (ctx.devMode) devRoutes(app, ctx);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,12 @@
+/** A business rule refused the request: HTTP 200 with code 1001 and this message. */
+export class BusinessError extends Error {
+  override name = 'BusinessError';
+}
+
+/** The login is missing or has lapsed: HTTP 401 with code 1001. */
+export class AuthError extends Error {
+  override name = 'AuthError';
+  constructor(message = '登录已失效，请重新登录') {
+    super(message);
+  }
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { stmt } from '../../db/open.js';
+import { userIdOf } from '../auth.js';
+import type { AppContext } from '../context.js';
+import { ok } from '../envelope.js';
+import { integer, object } from '../schema.js';
+
+/** Longest foreground period one report may cover. */
+export const MAX_ONLINE_REPORT_SECONDS = 86_400;
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: { onlineTime: number } }>(
+    '/app/vor-account/online-stats-log',
+    {
+      schema: {
+        body: object(
+          { onlineTime: integer('在线时长', { minimum: 1, maximum: MAX_ONLINE_REPORT_SECONDS }) },
+          ['onlineTime'],
+        ),
+      },
+    },
+    async (req) => {
+      const userId = userIdOf(req);
+      const seconds = req.body.onlineTime;
+      ctx.db.transaction(() => {
+        stmt(ctx.db, 'UPDATE users SET online_seconds = online_seconds + ? WHERE id = ?').run(seconds, userId);
+        stmt(ctx.db, 'INSERT INTO online_stats_log (user_id, seconds, created_at) VALUES (?, ?, ?)').run(
+          userId,
+          seconds,
+          ctx.now(),
+        );
+      })();
+      return ok();
+    },
+  );
+}

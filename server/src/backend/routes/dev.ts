@@ -1,0 +1,67 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { ok } from '../envelope.js';
+import { BusinessError } from '../errors.js';
+import { boolean, integer, mobilePhone, object, text } from '../schema.js';
+import { issueSession } from '../services/sessions.js';
+import { readOutbox } from '../services/sms.js';
+import { createUser, findUserByPhone, toUserInfo, updateUser, type UserFields } from '../services/users.js';
+
+const nullableInt = (title: string) => ({ type: ['integer', 'null'], title });
+const nullableText = (title: string) => ({ type: ['string', 'null'], title });
+
+const testUserBody = object({
+  mobilePhone,
+  nickname: text('昵称', { maxLength: 50 }),
+  name: text('姓名', { maxLength: 50 }),
+  showRealName: boolean('显示真实姓名'),
+  sex: text('性别', { enum: ['', '男', '女'] }),
+  avatar: text('头像', { maxLength: 1000 }),
+  mobilePhoneSee: boolean('公开手机号'),
+  post: text('职业', { maxLength: 100 }),
+  company: text('企业', { maxLength: 100 }),
+  verifiedRealName: boolean('实名认证'),
+  userWxAccount: text('微信号', { maxLength: 100 }),
+  userWxQrcode: text('微信二维码', { maxLength: 1000 }),
+  userQqAccount: text('QQ号', { maxLength: 30 }),
+  commissionAmountLevel: integer('佣金等级', { minimum: 0, maximum: 4 }),
+  vipType: nullableText('会员类型'),
+  dovIvuVizAzov: nullableInt('会员到期时间'),
+  dorIziRidUvad: integer('置顶卡', { minimum: 0 }),
+  dizEziDuzaredOdod: integer('刷新卡', { minimum: 0 }),
+  viewCard: integer('联系卡', { minimum: 0 }),
+  pubilshStatus: text('发布状态', { maxLength: 10 }),
+});
+
+function unusedPhone(ctx: AppContext): string {
+  for (;;) {
+    const phone = `199${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    if (!findUserByPhone(ctx.db, phone)) return phone;
+  }
+}
+
+/** Development-only helpers for the browser journeys; never registered outside development mode. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // creates (or updates) a user with the given fields and logs it in
+  app.post<{ Body: UserFields & { mobilePhone?: string } }>(
+    '/dev/test-user',
+    { schema: { body: testUserBody } },
+    async (req) => {
+      const { mobilePhone: phone, ...fields } = req.body;
+      const existing = phone ? findUserByPhone(ctx.db, phone) : undefined;
+      if (existing?.deleted_at) throw new BusinessError('该手机号已注销');
+      const user = existing
+        ? updateUser(ctx.db, existing.id, fields)
+        : createUser(ctx.db, ctx.now(), { ...fields, mobilePhone: phone ?? unusedPhone(ctx) });
+      const token = issueSession(ctx, user.id);
+      return ok({ token, user: toUserInfo(user) });
+    },
+  );
+
+  app.get<{ Querystring: { mobilePhone?: string } }>(
+    '/dev/sms-outbox',
+    { schema: { querystring: object({ mobilePhone }) } },
+    async (req) => ok(readOutbox(ctx.db, req.query.mobilePhone)),
+  );
+}

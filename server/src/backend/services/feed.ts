@@ -1,0 +1,74 @@
+import type { Db } from '../../db/open.js';
+import { LIST_COLUMNS, LIST_FROM, PUBLIC_FILTER, queryList, type ResourceListItem } from './resources.js';
+
+export interface Window {
+  limit: number;
+  offset: number;
+}
+
+/** More top placements than this at once would be an operating error; the list stays bounded. */
+export const MAX_TOP_LIST = 100;
+
+/** Currently top-placed resources (end of placement in the future), the most recently placed first. */
+export function listTopPlaced(db: Db, now: number): ResourceListItem[] {
+  return queryList(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
+     WHERE ${PUBLIC_FILTER} AND r.hot_top_end_time > ?
+     ORDER BY COALESCE(r.hot_top_start_time, 0) DESC, r.hot_top_end_time DESC, r.id DESC
+     LIMIT ${MAX_TOP_LIST}`,
+    now,
+  );
+}
+
+/** Everything published, the most recently active (published or refreshed) first. */
+export function listAll(db: Db, w: Window): ResourceListItem[] {
+  return queryList(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE ${PUBLIC_FILTER}
+     ORDER BY r.last_active_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+    w.limit,
+    w.offset,
+  );
+}
+
+/** Everything published, newest publication first. */
+export function listNewest(db: Db, w: Window): ResourceListItem[] {
+  return queryList(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE ${PUBLIC_FILTER}
+     ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+    w.limit,
+    w.offset,
+  );
+}
+
+/** Published resources that were refreshed with a card, the latest refresh first. */
+export function listRefreshed(db: Db, w: Window): ResourceListItem[] {
+  return queryList(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
+     WHERE ${PUBLIC_FILTER} AND r.refresh_card_use_time IS NOT NULL
+     ORDER BY r.refresh_card_use_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+    w.limit,
+    w.offset,
+  );
+}
+
+/** One category: its top-placed resources first (most recently placed first), then by latest activity. */
+export function listBySku(db: Db, skuId: number, now: number, w: Window): ResourceListItem[] {
+  return queryList(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
+     WHERE ${PUBLIC_FILTER} AND r.sku_id = ?
+     ORDER BY (COALESCE(r.hot_top_end_time, 0) > ?) DESC,
+              CASE WHEN COALESCE(r.hot_top_end_time, 0) > ? THEN r.hot_top_start_time END DESC,
+              r.last_active_time DESC, r.id DESC
+     LIMIT ? OFFSET ?`,
+    skuId,
+    now,
+    now,
+    w.limit,
+    w.offset,
+  );
+}

@@ -1,0 +1,182 @@
+import { stmt, type Db } from '../../db/open.js';
+import { toPublicProfile, type PublicProfile } from './users.js';
+
+/** Review states; the numbers are the `status` codes of the publication list. */
+export const ResourceStatus = {
+  pending: 0,
+  published: 1,
+  rejected: 2,
+  takenDown: 3,
+  deleted: 4,
+} as const;
+export type ResourceStatusCode = (typeof ResourceStatus)[keyof typeof ResourceStatus];
+
+/** One resource as every list operation returns it: public publisher fields only. */
+export interface ResourceListItem {
+  id: number;
+  isclaw: boolean;
+  iHave: string;
+  cooperateSku: { id: number; name: string; des: string };
+  createTime: string;
+  viewNum: number;
+  hotTopEndTime: number | null;
+  refreshCardUseTime: number | null;
+  user: PublicProfile;
+}
+
+interface ListRow {
+  id: number;
+  is_claw: number;
+  i_have: string;
+  sku_id: number;
+  sku_name: string;
+  sku_des: string;
+  create_time: number;
+  view_num: number;
+  hot_top_end_time: number | null;
+  refresh_card_use_time: number | null;
+  claw_nickname: string;
+  claw_avatar: string;
+  u_id: number | null;
+  u_nickname: string | null;
+  u_name: string | null;
+  u_show_real_name: number | null;
+  u_avatar: string | null;
+  u_post: string | null;
+  u_company: string | null;
+  u_verified_real_name: number | null;
+  u_vip_type: string | null;
+  u_vip_end_time: number | null;
+}
+
+/** The list columns; every list query selects these from resources r, skus k and users u. */
+export const LIST_COLUMNS = `
+  r.id, r.is_claw, r.i_have, r.sku_id, k.name AS sku_name, k.des AS sku_des, r.create_time, r.view_num,
+  r.hot_top_end_time, r.refresh_card_use_time, r.claw_nickname, r.claw_avatar,
+  u.id AS u_id, u.nickname AS u_nickname, u.name AS u_name, u.show_real_name AS u_show_real_name,
+  u.avatar AS u_avatar, u.post AS u_post, u.company AS u_company, u.verified_real_name AS u_verified_real_name,
+  u.vip_type AS u_vip_type, u.vip_end_time AS u_vip_end_time`;
+
+export const LIST_FROM = `resources r JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id`;
+
+/** Only these appear in the feed, the category lists and search. */
+export const PUBLIC_FILTER = `r.status = ${ResourceStatus.published}`;
+
+function publisherOf(r: ListRow): PublicProfile {
+  if (r.u_id === null) {
+    // claw resources carry the crawled publisher's display profile on the row itself
+    return {
+      id: null,
+      nickname: r.claw_nickname,
+      name: '',
+      showRealName: false,
+      avatar: r.claw_avatar,
+      post: '',
+      company: '',
+      verifiedRealName: false,
+      duzAzadodu: { dovIvuVizAzov: null, vipType: null },
+    };
+  }
+  return toPublicProfile({
+    id: r.u_id,
+    nickname: r.u_nickname ?? '',
+    name: r.u_name ?? '',
+    show_real_name: r.u_show_real_name ?? 0,
+    avatar: r.u_avatar ?? '',
+    post: r.u_post ?? '',
+    company: r.u_company ?? '',
+    verified_real_name: r.u_verified_real_name ?? 0,
+    vip_type: r.u_vip_type,
+    vip_end_time: r.u_vip_end_time,
+  });
+}
+
+export function toListItem(r: ListRow): ResourceListItem {
+  return {
+    id: r.id,
+    isclaw: r.is_claw === 1,
+    iHave: r.i_have,
+    cooperateSku: { id: r.sku_id, name: r.sku_name, des: r.sku_des },
+    createTime: new Date(r.create_time).toISOString(),
+    viewNum: r.view_num,
+    hotTopEndTime: r.hot_top_end_time,
+    refreshCardUseTime: r.refresh_card_use_time,
+    user: publisherOf(r),
+  };
+}
+
+export function queryList(db: Db, sql: string, ...params: unknown[]): ResourceListItem[] {
+  return (stmt(db, sql).all(...params) as ListRow[]).map(toListItem);
+}
+
+/** Plain text of a resource's body, for the search index. */
+export function searchTextOf(isClaw: boolean, content: string[] | string): string {
+  if (isClaw || typeof content === 'string') {
+    return String(content)
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/&nbsp;/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+  }
+  return content.join('\n');
+}
+
+export interface NewResource {
+  userId: number | null;
+  skuId: number;
+  iHave: string;
+  /** Answers by question (ordinary) or one HTML text (claw). */
+  content: string[] | string;
+  isClaw?: boolean;
+  projectLink?: string;
+  images?: string;
+  status?: ResourceStatusCode;
+  auditRemark?: string;
+  viewNum?: number;
+  contactNum?: number;
+  hotTopStartTime?: number | null;
+  hotTopEndTime?: number | null;
+  refreshCardUseTime?: number | null;
+  createTime: number;
+  claw?: { nickname: string; avatar?: string; mobilePhone?: string; wxAccount?: string; qqAccount?: string };
+}
+
+export function insertResource(db: Db, r: NewResource): number {
+  const isClaw = r.isClaw ?? false;
+  const content = typeof r.content === 'string' ? r.content : JSON.stringify(r.content);
+  const lastActive = Math.max(r.createTime, r.refreshCardUseTime ?? 0);
+  const info = stmt(
+    db,
+    `INSERT INTO resources (
+       user_id, sku_id, is_claw, i_have, content, search_text, project_link, images, status, audit_remark,
+       view_num, contact_num, hot_top_start_time, hot_top_end_time, refresh_card_use_time,
+       last_active_time, create_time, update_time,
+       claw_nickname, claw_avatar, claw_mobile_phone, claw_wx_account, claw_qq_account)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    r.userId,
+    r.skuId,
+    isClaw ? 1 : 0,
+    r.iHave,
+    content,
+    searchTextOf(isClaw, r.content),
+    r.projectLink ?? '',
+    r.images ?? '',
+    r.status ?? ResourceStatus.published,
+    r.auditRemark ?? '',
+    r.viewNum ?? 0,
+    r.contactNum ?? 0,
+    r.hotTopStartTime ?? null,
+    r.hotTopEndTime ?? null,
+    r.refreshCardUseTime ?? null,
+    lastActive,
+    r.createTime,
+    r.createTime,
+    r.claw?.nickname ?? '',
+    r.claw?.avatar ?? '',
+    r.claw?.mobilePhone ?? '',
+    r.claw?.wxAccount ?? '',
+    r.claw?.qqAccount ?? '',
+  );
+  return Number(info.lastInsertRowid);
+}

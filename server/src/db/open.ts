@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrate.js';
+
+export type Db = Database.Database;
+
+export interface OpenOptions {
+  /** A file path, or ":memory:". */
+  path: string;
+  /** Remove an existing database file first, so that it is created and seeded anew. */
+  reset?: boolean;
+}
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export function openDatabase(opts: OpenOptions): Db {
+  const inMemory = opts.path === ':memory:';
+  if (!inMemory) {
+    fs.mkdirSync(path.dirname(opts.path), { recursive: true });
+    if (opts.reset) {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(opts.path + suffix, { force: true });
+    }
+  }
+  const db = new Database(opts.path);
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per database connection. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let byDb = cache.get(db);
+  if (!byDb) {
+    byDb = new Map();
+    cache.set(db, byDb);
+  }
+  let s = byDb.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    byDb.set(sql, s);
+  }
+  return s;
+}

@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bool, DEFAULT_CORS_ORIGINS, list } from './config.js';
+import { startServices } from './services.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function port(name: string, fallback: number): number {
+  const v = process.env[name];
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${v}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const dbPath = env.RAZ_DB_PATH?.trim() ? path.resolve(repoRoot, env.RAZ_DB_PATH.trim()) : path.join(repoRoot, 'data', 'raz.sqlite');
+  const devMode = bool(env.RAZ_DEV_MODE, env.NODE_ENV !== 'production');
+  const services = await startServices({
+    dbPath,
+    backendPort: port('RAZ_BACKEND_PORT', 3000),
+    objectStorePort: port('RAZ_OBJECT_STORE_PORT', 3001),
+    groupDirectoryPort: port('RAZ_GROUP_DIRECTORY_PORT', 3002),
+    host: env.RAZ_HOST?.trim() || '127.0.0.1',
+    devMode,
+    reset: bool(env.RAZ_RESET, false),
+    corsOrigins: list(env.RAZ_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
+    log: bool(env.RAZ_LOG, false),
+  });
+
+  const where: Record<string, string> = { backend: services.backendUrl };
+  if (services.objectStoreUrl) where.objectStore = services.objectStoreUrl;
+  if (services.groupDirectoryUrl) where.groupDirectory = services.groupDirectoryUrl;
+  console.log(`backend listening on ${services.backendUrl}${devMode ? ' (development mode)' : ''}`);
+  console.log(`database: ${path.relative(repoRoot, dbPath) || dbPath}`);
+  // machine-readable: the journey harness reads this one line
+  console.log(`RAZ_SERVICES ${JSON.stringify(where)}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    services.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('shutdown failed', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+main().catch((err: unknown) => {
+  console.error('failed to start the services', err);
+  process.exit(1);
+});
