@@ -1,5 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+// Images under /static are served from public/ as they are, never bundled.
+const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
+
 import { fileURLToPath, URL } from 'node:url'
 
 /** Origins (scheme://host:port) of the configured service addresses. */
@@ -57,7 +60,7 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_') }
   return {
-    plugins: [vue(), cspPlugin(env, command === 'serve')],
+    plugins: [vue(vueOptions), cspPlugin(env, command === 'serve')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, host: '127.0.0.1' },
     preview: { port: 4173, host: '127.0.0.1' },

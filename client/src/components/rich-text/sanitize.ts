@@ -7,7 +7,7 @@ const ALLOWED_TAGS = [
   'a', 'img', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'hr', 'font',
 ]
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'class', 'colspan', 'rowspan', 'width', 'height', 'color']
-const SAFE_URL = /^(?:https?:|mailto:|tel:|\/(?!\/)|#)/i
+const SAFE_URL = /^(?:https?:|mailto:|tel:|\/(?!\/)|#|[^:]*$)/i
 
 let hooked = false
 function installHooks(): void {

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { createTestApp } from '@/platform/testing/kit'
+import { logLines } from '@/platform/testing/logs'
+import AppShell from './AppShell.vue'
+import { onHide, onLoad, onShow, onUnload, useCurrentPage } from './hooks'
+import type { Query } from './query'
+
+const events: string[] = []
+const queries: Query[] = []
+
+/** A screen that reports its hooks. */
+const Probe = defineComponent({
+  setup() {
+    const page = useCurrentPage()!
+    const name = page.route.path.split('/').pop()
+    onLoad((q) => {
+      queries.push(q)
+      events.push(`${name}:load`)
+    })
+    onShow(() => events.push(`${name}:show`))
+    onHide(() => events.push(`${name}:hide`))
+    onUnload(() => events.push(`${name}:unload`))
+    return () => h('p', { class: 'probe' }, `${name} ${JSON.stringify(page.query)}`)
+  },
+})
+
+async function startApp(initialUrl = '/') {
+  events.length = 0
+  queries.length = 0
+  const app = createTestApp({ loadComponent: async () => Probe })
+  await app.stack.start(initialUrl)
+  const wrapper = mount(AppShell, { props: { stack: app.stack }, global: { plugins: [] } })
+  await flushPromises()
+  const settle = async () => {
+    await app.stack.settled()
+    await flushPromises()
+  }
+  return { ...app, wrapper, settle }
+}
+
+describe('page stack', () => {
+  it('starts on the home tab and shows the tab bar', async () => {
+    const { stack, wrapper, history } = await startApp()
+    expect(stack.top?.route.path).toBe('/pages/home/index')
+    expect(stack.state.activeTab).toBe(0)
+    expect(history.currentUrl).toBe('/pages/home/index')
+    expect(events).toEqual(['index:load', 'index:show'])
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['首页', '发布', '通知', '我的'])
+  })
+
+  it('delivers every query value as text and mirrors the address', async () => {
+    const { stack, history, settle } = await startApp()
+    stack.navigateTo('/pages/resource/resourceDetail?id=12&isclaw=0&q=%E4%BD%A0%E5%A5%BD')
+    await settle()
+    expect(queries.at(-1)).toEqual({ id: '12', isclaw: '0', q: '你好' })
+    expect(history.currentUrl).toBe('/pages/resource/resourceDetail?id=12&isclaw=0&q=%E4%BD%A0%E5%A5%BD')
+  })
+
+  it('a malformed escape makes only that key absent, with a log line', async () => {
+    const { stack, settle } = await startApp()
+    stack.navigateTo('/pages/resource/resourceDetail?id=%E4%ZZ&isclaw=1')
+    await settle()
+    expect(queries.at(-1)).toEqual({ isclaw: '1' })
+    expect(logLines.some((l) => l.level === 'error')).toBe(true)
+  })
+
+  it('pushing one route twice gives two live instances; back pops the top one', async () => {
+    const { stack, wrapper, settle } = await startApp()
+    stack.navigateTo('/pages/resource/resourceDetail?id=1')
+    stack.navigateTo('/pages/resource/resourceDetail?id=2')
+    await settle()
+    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual([
+      'index {}',
+      'resourceDetail {"id":"1"}',
+      'resourceDetail {"id":"2"}',
+    ])
+    events.length = 0
+    stack.navigateBack()
+    await settle()
+    expect(events).toEqual(['resourceDetail:hide', 'resourceDetail:show', 'resourceDetail:unload'])
+    expect(stack.top?.query).toEqual({ id: '1' })
+    expect(wrapper.findAll('.probe')).toHaveLength(2)
+  })
+
+  it('switching tab closes pushed pages; tab pages live on; tabs are never pushed', async () => {
+    const { stack, settle, history } = await startApp()
+    stack.navigateTo('/pages/mine/settings')
+    stack.navigateTo('/pages/mine/myPublish')
+    await settle()
+    stack.switchTab('/pages/mine/mineView')
+    await settle()
+    expect(stack.state.pushed).toHaveLength(0)
+    expect(stack.top?.route.path).toBe('/pages/mine/mineView')
+    expect(history.currentUrl).toBe('/pages/mine/mineView')
+    stack.navigateTo('/pages/home/index')
+    await settle()
+    expect(stack.top?.route.path).toBe('/pages/mine/mineView')
+    stack.switchTab('/pages/home/index')
+    await settle()
+    expect(stack.state.tabPages.map((p) => p.route.path)).toEqual(['/pages/home/index', '/pages/mine/mineView'])
+    expect(events.filter((e) => e === 'index:load')).toHaveLength(1)
+  })
+
+  it('the browser back pops the top page', async () => {
+    const { stack, settle, history } = await startApp()
+    stack.navigateTo('/pages/mine/settings')
+    await settle()
+    history.userBack()
+    await settle()
+    expect(stack.top?.route.path).toBe('/pages/home/index')
+  })
+
+  it('a reload on a pushed page reopens it above the home tab', async () => {
+    const { stack, settle, history } = await startApp('/pages/qun/qunDetail?id=5')
+    expect(stack.top?.route.path).toBe('/pages/qun/qunDetail')
+    expect(stack.top?.query).toEqual({ id: '5' })
+    stack.navigateBack()
+    await settle()
+    expect(stack.top?.route.path).toBe('/pages/home/index')
+    expect(history.currentUrl).toBe('/pages/home/index')
+  })
+
+  it('an unknown address opens the home tab', async () => {
+    const { stack } = await startApp('/nowhere?x=1')
+    expect(stack.top?.route.path).toBe('/pages/home/index')
+  })
+})

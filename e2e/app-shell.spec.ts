@@ -1,0 +1,99 @@
+import { expect, openApp, readStorage, test, topPage } from './fixtures'
+
+const TABS = [
+  { label: '首页', path: '/pages/home/index' },
+  { label: '发布', path: '/pages/publish/publishChoose' },
+  { label: '通知', path: '/pages/notice/notice' },
+  { label: '我的', path: '/pages/mine/mineView' },
+]
+
+test.describe('app shell', () => {
+  test('launch opens the home route with tab 0 selected and the four tabs', async ({ page }) => {
+    await openApp(page)
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(page).toHaveTitle('首页')
+    const tabs = page.getByRole('tab')
+    await expect(tabs).toHaveText(TABS.map((t) => t.label))
+    await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(tabs.nth(0).locator('img')).toHaveAttribute('src', '/static/img/tabbar/selected-home.png')
+    await expect(tabs.nth(1).locator('img')).toHaveAttribute('src', '/static/img/tabbar/unselected-publish.png')
+    await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(243, 139, 43)')
+    await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(122, 129, 153)')
+    await expect(page.locator('.raz-tabbar')).toHaveCSS('height', '50px')
+  })
+
+  test('each tab switch shows its screen and address', async ({ page }) => {
+    await openApp(page)
+    for (const [index, tab] of [...TABS.entries()].reverse()) {
+      await page.getByRole('tab', { name: tab.label }).click()
+      await expect(page).toHaveURL(new RegExp(`${tab.path}$`))
+      await expect(page.getByRole('tab').nth(index)).toHaveAttribute('aria-selected', 'true')
+      await expect(topPage(page)).toHaveAttribute('data-route', tab.path)
+    }
+  })
+
+  test('a pushed route gets its query as text; back and reload behave', async ({ page }) => {
+    await openApp(page)
+    await page.evaluate(() => {
+      const dev = (window as unknown as { __razDev: { stack: { navigateTo(u: string): void } } }).__razDev
+      dev.stack.navigateTo('/pages/resource/resourceDetail?id=12&isclaw=0')
+    })
+    await expect(page).toHaveURL(/\/pages\/resource\/resourceDetail\?id=12&isclaw=0$/)
+    const query = await page.evaluate(() => {
+      const dev = (window as unknown as { __razDev: { stack: { top: { query: Record<string, unknown> } } } }).__razDev
+      return dev.stack.top.query
+    })
+    expect(query).toEqual({ id: '12', isclaw: '0' })
+    await expect(page).toHaveTitle('资源详情')
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('资源详情')
+    await expect(topPage(page).locator('.raz-page__navbtn')).toHaveText('\ue65a\u00a0举报')
+    await expect(page.locator('.raz-tabbar')).toBeHidden()
+
+    await page.reload()
+    await expect(page).toHaveURL(/\/pages\/resource\/resourceDetail\?id=12&isclaw=0$/)
+    await expect(page).toHaveTitle('资源详情')
+
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(page.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('the browser back pops a pushed page', async ({ page }) => {
+    await openApp(page)
+    await page.evaluate(() => {
+      const dev = (window as unknown as { __razDev: { stack: { navigateTo(u: string): void } } }).__razDev
+      dev.stack.navigateTo('/pages/mine/settings')
+    })
+    await expect(page).toHaveTitle('设置')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(page).toHaveTitle('首页')
+  })
+
+  test('a lapsed login asks to log in, clears the stored login, and confirming opens the login screen', async ({ page }) => {
+    await openApp(page, '/', { storage: { token: 'no-such-token', userInfo: { id: 1, nickname: '旧用户' } } })
+    const dialog = page.locator('.raz-dialog')
+    await expect(dialog).toContainText('请先登录再进行操作')
+    await expect(dialog.getByRole('button', { name: '立即登录' })).toBeVisible()
+    expect(await readStorage(page, 'token')).toBeNull()
+    expect(await readStorage(page, 'userInfo')).toBeNull()
+    await dialog.getByRole('button', { name: '立即登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/mine\/login$/)
+    await expect(page).toHaveTitle('登录')
+  })
+
+  test('the page carries a content security policy that forbids inline scripts', async ({ page }) => {
+    await openApp(page)
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).not.toContain("'unsafe-inline' 'self'")
+    expect(policy?.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline')
+    const ran = await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__inlineRan = true'
+      document.body.appendChild(s)
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true
+    })
+    expect(ran).toBe(false)
+  })
+})

@@ -1,0 +1,81 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+export interface TestUser {
+  token: string
+  user: Record<string, unknown> & { id: number; mobilePhone?: string }
+}
+
+/** The reference backend as the journeys reach it (development routes included). */
+export class Backend {
+  constructor(readonly base: string) {}
+
+  async post<T = unknown>(path: string, body: unknown = {}, token?: string): Promise<{ status: number; body: { code: number; message: string; data: T } }> {
+    const res = await fetch(this.base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+      body: JSON.stringify(body),
+    })
+    return { status: res.status, body: (await res.json()) as { code: number; message: string; data: T } }
+  }
+
+  async get<T = unknown>(path: string, token?: string): Promise<{ status: number; body: { code: number; message: string; data: T } }> {
+    const res = await fetch(this.base + path, { headers: token ? { Authorization: token } : {} })
+    return { status: res.status, body: (await res.json()) as { code: number; message: string; data: T } }
+  }
+
+  /** A fresh logged-in user, made through the development-only route. */
+  async createUser(overrides: Record<string, unknown> = {}): Promise<TestUser> {
+    const { body } = await this.post<TestUser>('/dev/test-user', overrides)
+    if (body.code !== 1000) throw new Error(`test user not created: ${body.message}`)
+    return body.data
+  }
+}
+
+export interface AppOptions {
+  /** Storage values set before the app starts (JSON-encoded like the app's own). */
+  storage?: Record<string, unknown>
+  /** Development override of the system information's platform. */
+  platform?: 'android' | 'ios' | 'harmonyos'
+  brand?: string
+}
+
+/** Opens the client as a fresh install would, optionally with storage prepared. */
+export async function openApp(page: Page, path = '/', options: AppOptions = {}): Promise<void> {
+  const storage: Record<string, unknown> = { ...(options.storage ?? {}) }
+  if (options.platform) storage['raz.dev.platform'] = options.platform
+  if (options.brand !== undefined) storage['raz.dev.brand'] = options.brand
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('raz.e2e.seeded')) return
+    sessionStorage.setItem('raz.e2e.seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])))
+  await page.goto(path)
+}
+
+/** Logs a user in by storage, as a past login would have left it. */
+export async function openLoggedIn(page: Page, user: TestUser, path = '/', options: AppOptions = {}): Promise<void> {
+  await openApp(page, path, { ...options, storage: { token: user.token, userInfo: user.user, ...(options.storage ?? {}) } })
+}
+
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k)
+    return text === null ? null : (JSON.parse(text) as unknown)
+  }, key)
+}
+
+/** The page the stack shows on top. */
+export function topPage(page: Page) {
+  return page.locator('section.raz-page--active')
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL)
+  },
+  backend: async ({}, use) => {
+    await use(new Backend(process.env.E2E_API_URL!))
+  },
+})
+
+export { expect }
