@@ -126,7 +126,8 @@ export function addResource(t: TestContext, fields: Partial<NewResource> & { use
     iHave: '测试资源',
     content: ['答案一', '答案二', ''],
     createTime: t.clock.now() - 60_000,
-    ...(fields.userId === null && !fields.claw ? { isClaw: true, claw: { nickname: '采集用户' } } : {}),
+    // a resource without an owner is a crawled one
+    ...(fields.userId === null ? { isClaw: true, claw: { nickname: '采集用户' } } : {}),
     ...fields,
   });
 }

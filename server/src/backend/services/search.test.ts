@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addResource, call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
+import type { ResourceListItem } from './resources.js';
+import { ResourceStatus } from './resources.js';
+import { ftsPhrase, likePattern } from './search.js';
+
+const HOUR = 3_600_000;
+
+let t: TestContext;
+let token: string;
+let owner: number;
+beforeEach(async () => {
+  t = await createTestContext();
+  token = createLoggedInUser(t).token;
+  owner = createLoggedInUser(t).userId;
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function search(searchKey: string, extra: Record<string, number> = {}): Promise<string[]> {
+  const res = await call<ResourceListItem[]>(t, 'GET', '/app/cooperate-resource/es-search', {
+    token,
+    query: { searchKey, page: 1, size: 20, ...extra },
+  });
+  expect(res.body.code).toBe(1000);
+  return res.body.data.map((r) => r.iHave);
+}
+
+function add(iHave: string, content: string[] | string, hoursAgo = 1, more: Record<string, unknown> = {}): number {
+  return addResource(t, { userId: owner, iHave, content, createTime: t.clock.now() - hoursAgo * HOUR, ...more });
+}
+
+describe('getEsSearch', () => {
+  beforeEach(() => {
+    add('跨境电商货源对接', ['寻找海外仓合作', '分成', ''], 5);
+    add('茶叶批发', ['有机茶叶一手货源，支持跨境电商代发', '款到发货', ''], 1);
+    add('白酒招代理', ['酱香型白酒', '区域保护', ''], 2);
+    add('下架的跨境电商', ['跨境电商'], 1, { status: ResourceStatus.takenDown });
+    addResource(t, { userId: null, iHave: '采集：智能门锁', content: '<h3>简介</h3><p>直播带货团队招募</p><ul><li>佣金日结</li></ul>' });
+  });
+
+  it('finds Chinese substrings of three or more characters in titles, answers and crawled bodies', async () => {
+    expect(await search('跨境电商')).toEqual(['跨境电商货源对接', '茶叶批发']);
+    expect(await search('海外仓')).toEqual(['跨境电商货源对接']);
+    expect(await search('直播带货')).toEqual(['采集：智能门锁']);
+    // tags of crawled bodies are not searchable text
+    expect(await search('<h3>')).toEqual([]);
+  });
+
+  it('ranks a title match above a body match, then the more recent first', async () => {
+    add('跨境电商新项目', ['内容'], 0.5);
+    expect(await search('跨境电商')).toEqual(['跨境电商新项目', '跨境电商货源对接', '茶叶批发']);
+  });
+
+  it.each([
+    ['茶', ['茶叶批发']],
+    ['白酒', ['白酒招代理']],
+    ['货源', ['跨境电商货源对接', '茶叶批发']],
+    ['酒 代理', ['白酒招代理']],
+  ])('falls back to substring matching for the short keyword %s', async (keyword, expected) => {
+    expect(await search(keyword)).toEqual(expected);
+  });
+
+  it.each(['"', '""', '*', '跨境 OR 白酒', 'NEAR(跨境', '-白酒', 'a:b', '%', '_', "'; DROP TABLE resources; --", '\\'])(
+    'treats %s as plain text',
+    async (keyword) => {
+      await expect(search(keyword)).resolves.toEqual([]);
+    },
+  );
+
+  it('matches FTS operators literally when they are part of the text', async () => {
+    add('代理 OR 加盟 "限时"', ['100%返利_首单'], 3);
+    expect(await search('OR 加盟')).toEqual(['代理 OR 加盟 "限时"']);
+    expect(await search('"限时"')).toEqual(['代理 OR 加盟 "限时"']);
+    expect(await search('0%')).toEqual(['代理 OR 加盟 "限时"']);
+    expect(await search('返利_')).toEqual(['代理 OR 加盟 "限时"']);
+    expect(await search('利%首')).toEqual([]);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM resources').get()).toEqual({ n: 6 });
+  });
+
+  it('answers an empty or blank keyword with an empty list', async () => {
+    expect(await search('')).toEqual([]);
+    expect(await search('   ')).toEqual([]);
+  });
+
+  it('pages the matches', async () => {
+    for (let i = 0; i < 5; i++) add(`跨境电商${i}`, ['x'], 10 + i);
+    expect(await search('跨境电商', { page: 2, size: 3 })).toEqual(['跨境电商3', '跨境电商4', '跨境电商货源对接']);
+  });
+
+  it('keeps the index in step with edits and deletions', async () => {
+    const id = add('旧标题', ['旧内容'], 1);
+    t.db.prepare("UPDATE resources SET i_have = '新标题的资源', search_text = '改写后的内容' WHERE id = ?").run(id);
+    expect(await search('新标题的')).toEqual(['新标题的资源']);
+    expect(await search('旧标题')).toEqual([]);
+    expect(await search('改写后')).toEqual(['新标题的资源']);
+    t.db.prepare('DELETE FROM resources WHERE id = ?').run(id);
+    expect(await search('新标题的')).toEqual([]);
+  });
+});
+
+describe('query quoting', () => {
+  it.each([
+    ['跨境', '"跨境"'],
+    ['a"b', '"a""b"'],
+    ['NEAR(x', '"NEAR(x"'],
+  ])('quotes %s as one phrase', (term, phrase) => {
+    expect(ftsPhrase(term)).toBe(phrase);
+  });
+
+  it.each([
+    ['50%', '%50\\%%'],
+    ['a_b', '%a\\_b%'],
+    ['c\\d', '%c\\\\d%'],
+  ])('escapes the wildcards of %s', (term, pattern) => {
+    expect(likePattern(term)).toBe(pattern);
+  });
+});
