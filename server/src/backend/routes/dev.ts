@@ -5,7 +5,7 @@ import { ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { issueSession } from '../services/sessions.js';
-import { readOutbox } from '../services/sms.js';
+import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
 import { createUser, findUserByPhone, toUserInfo, updateUser, type UserFields } from '../services/users.js';
 
 const nullableInt = (title: string) => ({ type: ['integer', 'null'], title });
@@ -49,8 +49,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: testUserBody } },
     async (req) => {
       const { mobilePhone: phone, ...fields } = req.body;
+      if (phone && isPhoneDeleted(ctx, phone)) throw new BusinessError(DELETED_PHONE_MESSAGE);
       const existing = phone ? findUserByPhone(ctx.db, phone) : undefined;
-      if (existing?.deleted_at) throw new BusinessError('该手机号已注销');
       const user = existing
         ? updateUser(ctx.db, existing.id, fields)
         : createUser(ctx.db, ctx.now(), { ...fields, mobilePhone: phone ?? unusedPhone(ctx) });

@@ -2,8 +2,39 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
+import { mobilePhone, object, text } from '../schema.js';
+import { deleteAccount, loginWithSmsCode } from '../services/accounts.js';
+import { sendLoginCode } from '../services/sms.js';
 import { getUser, toUserInfo } from '../services/users.js';
 
 export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/app/oauth/userinfo', async (req) => ok(toUserInfo(getUser(ctx.db, userIdOf(req))!)));
+
+  app.post<{ Body: { mobilePhone: string } }>(
+    '/app/oauth/open/sms-code',
+    { schema: { body: object({ mobilePhone }, ['mobilePhone']) } },
+    async (req) => {
+      sendLoginCode(ctx, req.body.mobilePhone);
+      // the code travels only through the SMS delivery, never in a reply
+      return ok();
+    },
+  );
+
+  app.post<{ Body: { mobilePhone: string; smsCode: string } }>(
+    '/app/oauth/open/sms-login',
+    {
+      schema: {
+        body: object(
+          { mobilePhone, smsCode: text('验证码', { minLength: 1, maxLength: 6, pattern: '^[0-9]+$' }) },
+          ['mobilePhone', 'smsCode'],
+        ),
+      },
+    },
+    async (req) => ok(loginWithSmsCode(ctx, req.body.mobilePhone, req.body.smsCode)),
+  );
+
+  app.post('/app/oauth/delete-account', async (req) => {
+    deleteAccount(ctx, userIdOf(req));
+    return ok();
+  });
 }
