@@ -1,0 +1,93 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from './services.js';
+
+const tmpDirs: string[] = [];
+function tmpDb(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'raz-services-'));
+  tmpDirs.push(dir);
+  return path.join(dir, 'data', 'raz.sqlite');
+}
+afterEach(() => {
+  for (const d of tmpDirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+async function json(url: string, init?: RequestInit): Promise<{ status: number; body: { code: number; data: unknown } }> {
+  const res = await fetch(url, init);
+  return { status: res.status, body: (await res.json()) as { code: number; data: unknown } };
+}
+
+describe('startServices', () => {
+  let services: RunningServices | undefined;
+  afterEach(async () => {
+    await services?.close();
+    services = undefined;
+  });
+
+  it('serves the backend on a free port with the demo data, and closes', async () => {
+    services = await startServices({ backendPort: 0, smsPrint: null });
+    expect(services.backendUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const skus = await json(`${services.backendUrl}/app/cooperate-sku/open/all-sku`);
+    expect(skus.body.code).toBe(1000);
+    const user = await json(`${services.backendUrl}/dev/test-user`, { method: 'POST' });
+    const { token } = user.body.data as { token: string };
+    const feed = await json(`${services.backendUrl}/app/cooperate-resource/new-resource?page=1&size=10`, {
+      headers: { Authorization: token },
+    });
+    expect(feed.body.data).toHaveLength(10);
+    const url = services.backendUrl;
+    await services.close();
+    services = undefined;
+    await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it('keeps a database file across starts and re-seeds it on reset', async () => {
+    const dbPath = tmpDb();
+    services = await startServices({ dbPath, smsPrint: null });
+    const created = await json(`${services.backendUrl}/dev/test-user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobilePhone: '13612345678' }),
+    });
+    const { token } = created.body.data as { token: string };
+    await services.close();
+
+    services = await startServices({ dbPath, smsPrint: null });
+    expect((await json(`${services.backendUrl}/app/oauth/userinfo`, { headers: { Authorization: token } })).status).toBe(200);
+    await services.close();
+
+    services = await startServices({ dbPath, reset: true, smsPrint: null });
+    expect((await json(`${services.backendUrl}/app/oauth/userinfo`, { headers: { Authorization: token } })).status).toBe(401);
+  });
+});
+
+describe('main', () => {
+  it('prints one RAZ_SERVICES line with the addresses and stops on SIGTERM', async () => {
+    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const lines: string[] = [];
+    const servicesLine = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        lines.push(line);
+        if (line.startsWith('RAZ_SERVICES ')) resolve(line);
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${lines.join('\n')}`)));
+    });
+    const where = JSON.parse(servicesLine.slice('RAZ_SERVICES '.length)) as { backend: string };
+    expect((await json(`${where.backend}/app/cooperate-sku/open/all-sku`)).body.code).toBe(1000);
+    expect(lines.filter((l) => l.startsWith('RAZ_SERVICES'))).toHaveLength(1);
+
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 30_000);
+});
