@@ -33,7 +33,8 @@ async function main(): Promise<void> {
   if (services.objectStoreUrl) where.objectStore = services.objectStoreUrl;
   if (services.groupDirectoryUrl) where.groupDirectory = services.groupDirectoryUrl;
   console.log(`backend listening on ${services.backendUrl}${devMode ? ' (development mode)' : ''}`);
-  console.log(`database: ${path.relative(repoRoot, dbPath) || dbPath}`);
+  const shownDb = path.relative(repoRoot, dbPath);
+  console.log(`database: ${shownDb.startsWith('..') ? dbPath : shownDb}`);
   // machine-readable: the journey harness reads this one line
   console.log(`RAZ_SERVICES ${JSON.stringify(where)}`);
 
