@@ -1,4 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort, ROOT, startServices } from './services'
 
@@ -20,7 +22,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_SHARE_PAGE_BASE: `${clientOrigin}/share`,
     VITE_POSTER_WEB: `${clientOrigin}/poster`,
   }
-  const outDir = join(ROOT, 'client', 'dist-e2e')
+  // A build of its own per run, so that runs side by side never share files.
+  const outDir = mkdtempSync(join(tmpdir(), 'raz-e2e-client-'))
   const build = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
     cwd: join(ROOT, 'client'),
     env,
@@ -46,6 +49,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     preview.kill('SIGTERM')
     await services.stop()
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
 

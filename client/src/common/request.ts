@@ -107,6 +107,7 @@ export class ApiClient {
       platform.ui.showToast({ title: messageOf(body), icon: 'none' })
       return consumed()
     }
+    if (!isRecord(body)) logger.error('接口返回内容无法识别:', path, statusCode)
     throw body
   }
 
