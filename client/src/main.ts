@@ -1,22 +1,37 @@
+import { Capacitor } from '@capacitor/core'
 import { bootstrap } from './bootstrap'
 import { createWebPlatform } from '@/platform/web'
 import { createBrowserHistory } from '@/platform/navigation/history'
+import type { Platform } from '@/platform/types'
 import { logger } from '@/utils/logger'
 
-const { app, stack } = bootstrap({ platform: createWebPlatform(), history: createBrowserHistory() })
+async function start(): Promise<void> {
+  const native = Capacitor.isNativePlatform()
+  let platform: Platform
+  if (native) {
+    const { createNativePlatform } = await import('@/platform/native')
+    platform = await createNativePlatform()
+  } else {
+    platform = createWebPlatform()
+  }
+  const { app, stack } = bootstrap({ platform, history: createBrowserHistory() })
 
-app.config.errorHandler = (err, _instance, info) => {
-  logger.error('界面出错:', info, err)
-}
-window.addEventListener('unhandledrejection', (event) => {
-  logger.error('未处理的异步错误:', event.reason)
-})
+  app.config.errorHandler = (err, _instance, info) => {
+    logger.error('界面出错:', info, err)
+  }
+  window.addEventListener('unhandledrejection', (event) => {
+    logger.error('未处理的异步错误:', event.reason)
+  })
 
-void stack.start(window.location.pathname + window.location.search).then(() => {
+  if (native) (await import('@/platform/native')).handleBackButton(stack)
+
+  await stack.start(window.location.pathname + window.location.search)
   app.mount('#app')
-})
 
-// Development builds expose the page stack so that journeys can drive and inspect it.
-if (import.meta.env.VITE_DEV_OVERRIDES === 'true') {
-  ;(window as unknown as { __razDev: unknown }).__razDev = { stack }
+  // Development builds expose the page stack so that journeys can drive and inspect it.
+  if (import.meta.env.VITE_DEV_OVERRIDES === 'true') {
+    ;(window as unknown as { __razDev: unknown }).__razDev = { stack }
+  }
 }
+
+void start()
