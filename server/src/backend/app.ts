@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { isOpenRoute } from './auth.js';
+import { authModeOf, tokenOf } from './auth.js';
 import type { AppContext } from './context.js';
 import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
 import { AuthError, BusinessError } from './errors.js';
@@ -78,7 +78,11 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS') return;
     const url = req.routeOptions.url;
-    if (url === undefined || isOpenRoute(url)) return;
+    if (url === undefined) return;
+    const mode = authModeOf(url, req.routeOptions.config);
+    if (mode === 'open') return;
+    // a visitor sends no token; a token that is sent is checked even where the login is optional
+    if (mode === 'optional' && tokenOf(req.headers.authorization) === '') return;
     req.userId = authenticate(ctx, req.headers.authorization);
   });
 

@@ -5,12 +5,16 @@ import { integer, object, pageWindow, paging, text, type PageQuery } from '../sc
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced } from '../services/feed.js';
 import { searchResources } from '../services/search.js';
 
-const pageQuery = { schema: { querystring: object(paging) } };
+/** The discovery reads answer visitors too: the home feed loads before anyone logs in. */
+const browsing = { auth: 'optional' } as const;
+const pageQuery = { config: browsing, schema: { querystring: object(paging) } };
 
 export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const win = (q: PageQuery) => pageWindow(q, ctx.config.maxPageSize);
 
-  app.get('/app/cooperate-resource/all-top-resource', async () => ok(listTopPlaced(ctx.db, ctx.now())));
+  app.get('/app/cooperate-resource/all-top-resource', { config: browsing }, async () =>
+    ok(listTopPlaced(ctx.db, ctx.now())),
+  );
 
   app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/all-resource', pageQuery, async (req) =>
     ok(listAll(ctx.db, win(req.query))),
@@ -26,13 +30,19 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: PageQuery & { skuId: number } }>(
     '/app/cooperate-resource/sku-resource',
-    { schema: { querystring: object({ skuId: integer('分类', { minimum: 1 }), ...paging }, ['skuId']) } },
+    {
+      config: browsing,
+      schema: { querystring: object({ skuId: integer('分类', { minimum: 1 }), ...paging }, ['skuId']) },
+    },
     async (req) => ok(listBySku(ctx.db, req.query.skuId, ctx.now(), win(req.query))),
   );
 
   app.get<{ Querystring: PageQuery & { searchKey?: string } }>(
     '/app/cooperate-resource/es-search',
-    { schema: { querystring: object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging }) } },
+    {
+      config: browsing,
+      schema: { querystring: object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging }) },
+    },
     async (req) => ok(searchResources(ctx.db, req.query.searchKey ?? '', win(req.query))),
   );
 }

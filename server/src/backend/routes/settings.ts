@@ -4,17 +4,20 @@ import { ok } from '../envelope.js';
 import { object, text } from '../schema.js';
 import { getCommonSetting, getDictValue } from '../services/settings.js';
 
+/** Public texts and rules: the version check at launch and the detail tips read them before any login. */
+const publicText = { auth: 'optional' } as const;
+
 export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { dictKey: string } }>(
     '/app/vor-setting-dict/dict-info',
-    { schema: { querystring: object({ dictKey: text('字典键', { minLength: 1, maxLength: 100 }) }, ['dictKey']) } },
+    { config: publicText, schema: { querystring: object({ dictKey: text('字典键', { minLength: 1, maxLength: 100 }) }, ['dictKey']) } },
     async (req) => ok({ dictKey: req.query.dictKey, value: getDictValue(ctx.db, req.query.dictKey) }),
   );
 
   // one endpoint behind both getCommonSetting and commonSettingInfo
   app.get<{ Querystring: { settingKey: string } }>(
     '/app/vor-setting-dict/common-setting',
-    { schema: { querystring: object({ settingKey: text('配置键', { minLength: 1, maxLength: 100 }) }, ['settingKey']) } },
+    { config: publicText, schema: { querystring: object({ settingKey: text('配置键', { minLength: 1, maxLength: 100 }) }, ['settingKey']) } },
     async (req) => ok(getCommonSetting(ctx.db, req.query.settingKey)),
   );
 }

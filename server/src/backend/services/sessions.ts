@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { stmt } from '../../db/open.js';
 import type { AppContext } from '../context.js';
+import { tokenOf } from '../auth.js';
 import { AuthError } from '../errors.js';
 
 /** Tokens are opaque random texts; only their SHA-256 hash is stored. */
@@ -30,7 +31,7 @@ export function issueSession(ctx: AppContext, userId: number, token: string = ne
  * it is, without a scheme; a "Bearer " prefix is accepted too.
  */
 export function authenticate(ctx: AppContext, header: string | undefined): number {
-  const token = (header ?? '').replace(/^Bearer\s+/i, '').trim();
+  const token = tokenOf(header);
   if (token === '') throw new AuthError('请先登录');
   const row = stmt(
     ctx.db,
