@@ -68,6 +68,13 @@ export interface CooperateResource {
   viewNum?: number | null
   hotTopEndTime?: number | null
   refreshCardUseTime?: number | null
+  /** The resource's traffic is restricted: no refresh cards, `extraText` explains. */
+  highTrafficRestricted?: boolean | number | string | null
+  extraText?: string | null
+  /** Why the review rejected the resource. */
+  auditRemark?: string | null
+  /** The resource's daily refresh times (schedule list). */
+  schedule?: RefreshSchedule[] | null
   user?: PublicProfile | null
   /** Set by the client: the user has opened this resource. */
   isViewed?: boolean
