@@ -14,6 +14,19 @@ export interface SmsSettings {
   maxAttempts: number;
 }
 
+/** Upload tokens and the object store's limits; the backend signs, the object store checks. */
+export interface UploadSettings {
+  /** Key of the upload-token HMAC, shared by the backend and the object store. */
+  secret: string;
+  tokenTtlMs: number;
+  /** Largest accepted file. */
+  maxBytes: number;
+  /** Key prefixes an upload token allows: the folders the client uploads into. */
+  keyPrefixes: string[];
+  /** Base of public file addresses; empty: the object store's own address, filled in at start. */
+  publicDomain: string;
+}
+
 export interface BackendConfig {
   /** Keys the HMACs over SMS codes and deleted phone numbers. */
   secret: string;
@@ -25,9 +38,16 @@ export interface BackendConfig {
   appDownloadUrl: string;
   posterPageUrl: string;
   posterPicUrls: string[];
+  upload: UploadSettings;
+  /** Delay after which a resource under review is approved by itself; null: reviews are manual. */
+  autoApproveMs: number | null;
 }
 
 export const DEV_SECRET = 'raz-development-secret';
+export const DEV_UPLOAD_SECRET = 'raz-development-upload-secret';
+export const DEFAULT_UPLOAD_KEY_PREFIXES = ['resource/', 'auth/', 'feedback/', 'report/', 'upload-'];
+/** Auto-approval delay in development mode when RAZ_AUTO_APPROVE_MS is not set. */
+export const DEV_AUTO_APPROVE_MS = 5000;
 
 type Env = Record<string, string | undefined>;
 
@@ -57,6 +77,14 @@ export function list(value: string | undefined, fallback: string[]): string[] {
     .filter((s) => s !== '');
 }
 
+/** RAZ_AUTO_APPROVE_MS: milliseconds, or "off"; unset: a few seconds in development mode, off otherwise. */
+function autoApprove(env: Env): number | null {
+  const v = env.RAZ_AUTO_APPROVE_MS?.trim().toLowerCase();
+  if (v === undefined || v === '') return bool(env.RAZ_DEV_MODE, env.NODE_ENV !== 'production') ? DEV_AUTO_APPROVE_MS : null;
+  if (['off', 'false', 'no', 'manual'].includes(v)) return null;
+  return int(env, 'RAZ_AUTO_APPROVE_MS', DEV_AUTO_APPROVE_MS);
+}
+
 export function loadBackendConfig(env: Env = process.env): BackendConfig {
   const clientBase = str(env, 'RAZ_CLIENT_URL', 'http://localhost:5173');
   return {
@@ -76,6 +104,14 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       `${clientBase}/static/img/poster/bg2.jpg`,
       `${clientBase}/static/img/poster/bg3.jpg`,
     ]),
+    upload: {
+      secret: str(env, 'RAZ_UPLOAD_SECRET', DEV_UPLOAD_SECRET),
+      tokenTtlMs: int(env, 'RAZ_UPLOAD_TOKEN_TTL_SECONDS', 3600) * 1000,
+      maxBytes: int(env, 'RAZ_UPLOAD_MAX_BYTES', 10 * 1_048_576),
+      keyPrefixes: list(env.RAZ_UPLOAD_KEY_PREFIXES, DEFAULT_UPLOAD_KEY_PREFIXES),
+      publicDomain: str(env, 'RAZ_OBJECT_STORE_PUBLIC_URL', '').replace(/\/+$/, ''),
+    },
+    autoApproveMs: autoApprove(env),
   };
 }
 

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     dbPath,
     backendPort: port('RAZ_BACKEND_PORT', 3000),
     objectStorePort: port('RAZ_OBJECT_STORE_PORT', 3001),
+    objectStoreDir: env.RAZ_OBJECT_STORE_DIR?.trim() ? path.resolve(repoRoot, env.RAZ_OBJECT_STORE_DIR.trim()) : undefined,
     groupDirectoryPort: port('RAZ_GROUP_DIRECTORY_PORT', 3002),
     host: env.RAZ_HOST?.trim() || '127.0.0.1',
     devMode,
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   if (services.objectStoreUrl) where.objectStore = services.objectStoreUrl;
   if (services.groupDirectoryUrl) where.groupDirectory = services.groupDirectoryUrl;
   console.log(`backend listening on ${services.backendUrl}${devMode ? ' (development mode)' : ''}`);
+  if (services.objectStoreUrl) console.log(`object store listening on ${services.objectStoreUrl}`);
   const shownDb = path.relative(repoRoot, dbPath);
   console.log(`database: ${shownDb.startsWith('..') ? dbPath : shownDb}`);
   // machine-readable: the journey harness reads this one line

@@ -71,7 +71,7 @@ describe('main', () => {
     const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
+      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];
@@ -82,8 +82,9 @@ describe('main', () => {
       });
       child.once('exit', (code) => reject(new Error(`exited with ${code}: ${lines.join('\n')}`)));
     });
-    const where = JSON.parse(servicesLine.slice('RAZ_SERVICES '.length)) as { backend: string };
+    const where = JSON.parse(servicesLine.slice('RAZ_SERVICES '.length)) as { backend: string; objectStore: string };
     expect((await json(`${where.backend}/app/cooperate-sku/open/all-sku`)).body.code).toBe(1000);
+    expect((await fetch(`${where.objectStore}/none.png`)).status).toBe(404);
     expect(lines.filter((l) => l.startsWith('RAZ_SERVICES'))).toHaveLength(1);
 
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));

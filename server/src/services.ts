@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './backend/app.js';
 import type { AppContext, SmsSender } from './backend/context.js';
@@ -6,6 +9,7 @@ import { outboxSender } from './backend/services/sms.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
 import { ensureSeeded } from './db/seed/index.js';
+import { buildObjectStore } from './object-store/server.js';
 
 export interface ServicesOptions {
   /** SQLite file; ":memory:" (the default) gives a fresh database that lives as long as the services. */
@@ -13,6 +17,8 @@ export interface ServicesOptions {
   /** 0 picks any free port. */
   backendPort?: number;
   objectStorePort?: number;
+  /** The object store's storage folder; defaults to "objects" beside the database file, or a temporary folder (removed at close) for an in-memory database. */
+  objectStoreDir?: string;
   groupDirectoryPort?: number;
   host?: string;
   /** Development mode: the /dev/ routes, the readable SMS outbox and the demo data. */
@@ -34,7 +40,6 @@ export interface ServicesOptions {
 
 export interface RunningServices {
   backendUrl: string;
-  /** Set once the object store is part of the services. */
   objectStoreUrl?: string;
   /** Set once the group directory is part of the services. */
   groupDirectoryUrl?: string;
@@ -72,27 +77,57 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     sms,
     logError: (message, err) => console.error(`[backend] ${message}`, err),
   };
-  const backend = await buildApp(ctx, { corsOrigins: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS, log: opts.log });
+  const corsOrigins = opts.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const closers: Array<() => Promise<void>> = [];
-  try {
-    await backend.listen({ port: opts.backendPort ?? 0, host });
-    closers.push(() => backend.close());
-    // the object store and the group directory start here, on opts.objectStorePort and opts.groupDirectoryPort
-  } catch (err) {
-    await backend.close();
+  const closeAll = async () => {
+    for (const c of closers.splice(0).reverse()) await c();
     db.close();
+  };
+  let backendUrl: string;
+  let objectStoreUrl: string;
+  try {
+    // the object store first: its address is the default public domain handed out by the backend
+    const objectStoreDir = opts.objectStoreDir ?? defaultObjectStoreDir(opts.dbPath, closers);
+    const objectStore = await buildObjectStore({
+      dir: objectStoreDir,
+      secret: config.upload.secret,
+      maxBytes: config.upload.maxBytes,
+      corsOrigins,
+      now,
+      log: opts.log,
+      logError: (message, err) => console.error(`[object-store] ${message}`, err),
+    });
+    closers.push(() => objectStore.close());
+    await objectStore.listen({ port: opts.objectStorePort ?? 0, host });
+    objectStoreUrl = urlOf(objectStore, host);
+    config.upload = { ...config.upload, publicDomain: config.upload.publicDomain || objectStoreUrl };
+
+    const backend = await buildApp(ctx, { corsOrigins, log: opts.log });
+    closers.push(() => backend.close());
+    await backend.listen({ port: opts.backendPort ?? 0, host });
+    backendUrl = urlOf(backend, host);
+    // the group directory starts here, on opts.groupDirectoryPort
+  } catch (err) {
+    await closeAll();
     throw err;
   }
 
   let closed = false;
   return {
-    backendUrl: urlOf(backend, host),
+    backendUrl,
+    objectStoreUrl,
     db,
     async close() {
       if (closed) return;
       closed = true;
-      for (const c of closers.reverse()) await c();
-      db.close();
+      await closeAll();
     },
   };
+}
+
+function defaultObjectStoreDir(dbPath: string | undefined, closers: Array<() => Promise<void>>): string {
+  if (dbPath && dbPath !== ':memory:') return path.join(path.dirname(dbPath), 'objects');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'raz-objects-'));
+  closers.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }

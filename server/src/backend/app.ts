@@ -6,6 +6,7 @@ import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
 import { AuthError, BusinessError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
 import { devRoutes } from './routes/dev.js';
+import { fileRoutes } from './routes/files.js';
 import { noticeRoutes } from './routes/notices.js';
 import { oauthRoutes } from './routes/oauth.js';
 import { resourceRoutes } from './routes/resources.js';
@@ -24,6 +25,7 @@ const AREAS: readonly RouteArea[] = [
   settingRoutes,
   noticeRoutes,
   resourceRoutes,
+  fileRoutes,
 ];
 
 export interface BuildAppOptions {

@@ -14,6 +14,9 @@ import { loadBackendConfig, type BackendConfig } from '../config.js';
 import { openDatabase, type Db } from '../db/open.js';
 import { ensureSeeded } from '../db/seed/index.js';
 
+/** The public domain of upload addresses in tests (no object store listens there). */
+export const TEST_PUBLIC_DOMAIN = 'http://127.0.0.1:3001';
+
 /** 2025-01-15 12:00 in Beijing. */
 export const TEST_EPOCH = Date.UTC(2025, 0, 15, 4, 0, 0);
 
@@ -51,6 +54,7 @@ export async function createTestContext(opts: TestContextOptions = {}): Promise<
     },
   };
   const config: BackendConfig = { ...loadBackendConfig({}), ...opts.config };
+  if (config.upload.publicDomain === '') config.upload = { ...config.upload, publicDomain: TEST_PUBLIC_DOMAIN };
   const db = openDatabase({ path: ':memory:' });
   ensureSeeded(db, { config, now: current, demo: opts.seed === 'demo' });
   const ctx: AppContext = {
