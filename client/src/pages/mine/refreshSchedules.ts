@@ -1,10 +1,10 @@
 import type { CooperateResource, RefreshSchedule } from '@/common/types'
+import type { TimePair } from '@/components/time-picker/wheels'
+
+export type { TimePair }
 
 /** At most this many daily refresh times per resource. */
 export const MAX_REFRESH_TIMES = 10
-
-/** The picker's value: two-digit hour and minute texts. */
-export type TimePair = [string, string]
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
