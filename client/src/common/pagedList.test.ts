@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { createPagedList, type PagedListOptions } from './pagedList'
+
+interface Pending {
+  page: number
+  size: number
+  resolve(items: number[]): void
+  reject(error: unknown): void
+}
+
+/** A list whose page requests wait until the test answers them. */
+function controlled(extra: Partial<PagedListOptions<number>> = {}) {
+  const pending: Pending[] = []
+  const list = createPagedList<number>({
+    size: 10,
+    fetchPage: (page, size) =>
+      new Promise<number[]>((resolve, reject) => {
+        pending.push({ page, size, resolve, reject })
+      }),
+    ...extra,
+  })
+  return { list, pending }
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+
+describe('paged list', () => {
+  it('asks for page 1 with the fixed size, then appends each next page', async () => {
+    const { list, pending } = controlled()
+    const first = list.first()
+    expect(list.loading.value).toBe(true)
+    pending[0].resolve(range(1, 10))
+    expect(await first).toEqual({ kind: 'ok', items: range(1, 10) })
+    expect(list.loading.value).toBe(false)
+
+    const second = list.next()
+    expect(list.page.value).toBe(2)
+    pending[1].resolve(range(11, 3))
+    await second
+    expect(pending.map((p) => [p.page, p.size])).toEqual([[1, 10], [2, 10]])
+    expect(list.items.value).toEqual(range(1, 13))
+  })
+
+  it('an empty page adds nothing and the next arrival asks for the page after it', async () => {
+    const { list, pending } = controlled()
+    const a = list.next()
+    pending[0].resolve([])
+    await a
+    void list.next()
+    expect(pending.map((p) => p.page)).toEqual([2, 3])
+    expect(list.items.value).toEqual([])
+  })
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a failed page leaves the list and the raised counter (loading kept: %s)', async (keep, loadingAfter) => {
+    const { list, pending } = controlled({ keepLoadingOnFailure: keep })
+    list.replace([1, 2])
+    const next = list.next()
+    pending[0].reject(new Error('down'))
+    expect(await next).toMatchObject({ kind: 'failed' })
+    expect(list.items.value).toEqual([1, 2])
+    expect(list.page.value).toBe(2)
+    expect(list.loading.value).toBe(loadingAfter)
+
+    // The next request that completes clears the flag either way.
+    const again = list.next()
+    pending[1].resolve([3])
+    await again
+    expect(list.loading.value).toBe(false)
+    expect(list.items.value).toEqual([1, 2, 3])
+  })
+
+  it('a reply that never comes keeps loading set', async () => {
+    const { list } = controlled()
+    void list.next()
+    await Promise.resolve()
+    expect(list.loading.value).toBe(true)
+  })
+
+  it('drops replies of requests made before a reset or a new first page', async () => {
+    const { list, pending } = controlled()
+    const old = list.next()
+    list.reset()
+    expect([list.items.value, list.page.value, list.loading.value]).toEqual([[], 1, false])
+    const fresh = list.first()
+    pending[0].resolve([99])
+    pending[1].resolve([1])
+    expect(await old).toEqual({ kind: 'stale' })
+    await fresh
+    expect(list.items.value).toEqual([1])
+
+    const check = list.ticket()
+    expect(check()).toBe(true)
+    list.reset()
+    expect(check()).toBe(false)
+  })
+
+  it('a stale failure does not touch the loading flag of the newer request', async () => {
+    const { list, pending } = controlled()
+    const old = list.next()
+    void list.first()
+    pending[0].reject(new Error('late'))
+    expect(await old).toEqual({ kind: 'stale' })
+    expect(list.loading.value).toBe(true)
+  })
+})

@@ -1,0 +1,66 @@
+/** How the publisher header turns a public profile into what it shows. */
+
+const DOT = '·'
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+const filled = (v: unknown): boolean => text(v).trim() !== ''
+
+/** The legal name when the publisher shows it and has one, otherwise the nickname. */
+export function displayName(username: unknown, name: unknown, showRealName: unknown): string {
+  return showRealName === true && filled(name) ? text(name) : text(username)
+}
+
+export interface MembershipBadge {
+  image: string
+  text: string
+  color: string
+}
+
+const MEMBERSHIP: Record<string, MembershipBadge> = {
+  '1': { image: '/static/img/monthCard.png', text: '月卡', color: '#99A0B2' },
+  '2': { image: '/static/img/quarterCard.png', text: '季卡', color: '#C86F48' },
+  '3': { image: '/static/img/yearCard.png', text: '年卡', color: '#EFA636' },
+}
+
+/** Milliseconds from a backend time field: a number, or a text of digits; otherwise null. */
+export function millis(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim())
+  return null
+}
+
+/** The membership badge while the membership runs; none for an unknown kind. */
+export function membershipBadge(vipEndTime: unknown, vipType: unknown, now: number): MembershipBadge | null {
+  const end = millis(vipEndTime)
+  if (end === null || end <= now) return null
+  const kind = typeof vipType === 'number' ? String(vipType) : text(vipType)
+  return Object.prototype.hasOwnProperty.call(MEMBERSHIP, kind) ? MEMBERSHIP[kind] : null
+}
+
+export interface VerificationBadge {
+  src: string
+  alt: string
+}
+
+export function verificationBadges(p: { verifiedRealName?: unknown; company?: unknown; post?: unknown }): VerificationBadge[] {
+  const out: VerificationBadge[] = []
+  if (p.verifiedRealName === true) out.push({ src: '/static/img/shiming.svg', alt: '已个人实名' })
+  if (filled(p.company)) out.push({ src: '/static/img/qiyelabel.svg', alt: '已企业认证' })
+  if (filled(p.post)) out.push({ src: '/static/img/zhiyelabel.svg', alt: '已职业认证' })
+  return out
+}
+
+/**
+ * The company and position line: the verified company, or the post's company part marked
+ * "(待认证)", then "·" and the post's position part when the post has one.
+ */
+export function companyLine(company: unknown, post: unknown): string {
+  const c = text(company).trim()
+  const p = text(post)
+  const parts = p.split(DOT)
+  let lead = ''
+  if (c) lead = c
+  else if (parts[0].trim()) lead = `${parts[0].trim()}(待认证)`
+  const position = parts.length > 1 ? parts[1].trim() : ''
+  return position ? `${lead}${DOT}${position}` : lead
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { CooperateResource } from '@/common/types'
+import ResourceCard from './index.vue'
+import { cornerIcon, detailUrl, resourceList } from './rules'
+import { resource } from './testFixtures'
+
+const NOW = Date.UTC(2025, 0, 15)
+const MINUTE = 60_000
+
+describe('corner icon', () => {
+  it.each([
+    ['auto', 0, 'top'],
+    ['auto', 1, 'hot'],
+    ['auto', 2, 'hot'],
+    ['top', 0, 'top'],
+    ['top', 1, 'top'],
+    ['top', 2, 'top'],
+    ['hot', 0, 'hot'],
+    ['hot', 1, 'hot'],
+    ['hot', 2, 'hot'],
+    ['none', 0, null],
+    ['none', 1, null],
+  ])('a top-placed resource with iconType %s on tab %i gets %s', (iconType, tab, icon) => {
+    const got = cornerIcon(NOW + MINUTE, iconType, tab, NOW)
+    expect(got?.alt ?? null).toBe(icon === 'top' ? '置顶资源' : icon === 'hot' ? '热门资源' : null)
+    if (icon) expect(got?.src).toBe(icon === 'top' ? '/static/img/top.png' : '/static/img/remen.svg')
+  })
+
+  it.each([
+    ['a placement ended a minute ago', NOW - MINUTE],
+    ['a placement ending now', NOW],
+    ['never placed (null)', null],
+    ['never placed (0)', 0],
+    ['a text', '2025-02-01'],
+    ['a record', { at: NOW + MINUTE }],
+  ])('%s gives no icon on any tab', (_case, end) => {
+    for (const type of ['auto', 'top', 'hot']) for (const tab of [0, 1, 2]) expect(cornerIcon(end, type, tab, NOW)).toBeNull()
+  })
+})
+
+describe('resource card', () => {
+  it('shows publisher, offer, category, time and views, and the viewed mark', () => {
+    const item = resource(7, {
+      iHave: '长沙健康养生项目诚招合伙人',
+      viewNum: 893,
+      isViewed: true,
+      hotTopEndTime: Date.now() + 3_600_000,
+      user: { nickname: '徐经理', name: '徐婷', showRealName: true, company: '天河供应链', duzAzadodu: { vipType: '3', dovIvuVizAzov: Date.now() + 3_600_000 } },
+    })
+    const w = mount(ResourceCard, { props: { item, activeTab: 1 } })
+    expect(w.find('.publisher-header__name').text()).toBe('徐婷')
+    expect(w.find('.publisher-header__vip').text()).toBe('年卡')
+    expect(w.find('.resource-card__offer').text()).toBe('长沙健康养生项目诚招合伙人')
+    expect(w.find('.resource-card__tag').text()).toBe('项目合作')
+    expect(w.find('.resource-card__viewed').text()).toBe('・已浏览')
+    expect(w.find('.resource-card__corner').attributes('alt')).toBe('热门资源')
+    expect(w.findAll('.resource-card__meta').map((m) => m.text())).toEqual([expect.any(String), '893'])
+    expect(w.findAll('.resource-card__meta img').map((i) => i.attributes('src'))).toEqual(['/static/img/time.png', '/static/img/view.png'])
+  })
+
+  it.each([
+    ['no user and no category', { user: undefined, cooperateSku: undefined }],
+    ['null user, category and counts', { user: null, cooperateSku: null, viewNum: null, createTime: null, iHave: null }],
+    ['a text top-placement end', { hotTopEndTime: '明天' as unknown as number }],
+    ['a membership record of the wrong shape', { user: { nickname: 5, duzAzadodu: 'x' } as never }],
+  ])('renders a record with %s without crashing', (_case, extra) => {
+    const w = mount(ResourceCard, { props: { item: resource(3, extra as Partial<CooperateResource>) } })
+    expect(w.find('.resource-card').exists()).toBe(true)
+    expect(w.find('.resource-card__corner').exists()).toBe(false)
+    expect(w.find('.resource-card__viewed').exists()).toBe(false)
+  })
+})
+
+describe('resource list helpers', () => {
+  it.each([
+    [{ id: 12, isclaw: true }, '/pages/resource/resourceDetail?id=12&isclaw=1'],
+    [{ id: 12, isclaw: false }, '/pages/resource/resourceDetail?id=12&isclaw=0'],
+    [{ id: 12 }, '/pages/resource/resourceDetail?id=12&isclaw=0'],
+    [{ id: 12, isclaw: 'true' }, '/pages/resource/resourceDetail?id=12&isclaw=0'],
+    [{ id: undefined }, null],
+  ])('detail route of %j', (item, url) => {
+    expect(detailUrl(item as CooperateResource)).toBe(url)
+  })
+
+  it('keeps only records from a reply', () => {
+    expect(resourceList(null)).toEqual([])
+    expect(resourceList({ id: 1 })).toEqual([])
+    expect(resourceList([{ id: 1 }, null, 3, 'x', [1], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
+  })
+})

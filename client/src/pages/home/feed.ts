@@ -1,0 +1,236 @@
+import { ref, shallowRef } from 'vue'
+import { api } from '@/common/api'
+import { createPagedList } from '@/common/pagedList'
+import type { CooperateResource, CooperateSku } from '@/common/types'
+import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@/common/viewed'
+import { resourceList } from '@/components/resource-card/rules'
+import { platform } from '@/platform'
+import { logger } from '@/utils/logger'
+
+export type FeedTab = 0 | 1 | 2
+
+export const FEED_TABS: readonly { tab: FeedTab; text: string }[] = [
+  { tab: 0, text: '热门资源' },
+  { tab: 1, text: '最新发布' },
+  { tab: 2, text: '最近活跃' },
+]
+
+export const PAGE_SIZE = 10
+/** Items moved from the reserve at once: on a tab-0 switch and per arrival at the bottom. */
+export const RESERVE_STEP = 20
+export const BOTTOM_LOADER_MS = 1500
+export const TAB_LOADER_DELAY_MS = 100
+export const NETWORK_FIRST_CHECK_MS = 1000
+export const NETWORK_CHECK_EVERY_MS = 2000
+export const NETWORK_TIMED_CHECKS = 15
+
+/** Categories as the grid shows them: records with an id, in the backend's order. */
+export function categoryList(data: unknown): CooperateSku[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(
+    (c): c is CooperateSku => typeof c === 'object' && c !== null && (typeof c.id === 'number' || typeof c.id === 'string'),
+  )
+}
+
+function pageOf(tab: FeedTab, page: number, size: number) {
+  const req = { page, size }
+  if (tab === 1) return api.getNewResource(req)
+  if (tab === 2) return api.getRefreshResource(req)
+  return api.getAllResource(req)
+}
+
+/**
+ * The home feed's lists: categories, the shown cards and (tab 0) the reserve of cards
+ * received but not yet shown, with the rules of the full load, the tab switch and the
+ * arrival at the bottom. Replies that arrive after a tab switch are dropped.
+ */
+export function createHomeFeed() {
+  const storage = platform().storage
+  const categories = shallowRef<CooperateSku[]>([])
+  const activeTab = ref<FeedTab>(0)
+  const reserve = shallowRef<readonly CooperateResource[]>([])
+  const tabLoading = ref(false)
+  const bottomLoading = ref(false)
+  const dataLoaded = ref(false)
+  const networkSeen = ref(false)
+  let viewed: ResourceId[] = readViewedIds(storage) ?? []
+
+  const flag = (items: readonly CooperateResource[]) => withViewedFlags(items, viewed)
+
+  const shown = createPagedList<CooperateResource>({
+    size: PAGE_SIZE,
+    fetchPage: async (page, size) => flag(resourceList((await pageOf(activeTab.value, page, size)).data)),
+  })
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+
+  /** Categories, top-placed resources and the current page of all resources, together. */
+  async function fullLoad(): Promise<boolean> {
+    tabLoading.value = true
+    const stored = readViewedIds(storage)
+    if (stored) viewed = stored
+    const current = shown.ticket()
+    let failed = false
+    const arrived: { top?: CooperateResource[]; page?: CooperateResource[] } = {}
+    try {
+      await Promise.all([
+        api.getAllSku().then((r) => {
+          categories.value = categoryList(r.data)
+        }),
+        api.gethotTopResource().then((r) => {
+          if (!failed) arrived.top = resourceList(r.data)
+        }),
+        api.getAllResource({ page: shown.page.value, size: PAGE_SIZE }).then((r) => {
+          if (!failed) arrived.page = resourceList(r.data)
+        }),
+      ])
+    } catch (err) {
+      failed = true
+      logger.error('首页数据加载失败:', err)
+      if (current()) {
+        // What arrived stays in the reserve: the next arrival at the bottom shows it.
+        const partial = [...(arrived.top ?? []), ...(arrived.page ?? [])]
+        if (partial.length) reserve.value = flag(partial)
+        tabLoading.value = false
+      }
+      return false
+    }
+    if (current()) {
+      const sequence = [...(arrived.top ?? []), ...(arrived.page ?? []), ...shown.items.value]
+      shown.replace(flag(sequence.slice(0, PAGE_SIZE)))
+      reserve.value = flag(sequence.slice(PAGE_SIZE))
+      tabLoading.value = false
+    }
+    dataLoaded.value = true
+    return true
+  }
+
+  async function switchTab(tab: FeedTab): Promise<void> {
+    activeTab.value = tab
+    shown.reset()
+    reserve.value = []
+    tabLoading.value = true
+    const current = shown.ticket()
+    try {
+      if (tab === 0) {
+        const [top, page] = await Promise.all([api.gethotTopResource(), api.getAllResource({ page: 1, size: PAGE_SIZE })])
+        if (!current()) return
+        const sequence = flag([...resourceList(top.data), ...resourceList(page.data)])
+        shown.replace(sequence.slice(0, RESERVE_STEP))
+        reserve.value = sequence.slice(RESERVE_STEP)
+      } else {
+        const reply = await pageOf(tab, 1, PAGE_SIZE)
+        if (!current()) return
+        shown.append(flag(resourceList(reply.data)))
+      }
+    } catch (err) {
+      if (!current()) return
+      logger.error('切换标签数据加载失败:', err)
+    }
+    later(TAB_LOADER_DELAY_MS, () => {
+      if (current()) tabLoading.value = false
+    })
+  }
+
+  let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  async function reachBottom(): Promise<void> {
+    bottomLoading.value = true
+    if (bottomTimer) {
+      clearTimeout(bottomTimer)
+      timers.delete(bottomTimer)
+    }
+    bottomTimer = later(BOTTOM_LOADER_MS, () => {
+      bottomLoading.value = false
+      bottomTimer = null
+    })
+    if (activeTab.value === 0 && reserve.value.length) {
+      shown.append(reserve.value.slice(0, RESERVE_STEP))
+      reserve.value = reserve.value.slice(RESERVE_STEP)
+      return
+    }
+    const outcome = await shown.next()
+    if (outcome.kind === 'failed') logger.error('加载更多资源失败:', outcome.error)
+  }
+
+  /** Records an opened resource and marks its cards at once. */
+  function markOpened(item: CooperateResource): void {
+    viewed = recordViewed(storage, viewed, item.id)
+    shown.replace(flag(shown.items.value))
+    reserve.value = flag(reserve.value)
+  }
+
+  /**
+   * iOS only: a first launch may start before network access is allowed. One second in,
+   * check the network at once and then every 2 s (15 timed checks at most); the first
+   * network seen stops the checks and, if nothing has loaded yet, loads the feed.
+   */
+  function watchNetwork(): () => void {
+    let stopped = false
+    let interval: ReturnType<typeof setInterval> | null = null
+    let timed = 0
+    const stop = () => {
+      stopped = true
+      if (interval) clearInterval(interval)
+      interval = null
+    }
+    async function check(): Promise<void> {
+      let type: string
+      try {
+        type = await platform().system.getNetworkType()
+      } catch (err) {
+        logger.error('获取网络状态失败:', err)
+        return
+      }
+      if (stopped || networkSeen.value || type === 'none') return
+      networkSeen.value = true
+      stop()
+      if (!dataLoaded.value) void fullLoad()
+    }
+    later(NETWORK_FIRST_CHECK_MS, () => {
+      if (stopped || networkSeen.value || platform().system.getSystemInfo().platform !== 'ios') return
+      void check()
+      interval = setInterval(() => {
+        timed += 1
+        if (timed >= NETWORK_TIMED_CHECKS && interval) {
+          clearInterval(interval)
+          interval = null
+        }
+        void check()
+      }, NETWORK_CHECK_EVERY_MS)
+    })
+    return stop
+  }
+
+  function dispose(): void {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  return {
+    categories,
+    activeTab,
+    shown: shown.items,
+    page: shown.page,
+    reserve,
+    tabLoading,
+    bottomLoading,
+    dataLoaded,
+    networkSeen,
+    fullLoad,
+    switchTab,
+    reachBottom,
+    markOpened,
+    watchNetwork,
+    dispose,
+  }
+}
+
+export type HomeFeed = ReturnType<typeof createHomeFeed>
