@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './backend/app.js';
+import { startJobs } from './backend/jobs.js';
 import type { AppContext, SmsSender } from './backend/context.js';
 import { outboxSender } from './backend/services/sms.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
@@ -106,6 +107,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     closers.push(() => backend.close());
     await backend.listen({ port: opts.backendPort ?? 0, host });
     backendUrl = urlOf(backend, host);
+    const stopJobs = startJobs(ctx);
+    closers.push(async () => stopJobs());
     // the group directory starts here, on opts.groupDirectoryPort
   } catch (err) {
     await closeAll();

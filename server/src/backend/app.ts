@@ -3,10 +3,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authModeOf, tokenOf } from './auth.js';
 import type { AppContext } from './context.js';
 import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
-import { AuthError, BusinessError } from './errors.js';
+import { AuthError, BusinessError, FieldError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
+import { profileRoutes } from './routes/profile.js';
+import { publishRoutes } from './routes/publish.js';
 import { noticeRoutes } from './routes/notices.js';
 import { oauthRoutes } from './routes/oauth.js';
 import { resourceRoutes } from './routes/resources.js';
@@ -26,6 +28,8 @@ const AREAS: readonly RouteArea[] = [
   noticeRoutes,
   resourceRoutes,
   fileRoutes,
+  publishRoutes,
+  profileRoutes,
 ];
 
 export interface BuildAppOptions {
@@ -100,6 +104,7 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AuthError) return reply.code(401).send(fail(CODE_REFUSED, err.message));
     if (err instanceof BusinessError) return reply.code(200).send(fail(CODE_REFUSED, err.message));
+    if (err instanceof FieldError) return reply.code(200).send(fail(CODE_INVALID, err.message));
     if (err.validation) {
       return reply.code(200).send(fail(CODE_INVALID, validationMessage(err.validation as never)));
     }

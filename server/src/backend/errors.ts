@@ -10,3 +10,8 @@ export class AuthError extends Error {
     super(message);
   }
 }
+
+/** A field broke a rule the request schema cannot express (a category template, an address): HTTP 200 with code 422. */
+export class FieldError extends Error {
+  override name = 'FieldError';
+}

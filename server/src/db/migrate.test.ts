@@ -23,4 +23,12 @@ describe('migrate', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
     expect(migrate(db, [first, { version: 2, name: 'b', up: 'CREATE TABLE b (x INTEGER)' }])).toBe(1);
   });
+
+  it('still applies a lower version that arrives after a higher one was applied', () => {
+    const db = new Database(':memory:');
+    const high: Migration = { version: 20, name: 'high', up: 'CREATE TABLE high (x INTEGER)' };
+    migrate(db, [high]);
+    expect(migrate(db, [{ version: 10, name: 'low', up: 'CREATE TABLE low (x INTEGER)' }, high])).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'low'").get()).toBeDefined();
+  });
 });

@@ -7,16 +7,21 @@ export interface Migration {
   up: string | ((db: Database.Database) => void);
 }
 
-/** Applies every migration newer than the recorded schema version, each in its own transaction. */
+/**
+ * Applies every migration not yet recorded, in version order, each in its own transaction.
+ * Versions are blocks per area (two engineers number their migrations in separate ranges), so a
+ * lower version added after a higher one was applied is still applied.
+ */
 export function migrate(db: Database.Database, list: readonly Migration[] = migrations): number {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
-  const current = row.v ?? 0;
-  const pending = [...list].sort((a, b) => a.version - b.version).filter((m) => m.version > current);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_version').all() as Array<{ version: number }>).map((r) => r.version),
+  );
+  const pending = [...list].sort((a, b) => a.version - b.version).filter((m) => !applied.has(m.version));
   for (const m of pending) {
     db.transaction(() => {
       if (typeof m.up === 'string') db.exec(m.up);

@@ -2,6 +2,7 @@ import type { Migration } from '../migrate.js';
 import { core } from './0001_core.js';
 import { resources } from './0002_resources.js';
 import { sms } from './0003_sms.js';
+import { publishing } from './0020_publishing.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
-export const migrations: readonly Migration[] = [core, resources, sms];
+export const migrations: readonly Migration[] = [core, resources, sms, publishing];
