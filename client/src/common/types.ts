@@ -46,9 +46,13 @@ export interface PublicProfile {
   company?: string
   verifiedRealName?: boolean
   duzAzadodu?: Pick<UserBalances, 'dovIvuVizAzov' | 'vipType'> | null
+  /** The publisher lets the phone number be seen in the contact dialog. */
+  mobilePhoneSee?: boolean | null
 }
 
 export interface TemplateField {
+  /** The question's title. */
+  name?: string
   [field: string]: unknown
 }
 
@@ -78,7 +82,16 @@ export interface CooperateResource {
   user?: PublicProfile | null
   /** Set by the client: the user has opened this resource. */
   isViewed?: boolean
-  [field: string]: unknown
+  /** Answers by question index (ordinary), or one HTML text (claw). */
+  content?: string[] | string | null
+  /** Image addresses joined by ",". */
+  images?: string | null
+  /** Detail only: views and contacts counted by the backend, and recent viewers. */
+  userLookNums?: number | null
+  userBuyNums?: number | null
+  userLookList?: { avatar?: string | null }[] | null
+  /** Detail only: the contacts this user has already unlocked. */
+  secrecyInfo?: ContactRecord | null
 }
 
 export interface ContactRecord {

@@ -1,6 +1,12 @@
 import type {
   ActionSheetOptions,
   AppEvent,
+  DeviceFile,
+  DeviceServiceError,
+  Drawing2D,
+  DrawingImage,
+  DrawingSurface,
+  WeChatWebPageShare,
   HttpRequest,
   HttpResponse,
   LoadingOptions,
@@ -47,6 +53,22 @@ export interface FakePlatform extends Platform {
     networkType: NetworkType
     visible: boolean
     emit(event: AppEvent): void
+    /** Device services: every call recorded; the replies below answer them (change them per test). */
+    downloads: string[]
+    /** HTTP status of the next downloads, or 'fail' for no reply. */
+    downloadReply: number | 'fail'
+    renames: { from: string; to: string }[]
+    renameFails: boolean
+    albumSaves: string[]
+    /** 'ok', or the error the album answers with. */
+    albumReply: 'ok' | DeviceServiceError
+    settingsOpened: number
+    shares: WeChatWebPageShare[]
+    shareReply: 'ok' | DeviceServiceError
+    surfaces: FakeSurface[]
+    /** Image addresses that fail to load on a drawing surface. */
+    brokenImages: Set<string>
+    exportFails: boolean
     /** The dialog still waiting for an answer. */
     openDialog(): RecordedDialog | undefined
     lastRequest(): RecordedRequest | undefined
@@ -87,6 +109,18 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
       fake.visible = event === 'show'
       for (const l of [...listeners[event]]) l()
     },
+    downloads: [],
+    downloadReply: 200,
+    renames: [],
+    renameFails: false,
+    albumSaves: [],
+    albumReply: 'ok',
+    settingsOpened: 0,
+    shares: [],
+    shareReply: 'ok',
+    surfaces: [],
+    brokenImages: new Set(),
+    exportFails: false,
     openDialog: () => fake.dialogs.find((d) => d.open),
     lastRequest: () => fake.requests[fake.requests.length - 1],
   }
@@ -183,7 +217,114 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
       },
       isVisible: () => fake.visible,
     },
+    files: {
+      async download(url) {
+        fake.downloads.push(url)
+        if (fake.downloadReply === 'fail') throw { errMsg: 'downloadFile:fail' } satisfies DeviceServiceError
+        return { statusCode: fake.downloadReply, file: { path: `_downloads/tmp_${fake.downloads.length}` } }
+      },
+      async rename(file, newName) {
+        const to = `${file.path.slice(0, file.path.lastIndexOf('/'))}/${newName}`
+        fake.renames.push({ from: file.path, to })
+        if (fake.renameFails) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
+        return { path: to }
+      },
+    },
+    album: {
+      async saveImage(file: DeviceFile) {
+        fake.albumSaves.push(file.path)
+        if (fake.albumReply !== 'ok') throw { ...fake.albumReply }
+      },
+    },
+    systemSettings: {
+      async openAppSettings() {
+        fake.settingsOpened += 1
+      },
+    },
+    share: {
+      async shareWebPageToWeChat(share) {
+        fake.shares.push({ ...share })
+        if (fake.shareReply !== 'ok') throw { ...fake.shareReply }
+      },
+    },
+    drawing: {
+      createSurface(width, height) {
+        const surface = createFakeSurface(width, height, fake)
+        fake.surfaces.push(surface)
+        return surface
+      },
+    },
   }
+}
+
+/** A drawing surface that records what is drawn as readable lines ("text 10 20 标题"). */
+export interface FakeSurface extends DrawingSurface {
+  ops: string[]
+  exports: string[]
+  disposed: boolean
+  /** Texts drawn, in order. */
+  texts(): string[]
+}
+
+function createFakeSurface(
+  width: number,
+  height: number,
+  fake: { brokenImages: Set<string>; exportFails: boolean },
+): FakeSurface {
+  const ops: string[] = []
+  const round = (n: number) => Math.round(n * 10) / 10
+  const fontSize = () => Number(/(\d+(?:\.\d+)?)px/.exec(context.font)?.[1] ?? 10)
+  const context: Drawing2D = {
+    fillStyle: '#000000',
+    strokeStyle: '#000000',
+    lineWidth: 1,
+    font: '10px sans-serif',
+    textAlign: 'left',
+    textBaseline: 'alphabetic',
+    save: () => ops.push('save'),
+    restore: () => ops.push('restore'),
+    beginPath: () => {},
+    closePath: () => {},
+    moveTo: () => {},
+    lineTo: () => {},
+    arc: () => {},
+    arcTo: () => {},
+    rect: () => {},
+    fill: () => ops.push(`fill ${context.fillStyle}`),
+    stroke: () => ops.push(`stroke ${context.strokeStyle}`),
+    clip: () => ops.push('clip'),
+    fillRect: (x, y, w, h) => ops.push(`rect ${round(x)} ${round(y)} ${round(w)} ${round(h)} ${context.fillStyle}`),
+    fillText: (text, x, y) => ops.push(`text ${round(x)} ${round(y)} ${context.font.includes('bold') ? 'bold ' : ''}${text}`),
+    // Every character is one em wide: enough to check wrapping and alignment.
+    measureText: (text) => ({ width: Array.from(text).length * fontSize() }),
+    drawImage: (image, _sx, _sy, _sw, _sh, dx, dy, dw, dh) =>
+      ops.push(`image ${(image as DrawingImage & { src: string }).src} ${round(dx)} ${round(dy)} ${round(dw)} ${round(dh)}`),
+  }
+  const surface: FakeSurface = {
+    width,
+    height,
+    context,
+    ops,
+    exports: [],
+    disposed: false,
+    texts: () => ops.filter((o) => o.startsWith('text ')).map((o) => o.split(' ').slice(3).join(' ').replace(/^bold /, '')),
+    async loadImage(src) {
+      if (fake.brokenImages.has(src)) throw { errMsg: `loadImage:fail ${src}` } satisfies DeviceServiceError
+      return { src, width: 200, height: 100 } as DrawingImage
+    },
+    async exportFile(fileType, quality) {
+      if (fake.exportFails) throw { errMsg: 'canvasToTempFilePath:fail' } satisfies DeviceServiceError
+      surface.exports.push(`${fileType} ${quality}`)
+      return { path: `_drawings/drawing_${surface.exports.length}.${fileType}` }
+    },
+    async exportUrl(fileType) {
+      return `blob:fake-drawing.${fileType}`
+    },
+    dispose() {
+      surface.disposed = true
+    },
+  }
+  return surface
 }
 
 /** An envelope as the backend sends it. */

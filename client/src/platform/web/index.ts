@@ -1,5 +1,6 @@
 import { createHostedUi } from '../ui/uiState'
 import type { AppEvent, AppEventService, Platform } from '../types'
+import { createWebAlbum, createWebDrawing, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -33,5 +34,10 @@ export function createWebPlatform(): Platform {
       },
     },
     appEvents: createVisibilityEvents(),
+    files: createWebFiles(),
+    album: createWebAlbum(storage),
+    systemSettings: createWebSystemSettings(),
+    share: createWebShare(storage),
+    drawing: createWebDrawing(),
   }
 }

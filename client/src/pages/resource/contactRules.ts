@@ -1,0 +1,39 @@
+/** The rows of the contact dialog: which contacts show, how they read and what a tap copies. */
+import type { ContactRecord } from '@/common/types'
+import { omitTextFun } from '@/utils/format'
+
+export type ContactRowKind = 'phone' | 'wechat' | 'qrcode' | 'qq'
+
+export interface ContactRow {
+  kind: ContactRowKind
+  icon: string
+  text: string
+  button: '复制' | '查看'
+  /** The whole value a "复制" puts on the clipboard; absent for the QR row. */
+  copy?: string
+}
+
+const MAX_SHOWN = 15
+const filled = (v: unknown): v is string | number => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number'
+
+/** In this order, each only when present; the phone only when the publisher lets it be seen. */
+export function contactRows(contacts: ContactRecord | null | undefined, mobilePhoneSee: unknown): ContactRow[] {
+  const c = contacts ?? {}
+  const rows: ContactRow[] = []
+  if (filled(c.mobilePhone) && mobilePhoneSee === true) {
+    const phone = String(c.mobilePhone)
+    rows.push({ kind: 'phone', icon: '/static/img/contact/tel.png', text: `手机号: ${phone}`, button: '复制', copy: phone })
+  }
+  if (filled(c.userWxAccount)) {
+    const wx = String(c.userWxAccount)
+    rows.push({ kind: 'wechat', icon: '/static/img/contact/wx.png', text: `微信号: ${omitTextFun(wx, MAX_SHOWN)}`, button: '复制', copy: wx })
+  }
+  if (filled(c.userWxQrcode)) {
+    rows.push({ kind: 'qrcode', icon: '/static/img/contact/userQr.png', text: '微信二维码', button: '查看' })
+  }
+  if (filled(c.userQqAccount)) {
+    const qq = String(c.userQqAccount)
+    rows.push({ kind: 'qq', icon: '/static/img/contact/qq.png', text: `QQ号: ${omitTextFun(qq, MAX_SHOWN)}`, button: '复制', copy: qq })
+  }
+  return rows
+}

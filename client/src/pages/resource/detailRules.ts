@@ -1,0 +1,150 @@
+/**
+ * What the resource detail screen shows for a record, as pure rules: notices, the contact
+ * button, the answers, images and the share links. Backend records are untrusted: every
+ * field may be missing or of the wrong kind.
+ */
+import type { ContactRecord, CooperateResource } from '@/common/types'
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** Milliseconds from a number or a text of digits; null otherwise. */
+export function millis(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim())
+  return null
+}
+
+/** Top-placed while `hotTopEndTime` lies after now. */
+export function isTopped(record: Partial<CooperateResource>, now: number): boolean {
+  const end = millis(record.hotTopEndTime)
+  return end !== null && end - now > 0
+}
+
+/** A refresh card counts as used when `refreshCardUseTime` holds any time. */
+function refreshed(record: Partial<CooperateResource>): boolean {
+  const v: unknown = record.refreshCardUseTime
+  return v !== null && v !== undefined && v !== '' && v !== 0
+}
+
+export type DetailNotice = 'top' | 'refresh' | null
+
+export function detailNotice(record: Partial<CooperateResource>, now: number): DetailNotice {
+  if (isTopped(record, now)) return 'top'
+  return refreshed(record) ? 'refresh' : null
+}
+
+export const NOTICE_TEXT = {
+  top: { text: '🔥 本条资源已置顶, 可免费联系', button: '我也要置顶' },
+  refresh: { text: '⚡ 本条资源已使用刷新卡', button: '我也要刷新' },
+} as const
+
+/** The contacts this user has already unlocked, when the record carries them. */
+export function secrecyInfo(record: Partial<CooperateResource>): ContactRecord | null {
+  const v = record.secrecyInfo
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as ContactRecord) : null
+}
+
+export interface ContactLabel {
+  /** The emphasised first word ("免费"), or "" for none. */
+  emphasis: string
+  text: string
+}
+
+export function contactButtonLabel(record: Partial<CooperateResource>, now: number): ContactLabel {
+  if (secrecyInfo(record)) return { emphasis: '', text: '已沟通，点击查看' }
+  if (isTopped(record, now)) return { emphasis: '免费', text: '联系沟通' }
+  return { emphasis: '', text: '立即联系沟通' }
+}
+
+/** Image addresses of the record, in order; empty entries dropped. */
+export function imageList(images: unknown): string[] {
+  return text(images)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+}
+
+export interface AnswerSection {
+  /** The question, shown only above a non-empty answer. */
+  title: string | null
+  text: string
+}
+
+/** Ordinary resources: one section per question of the category, answered by index. */
+export function answerSections(record: Partial<CooperateResource>): AnswerSection[] {
+  const template = Array.isArray(record.cooperateSku?.template) ? record.cooperateSku.template : []
+  const content = Array.isArray(record.content) ? (record.content as unknown[]) : []
+  return template.map((entry, n) => {
+    const answer = text(content[n])
+    const name = entry && typeof entry === 'object' ? text((entry as { name?: unknown }).name) : ''
+    return { title: answer !== '' ? name : null, text: answer }
+  })
+}
+
+/** Claw resources: the body is one HTML text. */
+export function clawBody(record: Partial<CooperateResource>): string {
+  const c = record.content
+  if (typeof c === 'string') return c
+  return Array.isArray(c) ? c.map(text).join('') : ''
+}
+
+/**
+ * Crawled bodies use h3 for their headings; the detail shows them one step smaller, bold.
+ * Runs on sanitised HTML (double-quoted attributes), so an existing style is extended.
+ */
+export function h3ToH4(html: string): string {
+  return html
+    .replace(/<h3(\s[^>]*)?>/gi, (_m, attrs: string | undefined) => {
+      const a = attrs ?? ''
+      const styled = /\sstyle="([^"]*)"/i
+      if (styled.test(a)) return `<h4${a.replace(styled, (_s, css: string) => ` style="font-weight: bold; ${css}"`)}>`
+      return `<h4 style="font-weight: bold;"${a}>`
+    })
+    .replace(/<\/h3\s*>/gi, '</h4>')
+}
+
+/** Tag-free text of backend HTML, for plain-text places (share cards, poster excerpts). */
+export function stripTags(html: unknown): string {
+  return text(html).replace(/<[^>]*>/g, '')
+}
+
+export interface LinkParts {
+  base: string
+  id: string
+  /** The claw flag text of the route, unchanged. */
+  isclaw?: string
+  referKey?: unknown
+}
+
+function link(p: LinkParts, withClaw: boolean, withRefer: boolean): string {
+  let out = `${p.base}/resourceDetail?id=${encodeURIComponent(p.id)}`
+  if (withClaw) out += `&isclaw=${encodeURIComponent(p.isclaw ?? '')}`
+  const refer = text(p.referKey)
+  if (withRefer && refer !== '') out += `&referKey=${encodeURIComponent(refer)}`
+  return out
+}
+
+/** "复制链接": with the claw flag, and the user's referKey when there is one. */
+export const copyLinkOf = (p: LinkParts): string => link(p, true, true)
+/** "分享到微信": no claw flag, the referKey on the same condition. */
+export const wechatLinkOf = (p: LinkParts): string => link(p, false, true)
+/** The poster's QR code: with the claw flag, never a referKey. */
+export const posterLinkOf = (p: LinkParts): string => link(p, true, false)
+
+const SUMMARY_CHARS = 60
+
+/** The WeChat card: the title, and the first answer (a crawled body: its first words). */
+export function wechatShareText(record: Partial<CooperateResource>): { title: string; summary: string } {
+  const title = stripTags(record.iHave).trim()
+  if (record.isclaw === true) {
+    const plain = stripTags(clawBody(record)).replace(/\s+/g, ' ').trim()
+    return { title, summary: Array.from(plain).slice(0, SUMMARY_CHARS).join('') }
+  }
+  const content = Array.isArray(record.content) ? (record.content as unknown[]) : []
+  return { title, summary: text(content[0]) }
+}
+
+/** The route of the prop screens by system platform. */
+export function propRoute(platformName: string): string {
+  return platformName === 'android' ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple'
+}
