@@ -53,6 +53,10 @@ export interface PublicProfile {
 export interface TemplateField {
   /** The question's title. */
   name?: string
+  /** The field's placeholder. */
+  des?: string
+  /** The most characters the answer may have. */
+  maxlength?: number | string
   [field: string]: unknown
 }
 
@@ -86,6 +90,8 @@ export interface CooperateResource {
   content?: string[] | string | null
   /** Image addresses joined by ",". */
   images?: string | null
+  /** The publisher's project link (own resources). */
+  projectLink?: string | null
   /** Detail only: views and contacts counted by the backend, and recent viewers. */
   userLookNums?: number | null
   userBuyNums?: number | null
@@ -144,4 +150,18 @@ export interface NoticeRecord {
 export interface PagedRequest {
   page: number
   size: number
+}
+
+export type UploadStatus = 'uploading' | 'success' | 'failed'
+
+/** One tile of the image upload component. Callers may add fields of their own. */
+export interface UploadFileEntry {
+  /** Local path of the picked file (entries given by a caller may lack it). */
+  path?: string
+  /** The local path while uploading; the public address once uploaded. */
+  url: string
+  status: UploadStatus
+  /** Shown on a failed tile. */
+  message?: string
+  [field: string]: unknown
 }

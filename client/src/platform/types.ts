@@ -171,6 +171,48 @@ export interface ShareService {
   shareWebPageToWeChat(share: WeChatWebPageShare): Promise<void>
 }
 
+/** A running download's progress in whole percent, 0 to 100; reported when it changes. */
+export type DownloadProgressListener = (percent: number) => void
+
+/** Downloads of installation packages and other large files, with progress. */
+export interface ProgressDownloadService {
+  /** Downloads an address into a temporary file. Any HTTP reply resolves; rejects with a DeviceServiceError only when none arrived. */
+  downloadWithProgress(url: string, onProgress: DownloadProgressListener): Promise<DownloadResult>
+}
+
+export interface PackageInstallOptions {
+  /** Install over the running version even where the host would ask first. */
+  force: boolean
+}
+
+/** Installs a downloaded Android package (the system checks it is signed like the running app). */
+export interface PackageInstallerService {
+  /** Resolves once installed; rejects with a DeviceServiceError when the installation fails. */
+  install(file: DeviceFile, options: PackageInstallOptions): Promise<void>
+}
+
+/** Hands addresses to the system: web pages, the App Store page, app-market and app deep links. */
+export interface LinkService {
+  /** Resolves when the system took the address; rejects with a DeviceServiceError when nothing can open it. */
+  openUrl(url: string): Promise<void>
+}
+
+export interface ImagePreviewOptions {
+  /** Picture addresses, in swipe order. */
+  urls: string[]
+  /** Index of the picture shown first. */
+  current: number
+  /** Items of the menu a long press on a picture opens; none: no menu. */
+  longPressItems?: string[]
+  /** A menu item was chosen: its index and the index of the picture on screen at that moment. */
+  onLongPressItem?: (item: number, picture: number) => void
+}
+
+/** The system's full-screen image preview (swipe between pictures, pinch to zoom, tap to close). */
+export interface ImagePreviewService {
+  preview(options: ImagePreviewOptions): void
+}
+
 /** An image loaded for drawing; never taints the surface. */
 export interface DrawingImage {
   readonly width: number
@@ -223,6 +265,86 @@ export interface DrawingService {
   createSurface(width: number, height: number): DrawingSurface
 }
 
+/** An image picked from the album. `path` is what the other image services take. */
+export interface PickedImage {
+  path: string
+  /** File name with its extension (derived from the file's type when the name has none). */
+  name: string
+  /** Size in bytes. */
+  size: number
+}
+
+export interface ImageSize {
+  width: number
+  height: number
+}
+
+export interface JpegRedraw {
+  /** The picture is drawn stretched into width × height over this colour, then exported. */
+  width: number
+  height: number
+  background: string
+  /** 0..1 */
+  quality: number
+}
+
+/** Album picking, image sizes and re-encoding (off the main thread where the host can). */
+export interface ImageService {
+  /**
+   * Opens the system picker on the photo album (no camera), full-size or compressed
+   * pictures, at most `count` of them. Rejects when the user cancels or picking fails.
+   */
+  chooseFromAlbum(options: { count: number }): Promise<PickedImage[]>
+  getImageInfo(path: string): Promise<ImageSize>
+  /** Draws the image on an off-screen surface and exports it as a JPEG file. */
+  redrawAsJpeg(path: string, options: JpegRedraw): Promise<PickedImage>
+}
+
+/** Reads QR codes from image files. */
+export interface QrReaderService {
+  /** The text of the first QR code found in the image, or null when there is none. */
+  scanImage(path: string): Promise<string | null>
+}
+
+export interface UploadFileRequest {
+  url: string
+  filePath: string
+  /** Name of the file part of the multipart form. */
+  name: string
+  formData: Record<string, string>
+}
+
+export interface UploadFileResponse {
+  statusCode: number
+  /** The reply body as text. */
+  data: string
+}
+
+/** Multipart form upload of one file. Rejects only when no reply arrived. */
+export interface UploadService {
+  uploadFile(request: UploadFileRequest): Promise<UploadFileResponse>
+}
+
+/** What the system answered, permission by permission. */
+export interface PermissionResult {
+  granted: string[]
+  /** Refused this time; may be asked again. */
+  deniedOnce: string[]
+  /** Refused for good; only the system settings can change it. */
+  deniedForever: string[]
+}
+
+/** "shown": the system's permission dialog is on screen; "completed": it was answered. */
+export type PermissionDialogPhase = 'shown' | 'completed'
+
+/** Android runtime permissions (the app's settings page is `systemSettings`). */
+export interface PermissionService {
+  /** Rejects when the request itself fails. */
+  request(permissions: string[]): Promise<PermissionResult>
+  /** Notices about the app's own permission requests; returns the unsubscribe. */
+  onDialog(listener: (phase: PermissionDialogPhase) => void): () => void
+}
+
 export interface Platform {
   system: SystemService
   storage: StorageService
@@ -235,5 +357,13 @@ export interface Platform {
   album?: AlbumService
   systemSettings?: SystemSettingsService
   share?: ShareService
+  downloads?: ProgressDownloadService
+  installer?: PackageInstallerService
+  links?: LinkService
+  imagePreview?: ImagePreviewService
   drawing?: DrawingService
+  images?: ImageService
+  qrReader?: QrReaderService
+  upload?: UploadService
+  permissions?: PermissionService
 }

@@ -16,6 +16,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types'
+import { createFakeImaging, type FakeImagingState } from './fakeImaging'
 
 export interface RecordedRequest extends HttpRequest {
   respond(statusCode: number, data: unknown): void
@@ -37,7 +38,8 @@ export interface RecordedSheet {
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined
 
 export interface FakePlatform extends Platform {
-  readonly fake: {
+  /** Album, image, QR, upload and permission fakes: see FakeImagingState. */
+  readonly fake: FakeImagingState & {
     /** Raw JSON texts by key, as the browser would hold them. */
     storage: Map<string, string>
     requests: RecordedRequest[]
@@ -92,7 +94,8 @@ export function defaultSystemInfo(overrides: Partial<SystemInfo> = {}): SystemIn
 /** A platform that records every call and lets the test answer it. */
 export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatform {
   const listeners: Record<AppEvent, Set<() => void>> = { show: new Set(), hide: new Set() }
-  const fake: FakePlatform['fake'] = {
+  const imaging = createFakeImaging()
+  const fake: FakePlatform['fake'] = Object.assign(imaging.state, {
     storage: new Map(),
     requests: [],
     httpHandler: null,
@@ -123,10 +126,11 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     exportFails: false,
     openDialog: () => fake.dialogs.find((d) => d.open),
     lastRequest: () => fake.requests[fake.requests.length - 1],
-  }
+  } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState>)
 
   return {
     fake,
+    ...imaging.services,
     system: {
       getSystemInfo: () => ({ ...fake.systemInfo }),
       getNetworkType: async () => fake.networkType,

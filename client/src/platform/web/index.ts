@@ -2,8 +2,11 @@ import { createHostedUi } from '../ui/uiState'
 import type { AppEvent, AppEventService, Platform } from '../types'
 import { createWebAlbum, createWebDrawing, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
 import { createWebHttp } from './http'
+import { createWebImages, createWebQrReader } from './imaging'
+import { createWebPermissions } from './permissions'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
+import { createWebUpload } from './upload'
 
 /** In the browser the app's show and hide are the page's visibility changes. */
 function createVisibilityEvents(): AppEventService {
@@ -39,5 +42,9 @@ export function createWebPlatform(): Platform {
     systemSettings: createWebSystemSettings(),
     share: createWebShare(storage),
     drawing: createWebDrawing(),
+    images: createWebImages(),
+    qrReader: createWebQrReader(),
+    upload: createWebUpload(),
+    permissions: createWebPermissions(storage),
   }
 }

@@ -1,0 +1,43 @@
+import type { WorkerReply } from './protocol'
+
+/** One lazily started worker with request/reply matching by id. */
+export class WorkerChannel<Req extends { id: number }, Res> {
+  private worker: Worker | null = null
+  private nextId = 1
+  private readonly pending = new Map<number, { resolve(v: Res): void; reject(e: Error): void }>()
+
+  constructor(private readonly start: () => Worker) {}
+
+  call(request: Omit<Req, 'id'>, transfer: Transferable[] = []): Promise<Res> {
+    const worker = this.ensure()
+    const id = this.nextId++
+    return new Promise<Res>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject })
+      worker.postMessage({ ...request, id }, transfer)
+    })
+  }
+
+  private ensure(): Worker {
+    if (this.worker) return this.worker
+    const worker = this.start()
+    worker.onmessage = (event: MessageEvent<WorkerReply<Res>>) => {
+      const reply = event.data
+      const waiting = this.pending.get(reply.id)
+      if (!waiting) return
+      this.pending.delete(reply.id)
+      if (reply.ok) waiting.resolve(reply.value)
+      else waiting.reject(new Error(reply.error))
+    }
+    worker.onerror = (event) => {
+      // A worker that cannot start fails everything it was asked; the next call starts a new one.
+      event.preventDefault()
+      const error = new Error(event.message || 'worker failed')
+      for (const waiting of this.pending.values()) waiting.reject(error)
+      this.pending.clear()
+      worker.terminate()
+      this.worker = null
+    }
+    this.worker = worker
+    return worker
+  }
+}
