@@ -7,6 +7,7 @@ import { AuthError, BusinessError, FieldError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
+import { myPublishRoutes } from './routes/my-publish.js';
 import { profileRoutes } from './routes/profile.js';
 import { publishRoutes } from './routes/publish.js';
 import { noticeRoutes } from './routes/notices.js';
@@ -30,6 +31,7 @@ const AREAS: readonly RouteArea[] = [
   fileRoutes,
   publishRoutes,
   profileRoutes,
+  myPublishRoutes,
 ];
 
 export interface BuildAppOptions {

@@ -1,11 +1,15 @@
 /**
- * Background work of the running backend: the development auto-approval of reviews. Each
- * job is a plain function of the clock that tests call directly; here timers call them.
+ * Background work of the running backend: the refresh scheduler and the development
+ * auto-approval of reviews. Each job is a plain function of the clock that tests call
+ * directly; here timers call them.
  */
 import type { AppContext } from './context.js';
+import { runRefreshSchedules } from './services/refresh-schedules.js';
 import { approveDueReviews } from './services/review.js';
 
 export const REVIEW_TICK_MS = 1000;
+/** The scheduler runs each occurrence at most once a day and catches up a few minutes, so a minute's tick suffices. */
+export const SCHEDULER_TICK_MS = 60_000;
 
 /** Starts the timers; the returned function stops them. */
 export function startJobs(ctx: AppContext): () => void {
@@ -20,6 +24,9 @@ export function startJobs(ctx: AppContext): () => void {
   if (ctx.config.autoApproveMs !== null) {
     timers.push(setInterval(guarded('auto-approval', () => approveDueReviews(ctx.db, ctx.now())), REVIEW_TICK_MS));
   }
+  const scheduler = guarded('refresh scheduler', () => runRefreshSchedules(ctx.db, ctx.now()));
+  scheduler();
+  timers.push(setInterval(scheduler, SCHEDULER_TICK_MS));
   for (const t of timers) t.unref();
   return () => {
     for (const t of timers) clearInterval(t);

@@ -3,6 +3,7 @@ import { core } from './0001_core.js';
 import { resources } from './0002_resources.js';
 import { sms } from './0003_sms.js';
 import { publishing } from './0020_publishing.js';
+import { myPublications } from './0021_my_publications.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
-export const migrations: readonly Migration[] = [core, resources, sms, publishing];
+export const migrations: readonly Migration[] = [core, resources, sms, publishing, myPublications];
