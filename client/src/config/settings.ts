@@ -17,6 +17,12 @@ export const settings = {
   customerServiceUrl: address(import.meta.env.VITE_CUSTOMER_SERVICE_URL, 'VITE_CUSTOMER_SERVICE_URL'),
   wechatQrPrefix: (import.meta.env.VITE_WECHAT_QR_PREFIX ?? '').trim(),
   wecomQrPrefix: (import.meta.env.VITE_WECOM_QR_PREFIX ?? '').trim(),
+  /** The ICP filing number shown under the settings card, and the national filing query site it opens. */
+  icpNumber: (import.meta.env.VITE_ICP_NUMBER ?? '').trim(),
+  icpQueryUrl: address(import.meta.env.VITE_ICP_QUERY_URL, 'VITE_ICP_QUERY_URL'),
+  /** Pictures of the business licence and the ICP operating licence (the filing screen). */
+  businessLicenceUrl: address(import.meta.env.VITE_BUSINESS_LICENCE_URL, 'VITE_BUSINESS_LICENCE_URL'),
+  icpLicenceUrl: address(import.meta.env.VITE_ICP_LICENCE_URL, 'VITE_ICP_LICENCE_URL'),
   /** Development builds may override the platform and brand of the system information. */
   devOverrides: import.meta.env.VITE_DEV_OVERRIDES === 'true',
 } as const

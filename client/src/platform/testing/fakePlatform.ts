@@ -16,6 +16,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../types'
+import { createFakeAppServices, createFakeAppServiceState, type FakeAppServicesState } from './fakeAppServices'
 import { createFakeImaging, type FakeImagingState } from './fakeImaging'
 
 export interface RecordedRequest extends HttpRequest {
@@ -39,7 +40,7 @@ export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpRespo
 
 export interface FakePlatform extends Platform {
   /** Album, image, QR, upload and permission fakes: see FakeImagingState. */
-  readonly fake: FakeImagingState & {
+  readonly fake: FakeImagingState & FakeAppServicesState & {
     /** Raw JSON texts by key, as the browser would hold them. */
     storage: Map<string, string>
     requests: RecordedRequest[]
@@ -95,7 +96,7 @@ export function defaultSystemInfo(overrides: Partial<SystemInfo> = {}): SystemIn
 export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatform {
   const listeners: Record<AppEvent, Set<() => void>> = { show: new Set(), hide: new Set() }
   const imaging = createFakeImaging()
-  const fake: FakePlatform['fake'] = Object.assign(imaging.state, {
+  const fake: FakePlatform['fake'] = Object.assign(imaging.state, createFakeAppServiceState(), {
     storage: new Map(),
     requests: [],
     httpHandler: null,
@@ -126,11 +127,12 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     exportFails: false,
     openDialog: () => fake.dialogs.find((d) => d.open),
     lastRequest: () => fake.requests[fake.requests.length - 1],
-  } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState>)
+  } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState | keyof FakeAppServicesState>)
 
   return {
     fake,
     ...imaging.services,
+    ...createFakeAppServices(fake),
     system: {
       getSystemInfo: () => ({ ...fake.systemInfo }),
       getNetworkType: async () => fake.networkType,
@@ -261,7 +263,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
   }
 }
 
-/** A drawing surface that records what is drawn as readable lines ("text 10 20 标题"). */
+/** A drawing surface that records what is drawn as readable lines ("text 10 20 #000000 bold 标题"). */
 export interface FakeSurface extends DrawingSurface {
   ops: string[]
   exports: string[]
@@ -298,7 +300,7 @@ function createFakeSurface(
     stroke: () => ops.push(`stroke ${context.strokeStyle}`),
     clip: () => ops.push('clip'),
     fillRect: (x, y, w, h) => ops.push(`rect ${round(x)} ${round(y)} ${round(w)} ${round(h)} ${context.fillStyle}`),
-    fillText: (text, x, y) => ops.push(`text ${round(x)} ${round(y)} ${context.font.includes('bold') ? 'bold ' : ''}${text}`),
+    fillText: (text, x, y) => ops.push(`text ${round(x)} ${round(y)} ${context.fillStyle} ${context.font.includes('bold') ? 'bold ' : ''}${text}`),
     // Every character is one em wide: enough to check wrapping and alignment.
     measureText: (text) => ({ width: Array.from(text).length * fontSize() }),
     drawImage: (image, _sx, _sy, _sw, _sh, dx, dy, dw, dh) =>
@@ -311,7 +313,7 @@ function createFakeSurface(
     ops,
     exports: [],
     disposed: false,
-    texts: () => ops.filter((o) => o.startsWith('text ')).map((o) => o.split(' ').slice(3).join(' ').replace(/^bold /, '')),
+    texts: () => ops.filter((o) => o.startsWith('text ')).map((o) => o.split(' ').slice(4).join(' ').replace(/^bold /, '')),
     async loadImage(src) {
       if (fake.brokenImages.has(src)) throw { errMsg: `loadImage:fail ${src}` } satisfies DeviceServiceError
       return { src, width: 200, height: 100 } as DrawingImage

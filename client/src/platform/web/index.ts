@@ -1,5 +1,6 @@
 import { createHostedUi } from '../ui/uiState'
 import type { AppEvent, AppEventService, Platform } from '../types'
+import { createWebDownloads, createWebImagePreview, createWebInstaller, createWebLinks } from './appServices'
 import { createWebAlbum, createWebDrawing, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
 import { createWebHttp } from './http'
 import { createWebImages, createWebQrReader } from './imaging'
@@ -41,6 +42,10 @@ export function createWebPlatform(): Platform {
     album: createWebAlbum(storage),
     systemSettings: createWebSystemSettings(),
     share: createWebShare(storage),
+    downloads: createWebDownloads(),
+    installer: createWebInstaller(storage),
+    links: createWebLinks(storage),
+    imagePreview: createWebImagePreview(),
     drawing: createWebDrawing(),
     images: createWebImages(),
     qrReader: createWebQrReader(),

@@ -1,0 +1,202 @@
+/**
+ * The application lifecycle: the update offer at launch, the foreground-time report on
+ * every hide, and the unread badge on every show.
+ */
+import { watch } from 'vue'
+import { api } from './api'
+import {
+  currentCodeOf,
+  deviceOf,
+  isAndroid,
+  isDownloadAddress,
+  loadDownloadUrl,
+  loadLatestCode,
+  MARKET_UPDATE_CONTENT,
+  offerInstall,
+  openAppMarket,
+  openAppStore,
+  UPDATE_TITLE,
+  updateContent,
+  updateOffer,
+} from './appUpdate'
+import { refreshUnreadBadge } from './unreadBadge'
+import { platform } from '@/platform'
+import { useUserStore } from '@/stores/user'
+import { logger } from '@/utils/logger'
+import { showModal } from '@/utils/modal'
+
+/** The toast of a running download, repeated this often while below 100 %. */
+export const PROGRESS_TICK_MS = 1500
+/** Pause between "下载完成" and the install question. */
+export const INSTALL_QUESTION_DELAY_MS = 1500
+
+export interface OnlineTimeState {
+  /** Start of the measured period (ms since the epoch); 0 while none was started. */
+  startTime: number
+  /** A report is under way (stays set when the request layer consumed the reply). */
+  reporting: boolean
+  firstLoginPending: boolean
+}
+
+export interface Lifecycle {
+  readonly online: Readonly<OnlineTimeState>
+  /** Download progress of the launch-time update, in percent. */
+  readonly progress: number
+  launch(): void
+  show(): void
+  hide(): void
+  /** Reports the foreground time; resolves when the report is done (never when consumed). */
+  report(): Promise<void>
+  checkVersion(): Promise<void>
+  downloadPackage(url: string): Promise<void>
+  /** Subscribes to the app's events and the login; returns the unsubscribe. */
+  start(): () => void
+}
+
+export function createLifecycle(options: { now?: () => number } = {}): Lifecycle {
+  const now = options.now ?? (() => Date.now())
+  const user = useUserStore()
+  const online: OnlineTimeState = { startTime: 0, reporting: false, firstLoginPending: true }
+  let progress = 0
+
+  function startTimer(): void {
+    if (user.isLoggedIn) online.startTime = now()
+  }
+
+  function onLogin(token: string | null, previous: string | null | undefined): void {
+    if (!token || previous) return
+    if (online.firstLoginPending) {
+      logger.log('检测到用户首次登录，启动计时器')
+      online.firstLoginPending = false
+    }
+    // A later login of the same process starts a fresh period too: the old start time
+    // belongs to the time before the logout and must not be counted for this login.
+    startTimer()
+  }
+
+  async function report(): Promise<void> {
+    if (!user.isLoggedIn || online.reporting) return
+    const seconds = online.startTime === 0 ? 0 : Math.floor((now() - online.startTime) / 1000)
+    logger.log('停留时间位:', seconds, '秒')
+    if (seconds <= 0) return
+    online.reporting = true
+    try {
+      await api.onlineStatsLog({ onlineTime: seconds })
+      logger.log('上报在线时长成功:')
+      online.startTime = now()
+    } catch (err) {
+      logger.error('上报在线时长失败:', err)
+    }
+    online.reporting = false
+  }
+
+  function show(): void {
+    logger.log('App Show')
+    startTimer()
+    if (user.isLoggedIn) void refreshUnreadBadge()
+  }
+
+  function hide(): void {
+    logger.log('App Hide')
+    void report()
+  }
+
+  async function downloadPackage(url: string): Promise<void> {
+    const ui = platform().ui
+    if (!url || !isDownloadAddress(url)) {
+      logger.error(url ? '下载地址无效:' : '下载URL为空', url)
+      ui.showToast({ title: '下载失败，参数错误', icon: 'none' })
+      return
+    }
+    ui.showToast({ title: '开始下载更新...', icon: 'none', duration: 1500 })
+    progress = 0
+    const progressToast = () => ui.showToast({ title: `下载中: ${progress}%`, icon: 'none', duration: 1000, mask: true })
+    const timer = setInterval(() => {
+      if (progress < 100) progressToast()
+      else clearInterval(timer)
+    }, PROGRESS_TICK_MS)
+    try {
+      const downloads = platform().downloads
+      if (!downloads) throw new Error('no download service')
+      const result = await downloads.downloadWithProgress(url, (percent) => {
+        logger.log('下载进度：', percent)
+        progress = percent
+        if (percent % 10 === 0) progressToast()
+      })
+      clearInterval(timer)
+      if (result.statusCode === 200) {
+        ui.showToast({ title: '下载完成', icon: 'success', duration: 1500 })
+        setTimeout(() => offerInstall(result.file), INSTALL_QUESTION_DELAY_MS)
+      } else {
+        logger.error('下载状态码错误:', result.statusCode)
+        ui.showToast({ title: '下载失败，请稍后重试', icon: 'none' })
+      }
+    } catch (err) {
+      clearInterval(timer)
+      logger.error('下载失败，详细错误:', err)
+      ui.showToast({ title: '下载失败，请稍后重试', icon: 'none' })
+    }
+  }
+
+  async function checkVersion(): Promise<void> {
+    let offer
+    let latest: number | null
+    let url: string
+    const device = deviceOf(platform().system.getSystemInfo())
+    try {
+      latest = await loadLatestCode(device)
+      url = await loadDownloadUrl()
+      offer = updateOffer(device, currentCodeOf(device), latest)
+    } catch (err) {
+      logger.error('检查更新失败:', err)
+      return
+    }
+    if (offer === 'none' || latest === null) return
+    if (offer === 'appMarket') {
+      void showModal({ title: UPDATE_TITLE, content: MARKET_UPDATE_CONTENT, showCancel: false, confirmText: '确定' }).then(
+        () => openAppMarket(),
+      )
+      return
+    }
+    void showModal({ title: UPDATE_TITLE, content: updateContent(latest), showCancel: false, confirmText: '立即更新' }).then(() => {
+      if (isAndroid(device)) {
+        logger.log('即将开始下载:', url)
+        return downloadPackage(url)
+      }
+      return openAppStore()
+    })
+  }
+
+  function launch(): void {
+    logger.log('App Launch')
+    void checkVersion()
+  }
+
+  function start(): () => void {
+    const events = platform().appEvents
+    const stopWatch = watch(() => user.token, onLogin, { immediate: true, flush: 'sync' })
+    launch()
+    const offShow = events.on('show', show)
+    const offHide = events.on('hide', hide)
+    if (events.isVisible()) show()
+    return () => {
+      stopWatch()
+      offShow()
+      offHide()
+    }
+  }
+
+  return {
+    online,
+    get progress() {
+      return progress
+    },
+    launch,
+    show,
+    hide,
+    report,
+    checkVersion,
+    downloadPackage,
+    start,
+  }
+}

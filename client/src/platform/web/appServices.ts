@@ -1,0 +1,139 @@
+import { createApp, h } from 'vue'
+import { settings } from '@/config/settings'
+import type {
+  DeviceFile,
+  DeviceServiceError,
+  ImagePreviewService,
+  LinkService,
+  PackageInstallerService,
+  ProgressDownloadService,
+  StorageService,
+} from '../types'
+import ImagePreviewHost from './ImagePreviewHost.vue'
+
+/**
+ * Browser versions of the update and link services and of the system image preview.
+ *
+ * Downloads are real: the address is fetched and the progress read from the response
+ * stream. A browser cannot install a package, open an app market or the App Store:
+ * those are DEVELOPMENT STAND-INS that log what they were asked and answer as chosen by
+ * storage keys in a development build (so that journeys can walk both paths):
+ *   raz.dev.install  "ok" (default) | "fail"
+ *   raz.dev.openUrl  "ok" (default) | "fail"   (app-market, App Store and other app links)
+ * Web pages (http and https addresses other than the App Store page) open in a new tab.
+ */
+export const DEV_INSTALL_KEY = 'raz.dev.install'
+export const DEV_OPEN_URL_KEY = 'raz.dev.openUrl'
+
+const packages = new Map<string, Blob>()
+let seq = 0
+
+function failure(errMsg: string): DeviceServiceError {
+  return { errMsg }
+}
+
+function devChoice(storage: StorageService, key: string): string {
+  if (!settings.devOverrides) return 'ok'
+  const v = storage.get<string>(key)
+  return typeof v === 'string' && v ? v.toLowerCase() : 'ok'
+}
+
+function keep(blob: Blob): DeviceFile {
+  seq += 1
+  const path = `_downloads/package_${Date.now()}_${seq}`
+  packages.set(path, blob)
+  return { path }
+}
+
+export function createWebDownloads(fetchFn: typeof fetch = (...args) => fetch(...args)): ProgressDownloadService {
+  return {
+    async downloadWithProgress(url, onProgress) {
+      let res: Response
+      try {
+        res = await fetchFn(url, { mode: 'cors', credentials: 'omit' })
+      } catch (err) {
+        throw failure(`downloadFile:fail ${err instanceof Error ? err.message : String(err)}`)
+      }
+      if (!res.ok || !res.body) {
+        const blob = res.ok ? await res.blob() : new Blob([])
+        return { statusCode: res.status, file: keep(blob) }
+      }
+      const total = Number(res.headers.get('content-length')) || 0
+      let last = -1
+      const report = (percent: number) => {
+        if (percent === last) return
+        last = percent
+        onProgress(percent)
+      }
+      report(0)
+      const reader = res.body.getReader()
+      const chunks: BlobPart[] = []
+      let received = 0
+      try {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          received += value.byteLength
+          if (total > 0) report(Math.min(100, Math.floor((received * 100) / total)))
+        }
+      } catch (err) {
+        throw failure(`downloadFile:fail ${err instanceof Error ? err.message : String(err)}`)
+      }
+      report(100)
+      return { statusCode: res.status, file: keep(new Blob(chunks)) }
+    },
+  }
+}
+
+/** Development stand-in: a browser cannot install an Android package. */
+export function createWebInstaller(storage: StorageService): PackageInstallerService {
+  return {
+    async install(file, options) {
+      console.info(`[dev stand-in] install package ${file.path} ${JSON.stringify(options)}`)
+      if (!packages.has(file.path)) throw failure(`installPackage:fail no such file: ${file.path}`)
+      if (devChoice(storage, DEV_INSTALL_KEY) === 'fail') throw failure('installPackage:fail')
+      packages.delete(file.path)
+    },
+  }
+}
+
+function isWebPage(url: string): boolean {
+  return /^https?:\/\//i.test(url) && !(settings.appStoreUrl && url.startsWith(settings.appStoreUrl))
+}
+
+export function createWebLinks(storage: StorageService, open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer')): LinkService {
+  return {
+    async openUrl(url) {
+      if (isWebPage(url)) {
+        console.info(`[web] open ${url}`)
+        open(url)
+        return
+      }
+      console.info(`[dev stand-in] open ${url}`)
+      if (devChoice(storage, DEV_OPEN_URL_KEY) === 'fail') throw failure(`openURL:fail ${url}`)
+    },
+  }
+}
+
+/** The system preview drawn with Vant's image preview, mounted for as long as it is open. */
+export function createWebImagePreview(): ImagePreviewService {
+  return {
+    preview(options) {
+      const el = document.createElement('div')
+      el.className = 'raz-image-preview-root'
+      document.body.appendChild(el)
+      const app = createApp({
+        render: () =>
+          h(ImagePreviewHost, {
+            options,
+            onClosed: () => {
+              app.unmount()
+              el.remove()
+            },
+          }),
+      })
+      app.mount(el)
+    },
+  }
+}
