@@ -1,0 +1,14 @@
+import type { CooperateSku } from '@/common/types'
+
+/** Every category of the reply but the last (the group directory), in reply order. */
+export function chooserCards(skus: unknown): CooperateSku[] {
+  if (!Array.isArray(skus)) return []
+  return (skus as CooperateSku[]).slice(0, -1).filter((s) => s && typeof s === 'object')
+}
+
+const filled = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+
+/** A WeChat id or a WeChat QR image on the profile opens the publish form. */
+export function canPublishWith(record: { userWxAccount?: unknown; userWxQrcode?: unknown }): boolean {
+  return filled(record.userWxAccount) || filled(record.userWxQrcode)
+}
