@@ -143,6 +143,17 @@ describe('updatePublish', () => {
     expect(res.body).toMatchObject({ code: 1001, message });
   });
 
+  it('accepts the images a resource already holds, even from an earlier public domain, but no new foreign one', async () => {
+    const { token, userId } = createLoggedInUser(t);
+    const old = 'http://old-domain.example/resource/resource-1-abc-1.jpg';
+    const id = addResource(t, { userId, images: old });
+    const update = (images: string) =>
+      call(t, 'POST', '/app/cooperate-resource/update-publish', { token, body: { ...valid(), id, images } });
+    expect((await update(`${old},https://evil.example/x.jpg`)).body).toMatchObject({ code: 422, message: '图片必须通过本平台上传' });
+    expect((await update(`${old},${IMG('new')}`)).body.code).toBe(1000);
+    expect(row(t, id).images).toBe(`${old},${IMG('new')}`);
+  });
+
   it('waits for a person when auto-approval is off; a rejection carries its reason', async () => {
     const { token } = createLoggedInUser(t);
     const { id } = (await call<{ id: number }>(t, 'POST', '/app/cooperate-resource/publish', { token, body: valid() })).body.data;

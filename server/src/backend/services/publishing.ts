@@ -11,7 +11,7 @@ import { insertResource, ResourceStatus, searchTextOf } from './resources.js';
 import { openReview } from './review.js';
 import { getCommonSetting } from './settings.js';
 import { getSku, type TemplateEntry } from './skus.js';
-import { parseImageList } from './uploads.js';
+import { isObjectStoreUrl } from './uploads.js';
 import { getUser } from './users.js';
 
 export const MAX_TITLE_LENGTH = 40;
@@ -61,8 +61,12 @@ function isHttpLink(link: string): boolean {
   }
 }
 
-/** Checks a submission against its category's template. Every answer but the last is required. */
-export function checkSubmission(ctx: AppContext, body: PublishBody): CheckedResource {
+/**
+ * Checks a submission against its category's template. Every answer but the last is
+ * required. `kept` are the images the resource already holds: an update may send them
+ * back even when the public domain has changed since.
+ */
+export function checkSubmission(ctx: AppContext, body: PublishBody, kept: ReadonlySet<string> = new Set()): CheckedResource {
   const sku = getSku(ctx.db, body.cooperateSku);
   if (!sku) throw new FieldError('分类不存在');
   if (sku.id === GROUP_DIRECTORY_SKU) throw new FieldError('该分类不能发布资源');
@@ -85,8 +89,13 @@ export function checkSubmission(ctx: AppContext, body: PublishBody): CheckedReso
   if (projectLink !== '' && !isHttpLink(projectLink)) throw new FieldError('链接必须以http(s)开头');
   if (length(projectLink) > MAX_LINK_LENGTH) throw new FieldError(`链接不能超过${MAX_LINK_LENGTH}个字符`);
 
-  const images = parseImageList(ctx.config.upload, body.images ?? '');
-  if (!Array.isArray(images)) throw new FieldError('图片必须通过本平台上传');
+  const images = (body.images ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '');
+  if (images.some((u) => !kept.has(u) && !isObjectStoreUrl(ctx.config.upload, u))) {
+    throw new FieldError('图片必须通过本平台上传');
+  }
   if (images.length > MAX_IMAGES) throw new FieldError(`图片最多${MAX_IMAGES}张`);
 
   return { skuId: sku.id, iHave, content, projectLink, images: images.join(',') };
@@ -138,7 +147,8 @@ export function updateResource(ctx: AppContext, userId: number, resourceId: numb
   const own = ownResource(ctx.db, userId, resourceId);
   if (!EDITABLE.has(own.status)) throw new BusinessError('已下架的资源请先上架后再编辑');
   assertMayPublish(ctx, userId);
-  const r = checkSubmission(ctx, body);
+  const stored = stmt(ctx.db, 'SELECT images FROM resources WHERE id = ?').get(resourceId) as { images: string };
+  const r = checkSubmission(ctx, body, new Set(stored.images.split(',').filter((u) => u !== '')));
   const now = ctx.now();
   ctx.db.transaction(() => {
     updateContent(ctx.db, resourceId, r, now);
