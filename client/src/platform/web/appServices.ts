@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import { settings } from '@/config/settings'
+import { logger } from '@/utils/logger'
 import type {
   DeviceFile,
   DeviceServiceError,
@@ -9,7 +10,6 @@ import type {
   ProgressDownloadService,
   StorageService,
 } from '../types'
-import ImagePreviewHost from './ImagePreviewHost.vue'
 
 /**
  * Browser versions of the update and link services and of the system image preview.
@@ -120,20 +120,23 @@ export function createWebLinks(storage: StorageService, open: (url: string) => v
 export function createWebImagePreview(): ImagePreviewService {
   return {
     preview(options) {
-      const el = document.createElement('div')
-      el.className = 'raz-image-preview-root'
-      document.body.appendChild(el)
-      const app = createApp({
-        render: () =>
-          h(ImagePreviewHost, {
-            options,
-            onClosed: () => {
-              app.unmount()
-              el.remove()
-            },
-          }),
-      })
-      app.mount(el)
+      // the viewer (Vant's image preview and swipe) loads on first use, never with the home route
+      void import('./ImagePreviewHost.vue').then(({ default: ImagePreviewHost }) => {
+        const el = document.createElement('div')
+        el.className = 'raz-image-preview-root'
+        document.body.appendChild(el)
+        const app = createApp({
+          render: () =>
+            h(ImagePreviewHost, {
+              options,
+              onClosed: () => {
+                app.unmount()
+                el.remove()
+              },
+            }),
+        })
+        app.mount(el)
+      }, (err: unknown) => logger.error('图片预览加载失败:', err))
     },
   }
 }
