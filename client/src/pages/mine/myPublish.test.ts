@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
 import { pending, sent, serve, status, type Handler } from '@/components/my-resource-list/fakeBackend'
 import MyResourceList from '@/components/my-resource-list/index.vue'
+import { settings } from '@/config/settings'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import type { HttpRequest } from '@/platform/types'
@@ -185,5 +186,25 @@ describe('my publications', () => {
     s.wrapper.findAllComponents(MyResourceList)[0].vm.$emit('openPopup')
     await flushPromises()
     expect(sent(s.app.platform, DICT)).toHaveLength(2)
+  })
+
+  it('the service button hands the customer-service link to the system, and says so when it cannot', async () => {
+    const s = await open({})
+    const openUrl = vi.fn(async (_url: string) => {})
+    s.app.platform.links = { openUrl }
+    const service = s.wrapper.find('button[aria-label="联系客服"]')
+    await service.trigger('click')
+    await flushPromises()
+    expect(openUrl).toHaveBeenCalledWith(settings.customerServiceUrl)
+    expect(settings.customerServiceUrl).toMatch(/^https:\/\//)
+    expect(s.fake.toasts).toEqual([])
+
+    openUrl.mockRejectedValueOnce(new Error('no handler'))
+    await service.trigger('click')
+    await flushPromises()
+    s.app.platform.links = undefined
+    await service.trigger('click')
+    await flushPromises()
+    expect(s.fake.toasts.map((t) => t.title)).toEqual(['暂时无法打开客服，请稍后重试', '暂时无法打开客服，请稍后重试'])
   })
 })
