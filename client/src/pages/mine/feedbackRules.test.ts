@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import type { UploadFileEntry } from '@/common/types'
+import { feedbackRequest, uploadedUrls } from './feedbackRules'
+
+describe('feedback request', () => {
+  it.each([
+    ['闪退了', [], { supplement: '闪退了' }],
+    ['闪退了', ['http://s/a.jpg', 'http://s/b.jpg', 'http://s/c.jpg'], { supplement: '闪退了', src: 'http://s/a.jpg,http://s/b.jpg,http://s/c.jpg' }],
+    ['   ', ['http://s/a.jpg'], { supplement: '   ', src: 'http://s/a.jpg' }],
+  ])('%j with %j sends %j', (text, images, request) => {
+    expect(feedbackRequest(text, images)).toEqual({ ok: true, request })
+  })
+
+  it('asks for a text even when images are there', () => {
+    expect(feedbackRequest('', ['http://s/a.jpg'])).toEqual({ ok: false, toast: '请输入反馈内容' })
+  })
+
+  it('counts only finished uploads', () => {
+    const list: UploadFileEntry[] = [
+      { url: 'http://s/a.jpg', status: 'success' },
+      { url: 'blob:1', status: 'uploading' },
+      { url: 'blob:2', status: 'failed' },
+      { url: '', status: 'success' },
+      { url: 'http://s/b.jpg', status: 'success' },
+    ]
+    expect(uploadedUrls(list)).toEqual(['http://s/a.jpg', 'http://s/b.jpg'])
+  })
+})
