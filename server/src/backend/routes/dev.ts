@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
+import { listFeedback, listReports } from '../services/feedback.js';
 import { issueSession } from '../services/sessions.js';
 import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
 import { createUser, findUserByPhone, toUserInfo, updateUser, type UserFields } from '../services/users.js';
@@ -63,5 +64,18 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/dev/sms-outbox',
     { schema: { querystring: object({ mobilePhone }) } },
     async (req) => ok(readOutbox(ctx.db, req.query.mobilePhone)),
+  );
+
+  // what the operator's staff would see of feedback and reports
+  app.get<{ Querystring: { userId?: number } }>(
+    '/dev/feedback',
+    { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }) } },
+    async (req) => ok(listFeedback(ctx, { userId: req.query.userId })),
+  );
+
+  app.get<{ Querystring: { userId?: number; resourceId?: number } }>(
+    '/dev/reports',
+    { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }), resourceId: integer('资源', { minimum: 1 }) }) } },
+    async (req) => ok(listReports(ctx, { userId: req.query.userId, resourceId: req.query.resourceId })),
   );
 }

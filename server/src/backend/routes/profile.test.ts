@@ -183,3 +183,49 @@ describe('addReport', () => {
     });
   });
 });
+
+describe('development reads of feedback and reports', () => {
+  it('list what was stored, by user and by resource', async () => {
+    const owner = createLoggedInUser(t);
+    const a = createLoggedInUser(t);
+    const b = createLoggedInUser(t);
+    const resourceId = addResource(t, { userId: owner.userId });
+    const src = upload('feedback/feedback-1-abc-1.jpg');
+    const shot = upload('report/report-1-abc-1.jpg');
+    await call(t, 'POST', '/app/vor-account/add-feedback', { token: a.token, body: { supplement: '甲的建议', src } });
+    await call(t, 'POST', '/app/vor-account/add-feedback', { token: b.token, body: { supplement: '乙的建议' } });
+    for (const user of [a, b]) {
+      const body = { resourceId, reportViolateList: ['刷单刷量'], reportSrc: shot, reportSupplement: user === a ? '刷量' : undefined };
+      expect((await call(t, 'POST', '/app/vor-report/add-report', { token: user.token, body })).body.code).toBe(1000);
+    }
+
+    const feedback = await call<unknown[]>(t, 'GET', `/dev/feedback?userId=${a.userId}`);
+    expect(feedback.body.data).toEqual([{ id: expect.any(Number), userId: a.userId, supplement: '甲的建议', src, createTime: t.clock.now() }]);
+    expect((await call<unknown[]>(t, 'GET', '/dev/feedback')).body.data).toHaveLength(2);
+
+    const reports = await call<unknown[]>(t, 'GET', `/dev/reports?resourceId=${resourceId}&userId=${a.userId}`);
+    expect(reports.body.data).toEqual([
+      {
+        id: expect.any(Number),
+        userId: a.userId,
+        resourceId,
+        isClaw: false,
+        reportViolateList: ['刷单刷量'],
+        reportSrc: shot,
+        reportSupplement: '刷量',
+        status: 'open',
+        createTime: t.clock.now(),
+      },
+    ]);
+    expect((await call<unknown[]>(t, 'GET', `/dev/reports?resourceId=${resourceId}`)).body.data).toHaveLength(2);
+  });
+
+  it('do not exist outside development mode', async () => {
+    const prod = await createTestContext({ devMode: false });
+    try {
+      for (const url of ['/dev/feedback', '/dev/reports']) expect((await call(prod, 'GET', url)).status).toBe(404);
+    } finally {
+      await prod.close();
+    }
+  });
+});

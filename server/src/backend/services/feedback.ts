@@ -59,3 +59,68 @@ export function addReport(ctx: AppContext, userId: number, body: ReportBody): { 
   ).run(userId, resource.id, resource.is_claw, JSON.stringify(reasons), src, body.reportSupplement ?? '', ctx.now());
   return { id: Number(info.lastInsertRowid) };
 }
+
+export interface FeedbackRecord {
+  id: number;
+  userId: number;
+  supplement: string;
+  src: string;
+  createTime: number;
+}
+
+export interface ReportRecord {
+  id: number;
+  userId: number;
+  resourceId: number;
+  isClaw: boolean;
+  reportViolateList: string[];
+  reportSrc: string;
+  reportSupplement: string;
+  status: string;
+  createTime: number;
+}
+
+/** Stored feedback, newest first (at most 100), for the development desk. */
+export function listFeedback(ctx: AppContext, filter: { userId?: number }): FeedbackRecord[] {
+  const rows = stmt(
+    ctx.db,
+    'SELECT id, user_id, supplement, images, created_at FROM feedback WHERE (? IS NULL OR user_id = ?) ORDER BY id DESC LIMIT 100',
+  ).all(filter.userId ?? null, filter.userId ?? null) as {
+    id: number;
+    user_id: number;
+    supplement: string;
+    images: string;
+    created_at: number;
+  }[];
+  return rows.map((r) => ({ id: r.id, userId: r.user_id, supplement: r.supplement, src: r.images, createTime: r.created_at }));
+}
+
+/** Stored reports, newest first (at most 100), for the development desk. */
+export function listReports(ctx: AppContext, filter: { userId?: number; resourceId?: number }): ReportRecord[] {
+  const rows = stmt(
+    ctx.db,
+    `SELECT id, user_id, resource_id, is_claw, reasons, images, supplement, status, created_at FROM reports
+     WHERE (? IS NULL OR user_id = ?) AND (? IS NULL OR resource_id = ?) ORDER BY id DESC LIMIT 100`,
+  ).all(filter.userId ?? null, filter.userId ?? null, filter.resourceId ?? null, filter.resourceId ?? null) as {
+    id: number;
+    user_id: number;
+    resource_id: number;
+    is_claw: number;
+    reasons: string;
+    images: string;
+    supplement: string;
+    status: string;
+    created_at: number;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    userId: r.user_id,
+    resourceId: r.resource_id,
+    isClaw: r.is_claw === 1,
+    reportViolateList: JSON.parse(r.reasons) as string[],
+    reportSrc: r.images,
+    reportSupplement: r.supplement,
+    status: r.status,
+    createTime: r.created_at,
+  }));
+}
