@@ -3,6 +3,7 @@
  * their display, which offer a device gets, and the install step after a download.
  */
 import { api } from './api'
+import { openExternal } from './links'
 import { currentVersionCode, settings } from '@/config/settings'
 import { platform } from '@/platform'
 import type { DeviceFile, SystemInfo } from '@/platform/types'
@@ -92,18 +93,6 @@ export function isDownloadAddress(url: string): boolean {
 
 export function appMarketLink(): string {
   return `appmarket://details?id=${settings.appMarketId}`
-}
-
-/** Hands a market, App Store or web address to the system; a refusal is told, never thrown. */
-export async function openExternal(url: string, failText: string): Promise<void> {
-  const links = platform().links
-  try {
-    if (!links) throw new Error('no link service')
-    await links.openUrl(url)
-  } catch (err) {
-    logger.error('打开链接失败:', url, err)
-    platform().ui.showToast({ title: failText, icon: 'none' })
-  }
 }
 
 export const openAppMarket = (): Promise<void> => openExternal(appMarketLink(), '无法打开应用商店')
