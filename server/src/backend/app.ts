@@ -5,6 +5,7 @@ import type { AppContext } from './context.js';
 import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
 import { AuthError, BusinessError, FieldError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
+import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
 import { myPublishRoutes } from './routes/my-publish.js';
@@ -32,6 +33,7 @@ const AREAS: readonly RouteArea[] = [
   publishRoutes,
   profileRoutes,
   myPublishRoutes,
+  detailRoutes,
 ];
 
 export interface BuildAppOptions {

@@ -4,6 +4,7 @@ import { resources } from './0002_resources.js';
 import { sms } from './0003_sms.js';
 import { publishing } from './0020_publishing.js';
 import { myPublications } from './0021_my_publications.js';
+import { detailContacts } from './0030_detail_contacts.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
-export const migrations: readonly Migration[] = [core, resources, sms, publishing, myPublications];
+export const migrations: readonly Migration[] = [core, resources, sms, publishing, myPublications, detailContacts];

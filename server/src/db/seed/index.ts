@@ -5,6 +5,7 @@ import { setCommonSetting, setDictValue } from '../../backend/services/settings.
 import { createUser, type UserFields } from '../../backend/services/users.js';
 import type { Db } from '../open.js';
 import { COMMON_SETTINGS, configuredDictEntries, DICT_ENTRIES, SKUS } from './catalog.js';
+import { seedDemoDetail } from './detail.js';
 import { seedDemoMyPublications } from './my-publications.js';
 import { clawResource, COMPANIES, GENERATORS, GIVEN_NAMES, POSITIONS, SURNAMES, TITLES } from './phrases.js';
 import { Prng } from './prng.js';
@@ -260,6 +261,7 @@ function seedDemo(db: Db, now: number): void {
 
   seedNotices(db, now, demo.map((u) => u.id));
   seedDemoMyPublications(db, now, zhang!.id);
+  seedDemoDetail(db, now, zhang!.id);
 }
 
 function seedNotices(db: Db, now: number, demoIds: number[]): void {
