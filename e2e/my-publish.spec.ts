@@ -123,6 +123,40 @@ test.describe('my publications', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/publish/publishChoose')
   })
 
+  test('"编辑" opens the publish form on the resource; the update goes to review and comes back with the new title', async ({ page, backend }) => {
+    const user = await backend.createUser({ nickname: '编辑测试' })
+    const id = await publishedResource(backend, user, '社区团购平台招募团长')
+
+    await openMyPublish(page, user)
+    await card(page, '社区团购平台招募团长').getByRole('button', { name: '编辑' }).click()
+    const form = topPage(page)
+    await expect(form).toHaveAttribute('data-route', '/pages/publish/publish')
+    expect(new URL(page.url()).searchParams.get('id')).toBe(String(id))
+    await expect(form.locator('#publish-title')).toHaveValue('社区团购平台招募团长')
+    await expect(form.locator('#publish-field-0')).toHaveValue('寻找有行业资源的合作方')
+    await expect(form.locator('#publish-field-1')).toHaveValue('利润分成')
+    await expect(form.locator('.publish__type')).toHaveText('资源类型：项目合作')
+
+    await form.locator('#publish-title').fill('社区团购平台招募城市团长')
+    await form.getByRole('button', { name: '确认更新' }).click()
+    // outside working hours the form asks first
+    const offHours = dialog(page).getByRole('button', { name: '确认发布' })
+    const updated = toast(page).filter({ hasText: '更新成功' })
+    await expect(offHours.or(updated)).toBeVisible()
+    if (await offHours.isVisible()) await offHours.click()
+    await expect(updated).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/myPublish')
+
+    const reviews = await backend.get<Array<{ kind: string }>>(`/dev/reviews?resourceId=${id}`)
+    expect(reviews.body.data[0].kind).toBe('update')
+    // the review desk (or the automatic approval before it) publishes the new title
+    await backend.post('/dev/review', { resourceId: id, approve: true })
+    await expect.poll(() => statesOf(backend, user, 1)).toContain(id)
+    await tabs(page).nth(0).click()
+    await tabs(page).nth(1).click()
+    await expect(card(page, '社区团购平台招募城市团长')).toHaveCount(1)
+  })
+
   test('topping a resource with two cards puts it first on the home feed', async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '置顶测试', dorIziRidUvad: 2 })
     const id = await publishedResource(backend, user, '新能源充电桩项目寻合伙人')
