@@ -55,20 +55,31 @@ export function listRefreshed(db: Db, w: Window): ResourceListItem[] {
   );
 }
 
-/** One category: its top-placed resources first (most recently placed first), then by latest activity. */
+/**
+ * One category: its top-placed resources first (most recently placed first), then the rest by
+ * latest activity. Two queries, so that neither sorts the whole category: the placed ones are
+ * few, the rest walk the category's activity index.
+ */
 export function listBySku(db: Db, skuId: number, now: number, w: Window): ResourceListItem[] {
-  return queryList(
+  const placed = queryList(
     db,
     `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
-     WHERE ${PUBLIC_FILTER} AND r.sku_id = ?
-     ORDER BY (COALESCE(r.hot_top_end_time, 0) > ?) DESC,
-              CASE WHEN COALESCE(r.hot_top_end_time, 0) > ? THEN r.hot_top_start_time END DESC,
-              r.last_active_time DESC, r.id DESC
-     LIMIT ? OFFSET ?`,
+     WHERE ${PUBLIC_FILTER} AND r.sku_id = ? AND r.hot_top_end_time > ?
+     ORDER BY COALESCE(r.hot_top_start_time, 0) DESC, r.hot_top_end_time DESC, r.id DESC`,
     skuId,
     now,
-    now,
-    w.limit,
-    w.offset,
   );
+  const fromPlaced = placed.slice(w.offset, w.offset + w.limit);
+  if (fromPlaced.length === w.limit) return fromPlaced;
+  const rest = queryList(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
+     WHERE ${PUBLIC_FILTER} AND r.sku_id = ? AND NOT (COALESCE(r.hot_top_end_time, 0) > ?)
+     ORDER BY r.last_active_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+    skuId,
+    now,
+    w.limit - fromPlaced.length,
+    Math.max(0, w.offset - placed.length),
+  );
+  return fromPlaced.concat(rest);
 }

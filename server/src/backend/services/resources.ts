@@ -57,7 +57,11 @@ export const LIST_COLUMNS = `
   u.avatar AS u_avatar, u.post AS u_post, u.company AS u_company, u.verified_real_name AS u_verified_real_name,
   u.vip_type AS u_vip_type, u.vip_end_time AS u_vip_end_time`;
 
-export const LIST_FROM = `resources r JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id`;
+/**
+ * CROSS JOIN keeps resources as the outer table whatever the statistics say: driven from the
+ * seven categories instead, the planner would sort every resource to answer one page.
+ */
+export const LIST_FROM = `resources r CROSS JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id`;
 
 /** Only these appear in the feed, the category lists and search. */
 export const PUBLIC_FILTER = `r.status = ${ResourceStatus.published}`;

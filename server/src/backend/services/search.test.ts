@@ -1,8 +1,12 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate } from '../../db/migrate.js';
+import { migrations } from '../../db/migrations/index.js';
+import { SEARCH_KEY_SHIFT } from '../../db/search-index.js';
 import { addResource, call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
 import type { ResourceListItem } from './resources.js';
-import { ResourceStatus } from './resources.js';
-import { ftsPhrase, likePattern } from './search.js';
+import { insertResource, ResourceStatus, type ResourceStatusCode } from './resources.js';
+import { ftsPhrase, likePattern, planSearch, searchResources } from './search.js';
 
 const HOUR = 3_600_000;
 
@@ -58,8 +62,18 @@ describe('getEsSearch', () => {
     ['白酒', ['白酒招代理']],
     ['货源', ['跨境电商货源对接', '茶叶批发']],
     ['酒 代理', ['白酒招代理']],
-  ])('falls back to substring matching for the short keyword %s', async (keyword, expected) => {
+    ['vr', ['VR体验馆加盟']],
+    ['馆加盟', ['VR体验馆加盟']],
+    ['盟', ['VR体验馆加盟']],
+    ['仓 跨境电商', ['跨境电商货源对接']],
+    ['鹅', []],
+  ])('finds the short keyword %s alike by its trigrams and by the substring scan', async (keyword, expected) => {
+    add('VR体验馆加盟', ['沉浸式'], 3);
+    expect(planSearch(t.db, keyword).kind).toBe(expected.length ? 'index' : 'none');
     expect(await search(keyword)).toEqual(expected);
+    // a limit of 0 trigrams sends every short term to the scan
+    const scanned = searchResources(t.db, keyword, { limit: 20, offset: 0 }, 0).map((r) => r.iHave);
+    expect(scanned).toEqual(expected);
   });
 
   it.each(['"', '""', '*', '跨境 OR 白酒', 'NEAR(跨境', '-白酒', 'a:b', '%', '_', "'; DROP TABLE resources; --", '\\'])(
@@ -84,9 +98,30 @@ describe('getEsSearch', () => {
     expect(await search('   ')).toEqual([]);
   });
 
-  it('pages the matches', async () => {
+  // title matches (货源对接 5 h ago, then 0 to 4, 10 to 14 h ago) come before the body match 茶叶批发
+  it.each([
+    [1, 3, ['跨境电商货源对接', '跨境电商0', '跨境电商1']],
+    [2, 3, ['跨境电商2', '跨境电商3', '跨境电商4']],
+    [2, 4, ['跨境电商3', '跨境电商4', '茶叶批发']],
+    [3, 3, ['茶叶批发']],
+    [4, 3, []],
+  ])('pages the matches across both tiers: page %i of size %i', async (page, size, expected) => {
     for (let i = 0; i < 5; i++) add(`跨境电商${i}`, ['x'], 10 + i);
-    expect(await search('跨境电商', { page: 2, size: 3 })).toEqual(['跨境电商3', '跨境电商4', '跨境电商货源对接']);
+    expect(await search('跨境电商', { page, size })).toEqual(expected);
+    // the substring scan pages the same order
+    const scanned = searchResources(t.db, '电商', { limit: size, offset: (page - 1) * size }, 0).map((r) => r.iHave);
+    expect(scanned).toEqual(expected);
+  });
+
+  it('follows refreshes, reviews and take-downs', async () => {
+    const older = add('跨境电商老资源', ['x'], 30);
+    expect((await search('跨境电商')).at(1)).toBe('跨境电商老资源');
+    t.db.prepare('UPDATE resources SET last_active_time = ? WHERE id = ?').run(t.clock.now(), older);
+    expect((await search('跨境电商'))[0]).toBe('跨境电商老资源');
+    t.db.prepare('UPDATE resources SET status = ? WHERE id = ?').run(ResourceStatus.takenDown, older);
+    expect(await search('跨境电商')).toEqual(['跨境电商货源对接', '茶叶批发']);
+    t.db.prepare('UPDATE resources SET status = ? WHERE id = ?').run(ResourceStatus.published, older);
+    expect(await search('老资源')).toEqual(['跨境电商老资源']);
   });
 
   it('keeps the index in step with edits and deletions', async () => {
@@ -97,6 +132,25 @@ describe('getEsSearch', () => {
     expect(await search('改写后')).toEqual(['新标题的资源']);
     t.db.prepare('DELETE FROM resources WHERE id = ?').run(id);
     expect(await search('新标题的')).toEqual([]);
+  });
+});
+
+describe('search index migration', () => {
+  it('indexes the published resources a database already holds, and only those', () => {
+    const db = new Database(':memory:');
+    // no categories in this bare database
+    db.pragma('foreign_keys = OFF');
+    migrate(db, migrations.filter((m) => m.version < 10));
+    const claw = (iHave: string, status: ResourceStatusCode) =>
+      insertResource(db, { userId: null, isClaw: true, skuId: 1, iHave, content: '<p>正文</p>', status, createTime: 1_700_000_000_000 });
+    const published = claw('跨境电商老数据', ResourceStatus.published);
+    claw('跨境电商待审核', ResourceStatus.pending);
+    migrate(db);
+    const ids = db
+      .prepare(`SELECT rowid % ${SEARCH_KEY_SHIFT} AS id FROM resources_search_text WHERE resources_search_text MATCH ?`)
+      .all(ftsPhrase('跨境电商'));
+    expect(ids).toEqual([{ id: published }]);
+    db.close();
   });
 });
 

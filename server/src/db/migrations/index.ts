@@ -2,9 +2,10 @@ import type { Migration } from '../migrate.js';
 import { core } from './0001_core.js';
 import { resources } from './0002_resources.js';
 import { sms } from './0003_sms.js';
+import { search } from './0010_search.js';
 import { publishing } from './0020_publishing.js';
 import { myPublications } from './0021_my_publications.js';
 import { detailContacts } from './0030_detail_contacts.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
-export const migrations: readonly Migration[] = [core, resources, sms, publishing, myPublications, detailContacts];
+export const migrations: readonly Migration[] = [core, resources, sms, search, publishing, myPublications, detailContacts];
