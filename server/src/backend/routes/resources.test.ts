@@ -93,6 +93,16 @@ describe('top placement', () => {
     expect(await list('sku-resource', { skuId: 2 })).toEqual([]);
   });
 
+  it('pages a category across the end of its placed resources', async () => {
+    const now = t.clock.now();
+    for (let i = 0; i < 3; i++) {
+      addResource(t, { userId: owner, skuId: 3, iHave: `置顶${i}`, createTime: now - 20 * HOUR, hotTopStartTime: now - (i + 1) * MIN, hotTopEndTime: now + HOUR });
+    }
+    for (let i = 0; i < 5; i++) addResource(t, { userId: owner, skuId: 3, iHave: `普通${i}`, createTime: now - (i + 1) * HOUR });
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => list('sku-resource', { skuId: 3, page, size: 2 })));
+    expect(pages.map(titles)).toEqual([['置顶0', '置顶1'], ['置顶2', '普通0'], ['普通1', '普通2'], ['普通3', '普通4'], []]);
+  });
+
   it('needs the category', async () => {
     const res = await call(t, 'GET', '/app/cooperate-resource/sku-resource', { token });
     expect(res.body).toMatchObject({ code: 422, message: '分类不能为空' });
