@@ -161,6 +161,19 @@ describe('the refresh scheduler', () => {
     expect(refreshedAt(b)).toBeNull();
   });
 
+  it('catches up a late-evening run after midnight, as the run of the day before', async () => {
+    const { token, userId } = yearMember({ dizEziDuzaredOdod: 3 });
+    const id = addResource(t, { userId });
+    await add(token, id, '23:55');
+    expect(tick(2, '00:03')).toEqual(['refreshed']); // the 23:55 of day 1, late
+    expect(tick(2, '00:04')).toEqual([]);
+    expect(tick(2, '23:55')).toEqual(['refreshed']);
+    expect(tick(3, '00:06')).toEqual([]); // day 2 already ran
+    expect(getUser(t.db, userId)!.refresh_cards).toBe(1);
+    const days = t.db.prepare('SELECT run_day FROM refresh_runs WHERE resource_id = ? ORDER BY id').all(id) as Array<{ run_day: string }>;
+    expect(days.map((d) => d.run_day)).toEqual(['2025-01-16', '2025-01-17']);
+  });
+
   it.each([
     ['the resource was taken down', (id: number) => t.db.prepare('UPDATE resources SET status = 3 WHERE id = ?').run(id), 'not_published'],
     ['the resource is traffic-restricted', (id: number) => t.db.prepare('UPDATE resources SET high_traffic_restricted = 1 WHERE id = ?').run(id), 'restricted'],

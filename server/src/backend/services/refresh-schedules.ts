@@ -187,26 +187,45 @@ export interface ScheduledRun {
   outcome: RunOutcome;
 }
 
+interface DueOccurrence {
+  schedule: ScheduleRow;
+  dayStart: number;
+}
+
+/**
+ * The occurrences due in the CATCH_UP_MINUTES up to `now` that have not run yet, oldest
+ * first. The window may reach back over midnight into the day before.
+ */
+function dueOccurrences(db: Db, now: number): DueOccurrence[] {
+  const today = beijingDayStart(now);
+  const out: DueOccurrence[] = [];
+  for (const dayStart of [today - DAY_MS, today]) {
+    const minuteNow = Math.floor((now - dayStart) / MINUTE_MS);
+    const from = Math.max(0, minuteNow - CATCH_UP_MINUTES);
+    const to = Math.min(24 * 60 - 1, minuteNow);
+    if (from > to) continue;
+    const rows = stmt(
+      db,
+      `SELECT s.* FROM refresh_schedules s
+       WHERE s.minute_of_day BETWEEN ? AND ?
+         AND s.effective_from <= ? + s.minute_of_day * ${MINUTE_MS}
+         AND (s.effective_until IS NULL OR s.effective_until > ? + s.minute_of_day * ${MINUTE_MS})
+         AND NOT EXISTS (SELECT 1 FROM refresh_runs x WHERE x.schedule_id = s.id AND x.run_day = ?)
+       ORDER BY s.minute_of_day, s.id`,
+    ).all(from, to, dayStart, dayStart, dayKey(dayStart)) as ScheduleRow[];
+    for (const schedule of rows) out.push({ schedule, dayStart });
+  }
+  return out;
+}
+
 /**
  * One pass of the scheduler at `now`: every occurrence due in the last CATCH_UP_MINUTES
- * of today that has not run yet is carried out (or skipped). Answers what it did.
+ * that has not run yet is carried out (or skipped). Answers what it did.
  */
 export function runRefreshSchedules(db: Db, now: number): ScheduledRun[] {
-  const dayStart = beijingDayStart(now);
-  const minuteNow = Math.floor((now - dayStart) / MINUTE_MS);
-  const day = dayKey(dayStart);
-  const due = stmt(
-    db,
-    `SELECT s.* FROM refresh_schedules s
-     WHERE s.minute_of_day <= ? AND s.minute_of_day >= ?
-       AND s.effective_from <= ? + s.minute_of_day * ${MINUTE_MS}
-       AND (s.effective_until IS NULL OR s.effective_until > ? + s.minute_of_day * ${MINUTE_MS})
-       AND NOT EXISTS (SELECT 1 FROM refresh_runs x WHERE x.schedule_id = s.id AND x.run_day = ?)
-     ORDER BY s.minute_of_day, s.id`,
-  ).all(minuteNow, minuteNow - CATCH_UP_MINUTES, dayStart, dayStart, day) as ScheduleRow[];
-
   const runs: ScheduledRun[] = [];
-  for (const s of due) {
+  for (const { schedule: s, dayStart } of dueOccurrences(db, now)) {
+    const day = dayKey(dayStart);
     const dueAt = dayStart + s.minute_of_day * MINUTE_MS;
     const outcome = db.transaction((): RunOutcome => {
       const r = stmt(db, 'SELECT status, high_traffic_restricted FROM resources WHERE id = ?').get(s.resource_id) as {
