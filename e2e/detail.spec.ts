@@ -1,0 +1,292 @@
+import { readFile } from 'node:fs/promises'
+import { deflateSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
+import { expect, openApp, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
+
+const R = '/app/cooperate-resource'
+const NO_CARD = '联系卡不足，请购买联系卡或开通会员后查看联系方式'
+
+// --- fixtures made through the real services -------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** A small solid-colour PNG, distinct per colour. */
+function png(rgb: [number, number, number], width = 64, height = 48): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+function objectStore(): string {
+  const services = JSON.parse(process.env.E2E_SERVICES ?? '{}') as { objectStore?: string }
+  if (!services.objectStore) throw new Error('no object store address')
+  return services.objectStore
+}
+
+/** Uploads the pictures as the user would (upload token from the backend), answering their addresses. */
+async function upload(backend: Backend, user: TestUser, files: Buffer[]): Promise<string[]> {
+  const { body } = await backend.post<{ token: string; publicDomain: string }>('/app/file/upload', {}, user.token)
+  expect(body.code, body.message).toBe(1000)
+  const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`
+  return Promise.all(
+    files.map(async (file, i) => {
+      const key = `resource/e2e-detail-${stamp}-${i}.png`
+      const form = new FormData()
+      form.set('token', body.data.token)
+      form.set('key', key)
+      form.set('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'x.png')
+      const res = await fetch(`${objectStore()}/upload`, { method: 'POST', body: form })
+      expect(res.status, await res.clone().text()).toBe(200)
+      return `${body.data.publicDomain}/${key}`
+    }),
+  )
+}
+
+const LONG_WX = 'wx_detail_journey_2025'
+
+/** A publisher with every contact; the phone is shown unless told otherwise. */
+async function publisher(backend: Backend, fields: Record<string, unknown> = {}): Promise<TestUser> {
+  const user = await backend.createUser({ nickname: '旅程发布者', userWxAccount: LONG_WX, userQqAccount: '20480099', mobilePhoneSee: true, dorIziRidUvad: 2, ...fields })
+  const [qr] = await upload(backend, user, [png([20, 20, 20])])
+  return backend.createUser({ mobilePhone: user.user.mobilePhone, userWxQrcode: qr })
+}
+
+/** Publishes in 项目合作 and has the review approve it. */
+async function published(backend: Backend, user: TestUser, title: string, images: string[] = []): Promise<number> {
+  const res = await backend.post<{ id: number }>(
+    `${R}/publish`,
+    { iHave: title, cooperateSku: 1, content: ['寻找渠道伙伴', '利润分成', ''], images: images.join(',') },
+    user.token,
+  )
+  expect(res.body.code, res.body.message).toBe(1000)
+  const id = res.body.data.id
+  await backend.post('/dev/review', { resourceId: id, approve: true })
+  await expect.poll(async () => (await backend.post<{ status?: number }>(`${R}/resource-detail`, { resourceId: id }, user.token)).body.data?.status).toBe(1)
+  return id
+}
+
+async function topped(backend: Backend, user: TestUser, id: number): Promise<void> {
+  const res = await backend.post(`${R}/use-card`, { type: '1', resourceId: id, quantity: 1 }, user.token)
+  expect(res.body.code, res.body.message).toBe(1000)
+}
+
+async function viewCards(backend: Backend, user: TestUser): Promise<number> {
+  const { body } = await backend.get<{ duzAzadodu: { viewCard: number } }>('/app/oauth/userinfo', user.token)
+  return body.data.duzAzadodu.viewCard
+}
+
+// --- the screen ------------------------------------------------------------------------------
+
+const detailUrl = (id: number, claw = false) => `/pages/resource/resourceDetail?id=${id}&isclaw=${claw ? 1 : 0}`
+const screen = (page: Page) => topPage(page).locator('.detail')
+const toast = (page: Page) => page.locator('.raz-toast')
+const contactButton = (page: Page) => screen(page).locator('.detail__contact')
+const contactDialog = (page: Page) => screen(page).locator('.contact-dialog')
+
+async function openDetail(page: Page, id: number, user?: TestUser, claw = false): Promise<void> {
+  const storage = { userGuideCompleted: true }
+  if (user) await openLoggedIn(page, user, detailUrl(id, claw), { storage })
+  else await openApp(page, detailUrl(id, claw), { storage })
+  await expect(screen(page).locator('.detail__title')).toBeVisible()
+}
+
+/** A horizontal finger swipe over the element, as the pager needs touch events. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y, id: 1 }]
+  const x0 = box.x + box.width * 0.8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 - (box.width * 0.6 * i) / 8) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('resource detail', () => {
+  test('an ordinary resource opens from the feed in full, a crawled one with its HTML body', async ({ page, backend }) => {
+    await openApp(page, '/', { storage: { userGuideCompleted: true } })
+    const card = topPage(page).locator('.resource-card').first()
+    await expect(card).toBeVisible()
+    const id = await card.getAttribute('data-id')
+    const { body } = await backend.post<{ iHave: string; cooperateSku: { name: string; template: Array<{ name: string }> }; content: string[] }>(
+      `${R}/resource-detail`,
+      { resourceId: id },
+    )
+    await card.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/resource/resourceDetail')
+    const d = screen(page)
+    await expect(d.locator('.detail__title')).toHaveText(body.data.iHave)
+    await expect(d.locator('.detail__meta')).toContainText(`合作类型: ${body.data.cooperateSku.name}`)
+    await expect(d.locator('.detail__meta')).toContainText('发布时间: ')
+    const answered = body.data.cooperateSku.template.filter((_, n) => (body.data.content[n] ?? '') !== '').map((q) => q.name)
+    await expect(d.locator('.detail__section-title')).toHaveText(['1.项目标题', ...answered])
+    await expect(d.locator('.detail__count-label')).toHaveText(['浏览次数', '联系次数'])
+    await expect(d.locator('.detail__tips-head')).toHaveText('温馨提示')
+    await expect(d.locator('.detail__tips-text')).toContainText('平台不收取任何合作费用')
+    await expect(d.locator('.detail__share')).toHaveText('分享')
+
+    // a crawled resource: found in the feed, opened by its own operation
+    let clawId: number | undefined
+    for (let p = 1; clawId === undefined && p <= 10; p++) {
+      const list = (await backend.get<Array<{ id: number; isclaw: boolean }>>(`${R}/all-resource?page=${p}&size=50`)).body.data
+      clawId = list.find((r) => r.isclaw)?.id
+    }
+    expect(clawId).toBeDefined()
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('resource-detail')) asked.push(new URL(req.url()).pathname)
+    })
+    await openDetail(page, clawId!, undefined, true)
+    await expect(d.locator('.detail__claw h4').first()).toBeVisible()
+    expect(await d.locator('.detail__claw h3').count()).toBe(0)
+    await expect(d.locator('.detail__section-title', { hasText: '1.项目标题' })).toHaveCount(0)
+    expect(asked).toEqual([`${R}/claw-resource-detail`])
+  })
+
+  test('unlocking with a contact card spends one card and opens the contacts; reopening costs nothing', async ({ page, backend }) => {
+    const pub = await publisher(backend)
+    const id = await published(backend, pub, '旅程：联系卡解锁')
+    const viewer = await backend.createUser({ viewCard: 2 })
+    await openDetail(page, id, viewer)
+    await expect(contactButton(page)).toHaveText('立即联系沟通')
+    await expect(screen(page).locator('.detail__count b').nth(1)).toHaveText('0')
+
+    await contactButton(page).click()
+    const dialog = contactDialog(page)
+    await expect(dialog.locator('.contact-dialog__title')).toHaveText('联系方式一览')
+    await expect(dialog.locator('.contact-dialog__row')).toHaveCount(4)
+    expect(await dialog.locator('.contact-dialog__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-kind')))).toEqual(['phone', 'wechat', 'qrcode', 'qq'])
+    await expect(dialog.locator('[data-kind="phone"]')).toContainText(`手机号: ${pub.user.mobilePhone}`)
+    expect(await viewCards(backend, viewer)).toBe(1)
+    // the detail was reloaded: the label and the count are current
+    await expect(contactButton(page)).toHaveText('已沟通，点击查看')
+    await expect(screen(page).locator('.detail__count b').nth(1)).toHaveText('1')
+
+    await dialog.locator('.contact-dialog__close').click()
+    await expect(dialog).toHaveCount(0)
+    await contactButton(page).click()
+    await expect(contactDialog(page)).toBeVisible()
+    expect(await viewCards(backend, viewer)).toBe(1)
+  })
+
+  test('a topped resource unlocks free, and the phone stays hidden when the publisher hides it', async ({ page, backend }) => {
+    const pub = await publisher(backend, { mobilePhoneSee: false })
+    const id = await published(backend, pub, '旅程：置顶免费联系')
+    await topped(backend, pub, id)
+    const viewer = await backend.createUser({ viewCard: 0 })
+    await openDetail(page, id, viewer)
+    await expect(screen(page).locator('.detail__notice')).toContainText('🔥 本条资源已置顶, 可免费联系')
+    await expect(contactButton(page)).toHaveText('免费联系沟通')
+    await contactButton(page).click()
+    const dialog = contactDialog(page)
+    await expect(dialog.locator('.contact-dialog__row')).toHaveCount(3)
+    await expect(dialog.locator('[data-kind="phone"]')).toHaveCount(0)
+    expect(await viewCards(backend, viewer)).toBe(0)
+  })
+
+  test('without cards the backend refuses with what to buy, and nothing else happens', async ({ page, backend }) => {
+    const pub = await publisher(backend)
+    const id = await published(backend, pub, '旅程：没有联系卡')
+    const viewer = await backend.createUser({ viewCard: 0 })
+    await openDetail(page, id, viewer)
+    let reloads = 0
+    page.on('request', (req) => {
+      if (req.url().includes('/resource-detail')) reloads++
+    })
+    await contactButton(page).click()
+    await expect(toast(page)).toHaveText(NO_CARD)
+    await expect(contactDialog(page)).toHaveCount(0)
+    await expect(contactButton(page)).toHaveText('立即联系沟通')
+    expect(reloads).toBe(0)
+  })
+
+  test('the WeChat id shows shortened and copies whole', async ({ page, backend, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const pub = await publisher(backend)
+    const id = await published(backend, pub, '旅程：复制微信号')
+    const viewer = await backend.createUser({ viewCard: 1 })
+    await openDetail(page, id, viewer)
+    await contactButton(page).click()
+    const row = contactDialog(page).locator('[data-kind="wechat"]')
+    await expect(row.locator('.contact-dialog__text')).toHaveText(`微信号: ${LONG_WX.slice(0, 15)}...`)
+    await row.locator('.contact-dialog__btn').click()
+    await expect(toast(page)).toHaveText('内容已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LONG_WX)
+  })
+
+  test('three images preview with the indicator, swipe, and the third one saves', async ({ page, backend }) => {
+    const pub = await publisher(backend)
+    const pictures = [png([230, 60, 60]), png([60, 160, 60]), png([40, 80, 220])]
+    const images = await upload(backend, pub, pictures)
+    const id = await published(backend, pub, '旅程：三张图片', images)
+    await openDetail(page, id)
+    const grid = screen(page).locator('.detail__image')
+    await expect(grid).toHaveCount(3)
+
+    await grid.nth(1).click()
+    const preview = screen(page).locator('.image-mask')
+    await expect(preview.locator('.image-mask__indicator')).toHaveText('2/3')
+    await swipeLeft(page, '.image-mask__swipe')
+    await expect(preview.locator('.image-mask__indicator')).toHaveText('3/3')
+
+    const download = page.waitForEvent('download')
+    await preview.locator('.image-mask__save').click()
+    const saved = await download
+    expect(saved.suggestedFilename()).toMatch(/^\d+\.jpg$/)
+    expect(Buffer.compare(await readFile(await saved.path()), pictures[2])).toBe(0)
+    await expect(toast(page)).toHaveText('保存成功')
+    // the preview stays open after saving and closes by a tap
+    await expect(preview).toBeVisible()
+    await preview.locator('.image-mask__close').click()
+    await expect(preview).toHaveCount(0)
+  })
+
+  test('the share poster renders and saves as a JPEG', async ({ page, backend }) => {
+    const pub = await publisher(backend, { nickname: '海报发布者' })
+    const id = await published(backend, pub, '旅程：分享海报')
+    await openDetail(page, id)
+    await screen(page).locator('.detail__share').click()
+    const popup = page.locator('.share-popup')
+    await expect(popup.locator('.share-popup__title')).toHaveText('立即分享给好友')
+    await expect(popup.locator('.share-popup__name')).toHaveText(['复制链接', '分享到微信', '分享海报'])
+    await popup.locator('.share-popup__option', { hasText: '分享海报' }).click()
+
+    const overlay = screen(page).locator('.poster-mask')
+    await expect(overlay).toBeVisible()
+    await expect(overlay.locator('.poster-mask__img')).toBeVisible()
+    const shown = await overlay.locator('.poster-mask__img').evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }))
+    expect(shown.w).toBe(750)
+    expect(shown.h).toBeGreaterThan(900)
+
+    const download = page.waitForEvent('download')
+    await overlay.locator('.poster-mask__save').click()
+    const saved = await download
+    const bytes = await readFile(await saved.path())
+    expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff])
+    await expect(toast(page)).toHaveText('已保存到相册')
+    await expect(overlay).toHaveCount(0)
+  })
+})
