@@ -1,0 +1,158 @@
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { expect, openApp, openLoggedIn, readStorage, test, topPage } from './fixtures'
+
+const dialog = (page: Page) => page.locator('.raz-dialog')
+const toast = (page: Page) => page.locator('.raz-toast')
+const row = (page: Page, label: string) => topPage(page).locator('.settings__row', { hasText: label })
+const MINE = /\/pages\/mine\/mineView$/
+
+async function expectMineLoggedOut(page: Page, phone: string | undefined): Promise<void> {
+  await expect(page).toHaveURL(MINE)
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/mineView')
+  if (phone) await expect(topPage(page)).not.toContainText(phone)
+  expect(await readStorage(page, 'token')).toBeNull()
+  expect(await readStorage(page, 'userInfo')).toBeNull()
+  expect(await readStorage(page, 'viewedResources')).toBeNull()
+}
+
+/** A finger held on the element long enough to count as a long press. */
+async function longPress(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width * 0.8
+  const at = (x: number) => [{ x, y, id: 1 }]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 - (box.width * 0.6 * i) / 8) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('settings', () => {
+  test('log out from settings: the login and the viewed list are gone and "我的" shows', async ({ page, backend }) => {
+    const user = await backend.createUser()
+    await openLoggedIn(page, user, '/pages/mine/settings', { storage: { viewedResources: [1, 2, 3] } })
+    await expect(page).toHaveTitle('设置')
+    await expect(row(page, '当前版本').locator('.settings__value')).toHaveText(/^1\.0\.[45]$/)
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    await expect(dialog(page)).toContainText('是否退出登录')
+    await expect(dialog(page).getByRole('button', { name: '取消' })).toHaveCount(0)
+    await dialog(page).getByRole('button', { name: '立即退出' }).click()
+    await expectMineLoggedOut(page, user.user.mobilePhone)
+
+    // the login stays gone across a reload, and settings offers no logout any more
+    await page.reload()
+    await expect(page).toHaveURL(MINE)
+    expect(await readStorage(page, 'token')).toBeNull()
+  })
+
+  test('the manual update check on a current Android build says it is the latest', async ({ page }) => {
+    await openApp(page, '/pages/mine/settings', { platform: 'android', brand: 'xiaomi' })
+    await expect(row(page, '当前版本').locator('.settings__value')).toHaveText('1.0.4')
+    await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    // the launch check may be answering at the same time; wait until it has
+    await page.waitForLoadState('networkidle')
+    await row(page, '当前版本').click()
+    await expect(dialog(page)).toContainText('当前已是最新版本')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page)).toBeHidden()
+  })
+
+  test('delete an account: the device logs out, "我的" shows two seconds later and the token no longer works', async ({ page, backend }) => {
+    const user = await backend.createUser()
+    expect((await backend.get('/app/oauth/userinfo', user.token)).body.code).toBe(1000)
+    await openLoggedIn(page, user, '/pages/mine/settings', { storage: { viewedResources: [5] } })
+    await row(page, '注销账户').click()
+    await expect(page).toHaveURL(/\/pages\/mine\/deleteAccount$/)
+    await expect(page).toHaveTitle('注销账户')
+    const screen = topPage(page).locator('.delete-account')
+    await expect(screen).toContainText('账号注销提醒')
+    const button = screen.getByRole('button', { name: '注销账号' })
+    const field = screen.getByPlaceholder('请输入：确认注销')
+
+    await field.fill('确认注销 ')
+    await screen.getByLabel('我已阅读并理解注销账号的所有后果').check()
+    await expect(button).toBeDisabled()
+    await field.fill('确认注销')
+    await expect(button).toBeEnabled()
+    await button.click()
+    await expect(toast(page)).toHaveText('账号已成功注销')
+    expect(await readStorage(page, 'token')).toBeNull()
+    await expect(page).toHaveURL(/\/pages\/mine\/deleteAccount$/)
+    await expectMineLoggedOut(page, user.user.mobilePhone)
+
+    const after = await backend.get('/app/oauth/userinfo', user.token)
+    expect(after.status).toBe(401)
+    expect(after.body.code).toBe(1001)
+  })
+
+  test('each agreement opens from settings with its title and effective date first', async ({ page }) => {
+    await openApp(page, '/pages/mine/settings')
+    for (const [label, route, title] of [
+      ['用户服务协议', 'userAgreement', '用户协议'],
+      ['隐私政策协议', 'privacyPolicy', '隐私协议'],
+      ['会员服务协议', 'vipPolicy', '会员服务协议'],
+      ['道具服务协议', 'propPolicy', '道具服务协议'],
+    ]) {
+      await row(page, label).click()
+      await expect(page).toHaveURL(new RegExp(`/pages/Agreements/${route}$`))
+      await expect(page).toHaveTitle(title)
+      const doc = topPage(page).locator('.agreement')
+      await expect(doc.locator('p').first()).toHaveText(/^生效日期：\d{4}年\d{1,2}月\d{1,2}日$/)
+      await expect(doc.locator('.agreement__heading').first()).toBeVisible()
+      await page.goBack()
+      await expect(page).toHaveURL(/\/pages\/mine\/settings$/)
+    }
+    // nothing on the privacy policy runs past the screen edge
+    await row(page, '隐私政策协议').click()
+    const overflow = await topPage(page)
+      .locator('.agreement')
+      .evaluate((el) => el.scrollWidth - el.clientWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+  })
+
+  test('the filing screen previews both licences and saves the one on screen', async ({ page }) => {
+    await openApp(page, '/pages/mine/settings')
+    await row(page, '备案及许可证').click()
+    await expect(page).toHaveURL(/\/pages\/mine\/beian$/)
+    await expect(page).toHaveTitle('备案信息')
+    const screen = topPage(page).locator('.beian')
+    await expect(screen.locator('.beian__title')).toHaveText(['营业执照', 'ICP经营许可证'])
+    await expect(screen.locator('.beian__hint')).toHaveText(['点击查看大图', '点击查看大图'])
+    const pictures = screen.locator('.beian__picture')
+    for (const i of [0, 1]) await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+    await pictures.first().click()
+    const preview = page.locator('.raz-system-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 2')
+    await swipeLeft(page, '.raz-system-preview .van-swipe')
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
+
+    await longPress(page, '.raz-system-preview .van-swipe')
+    const menu = page.locator('.raz-system-preview__menu')
+    await expect(menu.getByRole('button', { name: '保存图片' })).toBeVisible()
+    const download = page.waitForEvent('download')
+    await menu.getByRole('button', { name: '保存图片' }).click()
+    const saved = await download
+    expect(saved.suggestedFilename()).toMatch(/^\d+\.png$/)
+    const shown = await readFile(fileURLToPath(new URL('../client/public/static/img/beian/icp-licence.png', import.meta.url)))
+    expect(Buffer.compare(await readFile(await saved.path()), shown)).toBe(0)
+    await expect(toast(page)).toHaveText('保存成功')
+  })
+})
