@@ -7,7 +7,8 @@
 export type Block =
   | { kind: 'heading'; text: string }
   | { kind: 'paragraph'; text: string }
-  | { kind: 'list'; items: string[] }
+  /** Bulleted, or `numbered` when the items carry their own numbers. */
+  | { kind: 'list'; items: string[]; numbered?: boolean }
 
 export interface AgreementDocument {
   /** Shown in the bold first line "生效日期：…". */
@@ -20,6 +21,7 @@ export type Inline = { kind: 'text'; text: string } | { kind: 'bold'; text: stri
 export const heading = (text: string): Block => ({ kind: 'heading', text })
 export const paragraph = (text: string): Block => ({ kind: 'paragraph', text })
 export const list = (...items: string[]): Block => ({ kind: 'list', items })
+export const numbered = (...items: string[]): Block => ({ kind: 'list', items, numbered: true })
 
 const MARKUP = /\*\*(.+?)\*\*|\[([^\]]+)\]\(([^)\s]+)\)/g
 

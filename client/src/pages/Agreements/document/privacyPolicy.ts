@@ -1,5 +1,5 @@
 import { CONTACT_EMAIL, EFFECTIVE_DATE, OPERATOR, SERVICE } from './operator'
-import { heading, list, paragraph, type AgreementDocument } from './model'
+import { heading, list, numbered, paragraph, type AgreementDocument } from './model'
 
 /** Sample text of the privacy policy. */
 export const privacyPolicy: AgreementDocument = {
@@ -10,7 +10,7 @@ export const privacyPolicy: AgreementDocument = {
     ),
     paragraph(`本平台由${OPERATOR}（以下简称“运营方”）运营。请您在使用我们的产品或服务前，仔细阅读并了解本《隐私政策》。`),
     paragraph('**关于应用自启动和关联启动的特别说明：**'),
-    list(
+    numbered(
       '**1、为确保您能及时收到合作消息和系统通知，本应用在您开启消息推送后，可能在后台被系统唤醒（自启动），唤醒仅用于接收推送消息，不会收集与推送无关的个人信息。**',
       '**2、当您通过本应用分享内容到微信，或通过支付宝完成支付时，本应用会拉起（关联启动）对应的第三方应用；您返回本应用时，本应用会接收该第三方应用返回的分享或支付结果。**',
       '**3、您可以在手机系统的“设置—应用—自启动管理”中关闭本应用的自启动和关联启动，关闭后您可能无法及时收到消息，但不影响您使用本应用的其他功能。**',
@@ -29,7 +29,7 @@ export const privacyPolicy: AgreementDocument = {
     ),
     heading('第二部分 隐私政策'),
     paragraph('本隐私政策部分将帮助您了解以下内容：'),
-    list(
+    numbered(
       '一、我们如何收集和使用您的个人信息',
       '二、我们如何使用Cookie和同类技术',
       '三、我们如何共享、转让、公开披露您的个人信息',
