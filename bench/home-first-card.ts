@@ -1,0 +1,79 @@
+/**
+ * Time from navigation to the first resource card painted on the home route, in Chromium
+ * at 4× CPU slowdown against the reference services, as a ratio to the floor: a static
+ * page that fetches the same three replies and draws the same 10 cards with plain DOM and
+ * the app's own stylesheets. Goal: a ratio of at most 1.5.
+ *
+ *   npx tsx bench/home-first-card.ts [runs]
+ *
+ * The paint time is the Element Timing entry of the first card's offer text (both pages
+ * mark it with elementtiming="resource-card"), in ms since the navigation started.
+ */
+import type { Browser } from '@playwright/test'
+import { CPU_SLOWDOWN, launch, median, ms, phonePage, quantile, slowCpu, stylesheetsOf, writeFloorPage } from './lib/common'
+import { startBenchStack } from './lib/stack'
+
+const RUNS = Number(process.argv[2] ?? 9)
+const GOAL = 1.5
+
+/** Records the first paint of a card's offer text, as the page sees it. */
+function observeFirstCard(): void {
+  const w = window as unknown as { __firstCard?: number }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string; renderTime?: number }[]) {
+      const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }
+      if (e.identifier !== 'resource-card') continue
+      const t = e.renderTime || e.loadTime || e.startTime
+      if (w.__firstCard === undefined || t < w.__firstCard) w.__firstCard = t
+    }
+  }).observe({ type: 'element', buffered: true })
+}
+
+async function firstCard(browser: Browser, url: string): Promise<number> {
+  const { context, page, cdp } = await phonePage(browser)
+  await slowCpu(cdp)
+  await page.addInitScript(observeFirstCard)
+  await page.goto(url)
+  const handle = await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, null, { timeout: 60_000 })
+  const t = (await handle.jsonValue()) as number
+  await context.close()
+  return t
+}
+
+async function main(): Promise<void> {
+  const stack = await startBenchStack()
+  const browser = await launch()
+  try {
+    const homeUrl = `${stack.client}/pages/home/index`
+    // The floor links exactly the stylesheets the home route loads.
+    const probe = await phonePage(browser)
+    const sheets = await stylesheetsOf(probe.page, homeUrl, (p) => p.locator('.resource-card').first().waitFor())
+    await probe.context.close()
+    const floorUrl = `${stack.client}${writeFloorPage(stack.outDir, 'first', sheets)}?mode=first&api=${encodeURIComponent(stack.backend)}`
+
+    // One unmeasured run each, then alternating runs.
+    await firstCard(browser, homeUrl)
+    await firstCard(browser, floorUrl)
+    const app: number[] = []
+    const floor: number[] = []
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await firstCard(browser, homeUrl))
+      floor.push(await firstCard(browser, floorUrl))
+    }
+
+    const ratio = median(app) / median(floor)
+    console.log(`first resource card painted, home route, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
+    console.log(`  stylesheets of the route: ${sheets.join(', ')}`)
+    console.log(`  app    median ${ms(median(app))}  p90 ${ms(quantile(app, 0.9))}  (${app.map((t) => t.toFixed(0)).join(' ')})`)
+    console.log(`  floor  median ${ms(median(floor))}  p90 ${ms(quantile(floor, 0.9))}  (${floor.map((t) => t.toFixed(0)).join(' ')})`)
+    console.log(`  ratio app / floor ${ratio.toFixed(2)}  (goal at most ${GOAL})`)
+  } finally {
+    await browser.close()
+    await stack.stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
