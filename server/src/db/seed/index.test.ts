@@ -79,6 +79,8 @@ describe('demo seed', () => {
     expect(Number(user('13800000004').vip_end_time)).toBeLessThan(NOW);
     expect(user('13800000005')).toMatchObject({ vip_type: null, wx_account: '', top_cards: 0 });
     expect(user('13800000006').publish_status).toBe('2');
+    expect(user('13800000008')).toMatchObject({ publish_status: '3', vip_type: '1', verified_real_name: 1, show_real_name: 0, sex: '女' });
+    expect(user('13800000009')).toMatchObject({ publish_status: '0', verified_real_name: 0, company: '' });
     const own = all<{ status: number }>(
       db,
       "SELECT DISTINCT r.status FROM resources r JOIN users u ON u.id = r.user_id WHERE u.mobile_phone = '13800000001'",

@@ -141,6 +141,27 @@ export function demoUsers(now: number): Array<UserFields & { mobilePhone: string
       commissionAmountLevel: 4,
       referKey: 'RAZDEMO7',
     },
+    {
+      mobilePhone: '13800000008',
+      nickname: '小陈',
+      name: '陈静',
+      sex: '女',
+      verifiedRealName: true,
+      userWxAccount: 'chenjing_trade',
+      vipType: '1',
+      dovIvuVizAzov: now + 3 * DAY,
+      pubilshStatus: '3',
+      referKey: 'RAZDEMO8',
+    },
+    {
+      mobilePhone: '13800000009',
+      nickname: '周顾问',
+      post: '成都启明企业咨询有限公司·高级顾问',
+      vipType: '2',
+      dovIvuVizAzov: now - 20 * DAY,
+      pubilshStatus: '0',
+      referKey: 'RAZDEMO9',
+    },
   ];
 }
 
@@ -192,8 +213,9 @@ function seedDemo(db: Db, now: number): void {
   const g = new Prng(20240601);
   const demo = demoUsers(now).map((f) => createUser(db, now - 90 * DAY, f));
   const publishers = publisherFields(g, now).map((f) => createUser(db, now - 120 * DAY, f));
-  // the banned and the new account publish nothing
-  const owners = [...publishers, ...demo.filter((u) => !['13800000005', '13800000006'].includes(u.mobile_phone ?? ''))];
+  // the new account and the restricted ones publish nothing
+  const silent = ['13800000005', '13800000006', '13800000008', '13800000009'];
+  const owners = [...publishers, ...demo.filter((u) => !silent.includes(u.mobile_phone ?? ''))];
   const skuIds = Object.keys(GENERATORS).map(Number);
 
   const ordinary: number[] = [];
