@@ -1,0 +1,140 @@
+/**
+ * The share poster's render-and-export time on the detail screen, in Chromium at 4x CPU
+ * slowdown: from the tap on "分享海报" to the exported JPEG shown in the overlay (layout,
+ * images, QR code, canvas drawing, JPEG encoding, image decode). The floor is a plain
+ * canvas of the same size filled white, exported as a JPEG the same way and shown as an
+ * image. Printed as medians and their ratio.
+ *
+ *   npx tsx bench/poster.ts [runs]
+ *
+ * One page for all runs; the first poster (which also fetches the renderer's code and the
+ * poster's pictures) is not counted.
+ */
+import type { Page } from '@playwright/test'
+import { launchChromium, median, ms, p90, phone, startDetailStack } from './lib/detail-stack'
+
+const RUNS = Number(process.argv[2] ?? 9)
+const CPU_SLOWDOWN = 4
+
+interface PosterMarks {
+  tap?: number
+  shown?: number
+}
+
+function observe(): void {
+  const w = window as unknown as { __poster: PosterMarks }
+  w.__poster = {}
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element).closest?.('.share-popup__option')) w.__poster = { tap: e.timeStamp }
+    },
+    { capture: true },
+  )
+  // load does not bubble, but it is seen while capturing
+  document.addEventListener(
+    'load',
+    (e) => {
+      if ((e.target as Element).classList?.contains('poster-mask__img')) w.__poster.shown = performance.now()
+    },
+    { capture: true },
+  )
+}
+
+async function appPoster(page: Page): Promise<{ ms: number; width: number; height: number }> {
+  const detail = page.locator('section.raz-page--active .detail')
+  await detail.locator('.detail__share').tap()
+  await page.locator('.share-popup .share-popup__option', { hasText: '分享海报' }).tap()
+  const handle = await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __poster: PosterMarks }).__poster
+      const img = document.querySelector<HTMLImageElement>('.poster-mask__img')
+      if (m.tap === undefined || m.shown === undefined || !img) return null
+      return { ms: m.shown - m.tap, width: img.naturalWidth, height: img.naturalHeight }
+    },
+    null,
+    { timeout: 60_000 },
+  )
+  const result = (await handle.jsonValue()) as { ms: number; width: number; height: number }
+  await detail.locator('.poster-mask__close').tap()
+  await detail.locator('.poster-mask').waitFor({ state: 'detached' })
+  return result
+}
+
+/**
+ * The floor: fill, export as JPEG, show; the same steps as the poster without the drawing.
+ * Started without awaiting and read by the same frame-by-frame polling as the poster, so
+ * that both run in a page that draws frames (Chromium encodes toBlob in idle time).
+ */
+async function floorPoster(page: Page, width: number, height: number): Promise<number> {
+  await page.evaluate(
+    ({ width, height }) => {
+      const w = window as unknown as { __floor?: number }
+      w.__floor = undefined
+      const t0 = performance.now()
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const ctx = canvas.getContext('2d')!
+      ctx.fillStyle = '#ffffff'
+      ctx.fillRect(0, 0, width, height)
+      canvas.toBlob(
+        (blob) => {
+          if (!blob) return
+          const url = URL.createObjectURL(blob)
+          const img = new Image()
+          img.onload = () => {
+            w.__floor = performance.now() - t0
+            URL.revokeObjectURL(url)
+          }
+          img.src = url
+        },
+        'image/jpeg',
+        0.92,
+      )
+    },
+    { width, height },
+  )
+  const handle = await page.waitForFunction(() => (window as unknown as { __floor?: number }).__floor ?? null, null, { timeout: 60_000 })
+  return (await handle.jsonValue()) as number
+}
+
+async function main(): Promise<void> {
+  const stack = await startDetailStack()
+  const browser = await launchChromium()
+  try {
+    // a topped demo resource: its publisher has badges, the poster is a full one
+    const top = (await (await fetch(`${stack.backend}/app/cooperate-resource/all-top-resource`)).json()) as { data: Array<{ id: number }> }
+    const id = top.data[0]?.id
+    if (id === undefined) throw new Error('no topped resource in the demo data')
+    const { context, page, cdp } = await phone(browser, { userGuideCompleted: true })
+    await page.goto(`${stack.client}/pages/resource/resourceDetail?id=${id}&isclaw=0`)
+    await page.locator('section.raz-page--active .detail__title').waitFor()
+    await page.evaluate(observe)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    const first = await appPoster(page)
+    await floorPoster(page, first.width, first.height)
+    const app: number[] = []
+    const floor: number[] = []
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push((await appPoster(page)).ms)
+      floor.push(await floorPoster(page, first.width, first.height))
+    }
+    await context.close()
+
+    console.log(`share poster ${first.width}x${first.height}, render and export as JPEG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
+    console.log(`  first poster (code and pictures fetched) ${ms(first.ms)}`)
+    console.log(`  poster median ${ms(median(app))}  p90 ${ms(p90(app))}  (${app.map((t) => t.toFixed(0)).join(' ')})`)
+    console.log(`  floor  median ${ms(median(floor))}  p90 ${ms(p90(floor))}  (plain canvas fill and export, same size)`)
+    console.log(`  ratio poster / floor ${(median(app) / median(floor)).toFixed(2)}`)
+  } finally {
+    await browser.close()
+    await stack.stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
