@@ -12,6 +12,8 @@ async function expectMineLoggedOut(page: Page, phone: string | undefined): Promi
   await expect(page).toHaveURL(MINE)
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/mineView')
+  // the hub reads the cleared store: the logged-out header
+  await expect(topPage(page).locator('.mine__name')).toHaveText('点击登录')
   if (phone) await expect(topPage(page)).not.toContainText(phone)
   expect(await readStorage(page, 'token')).toBeNull()
   expect(await readStorage(page, 'userInfo')).toBeNull()
