@@ -235,6 +235,17 @@ test.describe('resource detail', () => {
     await row.locator('.contact-dialog__btn').click()
     await expect(toast(page)).toHaveText('内容已复制')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LONG_WX)
+
+    // the QR picture opens over the dialog, saves, and closing it leaves the dialog open
+    await contactDialog(page).locator('[data-kind="qrcode"] .contact-dialog__btn').click()
+    const qr = screen(page).locator('.qr-preview')
+    await expect(qr.locator('.qr-preview__img')).toBeVisible()
+    const download = page.waitForEvent('download')
+    await qr.locator('.qr-preview__save').click()
+    expect((await download).suggestedFilename()).toMatch(/^\d+\.jpg$/)
+    await expect(toast(page)).toHaveText('图片保存成功')
+    await expect(qr).toHaveCount(0)
+    await expect(contactDialog(page)).toBeVisible()
   })
 
   test('three images preview with the indicator, swipe, and the third one saves', async ({ page, backend }) => {
