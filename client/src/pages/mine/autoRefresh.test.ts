@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RefreshSchedule, UserInfo } from '@/common/types'
 import { pending, refused, sent, serve, status, type Handler } from '@/components/my-resource-list/fakeBackend'
-import { createTestApp, mountInPage, type TestApp } from '@/platform/testing/kit'
+import { createTestApp, envelope, mountInPage, type TestApp } from '@/platform/testing/kit'
 import type { HttpRequest } from '@/platform/types'
 import AutoRefresh from './autoRefresh.vue'
 
@@ -213,6 +213,21 @@ describe('auto refresh screen', () => {
       expect(s.pickerShown()).toBe(false)
       await s.tapAdd()
       expect(s.wheels()).toEqual(['18 时', '03 分'])
+    })
+
+    it('a loading that ends while the picker is in use leaves the wheels alone', async () => {
+      vi.useFakeTimers({ now: new Date(2025, 0, 1, 7, 3), toFake: ['Date'] })
+      let infoCalls = 0
+      const s = await open([], {
+        routes: { [USER_INFO]: () => (++infoCalls === 1 ? pending() : userWith(4)) },
+      })
+      // the screen is shown while the loading still waits for the user record
+      await s.tapAdd()
+      expect(s.pickerShown()).toBe(true)
+      await s.turn(0, '18 时')
+      app.platform.fake.requests.find((r) => r.url.endsWith(USER_INFO))!.respond(200, envelope(userWith(4)))
+      await flushPromises()
+      expect(s.wheels()).toEqual(['18 时', '00 分'])
     })
 
     it('after a refused duplicate, on that time', async () => {
