@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { stmt } from '../../db/open.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
 import { issueSession } from '../services/sessions.js';
+import { setDeviceDictEntries } from '../services/settings.js';
 import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
 import { createUser, findUserByPhone, toUserInfo, updateUser, type UserFields } from '../services/users.js';
 
@@ -77,5 +80,77 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/dev/reports',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }), resourceId: integer('资源', { minimum: 1 }) }) } },
     async (req) => ok(listReports(ctx, { userId: req.query.userId, resourceId: req.query.resourceId })),
+  );
+
+  // dictionary values seen only by one device (its DeviceInfo identifier); null removes one
+  app.post<{ Body: { deviceId: string; entries: Record<string, string | null> } }>(
+    '/dev/device-dict',
+    {
+      schema: {
+        body: object(
+          {
+            deviceId: text('设备', { minLength: 1, maxLength: 200 }),
+            entries: {
+              type: 'object',
+              title: '字典项',
+              propertyNames: { pattern: '^[A-Za-z0-9_]{1,100}$' },
+              additionalProperties: { type: ['string', 'null'], maxLength: 2000 },
+              maxProperties: 20,
+            },
+          },
+          ['deviceId', 'entries'],
+        ),
+      },
+    },
+    async (req) => {
+      setDeviceDictEntries(ctx.db, req.body.deviceId, req.body.entries);
+      return ok();
+    },
+  );
+
+  // a stand-in installation package, sent in slices so that a download shows its progress
+  app.get<{ Querystring: { kb?: number; slices?: number; gapMs?: number } }>(
+    '/dev/app-package',
+    {
+      schema: {
+        querystring: object({
+          kb: integer('大小', { minimum: 1, maximum: 4096 }),
+          slices: integer('分段', { minimum: 1, maximum: 100 }),
+          gapMs: integer('间隔', { minimum: 0, maximum: 2000 }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const size = (req.query.kb ?? 256) * 1024;
+      const slices = req.query.slices ?? 8;
+      const gap = req.query.gapMs ?? 150;
+      const slice = Math.ceil(size / slices);
+      async function* body() {
+        for (let sent = 0; sent < size; sent += slice) {
+          if (sent > 0 && gap > 0) await new Promise((r) => setTimeout(r, gap));
+          yield Buffer.alloc(Math.min(slice, size - sent), 0x5a);
+        }
+      }
+      return reply
+        .header('content-length', String(size))
+        .header('content-disposition', 'attachment; filename="raz-latest.apk"')
+        .type('application/vnd.android.package-archive')
+        .send(Readable.from(body()));
+    },
+  );
+
+  // what the online-time reports of a user added up to
+  app.get<{ Querystring: { userId: number } }>(
+    '/dev/online-stats',
+    { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } },
+    async (req) => {
+      const user = stmt(ctx.db, 'SELECT online_seconds AS onlineSeconds FROM users WHERE id = ?').get(req.query.userId) as
+        | { onlineSeconds: number }
+        | undefined;
+      const reports = stmt(ctx.db, 'SELECT seconds, created_at AS createTime FROM online_stats_log WHERE user_id = ? ORDER BY id').all(
+        req.query.userId,
+      ) as Array<{ seconds: number; createTime: number }>;
+      return ok({ onlineSeconds: user?.onlineSeconds ?? 0, reports });
+    },
   );
 }

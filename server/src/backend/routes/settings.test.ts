@@ -83,6 +83,34 @@ describe('getDictInfo', () => {
   });
 });
 
+describe('values staged for one device (development)', () => {
+  const deviceInfo = (id: string) => ({ deviceinfo: `android!!huawei!!Mate 60!!${id}` });
+  const latest = async (headers: Record<string, string>, ctx: TestContext = t) =>
+    (await call<{ value: string }>(ctx, 'GET', '/app/vor-setting-dict/dict-info', { headers, query: { dictKey: 'latestVersionAndroid' } })).body
+      .data.value;
+
+  it('are seen by that device only, and a null takes them back', async () => {
+    const stage = (entries: Record<string, string | null>) =>
+      call(t, 'POST', '/dev/device-dict', { body: { deviceId: 'dev-a', entries } });
+    expect((await stage({ latestVersionAndroid: '120' })).body.code).toBe(1000);
+    expect(await latest(deviceInfo('dev-a'))).toBe('120');
+    expect(await latest(deviceInfo('dev-b'))).toBe('104');
+    expect(await latest({})).toBe('104');
+    await stage({ latestVersionAndroid: null });
+    expect(await latest(deviceInfo('dev-a'))).toBe('104');
+  });
+
+  it('do not exist outside development mode', async () => {
+    const prod = await createTestContext({ devMode: false });
+    try {
+      expect((await call(prod, 'POST', '/dev/device-dict', { body: { deviceId: 'dev-a', entries: { latestVersionAndroid: '120' } } })).status).toBe(404);
+      expect(await latest(deviceInfo('dev-a'), prod)).toBe('104');
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
 describe('common settings', () => {
   const setting = async (settingKey: string) =>
     (await call<Record<string, unknown>>(t, 'GET', '/app/vor-setting-dict/common-setting', { token, query: { settingKey } }))

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { object, text } from '../schema.js';
-import { getCommonSetting, getDictValue } from '../services/settings.js';
+import { deviceDictValue, deviceIdOf, getCommonSetting, getDictValue } from '../services/settings.js';
 
 /** Public texts and rules: the version check at launch and the detail tips read them before any login. */
 const publicText = { auth: 'optional' } as const;
@@ -11,7 +11,12 @@ export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { dictKey: string } }>(
     '/app/vor-setting-dict/dict-info',
     { config: publicText, schema: { querystring: object({ dictKey: text('字典键', { minLength: 1, maxLength: 100 }) }, ['dictKey']) } },
-    async (req) => ok({ dictKey: req.query.dictKey, value: getDictValue(ctx.db, req.query.dictKey) }),
+    async (req) => {
+      const { dictKey } = req.query;
+      // development builds let a journey's own device see staged values (services/settings.ts)
+      const staged = ctx.devMode ? deviceDictValue(ctx.db, deviceIdOf(req.headers.deviceinfo), dictKey) : undefined;
+      return ok({ dictKey, value: staged ?? getDictValue(ctx.db, dictKey) });
+    },
   );
 
   // one endpoint behind both getCommonSetting and commonSettingInfo

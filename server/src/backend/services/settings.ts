@@ -28,3 +28,38 @@ export function setCommonSetting(db: Db, settingKey: string, value: unknown): vo
     'INSERT INTO common_settings (setting_key, value) VALUES (?, ?) ON CONFLICT (setting_key) DO UPDATE SET value = excluded.value',
   ).run(settingKey, JSON.stringify(value));
 }
+
+/**
+ * Development only: dictionary values that one device sees instead of the shared ones.
+ * Journeys run side by side against one backend; this lets each stage, say, a newer
+ * version for its own browser without changing what every other one sees.
+ */
+const deviceEntries = new WeakMap<Db, Map<string, Map<string, string>>>();
+
+export function setDeviceDictEntries(db: Db, deviceId: string, entries: Record<string, string | null>): void {
+  let byDevice = deviceEntries.get(db);
+  if (!byDevice) {
+    byDevice = new Map();
+    deviceEntries.set(db, byDevice);
+  }
+  const own = byDevice.get(deviceId) ?? new Map<string, string>();
+  for (const [key, value] of Object.entries(entries)) {
+    if (value === null) own.delete(key);
+    else own.set(key, value);
+  }
+  if (own.size === 0) byDevice.delete(deviceId);
+  else byDevice.set(deviceId, own);
+}
+
+export function deviceDictValue(db: Db, deviceId: string, dictKey: string): string | undefined {
+  if (!deviceId) return undefined;
+  return deviceEntries.get(db)?.get(deviceId)?.get(dictKey);
+}
+
+/** The device identifier: the last of the "!!"-separated parts of the DeviceInfo header. */
+export function deviceIdOf(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (typeof value !== 'string') return '';
+  const parts = value.split('!!');
+  return parts.length >= 4 ? (parts[parts.length - 1] ?? '').trim() : '';
+}
