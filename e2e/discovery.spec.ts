@@ -167,6 +167,29 @@ test.describe('resource discovery', () => {
     await expect(screen.locator(`.resource-card[data-id="${sample.id}"]`)).toHaveCount(1)
     await expect(screen.locator('.research__hot')).toHaveCount(0)
 
+    // A keyword with more than a page of matches (a hot word, or else a character of an offer):
+    // the bottom of the results brings the next 20.
+    const words = (await backend.get<{ value: string }>('/app/vor-setting-dict/dict-info?dictKey=hotSearchWords')).body.data.value.split(',')
+    const offers = await list(backend, `${R}/new-resource?page=1&size=10`)
+    const candidates = [...words, ...new Set(offers.flatMap((r) => Array.from(r.iHave ?? '')))]
+    let paged: { word: string; results: Resource[] } | undefined
+    for (const word of candidates) {
+      const q = `${R}/es-search?searchKey=${encodeURIComponent(word)}&size=20`
+      const first = await list(backend, `${q}&page=1`)
+      if (first.length < 20) continue
+      paged = { word, results: [...first, ...(await list(backend, `${q}&page=2`))] }
+      break
+    }
+    expect(paged, 'a keyword with more than 20 matches').toBeDefined()
+    await input.fill(paged!.word)
+    await input.press('Enter')
+    await expect(feedCount(page)).toHaveAttribute('data-count', '20')
+    await expect(cards.first()).toHaveAttribute('data-id', String(paged!.results[0].id))
+    await scrollToEnd(page)
+    await expect(feedCount(page)).toHaveAttribute('data-count', String(paged!.results.length))
+    const last = paged!.results.length - 1
+    await expect(screen.locator(`.resource-card[data-index="${last}"]`)).toHaveAttribute('data-id', String(paged!.results[last].id))
+
     await input.fill(absent)
     await screen.getByRole('button', { name: '搜索' }).click()
     await expect(screen.locator('.research__empty')).toContainText('暂无搜索结果')
@@ -205,6 +228,47 @@ test.describe('resource discovery', () => {
     await expect(count).toHaveAttribute('data-count', String(pageSizes[0] + pageSizes[1] + pageSizes[2]))
     await expect(topPage(page).locator('.resource-card__tag').first()).toHaveText(chosen!.name)
   })
+
+  for (const system of ['ios', 'android'] as const) {
+    test(`without a network at launch, ${system === 'ios' ? 'iOS reloads the feed once a network is seen' : 'Android runs no network checks'}`, async ({ page }) => {
+      // No network: the browser reports itself offline and the backend cannot be reached.
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'onLine', {
+          configurable: true,
+          get: () => (window as unknown as { __online?: boolean }).__online === true,
+        })
+      })
+      const api = new URL(process.env.E2E_API_URL!).origin
+      await page.route(`${api}/**`, (route) => route.abort('internetdisconnected'))
+      const loads: string[] = []
+      page.on('request', (req) => {
+        if (req.url().includes(`${R}/all-resource`)) loads.push(req.url())
+      })
+
+      await openApp(page, '/', { platform: system, storage: { userGuideCompleted: 'true' } })
+      const home = topPage(page)
+      await expect.poll(() => loads.length).toBe(1)
+      await expect(home.locator('.home__loading')).toHaveCount(0)
+      await expect(home.locator('.resource-card')).toHaveCount(0)
+      // Checks that still find no network load nothing.
+      await page.waitForTimeout(2500)
+      expect(loads).toHaveLength(1)
+
+      await page.unroute(`${api}/**`)
+      await page.evaluate(() => {
+        ;(window as unknown as { __online?: boolean }).__online = true
+      })
+      if (system === 'ios') {
+        await expect(home.locator('.resource-card').first()).toBeVisible({ timeout: 5000 })
+        await expect(feedCount(page)).toHaveAttribute('data-count', '10')
+        expect(loads).toHaveLength(2)
+      } else {
+        await page.waitForTimeout(4500)
+        expect(loads).toHaveLength(1)
+        await expect(home.locator('.resource-card')).toHaveCount(0)
+      }
+    })
+  }
 
   test('category 2 opens the group directory', async ({ page }) => {
     await openHome(page)
