@@ -77,7 +77,7 @@ test.describe('publishing', () => {
     await form(page).getByLabel('3.合作方式', { exact: true }).fill('利润分成')
 
     const png = asPng(scene(1800, 1000, 3), 'warehouse.png')
-    const withQr = asJpeg(printQr(scene(900, 700, 5), 'https://example.com/contact-me-directly', { left: 300, top: 180, module: 8 }), 'flyer.jpg')
+    const withQr = asJpeg(printQr(scene(1600, 1200, 5), 'https://example.com/contact-me-directly', { left: 700, top: 420, module: 8 }), 'flyer.jpg')
     await pickImages(page, [png, withQr])
     await expect(toast(page)).toHaveText('已过滤1张包含二维码的图片')
     await expect(tiles(page)).toHaveCount(1)

@@ -4,7 +4,7 @@
  * services (and <img>) take.
  */
 import type { ImageService, JpegRedraw, PickedImage, QrReaderService } from '../../types'
-import { scanSize, type QrScanRequest, type RedrawRequest } from './protocol'
+import { pngSize, scanSize, type QrScanRequest, type RedrawRequest } from './protocol'
 import { WorkerChannel } from './rpc'
 
 const EXTENSION_OF_TYPE: Record<string, string> = {
@@ -116,7 +116,11 @@ export function createWebImages(registry: FileRegistry = fileRegistry): ImageSer
       return files.map((f) => registry.add(f, f.name))
     },
     async getImageInfo(path) {
-      const bitmap = await decode(registry.get(path))
+      const blob = registry.get(path)
+      // A PNG's size sits in its header: no need to decode millions of pixels to learn it.
+      const fromHeader = pngSize(new Uint8Array(await blob.slice(0, 32).arrayBuffer()))
+      if (fromHeader) return fromHeader
+      const bitmap = await decode(blob)
       const size = { width: bitmap.width, height: bitmap.height }
       bitmap.close()
       return size

@@ -4,7 +4,7 @@
  */
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import { scanSize, type QrScanRequest, type WorkerReply } from './protocol'
+import { jpegSize, reducedDecodeSize, scanSize, type QrScanRequest, type WorkerReply } from './protocol'
 import { scope } from './worker-scope'
 
 prepareZXingModule({
@@ -13,17 +13,51 @@ prepareZXingModule({
   },
 })
 
+/** Draws a decoded picture at the scan size (evenly, never up) and reads its pixels. */
+function scanPixels(source: CanvasImageSource, width: number, height: number): ImageData {
+  const size = scanSize(width, height)
+  const canvas = new OffscreenCanvas(size.width, size.height)
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  if (!ctx) throw new Error('no 2d context')
+  ctx.imageSmoothingQuality = 'medium'
+  ctx.drawImage(source, 0, 0, size.width, size.height)
+  return ctx.getImageData(0, 0, size.width, size.height)
+}
+
+/**
+ * A large JPEG is decoded straight at a reduced scale where the browser's image decoder
+ * offers it: a 12-megapixel photo then never exists at full size. Null when that path
+ * does not apply or fails; the caller decodes in full.
+ */
+async function reducedJpegPixels(image: Blob): Promise<ImageData | null> {
+  if (typeof ImageDecoder === 'undefined') return null
+  try {
+    const size = jpegSize(new Uint8Array(await image.slice(0, 256 * 1024).arrayBuffer()))
+    const desired = size && reducedDecodeSize(size.width, size.height)
+    if (!desired || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null
+    const decoder = new ImageDecoder({ data: image.stream(), type: 'image/jpeg', desiredWidth: desired.width, desiredHeight: desired.height })
+    try {
+      const { image: frame } = await decoder.decode()
+      try {
+        return scanPixels(frame, frame.displayWidth, frame.displayHeight)
+      } finally {
+        frame.close()
+      }
+    } finally {
+      decoder.close()
+    }
+  } catch {
+    return null
+  }
+}
+
 async function pixelsOf(image: Blob | ImageData): Promise<ImageData> {
   if (!(image instanceof Blob)) return image
+  const reduced = await reducedJpegPixels(image)
+  if (reduced) return reduced
   const bitmap = await createImageBitmap(image)
   try {
-    const size = scanSize(bitmap.width, bitmap.height)
-    const canvas = new OffscreenCanvas(size.width, size.height)
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })
-    if (!ctx) throw new Error('no 2d context')
-    ctx.imageSmoothingQuality = 'medium'
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height)
-    return ctx.getImageData(0, 0, size.width, size.height)
+    return scanPixels(bitmap, bitmap.width, bitmap.height)
   } finally {
     bitmap.close()
   }
