@@ -250,12 +250,16 @@ describe('uploading', () => {
     expect(t.fake.uploads).toHaveLength(0)
   })
 
-  it('leaves the tiles uploading when the backend refuses the credential', async () => {
+  it('leaves the tiles uploading when the backend refuses the credential, and picks again once they are deleted', async () => {
     const t = await setup({}, { credential: 'refused' })
     await t.pick('a.jpg')
     expect(t.toasts()).toEqual(['今日上传次数已达上限'])
     expect(t.tiles()[0].text()).toBe('上传中...')
     expect(t.fake.uploads).toHaveLength(0)
+    await t.tiles()[0].find('.upload-image__delete').trigger('click')
+    await t.pick('b.jpg')
+    expect(t.fake.picks).toHaveLength(2)
+    expect(t.tiles()).toHaveLength(1)
   })
 })
 
