@@ -129,6 +129,43 @@ test.describe('SMS login', () => {
   })
 })
 
+test.describe('"我的" hub', () => {
+  test('logged out on HarmonyOS: login entries ask first, the purchase entries follow the platform', async ({ page }) => {
+    await openApp(page, '/pages/mine/mineView', { platform: 'harmonyos', storage: { userGuideCompleted: true } })
+    const mine = topPage(page)
+    await expect(mine.locator('.mine__name')).toHaveText('点击登录')
+    // every show refreshes the record; without a login the request layer answers with its own question
+    const lapsed = dialog(page).filter({ hasText: '请先登录再进行操作' })
+    const dismissLapsed = async () => {
+      await expect(lapsed).toBeVisible()
+      await lapsed.getByRole('button', { name: '取消' }).click()
+      await expect(lapsed).toBeHidden()
+    }
+    await dismissLapsed()
+
+    await mine.getByRole('button', { name: '我的订单' }).click()
+    const question = dialog(page).filter({ hasText: '未登录，是否前往登录页~' })
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect(question).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/mineView')
+
+    await mine.locator('.mine__card').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/buyVip')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/mineView')
+    await dismissLapsed()
+    await mine.getByRole('button', { name: '道具商城' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/buyPropApple')
+    await page.goBack()
+    await dismissLapsed()
+
+    await mine.getByRole('button', { name: '我的道具' }).click()
+    await question.getByRole('button', { name: '立即前往' }).click()
+    await expect(page).toHaveURL(/\/pages\/mine\/login$/)
+  })
+})
+
 test.describe('update offer at launch', () => {
   test('a Huawei Android phone is sent to its app market', async ({ page, backend }) => {
     const deviceId = freshDevice()
