@@ -16,26 +16,39 @@ import { startBenchStack } from './lib/stack'
 const RUNS = Number(process.argv[2] ?? 9)
 const GOAL = 1.5
 
-/** Records the first paint of a card's offer text, as the page sees it. */
+/** Reports the first paint of a card's offer text, as the page sees it, through `__firstCard`. */
 function observeFirstCard(): void {
-  const w = window as unknown as { __firstCard?: number }
+  const report = (window as unknown as { __firstCard(t: number): void }).__firstCard
+  let seen = false
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string; renderTime?: number }[]) {
+    for (const entry of list.getEntries()) {
       const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }
-      if (e.identifier !== 'resource-card') continue
-      const t = e.renderTime || e.loadTime || e.startTime
-      if (w.__firstCard === undefined || t < w.__firstCard) w.__firstCard = t
+      if (e.identifier !== 'resource-card' || seen) continue
+      seen = true
+      report(e.renderTime || e.loadTime || e.startTime)
     }
   }).observe({ type: 'element', buffered: true })
 }
 
+/**
+ * Navigates and waits for the report. The page is never evaluated into before the card is
+ * painted: waiting with page.waitForFunction would inject Playwright's helper script into
+ * the page during the load and time it with the page's own work.
+ */
 async function firstCard(browser: Browser, url: string): Promise<number> {
   const { context, page, cdp } = await phonePage(browser)
   await slowCpu(cdp)
+  let painted: (t: number) => void = () => {}
+  const reported = new Promise<number>((ok) => (painted = ok))
+  await page.exposeFunction('__firstCard', (t: number) => painted(t))
   await page.addInitScript(observeFirstCard)
-  await page.goto(url)
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, null, { timeout: 60_000 })
-  const t = (await handle.jsonValue()) as number
+  await page.goto(url, { waitUntil: 'commit' })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const t = await Promise.race([
+    reported,
+    new Promise<never>((_ok, fail) => (timer = setTimeout(() => fail(new Error(`no card painted on ${url}`)), 60_000))),
+  ])
+  clearTimeout(timer)
   await context.close()
   return t
 }
