@@ -12,7 +12,7 @@
  *
  *   npx tsx bench/search-scale.ts            (1,000,000 resources)
  *   npx tsx bench/search-scale.ts --rows=100000
- *   npx tsx bench/search-scale.ts --db=/some/file.sqlite   (generate once into that file, reuse it later)
+ *   npx tsx bench/search-scale.ts --db=<file>   (generate once into that file, reuse it later)
  */
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
