@@ -29,6 +29,13 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(new RegExp(`${tab.path}$`))
       await expect(page.getByRole('tab').nth(index)).toHaveAttribute('aria-selected', 'true')
       await expect(topPage(page)).toHaveAttribute('data-route', tab.path)
+      if (tab.label === '我的') {
+        // the mine screen refreshes the user record on every show; logged out, that asks to log in
+        const dialog = page.locator('.raz-dialog')
+        await expect(dialog).toContainText('请先登录再进行操作')
+        await dialog.getByRole('button', { name: '取消' }).click()
+        await expect(dialog).toBeHidden()
+      }
     }
   })
 
