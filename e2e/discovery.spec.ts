@@ -188,7 +188,13 @@ test.describe('resource discovery', () => {
     await scrollToEnd(page)
     await expect(feedCount(page)).toHaveAttribute('data-count', String(paged!.results.length))
     const last = paged!.results.length - 1
-    await expect(screen.locator(`.resource-card[data-index="${last}"]`)).toHaveAttribute('data-id', String(paged!.results[last].id))
+    // the appended page moved the end further down: the windowed list renders the last card once it is scrolled to
+    await expect(async () => {
+      await scrollToEnd(page)
+      await expect(screen.locator(`.resource-card[data-index="${last}"]`)).toHaveAttribute('data-id', String(paged!.results[last].id), {
+        timeout: 1000,
+      })
+    }).toPass()
 
     await input.fill(absent)
     await screen.getByRole('button', { name: '搜索' }).click()
