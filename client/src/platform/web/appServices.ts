@@ -3,13 +3,13 @@ import { settings } from '@/config/settings'
 import { logger } from '@/utils/logger'
 import type {
   DeviceFile,
-  DeviceServiceError,
   ImagePreviewService,
   LinkService,
   PackageInstallerService,
   ProgressDownloadService,
   StorageService,
 } from '../types'
+import { devChoice, failure, fetchDownload } from './serviceKit'
 
 /**
  * Browser versions of the update and link services and of the system image preview.
@@ -28,16 +28,6 @@ export const DEV_OPEN_URL_KEY = 'raz.dev.openUrl'
 const packages = new Map<string, Blob>()
 let seq = 0
 
-function failure(errMsg: string): DeviceServiceError {
-  return { errMsg }
-}
-
-function devChoice(storage: StorageService, key: string): string {
-  if (!settings.devOverrides) return 'ok'
-  const v = storage.get<string>(key)
-  return typeof v === 'string' && v ? v.toLowerCase() : 'ok'
-}
-
 function keep(blob: Blob): DeviceFile {
   seq += 1
   const path = `_downloads/package_${Date.now()}_${seq}`
@@ -48,12 +38,7 @@ function keep(blob: Blob): DeviceFile {
 export function createWebDownloads(fetchFn: typeof fetch = (...args) => fetch(...args)): ProgressDownloadService {
   return {
     async downloadWithProgress(url, onProgress) {
-      let res: Response
-      try {
-        res = await fetchFn(url, { mode: 'cors', credentials: 'omit' })
-      } catch (err) {
-        throw failure(`downloadFile:fail ${err instanceof Error ? err.message : String(err)}`)
-      }
+      const res = await fetchDownload(fetchFn, url)
       if (!res.ok || !res.body) {
         const blob = res.ok ? await res.blob() : new Blob([])
         return { statusCode: res.status, file: keep(blob) }

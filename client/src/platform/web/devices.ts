@@ -1,8 +1,6 @@
-import { settings } from '@/config/settings'
 import type {
   AlbumService,
   DeviceFile,
-  DeviceServiceError,
   DrawingFileType,
   DrawingImage,
   DrawingService,
@@ -13,6 +11,7 @@ import type {
   StorageService,
   SystemSettingsService,
 } from '../types'
+import { devChoice, failure, fetchDownload } from './serviceKit'
 
 /**
  * Browser versions of the device services: files, photo album, system settings,
@@ -41,25 +40,10 @@ function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
 
-function failure(errMsg: string): DeviceServiceError {
-  return { errMsg }
-}
-
-function devChoice(storage: StorageService, key: string): string {
-  if (!settings.devOverrides) return 'ok'
-  const v = storage.get<string>(key)
-  return typeof v === 'string' && v ? v.toLowerCase() : 'ok'
-}
-
 export function createWebFiles(fetchFn: typeof fetch = (...args) => fetch(...args)): FileService {
   return {
     async download(url) {
-      let res: Response
-      try {
-        res = await fetchFn(url, { mode: 'cors', credentials: 'omit' })
-      } catch (err) {
-        throw failure(`downloadFile:fail ${err instanceof Error ? err.message : String(err)}`)
-      }
+      const res = await fetchDownload(fetchFn, url)
       seq += 1
       const blob = res.ok ? await res.blob() : new Blob([])
       return { statusCode: res.status, file: keep('_downloads', `tmp_${Date.now()}_${seq}`, blob) }

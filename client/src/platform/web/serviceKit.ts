@@ -1,0 +1,27 @@
+/** What the browser device services share: their error value, their downloads and the stand-ins' answer. */
+import { settings } from '@/config/settings'
+import type { DeviceServiceError, StorageService } from '../types'
+
+/** Device services reject with an `errMsg` value, as the native ones do. */
+export function failure(errMsg: string): DeviceServiceError {
+  return { errMsg }
+}
+
+/**
+ * The answer a development stand-in gives: the text stored under `key`, lower-cased, when the
+ * build allows development overrides; "ok" when nothing is stored or overrides are off.
+ */
+export function devChoice(storage: StorageService, key: string): string {
+  if (!settings.devOverrides) return 'ok'
+  const v = storage.get<string>(key)
+  return typeof v === 'string' && v ? v.toLowerCase() : 'ok'
+}
+
+/** Fetches a file without credentials; a network error rejects as the device's download does. */
+export async function fetchDownload(fetchFn: typeof fetch, url: string): Promise<Response> {
+  try {
+    return await fetchFn(url, { mode: 'cors', credentials: 'omit' })
+  } catch (err) {
+    throw failure(`downloadFile:fail ${err instanceof Error ? err.message : String(err)}`)
+  }
+}
