@@ -91,12 +91,34 @@ export function isDownloadAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url)
 }
 
+/** True when `url` may be downloaded; otherwise logs why and tells the user. */
+export function checkDownloadAddress(url: string): boolean {
+  if (url && isDownloadAddress(url)) return true
+  logger.error(url ? '下载地址无效:' : '下载URL为空', url)
+  platform().ui.showToast({ title: '下载失败，参数错误', icon: 'none' })
+  return false
+}
+
 export function appMarketLink(): string {
   return `appmarket://details?id=${settings.appMarketId}`
 }
 
 export const openAppMarket = (): Promise<void> => openExternal(appMarketLink(), '无法打开应用商店')
 export const openAppStore = (): Promise<void> => openExternal(settings.appStoreUrl, '无法打开App Store')
+
+/**
+ * Asks the update question of an offer. Confirming opens the app market for an app-market
+ * offer, runs `download` for a download offer and opens the App Store page otherwise.
+ */
+export function askToUpdate(offer: Exclude<UpdateOffer, 'none'>, latest: number, download: () => Promise<void>): void {
+  if (offer === 'appMarket') {
+    void showModal({ title: UPDATE_TITLE, content: MARKET_UPDATE_CONTENT, showCancel: false, confirmText: '确定' }).then(() => openAppMarket())
+    return
+  }
+  void showModal({ title: UPDATE_TITLE, content: updateContent(latest), showCancel: false, confirmText: '立即更新' }).then(() =>
+    offer === 'download' ? download() : openAppStore(),
+  )
+}
 
 /** Installs a downloaded package over the running version and tells how it went. */
 export async function installPackage(file: DeviceFile): Promise<void> {

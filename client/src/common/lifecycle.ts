@@ -4,26 +4,11 @@
  */
 import { watch } from 'vue'
 import { api } from './api'
-import {
-  currentCodeOf,
-  deviceOf,
-  isAndroid,
-  isDownloadAddress,
-  loadDownloadUrl,
-  loadLatestCode,
-  MARKET_UPDATE_CONTENT,
-  offerInstall,
-  openAppMarket,
-  openAppStore,
-  UPDATE_TITLE,
-  updateContent,
-  updateOffer,
-} from './appUpdate'
+import { askToUpdate, checkDownloadAddress, currentCodeOf, deviceOf, loadDownloadUrl, loadLatestCode, offerInstall, updateOffer } from './appUpdate'
 import { refreshUnreadBadge } from './unreadBadge'
 import { platform } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
-import { showModal } from '@/utils/modal'
 
 /** The toast of a running download, repeated this often while below 100 %. */
 export const PROGRESS_TICK_MS = 1500
@@ -103,11 +88,7 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
 
   async function downloadPackage(url: string): Promise<void> {
     const ui = platform().ui
-    if (!url || !isDownloadAddress(url)) {
-      logger.error(url ? '下载地址无效:' : '下载URL为空', url)
-      ui.showToast({ title: '下载失败，参数错误', icon: 'none' })
-      return
-    }
+    if (!checkDownloadAddress(url)) return
     ui.showToast({ title: '开始下载更新...', icon: 'none', duration: 1500 })
     progress = 0
     const progressToast = () => ui.showToast({ title: `下载中: ${progress}%`, icon: 'none', duration: 1000, mask: true })
@@ -152,18 +133,9 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
       return
     }
     if (offer === 'none' || latest === null) return
-    if (offer === 'appMarket') {
-      void showModal({ title: UPDATE_TITLE, content: MARKET_UPDATE_CONTENT, showCancel: false, confirmText: '确定' }).then(
-        () => openAppMarket(),
-      )
-      return
-    }
-    void showModal({ title: UPDATE_TITLE, content: updateContent(latest), showCancel: false, confirmText: '立即更新' }).then(() => {
-      if (isAndroid(device)) {
-        logger.log('即将开始下载:', url)
-        return downloadPackage(url)
-      }
-      return openAppStore()
+    askToUpdate(offer, latest, () => {
+      logger.log('即将开始下载:', url)
+      return downloadPackage(url)
     })
   }
 
