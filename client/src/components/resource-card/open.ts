@@ -1,0 +1,18 @@
+/** Opening a card's resource from any list. */
+import type { CooperateResource } from '@/common/types'
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/navigation'
+import { logger } from '@/utils/logger'
+import { detailUrl } from './rules'
+
+/** Pushes the detail screen of the resource; a record without an id tells the user instead and gives false. */
+export function openResourceDetail(item: CooperateResource): boolean {
+  const url = detailUrl(item)
+  if (!url) {
+    logger.error('资源缺少编号，无法打开:', item)
+    platform().ui.showToast({ title: '该资源信息不完整，暂时无法查看', icon: 'none' })
+    return false
+  }
+  navigateTo(url)
+  return true
+}
