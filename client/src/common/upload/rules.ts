@@ -78,6 +78,11 @@ export function summaryToast(list: readonly Pick<UploadFileEntry, 'status'>[]): 
   return { title: `第${failed}张上传失败`, icon: 'error' }
 }
 
+/** The addresses of the images that finished uploading, in list order. */
+export function successUrls(list: readonly UploadFileEntry[]): string[] {
+  return list.filter((e) => e.status === 'success').map((e) => e.url)
+}
+
 /** Whether a caller's list replaces the current one. */
 export function adoptsCallerList(current: readonly UploadFileEntry[], incoming: readonly UploadFileEntry[] | null | undefined): boolean {
   if (!incoming || incoming.length === 0) return false
