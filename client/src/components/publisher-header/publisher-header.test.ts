@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PublisherHeader from './index.vue'
-import { companyLine, displayName, membershipBadge, verificationBadges } from './rules'
+import { companyLine, displayName, headerProps, membershipBadge, verificationBadges } from './rules'
 
 const NOW = Date.UTC(2025, 0, 15)
 const DAY = 86_400_000
@@ -50,6 +50,15 @@ describe('publisher header rules', () => {
     [null, null, ''],
   ])('company %j and post %j give %j', (company, post, line) => {
     expect(companyLine(company, post)).toBe(line)
+  })
+
+  it.each([
+    ['no record', null, { username: '', vipEndTime: null, vipType: '', avatar: undefined, showRealName: false }],
+    ['numbers where texts belong', { nickname: 8848, avatar: 7, duzAzadodu: { vipType: 3, dovIvuVizAzov: '1736899200000' } }, { username: '8848', avatar: '7', vipType: '3', vipEndTime: '1736899200000' }],
+    ['wrong shapes', { nickname: {}, showRealName: 'true', verifiedRealName: 1, duzAzadodu: 'x' }, { username: '', showRealName: false, verifiedRealName: false, vipType: '', vipEndTime: null }],
+    ['a full record', { nickname: '张总', name: '张伟', showRealName: true, company: '甲', post: '乙·经理', verifiedRealName: true, avatar: 'https://img.example/a.png' }, { username: '张总', name: '张伟', showRealName: true, company: '甲', post: '乙·经理', verifiedRealName: true, avatar: 'https://img.example/a.png' }],
+  ])('header fields from a publisher record: %s', (_case, user, expected) => {
+    expect(headerProps(user)).toMatchObject(expected)
   })
 })
 

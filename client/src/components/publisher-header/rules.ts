@@ -64,3 +64,38 @@ export function companyLine(company: unknown, post: unknown): string {
   const position = parts.length > 1 ? parts[1].trim() : ''
   return position ? `${lead}${DOT}${position}` : lead
 }
+
+/** What the header is given, read from a resource's `user` record. */
+export interface PublisherHeaderProps {
+  avatar: string | undefined
+  username: string
+  name: string
+  showRealName: boolean
+  post: string
+  company: string
+  verifiedRealName: boolean
+  vipEndTime: number | string | null
+  vipType: string
+}
+
+/** A text field of backend data: numbers read as their digits, anything else as none. */
+const field = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const recordOf = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {})
+
+/** The header's fields from a publisher record, each of its own type (backend data is untrusted). */
+export function headerProps(user: unknown): PublisherHeaderProps {
+  const u = recordOf(user)
+  const m = recordOf(u.duzAzadodu)
+  const end = m.dovIvuVizAzov
+  return {
+    avatar: field(u.avatar) || undefined,
+    username: field(u.nickname),
+    name: field(u.name),
+    showRealName: u.showRealName === true,
+    post: field(u.post),
+    company: field(u.company),
+    verifiedRealName: u.verifiedRealName === true,
+    vipEndTime: typeof end === 'number' || typeof end === 'string' ? end : null,
+    vipType: field(m.vipType),
+  }
+}
