@@ -237,7 +237,7 @@ test.describe('my publications', () => {
     await listed.click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/autoRefresh')
     const screen = topPage(page)
-    await expect(screen.locator('.auto-refresh__title')).toHaveText('标题：连锁餐饮品牌招募城市合伙人')
+    await expect(screen.locator('.resource-summary__title')).toHaveText('标题：连锁餐饮品牌招募城市合伙人')
     await expect(screen.locator('.auto-refresh__count')).toHaveText('3张')
     const times = screen.locator('.auto-refresh__time')
 

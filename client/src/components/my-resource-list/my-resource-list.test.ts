@@ -77,11 +77,11 @@ afterEach(() => {
 describe('publication item card', () => {
   it('shows the resource and opens it, as a claw resource or not', async () => {
     const { wrapper, navigations } = await mountCard({ item: { isclaw: true } })
-    expect(wrapper.find('.my-resource__title').text()).toBe('长三角工业园区招商，欢迎渠道合作')
-    expect(wrapper.find('.my-resource__tag').text()).toBe('招商加盟')
+    expect(wrapper.find('.resource-summary__title').text()).toBe('长三角工业园区招商，欢迎渠道合作')
+    expect(wrapper.find('.resource-summary__tag').text()).toBe('招商加盟')
     expect(wrapper.text()).toContain('128')
-    await tap(wrapper.find('.my-resource__title'))
-    await tap(wrapper.find('.my-resource__meta'))
+    await tap(wrapper.find('.resource-summary__title'))
+    await tap(wrapper.find('.resource-summary__meta'))
     expect(navigations.mock.calls.map((c) => c[0])).toEqual([
       '/pages/resource/resourceDetail?id=31&isclaw=1',
       '/pages/resource/resourceDetail?id=31&isclaw=1',
@@ -90,7 +90,7 @@ describe('publication item card', () => {
 
   it('hides the clock when there is no creation time', async () => {
     const { wrapper } = await mountCard({ item: { createTime: null } })
-    expect(wrapper.findAll('.my-resource__fact')).toHaveLength(1)
+    expect(wrapper.findAll('.resource-summary__fact')).toHaveLength(1)
   })
 
   it('"编辑" opens the publish form with the resource and its category', async () => {

@@ -47,7 +47,7 @@ async function open(routes: Record<string, Handler | unknown>) {
     tabs,
     labels: () => w.findAll('[role="tab"]').map((t) => t.text()),
     current: () => w.find('[aria-selected="true"]').text(),
-    titles: () => w.findAll('.my-resource__title').map((t) => t.text()),
+    titles: () => w.findAll('.resource-summary__title').map((t) => t.text()),
     pageRequests: () => sent(app.platform, MY_PUBLISH).map((r) => r.data),
     stats: () => sent(app.platform, STATS).length,
     async tab(label: string) {

@@ -24,7 +24,7 @@ async function open(reply: () => unknown) {
   const mounted = await mountInPage(ScheduleList, { route: '/pages/mine/scheduleList' })
   const cards = () =>
     mounted.wrapper.findAll('.schedule-list__card').map((c) => ({
-      title: c.find('.schedule-list__title').text(),
+      title: c.find('.resource-summary__title').text(),
       times: c.findAll('.schedule-list__time').map((t) => t.text()),
       action: c.find('.schedule-list__action').text(),
     }))
