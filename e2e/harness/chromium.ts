@@ -18,3 +18,16 @@ export function chromiumPath(): string | undefined {
   }
   return undefined
 }
+
+/** Chromium's switches for the journeys and the benchmarks: no GPU, no background traffic of its own. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** The phone screen every journey and browser benchmark runs on. */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
