@@ -10,10 +10,11 @@
  * body's first section title (marked elementtiming="detail-body"), both on the page's clock.
  */
 import type { Browser } from '@playwright/test'
-import { launchChromium, median, ms, p90, phone, startDetailStack } from './lib/detail-stack'
+import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
+import { eachRun, median, medianP90, run } from './lib/report'
+import { withStackAndBrowser } from './lib/stack'
 
 const RUNS = Number(process.argv[2] ?? 9)
-const CPU_SLOWDOWN = 4
 /** A tap should answer within this on a slow phone. */
 const BUDGET_MS = 1000
 
@@ -35,12 +36,12 @@ function observe(): void {
 }
 
 async function tapToPaint(browser: Browser, client: string): Promise<number> {
-  const { context, page, cdp } = await phone(browser, { userGuideCompleted: true })
+  const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: true })
   await page.goto(`${client}/`)
   const card = page.locator('section.raz-page--active .resource-card').first()
   await card.waitFor()
   await page.evaluate(observe)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await slowCpu(cdp)
   await card.tap()
   const handle = await page.waitForFunction(
     () => {
@@ -55,24 +56,14 @@ async function tapToPaint(browser: Browser, client: string): Promise<number> {
   return t
 }
 
-async function main(): Promise<void> {
-  const stack = await startDetailStack()
-  const browser = await launchChromium()
-  try {
+run(() =>
+  withStackAndBrowser({ journeyMode: true }, async (stack, browser) => {
     await tapToPaint(browser, stack.client) // unmeasured: warms the services and the disk
     const runs: number[] = []
     for (let i = 0; i < RUNS; i += 1) runs.push(await tapToPaint(browser, stack.client))
     const m = median(runs)
     console.log(`tap on a feed card -> detail body painted, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (fresh context each)`)
-    console.log(`  median ${ms(m)}  p90 ${ms(p90(runs))}  (${runs.map((t) => t.toFixed(0)).join(' ')})`)
+    console.log(`  ${medianP90(runs)}  ${eachRun(runs)}`)
     console.log(`  median / budget ${(m / BUDGET_MS).toFixed(2)}  (budget ${BUDGET_MS} ms)`)
-  } finally {
-    await browser.close()
-    await stack.stop()
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+  }),
+)

@@ -10,8 +10,10 @@
  * mark it with elementtiming="resource-card"), in ms since the navigation started.
  */
 import type { Browser } from '@playwright/test'
-import { CPU_SLOWDOWN, launch, median, ms, phonePage, quantile, slowCpu, stylesheetsOf, writeFloorPage } from './lib/common'
-import { startBenchStack } from './lib/stack'
+import { stylesheetsOf, writeFloorPage } from './lib/floor'
+import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
+import { eachRun, median, medianP90, run } from './lib/report'
+import { withStackAndBrowser } from './lib/stack'
 
 const RUNS = Number(process.argv[2] ?? 9)
 const GOAL = 1.5
@@ -53,10 +55,8 @@ async function firstCard(browser: Browser, url: string): Promise<number> {
   return t
 }
 
-async function main(): Promise<void> {
-  const stack = await startBenchStack()
-  const browser = await launch()
-  try {
+run(() =>
+  withStackAndBrowser({ floorPages: true }, async (stack, browser) => {
     const homeUrl = `${stack.client}/pages/home/index`
     // The floor links exactly the stylesheets the home route loads.
     const probe = await phonePage(browser)
@@ -77,16 +77,8 @@ async function main(): Promise<void> {
     const ratio = median(app) / median(floor)
     console.log(`first resource card painted, home route, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
     console.log(`  stylesheets of the route: ${sheets.join(', ')}`)
-    console.log(`  app    median ${ms(median(app))}  p90 ${ms(quantile(app, 0.9))}  (${app.map((t) => t.toFixed(0)).join(' ')})`)
-    console.log(`  floor  median ${ms(median(floor))}  p90 ${ms(quantile(floor, 0.9))}  (${floor.map((t) => t.toFixed(0)).join(' ')})`)
+    console.log(`  app    ${medianP90(app)}  ${eachRun(app)}`)
+    console.log(`  floor  ${medianP90(floor)}  ${eachRun(floor)}`)
     console.log(`  ratio app / floor ${ratio.toFixed(2)}  (goal at most ${GOAL})`)
-  } finally {
-    await browser.close()
-    await stack.stop()
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+  }),
+)

@@ -17,8 +17,10 @@
  */
 import type { Page } from '@playwright/test'
 import type { CooperateResource } from '../client/src/common/types'
-import { CPU_SLOWDOWN, launch, median, ms, phonePage, slowCpu, stylesheetsOf, writeFloorPage, type PhonePage } from './lib/common'
-import { startBenchStack } from './lib/stack'
+import { stylesheetsOf, writeFloorPage } from './lib/floor'
+import { CPU_SLOWDOWN, phonePage, slowCpu, type PhonePage } from './lib/phone'
+import { median, ms, run } from './lib/report'
+import { withStackAndBrowser } from './lib/stack'
 
 const APPENDS = Number(process.argv[2] ?? 9)
 const FIRST_PAGE = 10
@@ -139,10 +141,8 @@ async function measureFloor(p: PhonePage, url: string, items: CooperateResource[
   return { ...figures, appends }
 }
 
-async function main(): Promise<void> {
-  const stack = await startBenchStack()
-  const browser = await launch()
-  try {
+run(() =>
+  withStackAndBrowser({ floorPages: true }, async (stack, browser) => {
     const items = await records(stack.backend, LOADED + APPENDS * STEP)
     const viewedIds = items.filter((_, i) => i % 5 === 0).map((r) => r.id)
     const storage = { userGuideCompleted: 'true', viewedResources: viewedIds }
@@ -180,13 +180,5 @@ async function main(): Promise<void> {
       `  app append 20 cards: slowest ${ms(worst)} (goal within ${GOAL_APPEND_MS} ms: ${worst <= GOAL_APPEND_MS ? 'met' : 'MISSED'}), ` +
         `median ratio to floor ${(median(appFigures.appends) / median(floorFigures.appends)).toFixed(2)}`,
     )
-  } finally {
-    await browser.close()
-    await stack.stop()
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+  }),
+)

@@ -11,10 +11,11 @@
  * poster's pictures) is not counted.
  */
 import type { Page } from '@playwright/test'
-import { launchChromium, median, ms, p90, phone, startDetailStack } from './lib/detail-stack'
+import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
+import { eachRun, median, medianP90, ms, run } from './lib/report'
+import { withStackAndBrowser } from './lib/stack'
 
 const RUNS = Number(process.argv[2] ?? 9)
-const CPU_SLOWDOWN = 4
 
 interface PosterMarks {
   tap?: number
@@ -99,19 +100,17 @@ async function floorPoster(page: Page, width: number, height: number): Promise<n
   return (await handle.jsonValue()) as number
 }
 
-async function main(): Promise<void> {
-  const stack = await startDetailStack()
-  const browser = await launchChromium()
-  try {
+run(() =>
+  withStackAndBrowser({ journeyMode: true }, async (stack, browser) => {
     // a topped demo resource: its publisher has badges, the poster is a full one
     const top = (await (await fetch(`${stack.backend}/app/cooperate-resource/all-top-resource`)).json()) as { data: Array<{ id: number }> }
     const id = top.data[0]?.id
     if (id === undefined) throw new Error('no topped resource in the demo data')
-    const { context, page, cdp } = await phone(browser, { userGuideCompleted: true })
+    const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: true })
     await page.goto(`${stack.client}/pages/resource/resourceDetail?id=${id}&isclaw=0`)
     await page.locator('section.raz-page--active .detail__title').waitFor()
     await page.evaluate(observe)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await slowCpu(cdp)
 
     const first = await appPoster(page)
     await floorPoster(page, first.width, first.height)
@@ -125,16 +124,8 @@ async function main(): Promise<void> {
 
     console.log(`share poster ${first.width}x${first.height}, render and export as JPEG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
     console.log(`  first poster (code and pictures fetched) ${ms(first.ms)}`)
-    console.log(`  poster median ${ms(median(app))}  p90 ${ms(p90(app))}  (${app.map((t) => t.toFixed(0)).join(' ')})`)
-    console.log(`  floor  median ${ms(median(floor))}  p90 ${ms(p90(floor))}  (plain canvas fill and export, same size)`)
+    console.log(`  poster ${medianP90(app)}  ${eachRun(app)}`)
+    console.log(`  floor  ${medianP90(floor)}  (plain canvas fill and export, same size)`)
     console.log(`  ratio poster / floor ${(median(app) / median(floor)).toFixed(2)}`)
-  } finally {
-    await browser.close()
-    await stack.stop()
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+  }),
+)
