@@ -9,8 +9,8 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, preview, type Rollup } from 'vite'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/harness/chromium'
+import { launchChromium, phonePage } from './lib/phone'
+import { run } from './lib/report'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CLIENT = join(ROOT, 'client')
@@ -34,8 +34,8 @@ async function measureApp(): Promise<{ js: number; css: number; vantComponents: 
 
   const server = await preview({ root: CLIENT, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' }, build: { outDir } })
   const address = server.resolvedUrls?.local[0] ?? ''
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const browser = await launchChromium()
+  const { page } = await phonePage(browser)
   const loaded = new Set<string>()
   page.on('response', (res) => {
     const type = res.request().resourceType()
@@ -105,7 +105,4 @@ async function main(): Promise<void> {
   console.log(`CSS         ${kib(app.css).padStart(10)}  budget ${kib(BUDGET_CSS)}  (${((app.css / BUDGET_CSS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.css / floor.css).toFixed(2)} (floor ${kib(floor.css)})`)
 }
 
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+run(main)

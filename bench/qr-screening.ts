@@ -16,14 +16,13 @@
  * those whose code is found at full size (same reader, same options, full-resolution pixels).
  * Goals: at most 50 ms per photo, no main-thread task over 50 ms, a share of at least 95 %.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { extname, join, normalize } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { build } from 'vite'
-import { chromiumPath } from '../e2e/harness/chromium'
+import { build, preview } from 'vite'
+import { launchChromium, phonePage } from './lib/phone'
+import { median, ms as msOf, run } from './lib/report'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const ROOT = join(import.meta.dirname, '..')
@@ -168,12 +167,6 @@ window.bench = {
 window.benchReady = true
 `
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-}
-
 async function buildPage(): Promise<string> {
   // inside the repository, so that the page's imports resolve from its node_modules
   const cache = join(ROOT, 'node_modules', '.cache')
@@ -189,24 +182,6 @@ async function buildPage(): Promise<string> {
     build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2020' },
   })
   return join(dir, 'dist')
-}
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    let file = normalize(join(dir, path))
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end()
-      return
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html')
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)))
 }
 
 interface Timed<T> {
@@ -268,12 +243,8 @@ const SHARE_SET: PaintOptions[] = [0.1, 0.13, 0.16, 0.2, 0.25, 0.33].flatMap((fr
   ),
 )
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`
+/** Whole milliseconds, right-aligned for the table. */
+const ms = (n: number): string => msOf(n, 0).padStart(8)
 
 async function call<T>(page: Page, fn: string, arg: unknown): Promise<T> {
   return page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => Promise<unknown>> }).bench[f as string](a), [fn, arg] as const) as Promise<T>
@@ -320,12 +291,12 @@ function print(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const dist = await buildPage()
-  const server = await serve(dist)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const server = await preview({ root: join(dist, '..'), configFile: false, logLevel: 'warn', build: { outDir: dist }, preview: { port: 0, host: '127.0.0.1' } })
+  const browser = await launchChromium()
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+    const { page } = await phonePage(browser)
     page.on('pageerror', (err) => console.error('page error:', err.message))
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
+    await page.goto(server.resolvedUrls?.local[0] ?? '')
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
 
     console.log(`QR screening of 12-megapixel photos (${WIDTH} × ${HEIGHT} JPEG), ${RUNS} runs each after one warm-up, no CPU slowdown`)
@@ -362,12 +333,9 @@ async function main(): Promise<void> {
     console.log(`  ${both} of ${full} = ${full ? ((100 * both) / full).toFixed(0) : '-'} % (goal at least 95 %)${missed.length ? `; missed: ${missed.join('; ')}` : ''}`)
   } finally {
     await browser.close()
-    server.close()
+    await server.close()
     rmSync(join(dist, '..'), { recursive: true, force: true })
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+run(main)

@@ -29,6 +29,7 @@ import { clawResource, COMPANIES, GENERATORS, POSITIONS, SURNAMES, TITLES } from
 import { Prng } from '../server/src/db/seed/prng'
 import { startServices } from '../server/src/services'
 import { ftsPhrase, planSearch } from '../server/src/backend/services/search'
+import { ms as msOf, quantile } from './lib/report'
 
 const DAY = 86_400_000
 const PAGE_SIZE = 20
@@ -243,24 +244,20 @@ async function timeRequest(url: string): Promise<number> {
   const t0 = performance.now()
   const res = await fetch(url)
   const body = (await res.json()) as { code: number }
-  const ms = performance.now() - t0
+  const elapsed = performance.now() - t0
   if (body.code !== 1000) throw new Error(`unexpected reply ${JSON.stringify(body)}`)
-  return ms
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+  return elapsed
 }
 
 async function latency(url: string): Promise<{ median: number; p95: number }> {
   for (let i = 0; i < 10; i++) await timeRequest(url)
   const times: number[] = []
   for (let i = 0; i < LATENCY_RUNS; i++) times.push(await timeRequest(url))
-  times.sort((a, b) => a - b)
-  return { median: percentile(times, 50), p95: percentile(times, 95) }
+  // the median is the middle request itself (the lower one of an even count)
+  return { median: quantile(times, 0.5), p95: quantile(times, 0.95) }
 }
 
-const ms = (n: number): string => `${n.toFixed(2)} ms`
+const ms = (n: number): string => msOf(n, 2)
 
 async function main(): Promise<void> {
   const rowsArg = process.argv.find((a) => a.startsWith('--rows='))
