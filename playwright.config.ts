@@ -18,5 +18,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
-  projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone-chromium', use: { browserName: 'chromium' }, grepInvert: /@feed-order/ },
+    // journeys that read the order of the shared feeds: one at a time, once the others are done
+    { name: 'feed-order', use: { browserName: 'chromium' }, grep: /@feed-order/, dependencies: ['phone-chromium'], workers: 1 },
+  ],
 })

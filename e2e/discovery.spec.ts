@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, openLoggedIn, readStorage, test, topPage, type Backend, type TestUser } from './fixtures'
+import { Backend, expect, FEED_ORDER, openApp, openLoggedIn, readStorage, settleReviews, test, topPage, type TestUser } from './fixtures'
 
 interface Resource {
   id: number
@@ -34,7 +34,13 @@ async function openHome(page: Page, options: { user?: TestUser; storage?: Record
   await expect(topPage(page).locator('.resource-card').first()).toBeVisible()
 }
 
-test.describe('resource discovery', () => {
+// These journeys compare what the screens show with the order of the shared feeds, so they run
+// on their own, after the journeys that publish, top or refresh (see playwright.config.ts).
+test.describe('resource discovery', { tag: FEED_ORDER }, () => {
+  test.beforeAll(async () => {
+    await settleReviews(new Backend(process.env.E2E_API_URL!))
+  })
+
   test('first load shows top-placed first, then pages from the reserve and the backend up to page 3', async ({ page, backend }) => {
     const top = await list(backend, `${R}/all-top-resource`)
     const pages = [1, 2, 3].map((p) => list(backend, `${R}/all-resource?page=${p}&size=10`))

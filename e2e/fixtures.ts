@@ -79,3 +79,25 @@ export const test = base.extend<{ backend: Backend }>({
 })
 
 export { expect }
+
+/**
+ * Tag of the journeys that compare a screen with the order of the shared feeds (top-placed,
+ * newest, recently active). The reference services are shared by every journey of a run, so
+ * these run by themselves, one at a time, after the others have published, topped and refreshed.
+ */
+export const FEED_ORDER = '@feed-order'
+
+/**
+ * Waits until no review is due for automatic approval, so that no resource joins the feeds
+ * while a journey compares a screen with their order.
+ */
+export async function settleReviews(backend: Backend, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const { body } = await backend.get<Array<{ autoApproveAt: number | null }>>('/dev/reviews?open=true')
+    if (body.code !== 1000) throw new Error(`reviews not readable: ${body.message}`)
+    if (!body.data.some((r) => r.autoApproveAt !== null)) return
+    if (Date.now() > until) throw new Error('reviews still waiting for automatic approval')
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+}

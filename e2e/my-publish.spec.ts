@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
+import { expect, FEED_ORDER, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
 
 const DAY = 86_400_000
 const R = '/app/cooperate-resource'
@@ -157,7 +157,7 @@ test.describe('my publications', () => {
     await expect(card(page, '社区团购平台招募城市团长')).toHaveCount(1)
   })
 
-  test('topping a resource with two cards puts it first on the home feed', async ({ page, backend }) => {
+  test('topping a resource with two cards puts it first on the home feed', { tag: FEED_ORDER }, async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '置顶测试', dorIziRidUvad: 2 })
     const id = await publishedResource(backend, user, '新能源充电桩项目寻合伙人')
 
@@ -198,7 +198,7 @@ test.describe('my publications', () => {
     await expect(first.locator('.resource-card__corner')).toHaveAttribute('alt', '置顶资源')
   })
 
-  test('one refresh card puts the resource first in 最近活跃; a monthly member is offered the annual card for automatic refresh', async ({ page, backend }) => {
+  test('one refresh card puts the resource first in 最近活跃; a monthly member is offered the annual card for automatic refresh', { tag: FEED_ORDER }, async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '刷新测试', dizEziDuzaredOdod: 2, vipType: '1', dovIvuVizAzov: Date.now() + 20 * DAY })
     const id = await publishedResource(backend, user, '跨境电商独立站代运营合作')
 
@@ -210,11 +210,21 @@ test.describe('my publications', () => {
     await expect(sheet.getByRole('button')).toHaveText(['本次刷新', '前往设置自动刷新', '取消'])
     await sheet.getByRole('button', { name: '本次刷新' }).click()
     await expect(dialog(page)).toContainText('将此条资源刷新至最近活跃')
+    // activity is kept to the millisecond, but allow a little clock slack between test and server
+    const refreshedFrom = Date.now() - 1000
     await dialog(page).getByRole('button', { name: '确认刷新' }).click()
     await expect(toast(page)).toHaveText('刷新卡使用成功')
     await expect(card(page, '跨境电商独立站代运营合作')).toContainText('上次刷新：')
-    const active = await backend.get<Array<{ id: number }>>(`${R}/all-resource?page=1&size=10`, user.token)
-    expect(active.body.data[0].id).toBe(id)
+    // first, unless journeys running alongside published or refreshed something since
+    const active = await backend.get<Array<{ id: number; createTime: string; refreshCardUseTime: number | null }>>(
+      `${R}/all-resource?page=1&size=10`,
+      user.token,
+    )
+    const at = active.body.data.findIndex((r) => r.id === id)
+    expect(at).toBeGreaterThanOrEqual(0)
+    for (const r of active.body.data.slice(0, at)) {
+      expect(Math.max(Date.parse(r.createTime), r.refreshCardUseTime ?? 0)).toBeGreaterThanOrEqual(refreshedFrom)
+    }
 
     await refresh.click()
     await sheet.getByRole('button', { name: '前往设置自动刷新' }).click()
