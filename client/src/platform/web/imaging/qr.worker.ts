@@ -35,7 +35,9 @@ async function reducedJpegPixels(image: Blob): Promise<ImageData | null> {
     const size = jpegSize(new Uint8Array(await image.slice(0, 256 * 1024).arrayBuffer()))
     const desired = size && reducedDecodeSize(size.width, size.height)
     if (!desired || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null
-    const decoder = new ImageDecoder({ data: image.stream(), type: 'image/jpeg', desiredWidth: desired.width, desiredHeight: desired.height })
+    // the whole file, not a stream: fed from a stream the decoder may start on data still arriving
+    const data = await image.arrayBuffer()
+    const decoder = new ImageDecoder({ data, type: 'image/jpeg', desiredWidth: desired.width, desiredHeight: desired.height })
     try {
       const { image: frame } = await decoder.decode()
       try {
