@@ -13,11 +13,18 @@ import { $utils } from '@/utils/format'
 import { registerSecret } from '@/utils/logger'
 import { showModal } from '@/utils/modal'
 
-const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Every start opens the home tab (a shared link opens its page above it), so the home
+// screen is built into the first chunk: fetching it after the entry chunk has run would
+// hold the first cards back by one more round of requests.
+const entryPages = import.meta.glob<{ default: Component }>('./pages/home/index.vue', { eager: true })
+const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/index.vue'])
 
 /** Finds the screen of a route: pages/<area>/<screen>.vue. Screens not built yet have none. */
 export async function loadPage(route: RouteEntry): Promise<Component | null> {
-  const loader = pageModules[`.${route.path}.vue`]
+  const key = `.${route.path}.vue`
+  const entry = entryPages[key]
+  if (entry) return entry.default
+  const loader = pageModules[key]
   return loader ? (await loader()).default : null
 }
 
