@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { bootstrap } from './bootstrap'
 import { createWebPlatform } from '@/platform/web'
 import { createBrowserHistory } from '@/platform/navigation/history'
+import { requestFirstLoad } from '@/pages/home/feed'
 import type { Platform } from '@/platform/types'
 import { logger } from '@/utils/logger'
 
@@ -15,6 +16,8 @@ async function start(): Promise<void> {
     platform = createWebPlatform()
   }
   const { app, stack } = bootstrap({ platform, history: createBrowserHistory() })
+  // Every start opens the home tab: its first replies travel while the app is being built.
+  requestFirstLoad()
 
   app.config.errorHandler = (err, _instance, info) => {
     logger.error('界面出错:', info, err)

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import { ids, resources, serve } from '@/components/resource-card/testFixtures'
-import { createHomeFeed } from './feed'
+import { createHomeFeed, requestFirstLoad } from './feed'
 
 const FUTURE = Date.now() + 86_400_000
 const SKUS = [{ id: 1, name: '项目合作' }, { id: 2, name: '加群找群' }]
@@ -129,6 +129,40 @@ describe('home feed: combining the lists', () => {
     backend.pending('getAllResource')[0].respond(200, envelope(resources(500, 10)))
     await flushPromises()
     expect(ids(feed.shown.value)).toEqual(ids(resources(1000, 10)))
+  })
+})
+
+describe('home feed: the first load sent at start-up', () => {
+  it('the first full load takes the replies already asked for; the next one asks again', async () => {
+    const { feed, backend } = setup()
+    requestFirstLoad()
+    const sent = ['getAllSku', 'gethotTopResource', 'getAllResource'] as const
+    expect(sent.map((op) => backend.requestsOf(op).length)).toEqual([1, 1, 1])
+    expect(backend.fields('getAllResource')).toEqual([{ page: 1, size: 10 }])
+
+    expect(await feed.fullLoad()).toBe(true)
+    expect(sent.map((op) => backend.requestsOf(op).length)).toEqual([1, 1, 1])
+    expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
+    expect(ids(feed.reserve.value)).toEqual([107, 108, 109])
+    expect(feed.categories.value).toEqual(SKUS)
+
+    await feed.fullLoad()
+    expect(sent.map((op) => backend.requestsOf(op).length)).toEqual([2, 2, 2])
+  })
+
+  it('a start-up request that fails is the first full load\'s failure, reported once it waits for it', async () => {
+    const { feed, backend } = setup()
+    backend.answers.getAllResource = () => undefined
+    requestFirstLoad()
+    backend.pending('getAllResource')[0].fail()
+    await flushPromises()
+    expect(logLines.filter((l) => l.level === 'error')).toEqual([])
+
+    expect(await feed.fullLoad()).toBe(false)
+    expect(logLines.map((l) => [l.level, l.message.split(' ')[0]])).toContainEqual(['error', '首页数据加载失败:'])
+    expect(feed.categories.value).toEqual(SKUS)
+    expect(ids(feed.reserve.value)).toEqual([900, 901, 902])
+    expect(backend.requestsOf('getAllResource')).toHaveLength(1)
   })
 })
 

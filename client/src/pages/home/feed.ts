@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { api } from '@/common/api'
+import type { ApiResult } from '@/common/request'
 import { createPagedList } from '@/common/pagedList'
 import type { CooperateResource, CooperateSku } from '@/common/types'
 import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@/common/viewed'
@@ -37,6 +38,39 @@ function pageOf(tab: FeedTab, page: number, size: number) {
   if (tab === 1) return api.getNewResource(req)
   if (tab === 2) return api.getRefreshResource(req)
   return api.getAllResource(req)
+}
+
+interface FirstLoadReplies {
+  skus: Promise<ApiResult<CooperateSku[]>>
+  top: Promise<ApiResult<CooperateResource[]>>
+  page: Promise<ApiResult<CooperateResource[]>>
+}
+
+function requestFirstLoadReplies(page: number): FirstLoadReplies {
+  return {
+    skus: api.getAllSku(),
+    top: api.gethotTopResource(),
+    page: api.getAllResource({ page, size: PAGE_SIZE }),
+  }
+}
+
+let early: FirstLoadReplies | null = null
+
+/**
+ * Sends the first full load's requests at start-up, while the app is still being built,
+ * so that the replies are there by the time the home screen asks for them. The next full
+ * load of page 1 takes them instead of asking again; a failure is that load's to report.
+ */
+export function requestFirstLoad(): void {
+  const replies = requestFirstLoadReplies(1)
+  for (const reply of Object.values(replies)) (reply as Promise<unknown>).catch(() => {})
+  early = replies
+}
+
+function takeFirstLoad(page: number): FirstLoadReplies | null {
+  const replies = early
+  early = null
+  return replies && page === 1 ? replies : null
 }
 
 /**
@@ -80,15 +114,16 @@ export function createHomeFeed() {
     const current = shown.ticket()
     let failed = false
     const arrived: { top?: CooperateResource[]; page?: CooperateResource[] } = {}
+    const replies = takeFirstLoad(shown.page.value) ?? requestFirstLoadReplies(shown.page.value)
     try {
       await Promise.all([
-        api.getAllSku().then((r) => {
+        replies.skus.then((r) => {
           categories.value = categoryList(r.data)
         }),
-        api.gethotTopResource().then((r) => {
+        replies.top.then((r) => {
           if (!failed) arrived.top = resourceList(r.data)
         }),
-        api.getAllResource({ page: shown.page.value, size: PAGE_SIZE }).then((r) => {
+        replies.page.then((r) => {
           if (!failed) arrived.page = resourceList(r.data)
         }),
       ])
