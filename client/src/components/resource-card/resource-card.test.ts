@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, provide } from 'vue'
+import { PAGE_KEY } from '@/platform/navigation/hooks'
+import type { PageRecord } from '@/platform/navigation/pageStack'
+import { createTestApp } from '@/platform/testing/kit'
 import type { CooperateResource } from '@/common/types'
 import ResourceCard from './index.vue'
+import ResourceList from './ResourceList.vue'
 import { cornerIcon, detailUrl, resourceList } from './rules'
-import { resource } from './testFixtures'
+import { resource, resources } from './testFixtures'
 
 const NOW = Date.UTC(2025, 0, 15)
 const MINUTE = 60_000
@@ -87,5 +92,48 @@ describe('resource list helpers', () => {
     expect(resourceList(null)).toEqual([])
     expect(resourceList({ id: 1 })).toEqual([])
     expect(resourceList([{ id: 1 }, null, 3, 'x', [1], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
+  })
+})
+
+describe('resource list window', () => {
+  /**
+   * The rows drawn once the list has mounted in a page whose scroller shows `height` px,
+   * with the list starting `listTop` px below the scroller's top (negative: scrolled past).
+   */
+  async function rowsDrawn(height: number | null, listTop = 0): Promise<number[]> {
+    createTestApp()
+    const scroller = document.createElement('div')
+    Object.defineProperty(scroller, 'clientHeight', { value: height ?? 0 })
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('resource-list') ? listTop : 0
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const page = { hooks: { pageScroll: [], show: [] }, scrollEl: height === null ? null : scroller } as unknown as PageRecord
+    const Host = defineComponent({
+      setup() {
+        provide(PAGE_KEY, page)
+        return () => h(ResourceList, { items: resources(1, 40) })
+      },
+    })
+    try {
+      const wrapper = mount(Host)
+      await flushPromises()
+      const rows = wrapper.findAll('.resource-card').map((c) => Number(c.attributes('data-index')))
+      wrapper.unmount()
+      return rows
+    } finally {
+      rect.mockRestore()
+    }
+  }
+
+  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+  it.each([
+    ['the list below a 300 px header in a 794 px page', 794, 300, span(0, 4)],
+    ['a page scrolled 1000 px into the list', 794, -1000, span(5, 12)],
+    ['a hidden page (nothing to measure): a window of the screen height', 0, 0, span(0, 6)],
+    ['outside a page: a window of the screen height', null, 0, span(0, 6)],
+  ])('%s', async (_name, height, listTop, rows) => {
+    expect(await rowsDrawn(height, listTop)).toEqual(rows)
   })
 })
