@@ -101,3 +101,24 @@ export async function settleReviews(backend: Backend, timeoutMs = 30_000): Promi
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
 }
+
+/** A device id no other journey uses, for dictionary values staged for one browser. */
+export function freshDevice(): string {
+  return `e2e-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+}
+
+/** Dictionary values that only the device with this id sees (development route). */
+export async function stageDict(backend: Backend, deviceId: string, entries: Record<string, string>): Promise<void> {
+  const { body } = await backend.post('/dev/device-dict', { deviceId, entries })
+  expect(body.code).toBe(1000)
+}
+
+/** What the development stand-ins of the platform services were asked (their console lines). */
+export function standInLines(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (msg) => {
+    const text = msg.text()
+    if (text.startsWith('[dev stand-in]') || text.includes('下载进度：')) lines.push(text)
+  })
+  return lines
+}

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, openApp, openLoggedIn, readStorage, test, topPage } from './fixtures'
+import { expect, freshDevice, openApp, openLoggedIn, readStorage, stageDict, standInLines, test, topPage } from './fixtures'
 
 const dialog = (page: Page) => page.locator('.raz-dialog')
 const toast = (page: Page) => page.locator('.raz-toast')
@@ -72,6 +72,79 @@ test.describe('settings', () => {
     await row(page, '当前版本').click()
     await expect(dialog(page)).toContainText('当前已是最新版本')
     await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page)).toBeHidden()
+  })
+
+  test('the manual update check on a xiaomi phone downloads the newer package under the progress overlay and installs it', async ({ page, backend }) => {
+    const deviceId = freshDevice()
+    const asked = standInLines(page)
+    // the launch check runs first and must find nothing to offer; the newer version is staged after it
+    const launchChecked = page.waitForResponse((r) => r.url().includes('dictKey=appDownloadUrl'))
+    await openApp(page, '/pages/mine/settings', { platform: 'android', brand: 'xiaomi', storage: { 'raz.deviceId': deviceId } })
+    await launchChecked
+    await expect(row(page, '当前版本').locator('.settings__value')).toHaveText('1.0.4')
+    await page.waitForLoadState('networkidle')
+    await expect(dialog(page)).toHaveCount(0)
+    await stageDict(backend, deviceId, {
+      latestVersionAndroid: '106',
+      appDownloadUrl: `${backend.base}/dev/app-package?kb=512&slices=16&gapMs=250`,
+    })
+
+    await row(page, '当前版本').click()
+    const box = dialog(page)
+    await expect(box.locator('.van-dialog__header')).toHaveText('版本更新提示')
+    await expect(box.locator('.van-dialog__message')).toHaveText('发现新版本1.0.6 ,是否立即更新？')
+    await expect(box.getByRole('button')).toHaveText(['立即更新'])
+
+    // every value the progress bar takes, with the percentage shown under it at that moment
+    await page.evaluate(() => {
+      const seen: Array<[number, string]> = []
+      Object.assign(window, { razProgressSeen: seen })
+      new MutationObserver(() => {
+        const bar = document.querySelector('.settings__overlay [role="progressbar"]')
+        const text = document.querySelector('.settings__overlay .settings__progress-text')?.textContent ?? ''
+        if (!bar) return
+        const value = Number(bar.getAttribute('aria-valuenow'))
+        if (seen.at(-1)?.[0] !== value) seen.push([value, text])
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-valuenow'] })
+    })
+    await box.getByRole('button', { name: '立即更新' }).click()
+
+    const overlay = page.getByRole('dialog', { name: '正在下载更新' })
+    await expect(overlay).toBeVisible()
+    await expect(overlay).toContainText('正在下载更新')
+    const bar = overlay.getByRole('progressbar')
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0)
+    await expect(overlay.locator('.settings__progress-text')).toHaveText(/^\d+%$/)
+    // the overlay covers the screen, the navigation bar included, once the question has gone
+    await expect(dialog(page)).toBeHidden()
+    const hits = await page.evaluate(() =>
+      [
+        [195, 20],
+        [30, 20],
+        [195, 400],
+        [195, 800],
+      ].map(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!)
+        return `${x},${y}: ${hit?.closest('.settings__overlay') ? 'overlay' : (hit?.outerHTML.slice(0, 200) ?? 'none')}`
+      }),
+    )
+    expect(hits).toEqual(['195,20: overlay', '30,20: overlay', '195,400: overlay', '195,800: overlay'])
+    await expect(overlay).toBeHidden({ timeout: 15_000 })
+
+    const seen = await page.evaluate(() => (window as unknown as { razProgressSeen: Array<[number, string]> }).razProgressSeen)
+    const values = seen.map(([value]) => value)
+    expect(values[0]).toBe(0)
+    expect(values.some((v) => v > 0 && v < 100), `progress between the ends: ${values.join(',')}`).toBe(true)
+    expect([...values].sort((a, b) => a - b)).toEqual(values)
+    for (const [value, text] of seen) expect(text).toBe(`${value}%`)
+    // the screen shows its overlay in place of the launch check's progress toasts
+    expect(asked.filter((l) => l.includes('下载进度：'))).toEqual([])
+
+    await expect(box.locator('.van-dialog__message')).toHaveText('更新成功, 确定现在安装吗?')
+    await box.getByRole('button', { name: '立即安装' }).click()
+    await expect(toast(page)).toHaveText('安装成功')
+    expect(asked.filter((l) => l.startsWith('[dev stand-in] install package'))).toEqual([expect.stringContaining('{"force":true}')])
     await expect(dialog(page)).toBeHidden()
   })
 
