@@ -17,6 +17,12 @@ async function atTenInTheMorning(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(`${today}T10:00:00+08:00`))
 }
 
+/** Nine in the evening in the client's zone: the first minute outside working hours. */
+async function atNineInTheEvening(page: Page): Promise<void> {
+  const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
+  await page.clock.setFixedTime(new Date(`${today}T21:00:00+08:00`))
+}
+
 /** A user who may pass the chooser's WeChat gate. */
 function publisher(backend: Backend, nickname: string): Promise<TestUser> {
   return backend.createUser({ nickname, userWxAccount: 'wx_publisher_e2e' })
@@ -103,6 +109,46 @@ test.describe('publishing', () => {
     const served = await fetch(images[0])
     expect(served.headers.get('content-type')).toContain('image/jpeg')
     expect(jpegSize(Buffer.from(await served.arrayBuffer()))).toEqual({ width: 1500, height: 1000 })
+  })
+
+  test('outside working hours the form asks first: "稍后再来" sends nothing, "确认发布" publishes', async ({ page, backend }) => {
+    const user = await publisher(backend, '夜间发布')
+    await atNineInTheEvening(page)
+    const sent: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === `${R}/publish`) sent.push(req.postData() ?? '')
+    })
+    await openForm(page, user)
+    await closeRules(page)
+
+    const title = '夜间冷库闲置时段对外出租'
+    await form(page).getByPlaceholder('请填写清晰明确的标题（40字以内）').fill(title)
+    await form(page).getByLabel('2.我需要', { exact: true }).fill('需要夜间配送的商户')
+    await form(page).getByLabel('3.合作方式', { exact: true }).fill('按时段租用')
+    const question = dialog(page).filter({ hasText: '当前为非工作时间段' })
+
+    await form(page).getByRole('button', { name: '确认发布' }).click()
+    await expect(question).toBeVisible()
+    await expect(question).toContainText('发布或更新可能无法及时审核；建议在上午9点到晚上9点之间操作。')
+    await expect(question.getByRole('button')).toHaveText(['稍后再来', '确认发布'])
+    await question.getByRole('button', { name: '稍后再来' }).click()
+    await expect(question).toBeHidden()
+    // nothing went out and the form keeps what was typed
+    await page.waitForTimeout(500)
+    expect(sent).toEqual([])
+    expect(await ownResource(backend, user, title)).toBeUndefined()
+    await expect(topPage(page)).toHaveAttribute('data-route', FORM)
+    await expect(form(page).getByPlaceholder('请填写清晰明确的标题（40字以内）')).toHaveValue(title)
+
+    await form(page).getByRole('button', { name: '确认发布' }).click()
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '确认发布' }).click()
+    await expect(toast(page)).toHaveText('发布成功')
+    await expect(topPage(page)).toHaveAttribute('data-route', CHOOSER)
+    expect(sent).toHaveLength(1)
+    expect(JSON.parse(sent[0]!)).toMatchObject({ iHave: title, content: ['需要夜间配送的商户', '按时段租用', ''] })
+    const resource = await ownResource(backend, user, title)
+    expect(resource, 'the resource published after the question is among the user’s own').toBeTruthy()
   })
 
   test('a form left mid-edit is offered back as a draft and loads with its text and picture', async ({ page, backend }) => {
