@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openApp, openLoggedIn, readStorage, test, topPage, type Backend } from './fixtures'
+import { expect, freshDevice, openApp, openLoggedIn, readStorage, stageDict, standInLines, test, topPage } from './fixtures'
 
 const DAY = 86_400_000
 const APP_STORE_URL = 'https://apps.apple.com/cn/app/id0000000000'
@@ -12,16 +12,6 @@ function freshPhone(): string {
   return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }
 
-function freshDevice(): string {
-  return `e2e-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
-}
-
-/** Dictionary values that only this browser's device sees (development route). */
-async function stageDict(backend: Backend, deviceId: string, entries: Record<string, string>): Promise<void> {
-  const { body } = await backend.post('/dev/device-dict', { deviceId, entries })
-  expect(body.code).toBe(1000)
-}
-
 /**
  * The page going to the background and back, as the system reports it. Headless Chromium
  * keeps every page visible, so the page's visibility is set and its change announced here.
@@ -32,16 +22,6 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' })
     document.dispatchEvent(new Event('visibilitychange'))
   }, state)
-}
-
-/** What the development stand-ins of the platform services were asked (their console lines). */
-function standInLines(page: Page): string[] {
-  const lines: string[] = []
-  page.on('console', (msg) => {
-    const text = msg.text()
-    if (text.startsWith('[dev stand-in]') || text.includes('下载进度：')) lines.push(text)
-  })
-  return lines
 }
 
 test.describe('SMS login', () => {
