@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, provide } from 'vue'
+import { defineComponent, h, provide, shallowRef } from 'vue'
 import { PAGE_KEY } from '@/platform/navigation/hooks'
 import type { PageRecord } from '@/platform/navigation/pageStack'
 import { createTestApp } from '@/platform/testing/kit'
@@ -100,7 +100,7 @@ describe('resource list window', () => {
    * The rows drawn once the list has mounted in a page whose scroller shows `height` px,
    * with the list starting `listTop` px below the scroller's top (negative: scrolled past).
    */
-  async function rowsDrawn(height: number | null, listTop = 0): Promise<number[]> {
+  async function rowsDrawn(height: number | null, listTop = 0, itemsLater = false): Promise<number[]> {
     createTestApp()
     const scroller = document.createElement('div')
     Object.defineProperty(scroller, 'clientHeight', { value: height ?? 0 })
@@ -109,15 +109,21 @@ describe('resource list window', () => {
       return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
     })
     const page = { hooks: { pageScroll: [], show: [] }, scrollEl: height === null ? null : scroller } as unknown as PageRecord
+    const items = shallowRef(itemsLater ? [] : resources(1, 40))
     const Host = defineComponent({
       setup() {
         provide(PAGE_KEY, page)
-        return () => h(ResourceList, { items: resources(1, 40) })
+        return () => h(ResourceList, { items: items.value })
       },
     })
     try {
       const wrapper = mount(Host)
       await flushPromises()
+      if (itemsLater) {
+        expect(rect).not.toHaveBeenCalled()
+        items.value = resources(1, 40)
+        await flushPromises()
+      }
       const rows = wrapper.findAll('.resource-card').map((c) => Number(c.attributes('data-index')))
       wrapper.unmount()
       return rows
@@ -135,5 +141,9 @@ describe('resource list window', () => {
     ['outside a page: a window of the screen height', null, 0, span(0, 6)],
   ])('%s', async (_name, height, listTop, rows) => {
     expect(await rowsDrawn(height, listTop)).toEqual(rows)
+  })
+
+  it('an empty list measures nothing; items that come later get the rows in view', async () => {
+    expect(await rowsDrawn(794, 300, true)).toEqual(span(0, 4))
   })
 })
