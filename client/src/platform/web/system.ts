@@ -27,6 +27,17 @@ interface NetworkInformationLike {
 }
 
 export function createWebSystem(storage: StorageService): SystemService {
+  // Read once and on resize: reading the window's size while the document has pending
+  // changes forces a layout, and callers ask for the system information often.
+  const windowSize = { width: window.innerWidth, height: window.innerHeight }
+  window.addEventListener(
+    'resize',
+    () => {
+      windowSize.width = window.innerWidth
+      windowSize.height = window.innerHeight
+    },
+    { passive: true },
+  )
   return {
     getSystemInfo(): SystemInfo {
       const ua = navigator.userAgent
@@ -44,8 +55,8 @@ export function createWebSystem(storage: StorageService): SystemService {
         brand,
         model: navigator.platform || 'browser',
         deviceId: deviceId(storage),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        windowWidth: windowSize.width,
+        windowHeight: windowSize.height,
         statusBarHeight: 0,
       }
     },
