@@ -75,10 +75,13 @@ run(() =>
     }
 
     const ratio = median(app) / median(floor)
+    // each app run beside the floor run right after it: steadier than the ratio of medians on a busy machine
+    const pairedRatio = median(app.map((t, i) => t / floor[i]))
     console.log(`first resource card painted, home route, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
     console.log(`  stylesheets of the route: ${sheets.join(', ')}`)
     console.log(`  app    ${medianP90(app)}  ${eachRun(app)}`)
     console.log(`  floor  ${medianP90(floor)}  ${eachRun(floor)}`)
     console.log(`  ratio app / floor ${ratio.toFixed(2)}  (goal at most ${GOAL})`)
+    console.log(`  median of paired run ratios ${pairedRatio.toFixed(2)}`)
   }),
 )
