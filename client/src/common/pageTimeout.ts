@@ -1,4 +1,5 @@
 /** Timers local to a page: none may run after the page is gone. */
+import { onBeforeUnmount } from 'vue'
 import { onUnload } from '@/platform/navigation'
 
 export interface PageTimeout {
@@ -7,7 +8,7 @@ export interface PageTimeout {
   cancel(): void
 }
 
-/** A one-shot timer of the page being set up; unloading the page cancels it. */
+/** A one-shot timer of the page being set up; unloading or unmounting the page cancels it. */
 export function usePageTimeout(): PageTimeout {
   let timer: ReturnType<typeof setTimeout> | null = null
   function cancel(): void {
@@ -15,6 +16,7 @@ export function usePageTimeout(): PageTimeout {
     timer = null
   }
   onUnload(cancel)
+  onBeforeUnmount(cancel)
   return {
     start(ms, run) {
       cancel()
