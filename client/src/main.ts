@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { bootstrap } from './bootstrap'
 import { createWebPlatform } from '@/platform/web'
+import { startTab } from '@/platform/navigation'
 import { createBrowserHistory } from '@/platform/navigation/history'
 import { requestFirstLoad } from '@/pages/home/feed'
 import type { Platform } from '@/platform/types'
@@ -16,8 +17,10 @@ async function start(): Promise<void> {
     platform = createWebPlatform()
   }
   const { app, stack } = bootstrap({ platform, history: createBrowserHistory() })
-  // Every start opens the home tab: its first replies travel while the app is being built.
-  requestFirstLoad()
+  const initialUrl = window.location.pathname + window.location.search
+  // A start that shows the home tab has its first replies travel while the app is being built;
+  // a start on another tab leaves them to the home screen's own first load, whenever that comes.
+  if (startTab(initialUrl) === 0) requestFirstLoad()
 
   app.config.errorHandler = (err, _instance, info) => {
     logger.error('界面出错:', info, err)
@@ -28,7 +31,7 @@ async function start(): Promise<void> {
 
   if (native) (await import('@/platform/native')).handleBackButton(stack)
 
-  await stack.start(window.location.pathname + window.location.search)
+  await stack.start(initialUrl)
   app.mount('#app')
 
   // Development builds expose the page stack so that journeys can drive and inspect it.

@@ -19,7 +19,7 @@ export const removeTabBarBadge = (index: number): void => navigation().removeTab
 export const pageScrollTo = (scrollTop: number, durationMs?: number): void =>
   navigation().pageScrollTo(scrollTop, durationMs)
 
-export { PageStack } from './pageStack'
+export { PageStack, startTab } from './pageStack'
 export type { PageRecord } from './pageStack'
 export * from './hooks'
 export { parseQuery, parseUrl, buildUrl, type Query } from './query'

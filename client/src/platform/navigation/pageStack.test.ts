@@ -5,6 +5,7 @@ import { createTestApp } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import AppShell from './AppShell.vue'
 import { onHide, onLoad, onShow, onUnload, useCurrentPage } from './hooks'
+import { startTab } from './pageStack'
 import type { Query } from './query'
 
 const events: string[] = []
@@ -125,5 +126,18 @@ describe('page stack', () => {
   it('an unknown address opens the home tab', async () => {
     const { stack } = await startApp('/nowhere?x=1')
     expect(stack.top?.route.path).toBe('/pages/home/index')
+  })
+})
+
+describe('startTab', () => {
+  it.each([
+    ['/', 0],
+    ['/pages/home/index', 0],
+    ['/pages/mine/mineView', 3],
+    ['/pages/notice/notice?x=1', 2],
+    ['/pages/resource/resourceDetail?id=12&isclaw=0', 0],
+    ['/no/such/page', 0],
+  ])('a start at %s shows tab %i', (url, tab) => {
+    expect(startTab(url)).toBe(tab)
   })
 })

@@ -70,6 +70,11 @@ export function runHooks(record: PageRecord, name: PageHookName, arg?: unknown):
  * The page stack: tab pages live as long as the app, pushed pages sit on top of the
  * active tab. Only the top page shows; pages underneath keep their state.
  */
+/** The tab a start at this address shows: the route's own tab, or tab 0 under any other page. */
+export function startTab(initialUrl: string): number {
+  return findRoute(parseUrl(initialUrl).path)?.tab ?? 0
+}
+
 export class PageStack implements NavigationService {
   readonly state = reactive({
     activeTab: 0,
