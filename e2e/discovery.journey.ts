@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import {
   expect,
   FEED_ORDER,
+  GUIDE_FINISHED,
   openApp,
   openLoggedIn,
   readStorage,
@@ -9,6 +10,7 @@ import {
   runBackend,
   scrollToEnd,
   settleReviews,
+  storedText,
   test,
   topPage,
   type Backend,
@@ -144,6 +146,8 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     }
     await expect(guide).toHaveCount(0)
     expect(await readStorage(page, 'userGuideCompleted')).toBe('true')
+    // what the guide wrote is exactly what the journeys prepare to skip it
+    expect(await page.evaluate(() => localStorage.getItem('userGuideCompleted'))).toBe(storedText(GUIDE_FINISHED.userGuideCompleted))
 
     await page.reload()
     await expect(topPage(page).locator('.resource-card').first()).toBeVisible()
