@@ -1,87 +1,52 @@
 /**
  * Time from navigation to the first resource card painted on the home route, in Chromium
- * at 4× CPU slowdown against the reference services, as a ratio to the floor: a static
- * page that fetches the same three replies and draws the same 10 cards with plain DOM and
- * the app's own stylesheets. Goal: a ratio of at most 1.5.
+ * at 4× CPU slowdown against the reference services, each load in a fresh context (empty
+ * cache and storage), as a ratio to two hand-written floors on the same origin with the
+ * same stylesheets and card markup: a static HTML file with the same 10 cards inline, and a
+ * page that fetches the same JSON and inserts the cards with a few lines of plain script.
+ * Goal: a ratio to the static floor of at most 1.5.
  *
  *   npx tsx bench/home-first-card.ts [runs]
- *
- * The paint time is the Element Timing entry of the first card's offer text (both pages
- * mark it with elementtiming="resource-card"), in ms since the navigation started.
  */
-import type { Browser } from '@playwright/test'
-import { stylesheetsOf, writeFloorPage } from './lib/floor'
-import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
+import { captureHome, writeFetchFloor, writeStaticFloor } from './lib/floor'
+import { loadContext } from './lib/first-card'
+import { CPU_SLOWDOWN } from './lib/phone'
 import { eachRun, median, medianP90, run } from './lib/report'
 import { withStackAndBrowser } from './lib/stack'
+import type { Browser } from '@playwright/test'
 
 const RUNS = Number(process.argv[2] ?? 9)
 const GOAL = 1.5
 
-/** Reports the first paint of a card's offer text, as the page sees it, through `__firstCard`. */
-function observeFirstCard(): void {
-  const report = (window as unknown as { __firstCard(t: number): void }).__firstCard
-  let seen = false
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }
-      if (e.identifier !== 'resource-card' || seen) continue
-      seen = true
-      report(e.renderTime || e.loadTime || e.startTime)
-    }
-  }).observe({ type: 'element', buffered: true })
-}
-
-/**
- * Navigates and waits for the report. The page is never evaluated into before the card is
- * painted: waiting with page.waitForFunction would inject Playwright's helper script into
- * the page during the load and time it with the page's own work.
- */
-async function firstCard(browser: Browser, url: string): Promise<number> {
-  const { context, page, cdp } = await phonePage(browser)
-  await slowCpu(cdp)
-  let painted: (t: number) => void = () => {}
-  const reported = new Promise<number>((ok) => (painted = ok))
-  await page.exposeFunction('__firstCard', (t: number) => painted(t))
-  await page.addInitScript(observeFirstCard)
-  await page.goto(url, { waitUntil: 'commit' })
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const t = await Promise.race([
-    reported,
-    new Promise<never>((_ok, fail) => (timer = setTimeout(() => fail(new Error(`no card painted on ${url}`)), 60_000))),
-  ])
-  clearTimeout(timer)
-  await context.close()
-  return t
+async function coldFirstCard(browser: Browser, url: string): Promise<number> {
+  const ctx = await loadContext(browser, { storage: { userGuideCompleted: true } })
+  try {
+    return (await ctx.load(url)).firstCard
+  } finally {
+    await ctx.close()
+  }
 }
 
 run(() =>
-  withStackAndBrowser({ floorPages: true }, async (stack, browser) => {
+  withStackAndBrowser({}, async (stack, browser) => {
     const homeUrl = `${stack.client}/pages/home/index`
-    // The floor links exactly the stylesheets the home route loads.
-    const probe = await phonePage(browser)
-    const sheets = await stylesheetsOf(probe.page, homeUrl, (p) => p.locator('.resource-card').first().waitFor())
-    await probe.context.close()
-    const floorUrl = `${stack.client}${writeFloorPage(stack.outDir, 'first', sheets)}?mode=first&api=${encodeURIComponent(stack.backend)}`
-
-    // One unmeasured run each, then alternating runs.
-    await firstCard(browser, homeUrl)
-    await firstCard(browser, floorUrl)
-    const app: number[] = []
-    const floor: number[] = []
-    for (let i = 0; i < RUNS; i += 1) {
-      app.push(await firstCard(browser, homeUrl))
-      floor.push(await firstCard(browser, floorUrl))
+    const capture = await captureHome(browser, homeUrl)
+    const pages = {
+      app: homeUrl,
+      static: stack.client + writeStaticFloor(stack.outDir, capture),
+      fetch: stack.client + writeFetchFloor(stack.outDir, capture, stack.backend),
     }
-
-    const ratio = median(app) / median(floor)
-    // each app run beside the floor run right after it: steadier than the ratio of medians on a busy machine
-    const pairedRatio = median(app.map((t, i) => t / floor[i]))
-    console.log(`first resource card painted, home route, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
-    console.log(`  stylesheets of the route: ${sheets.join(', ')}`)
-    console.log(`  app    ${medianP90(app)}  ${eachRun(app)}`)
-    console.log(`  floor  ${medianP90(floor)}  ${eachRun(floor)}`)
-    console.log(`  ratio app / floor ${ratio.toFixed(2)}  (goal at most ${GOAL})`)
-    console.log(`  median of paired run ratios ${pairedRatio.toFixed(2)}`)
+    const times: Record<keyof typeof pages, number[]> = { app: [], static: [], fetch: [] }
+    for (const url of Object.values(pages)) await coldFirstCard(browser, url) // unmeasured: warms the services and the disk
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const [name, url] of Object.entries(pages) as Array<[keyof typeof pages, string]>) times[name].push(await coldFirstCard(browser, url))
+    }
+    console.log(`first resource card painted, cold (fresh context), home route, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
+    console.log(`  stylesheets of the route: ${capture.sheets.join(', ')}`)
+    for (const [name, xs] of Object.entries(times)) console.log(`  ${name.padEnd(13)} ${medianP90(xs)}  ${eachRun(xs)}`)
+    const ratio = (floor: number[]) => median(times.app) / median(floor)
+    const paired = (floor: number[]) => median(times.app.map((t, i) => t / floor[i]!))
+    console.log(`  ratio app / static floor ${ratio(times.static).toFixed(2)}  (goal at most ${GOAL}; median of paired runs ${paired(times.static).toFixed(2)})`)
+    console.log(`  ratio app / fetch floor  ${ratio(times.fetch).toFixed(2)}  (median of paired runs ${paired(times.fetch).toFixed(2)})`)
   }),
 )
