@@ -38,7 +38,7 @@ export async function captureHome(browser: Browser, homeUrl: string, count = 10)
     for (let y = 0; seen.size < n && y < 40 * n * 200; y += 200) {
       scroller.scrollTop = y
       await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))
-      for (const el of scroller.querySelectorAll<HTMLElement>('.resource-list > .resource-card')) {
+      for (const el of Array.from(scroller.querySelectorAll<HTMLElement>('.resource-list > .resource-card'))) {
         const i = Number(el.dataset.index)
         if (i >= n || seen.has(i)) continue
         const copy = el.cloneNode(true) as HTMLElement
