@@ -7,8 +7,10 @@
  *
  *   npx tsx bench/poster.ts [runs]
  *
- * One page for all runs; the first poster (which also fetches the renderer's code and the
- * poster's pictures) is not counted.
+ * Each run opens the detail screen in a fresh context and makes its first poster (which
+ * also fetches the renderer's code and the poster's pictures), then a second one. Main-thread
+ * long tasks are recorded by a PerformanceObserver from the tap to the poster shown; the
+ * longest is printed beside the durations. Goal: no task over 50 ms, first poster included.
  */
 import type { Page } from '@playwright/test'
 import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
@@ -20,15 +22,25 @@ const RUNS = Number(process.argv[2] ?? 9)
 interface PosterMarks {
   tap?: number
   shown?: number
+  /** Long tasks (durations) that started from the tap on. */
+  tasks: number[]
 }
+
+const GOAL_TASK_MS = 50
 
 function observe(): void {
   const w = window as unknown as { __poster: PosterMarks }
-  w.__poster = {}
+  w.__poster = { tasks: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const m = w.__poster
+      if (m.tap !== undefined && e.startTime + e.duration >= m.tap && m.shown === undefined) m.tasks.push(e.duration)
+    }
+  }).observe({ type: 'longtask' })
   document.addEventListener(
     'click',
     (e) => {
-      if ((e.target as Element).closest?.('.share-popup__option')) w.__poster = { tap: e.timeStamp }
+      if ((e.target as Element).closest?.('.share-popup__option')) w.__poster = { tap: e.timeStamp, tasks: [] }
     },
     { capture: true },
   )
@@ -42,7 +54,14 @@ function observe(): void {
   )
 }
 
-async function appPoster(page: Page): Promise<{ ms: number; width: number; height: number }> {
+interface PosterRun {
+  ms: number
+  width: number
+  height: number
+  longest: number
+}
+
+async function appPoster(page: Page): Promise<PosterRun> {
   const detail = page.locator('section.raz-page--active .detail')
   await detail.locator('.detail__share').tap()
   await page.locator('.share-popup .share-popup__option', { hasText: '分享海报' }).tap()
@@ -51,12 +70,14 @@ async function appPoster(page: Page): Promise<{ ms: number; width: number; heigh
       const m = (window as unknown as { __poster: PosterMarks }).__poster
       const img = document.querySelector<HTMLImageElement>('.poster-mask__img')
       if (m.tap === undefined || m.shown === undefined || !img) return null
-      return { ms: m.shown - m.tap, width: img.naturalWidth, height: img.naturalHeight }
+      return { ms: m.shown - m.tap, width: img.naturalWidth, height: img.naturalHeight, longest: Math.max(0, ...m.tasks) }
     },
     null,
     { timeout: 60_000 },
   )
-  const result = (await handle.jsonValue()) as { ms: number; width: number; height: number }
+  const result = (await handle.jsonValue()) as PosterRun
+  // long tasks are reported after they end: the ones that ran up to the poster shown are in by the next frame
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))))
   await detail.locator('.poster-mask__close').tap()
   await detail.locator('.poster-mask').waitFor({ state: 'detached' })
   return result
@@ -106,26 +127,34 @@ run(() =>
     const top = (await (await fetch(`${stack.backend}/app/cooperate-resource/all-top-resource`)).json()) as { data: Array<{ id: number }> }
     const id = top.data[0]?.id
     if (id === undefined) throw new Error('no topped resource in the demo data')
-    const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: true })
-    await page.goto(`${stack.client}/pages/resource/resourceDetail?id=${id}&isclaw=0`)
-    await page.locator('section.raz-page--active .detail__title').waitFor()
-    await page.evaluate(observe)
-    await slowCpu(cdp)
-
-    const first = await appPoster(page)
-    await floorPoster(page, first.width, first.height)
-    const app: number[] = []
+    const firsts: PosterRun[] = []
+    const seconds: PosterRun[] = []
     const floor: number[] = []
-    for (let i = 0; i < RUNS; i += 1) {
-      app.push((await appPoster(page)).ms)
-      floor.push(await floorPoster(page, first.width, first.height))
+    for (let i = 0; i <= RUNS; i += 1) {
+      const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: true })
+      await page.goto(`${stack.client}/pages/resource/resourceDetail?id=${id}&isclaw=0`)
+      await page.locator('section.raz-page--active .detail__title').waitFor()
+      await page.evaluate(observe)
+      await slowCpu(cdp)
+      const first = await appPoster(page)
+      const second = await appPoster(page)
+      const f = await floorPoster(page, first.width, first.height)
+      await context.close()
+      // the first context is unmeasured: it warms the services and the disk
+      if (i === 0) continue
+      firsts.push(first)
+      seconds.push(second)
+      floor.push(f)
     }
-    await context.close()
-
-    console.log(`share poster ${first.width}x${first.height}, render and export as JPEG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
-    console.log(`  first poster (code and pictures fetched) ${ms(first.ms)}`)
-    console.log(`  poster ${medianP90(app)}  ${eachRun(app)}`)
+    const { width, height } = firsts[0]!
+    const longest = (xs: PosterRun[]) => Math.max(...xs.map((x) => x.longest))
+    console.log(`share poster ${width}x${height}, render and export as JPEG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (fresh context each)`)
+    console.log(`  first poster  ${medianP90(firsts.map((x) => x.ms))}  ${eachRun(firsts.map((x) => x.ms))}`)
+    console.log(`    longest main-thread task ${ms(longest(firsts))}, median of the runs' longest ${ms(median(firsts.map((x) => x.longest)))}  (goal at most ${GOAL_TASK_MS} ms: ${longest(firsts) <= GOAL_TASK_MS ? 'met' : 'MISSED'})`)
+    console.log(`  second poster ${medianP90(seconds.map((x) => x.ms))}  ${eachRun(seconds.map((x) => x.ms))}`)
+    console.log(`    longest main-thread task ${ms(longest(seconds))}`)
     console.log(`  floor  ${medianP90(floor)}  (plain canvas fill and export, same size)`)
-    console.log(`  ratio poster / floor ${(median(app) / median(floor)).toFixed(2)}`)
+    console.log(`  ratio first poster / floor ${(median(firsts.map((x) => x.ms)) / median(floor)).toFixed(2)}, second poster / floor ${(median(seconds.map((x) => x.ms)) / median(floor)).toFixed(2)}`)
+    console.log('  (long tasks: tasks of 50 ms and more, as the browser reports them; 0 means none)')
   }),
 )
