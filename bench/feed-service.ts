@@ -1,0 +1,81 @@
+/**
+ * The feed service under load: getAllResource (a page of 10 and of 20) against a Fastify
+ * "hello" route on the same machine in the same run, both served from this process, the
+ * load from a second process (autocannon, 10 connections). Printed: throughput, its ratio to
+ * the hello route, and the p99 latency.
+ * Goals: a throughput ratio of at least 0.5 and a p99 of at most 5 ms.
+ *
+ *   npx tsx bench/feed-service.ts [seconds]
+ */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import { startServices } from '../server/src/services'
+import { ms, run } from './lib/report'
+
+const SECONDS = Number(process.argv[2] ?? 5)
+const CONNECTIONS = 10
+const GOAL_RATIO = 0.5
+const GOAL_P99_MS = 5
+const AUTOCANNON = join(import.meta.dirname, '..', 'node_modules', 'autocannon', 'autocannon.js')
+
+interface Load {
+  rps: number
+  p50: number
+  p99: number
+  errors: number
+  non2xx: number
+}
+
+/** autocannon in a child process; its JSON summary. */
+function load(url: string, seconds: number): Promise<Load> {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, [AUTOCANNON, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', url], { stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    let err = ''
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()))
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()))
+    child.on('error', fail)
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(new Error(`autocannon exited with ${code}: ${err}`))
+      const r = JSON.parse(out) as { requests: { average: number }; latency: { p50: number; p99: number }; errors: number; non2xx: number }
+      ok({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx })
+    })
+  })
+}
+
+run(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'raz-feed-service-'))
+  const services = await startServices({ dbPath: join(dir, 'bench.sqlite'), backendPort: 0, devMode: false, demoData: true, smsPrint: null })
+  const hello = Fastify()
+  hello.get('/hello', async () => ({ hello: 'world' }))
+  const helloUrl = `${await hello.listen({ port: 0, host: '127.0.0.1' })}/hello`
+  try {
+    const feed = (size: number) => `${services.backendUrl}/app/cooperate-resource/all-resource?page=1&size=${size}`
+    const targets = [
+      { name: 'Fastify hello', url: helloUrl },
+      { name: 'getAllResource size 10', url: feed(10) },
+      { name: 'getAllResource size 20', url: feed(20) },
+    ]
+    const check = (await (await fetch(feed(20))).json()) as { code: number; data: unknown[] }
+    if (check.code !== 1000 || check.data.length !== 20) throw new Error(`the feed answered ${JSON.stringify(check).slice(0, 200)}`)
+    for (const t of targets) await load(t.url, 1) // unmeasured: warms the code paths
+    const results = []
+    for (const t of targets) results.push({ ...t, ...(await load(t.url, SECONDS)) })
+    const base = results[0]!.rps
+    console.log(`feed service, ${CONNECTIONS} connections from a second process (autocannon), ${SECONDS} s each`)
+    for (const r of results) {
+      const ratio = r.rps / base
+      const goals = r === results[0] ? '' : `  (goals: ratio at least ${GOAL_RATIO}: ${ratio >= GOAL_RATIO ? 'met' : 'MISSED'}; p99 at most ${GOAL_P99_MS} ms: ${r.p99 <= GOAL_P99_MS ? 'met' : 'MISSED'})`
+      console.log(
+        `  ${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(6)} requests/s  ratio to hello ${ratio.toFixed(2)}  p50 ${ms(r.p50, 0)}  p99 ${ms(r.p99, 0)}${r.errors || r.non2xx ? `  ${r.errors} errors, ${r.non2xx} not 2xx` : ''}${goals}`,
+      )
+    }
+  } finally {
+    await hello.close()
+    await services.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
