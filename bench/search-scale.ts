@@ -1,17 +1,20 @@
 /**
  * Search at scale: one million resources in a temporary SQLite file (the server's schema
- * and full-text index, the demo seed's phrase tables), then getEsSearch through the real
- * HTTP service:
+ * and full-text index; texts from the demo seed's phrase generators, or with
+ * --data=templates copies of a few fixed texts), then getEsSearch through the real HTTP
+ * service, the load from a second process at 10 connections.
  *
- * - ranked top-20 latency (median, p95) for a rare, a middling and a common keyword, chosen
- *   by counting their matches, and for a few one- and two-character keywords;
- * - throughput of the search operation as a ratio to getAllResource, both under the same
- *   load from a second process on loopback.
- *
- * Goals are printed beside the figures; a missed goal never fails the run.
+ * Keywords come in fixed sets per class, at least 20 each, chosen deterministically from the
+ * generated data: evenly spread rows are cut into pieces, the pieces' matches are counted,
+ * and each class takes the pieces nearest its frequency (rare: about 1 in 100,000 published;
+ * middling: about 1 %; common: the most frequent), the two-word class pairs two pieces of one
+ * text, and the one- and two-character classes take evenly spread ranks of the character
+ * and character-pair frequencies. Per class: throughput and p50/p95/p99 of the requests
+ * cycling through its keywords, and getAllResource under the same load for comparison.
+ * Goal: p95 at most 10 ms in every class.
  *
  *   npx tsx bench/search-scale.ts            (1,000,000 resources)
- *   npx tsx bench/search-scale.ts --rows=100000
+ *   npx tsx bench/search-scale.ts --rows=100000 --data=templates
  *   npx tsx bench/search-scale.ts --db=<file>   (generate once into that file, reuse it later)
  */
 import { spawn } from 'node:child_process'
@@ -28,25 +31,35 @@ import { ensureSeeded } from '../server/src/db/seed'
 import { clawResource, COMPANIES, GENERATORS, POSITIONS, SURNAMES, TITLES } from '../server/src/db/seed/phrases'
 import { Prng } from '../server/src/db/seed/prng'
 import { startServices } from '../server/src/services'
-import { ftsPhrase, planSearch } from '../server/src/backend/services/search'
+import { planSearch } from '../server/src/backend/services/search'
 import { ms as msOf, quantile } from './lib/report'
+
+const ms = (n: number): string => msOf(n, 2)
 
 const DAY = 86_400_000
 const PAGE_SIZE = 20
-const LATENCY_RUNS = 200
-const LOAD_CONCURRENCY = 16
+const LOAD_CONCURRENCY = 10
 const LOAD_SECONDS = 4
-const GOAL_P95_MS = { rare: 10, middling: 10, common: 50 } as const
-const SHORT_KEYWORDS = ['茶叶', '代理', '茶', '的']
+const GOAL_P95_MS = 10
+const PER_CLASS = 20
 
 // ---------------------------------------------------------------------------------------
 // the load generator: `--load <url> <concurrency> <seconds>` in a child process
 
-async function runLoad(url: string, concurrency: number, seconds: number): Promise<void> {
+interface LoadResult {
+  requests: number
+  seconds: number
+  p50: number
+  p95: number
+  p99: number
+}
+
+/** `concurrency` connections cycling through `urls` for `seconds`; every request's latency is kept. */
+async function runLoad(urls: string[], concurrency: number, seconds: number): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  const target = new URL(url)
-  const get = () =>
+  const get = (url: string) =>
     new Promise<void>((resolve, reject) => {
+      const target = new URL(url)
       const req = http.get({ host: target.hostname, port: target.port, path: target.pathname + target.search, agent }, (res) => {
         res.resume()
         res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`))))
@@ -54,43 +67,52 @@ async function runLoad(url: string, concurrency: number, seconds: number): Promi
       req.on('error', reject)
     })
   const until = performance.now() + seconds * 1000
-  let done = 0
+  const times: number[] = []
+  let next = 0
   const started = performance.now()
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
       while (performance.now() < until) {
-        await get()
-        done++
+        const url = urls[next++ % urls.length]!
+        const t0 = performance.now()
+        await get(url)
+        times.push(performance.now() - t0)
       }
     }),
   )
   const elapsed = (performance.now() - started) / 1000
   agent.destroy()
-  process.stdout.write(JSON.stringify({ requests: done, seconds: elapsed }) + '\n')
+  const result: LoadResult = { requests: times.length, seconds: elapsed, p50: quantile(times, 0.5), p95: quantile(times, 0.95), p99: quantile(times, 0.99) }
+  process.stdout.write(JSON.stringify(result) + '\n')
 }
 
-/** Requests per second a second process reaches against `url`. */
-function loadFromChild(url: string): Promise<number> {
+/** The load of `urls` from a second process. */
+function loadFromChild(urls: string[], seconds = LOAD_SECONDS): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, '--load', url, String(LOAD_CONCURRENCY), String(LOAD_SECONDS)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, '--load', String(LOAD_CONCURRENCY), String(seconds)], {
+      stdio: ['pipe', 'pipe', 'inherit'],
     })
     let out = ''
     child.stdout.on('data', (d: Buffer) => (out += d.toString()))
     child.on('error', reject)
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`load process exited with ${code}`))
-      const r = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { requests: number; seconds: number }
-      resolve(r.requests / r.seconds)
+      resolve(JSON.parse(out.trim().split('\n').pop() ?? '{}') as LoadResult)
     })
+    child.stdin.end(JSON.stringify(urls))
   })
 }
 
 // ---------------------------------------------------------------------------------------
 // the data
 
-function generate(db: Db, rows: number): void {
+/** With `templates`, every resource's title and answers are a copy of one of a few fixed texts. */
+function generate(db: Db, rows: number, templates: boolean): void {
   const g = new Prng(777)
+  const fixed = Object.keys(GENERATORS)
+    .map(Number)
+    .slice(0, 5)
+    .map((skuId) => ({ skuId, ...GENERATORS[skuId]!(new Prng(skuId)) }))
   const now = Date.now()
   ensureSeeded(db, { config: loadBackendConfig({}), now, demo: false })
   db.pragma('synchronous = OFF')
@@ -136,7 +158,10 @@ function generate(db: Db, rows: number): void {
         const createTime = now - g.int(60_000, 365 * DAY)
         const refreshed = g.chance(0.25)
         const status = g.chance(0.95) ? ResourceStatus.published : g.pick(statuses)
-        if (g.chance(0.1)) {
+        if (templates) {
+          const t = fixed[i % fixed.length]!
+          insertResource(db, { userId: g.pick(publishers), skuId: t.skuId, iHave: t.iHave, content: t.answers, status, createTime, viewNum: g.int(0, 3000) })
+        } else if (g.chance(0.1)) {
           const c = clawResource(g)
           insertResource(db, {
             userId: null,
@@ -182,86 +207,108 @@ function generate(db: Db, rows: number): void {
   db.pragma('synchronous = NORMAL')
 }
 
-/** Candidate keywords: 3 to 5 character pieces of sampled titles and answers, without blanks or punctuation. */
-function candidates(db: Db, g: Prng): string[] {
-  const texts = db.prepare('SELECT i_have, search_text FROM resources WHERE status = 1 ORDER BY random() LIMIT 400').all() as Array<{
-    i_have: string
-    search_text: string
-  }>
-  const out = new Set<string>()
-  for (const t of texts) {
-    for (const text of [t.i_have, t.search_text]) {
-      const chars = [...text]
-      for (let k = 0; k < 2; k++) {
-        const len = g.int(3, 5)
-        const at = g.int(0, Math.max(0, chars.length - len))
-        const piece = chars.slice(at, at + len).join('')
-        if ([...piece].length === len && /^\p{Script=Han}+$/u.test(piece)) out.add(piece)
-      }
+/** Rows spread evenly over the table (every k-th published id), the same for the same data. */
+function sampleTexts(db: Db, count: number): string[] {
+  const { lo, hi } = db.prepare('SELECT MIN(id) AS lo, MAX(id) AS hi FROM resources').get() as { lo: number; hi: number }
+  const step = Math.max(1, Math.floor((hi - lo + 1) / count))
+  const rows = db
+    .prepare('SELECT i_have, search_text FROM resources WHERE status = 1 AND (id - ?) % ? = 0 ORDER BY id LIMIT ?')
+    .all(lo, step, count) as Array<{ i_have: string; search_text: string }>
+  return rows.flatMap((r) => [r.i_have, r.search_text])
+}
+
+const HAN = /^\p{Script=Han}+$/u
+
+/** Pieces of 3 to 5 Han characters at positions drawn by a fixed generator: one list per text. */
+function piecesOf(texts: string[], g: Prng): string[][] {
+  return texts.map((text) => {
+    const chars = [...text]
+    const out: string[] = []
+    for (let k = 0; k < 3; k++) {
+      const len = g.int(3, 5)
+      const at = g.int(0, Math.max(0, chars.length - len))
+      const piece = chars.slice(at, at + len).join('')
+      if ([...piece].length === len && HAN.test(piece) && !out.includes(piece)) out.push(piece)
     }
-  }
-  return [...out]
+    return out
+  })
 }
 
 /** Published resources whose title or body holds the keyword (the index holds only published ones). */
 function matchCount(db: Db, keyword: string): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM resources_search_text WHERE resources_search_text MATCH ?')
-    .get(ftsPhrase(keyword)) as { n: number }
+  const plan = planSearch(db, keyword)
+  if (plan.kind !== 'index') return 0
+  const row = db.prepare('SELECT COUNT(*) AS n FROM resources_search_text WHERE resources_search_text MATCH ?').get(plan.match) as { n: number }
   return row.n
 }
 
-interface Chosen {
-  label: 'rare' | 'middling' | 'common'
-  keyword: string
-  matches: number
+type ClassName = 'rare' | 'middling' | 'common' | 'two-word' | 'one-character' | 'two-character'
+
+interface KeywordClass {
+  name: ClassName
+  keywords: Array<{ keyword: string; matches: number }>
 }
 
-function chooseKeywords(db: Db, published: number): Chosen[] {
-  const g = new Prng(4242)
-  const counted = candidates(db, g)
+/** `n` entries spread evenly over `xs` (all of them when there are fewer). */
+function spread<T>(xs: T[], n: number): T[] {
+  if (xs.length <= n) return xs
+  return Array.from({ length: n }, (_, i) => xs[Math.floor((i * xs.length) / n)]!)
+}
+
+/** Han characters and character pairs of the texts by frequency, the most frequent first (ties by text). */
+function ngramRanks(texts: string[], n: number): string[] {
+  const counts = new Map<string, number>()
+  for (const text of texts) {
+    const chars = [...text]
+    for (let i = 0; i + n <= chars.length; i++) {
+      const gram = chars.slice(i, i + n).join('')
+      if (HAN.test(gram)) counts.set(gram, (counts.get(gram) ?? 0) + 1)
+    }
+  }
+  return [...counts.entries()].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).map((e) => e[0])
+}
+
+function chooseKeywords(db: Db, published: number): KeywordClass[] {
+  const texts = sampleTexts(db, 600)
+  const pieces = piecesOf(texts, new Prng(4242))
+  const counted = [...new Set(pieces.flat())]
     .map((keyword) => ({ keyword, matches: matchCount(db, keyword) }))
     .filter((c) => c.matches > 0)
-    .sort((a, b) => a.matches - b.matches)
-  const closest = (target: number) =>
-    counted.reduce((best, c) => (Math.abs(Math.log(c.matches / target)) < Math.abs(Math.log(best.matches / target)) ? c : best))
-  // rare: about 1 in 100,000 published; middling: about 1 %; common: the most frequent piece
-  const rare = closest(Math.max(2, published / 100_000))
-  const middling = closest(published / 100)
-  const common = counted[counted.length - 1]!
-  console.log(`  ${counted.length} candidate keywords counted`)
+    .sort((a, b) => a.matches - b.matches || (a.keyword < b.keyword ? -1 : 1))
+  const nearest = (target: number) =>
+    [...counted]
+      .sort((a, b) => Math.abs(Math.log(a.matches / target)) - Math.abs(Math.log(b.matches / target)) || (a.keyword < b.keyword ? -1 : 1))
+      .slice(0, PER_CLASS)
+  const pairs = [
+    ...new Set(
+      pieces
+        .filter((p) => p.length >= 2)
+        .map((p) => `${p[0]} ${p[1]}`),
+    ),
+  ]
+  const twoWord = spread(
+    pairs.map((keyword) => ({ keyword, matches: matchCount(db, keyword) })).sort((a, b) => a.matches - b.matches || (a.keyword < b.keyword ? -1 : 1)),
+    PER_CLASS,
+  )
+  const short = (n: number) => spread(ngramRanks(texts, n).slice(0, 10 * PER_CLASS), PER_CLASS).map((keyword) => ({ keyword, matches: NaN }))
+  console.log(`  ${counted.length} candidate keywords counted, ${pairs.length} two-word pairs`)
   return [
-    { label: 'rare', ...rare },
-    { label: 'middling', ...middling },
-    { label: 'common', ...common },
+    { name: 'rare', keywords: nearest(Math.max(2, published / 100_000)) },
+    { name: 'middling', keywords: nearest(published / 100) },
+    { name: 'common', keywords: counted.slice(-PER_CLASS) },
+    { name: 'two-word', keywords: twoWord },
+    { name: 'one-character', keywords: short(1) },
+    { name: 'two-character', keywords: short(2) },
   ]
 }
 
 // ---------------------------------------------------------------------------------------
 // measuring
 
-async function timeRequest(url: string): Promise<number> {
-  const t0 = performance.now()
-  const res = await fetch(url)
-  const body = (await res.json()) as { code: number }
-  const elapsed = performance.now() - t0
-  if (body.code !== 1000) throw new Error(`unexpected reply ${JSON.stringify(body)}`)
-  return elapsed
-}
-
-async function latency(url: string): Promise<{ median: number; p95: number }> {
-  for (let i = 0; i < 10; i++) await timeRequest(url)
-  const times: number[] = []
-  for (let i = 0; i < LATENCY_RUNS; i++) times.push(await timeRequest(url))
-  // the median is the middle request itself (the lower one of an even count)
-  return { median: quantile(times, 0.5), p95: quantile(times, 0.95) }
-}
-
-const ms = (n: number): string => msOf(n, 2)
-
 async function main(): Promise<void> {
   const rowsArg = process.argv.find((a) => a.startsWith('--rows='))
   const rows = rowsArg ? Number(rowsArg.slice('--rows='.length)) : 1_000_000
+  const templates = process.argv.includes('--data=templates')
   const dbArg = process.argv.find((a) => a.startsWith('--db='))
   const dir = dbArg ? null : mkdtempSync(join(tmpdir(), 'raz-search-scale-'))
   const dbPath = dbArg ? resolve(dbArg.slice('--db='.length)) : join(dir!, 'bench.sqlite')
@@ -270,14 +317,13 @@ async function main(): Promise<void> {
     const db = openDatabase({ path: dbPath })
     if (reuse) console.log(`reusing ${dbPath}`)
     else {
-      console.log(`generating ${rows.toLocaleString('en')} resources into ${dir ? 'a temporary database' : dbPath}`)
-      generate(db, rows)
+      console.log(`generating ${rows.toLocaleString('en')} resources (${templates ? 'copies of a few fixed texts' : "the seed's phrase generators"}) into ${dir ? 'a temporary database' : dbPath}`)
+      generate(db, rows, templates)
     }
     const published = (db.prepare('SELECT COUNT(*) AS n FROM resources WHERE status = 1').get() as { n: number }).n
     console.log(`  ${published.toLocaleString('en')} of them published`)
-    const chosen = chooseKeywords(db, published)
-    // one- and two-character keywords: through the index by their trigrams, or by the substring scan when too common
-    const short = SHORT_KEYWORDS.map((keyword) => ({ keyword, plan: planSearch(db, keyword).kind }))
+    const classes = chooseKeywords(db, published)
+    const plans = new Map(classes.flatMap((c) => c.keywords.map((k) => [k.keyword, planSearch(db, k.keyword).kind] as const)))
     db.close()
 
     const services = await startServices({ dbPath, backendPort: 0, devMode: false, demoData: false, smsPrint: null })
@@ -285,30 +331,32 @@ async function main(): Promise<void> {
       const base = `${services.backendUrl}/app/cooperate-resource`
       const searchUrl = (k: string) => `${base}/es-search?searchKey=${encodeURIComponent(k)}&page=1&size=${PAGE_SIZE}`
       const allUrl = `${base}/all-resource?page=1&size=${PAGE_SIZE}`
+      // every keyword answers, and once before it is timed
+      const found = new Map<string, number>()
+      for (const c of classes) {
+        for (const k of c.keywords) {
+          const body = (await (await fetch(searchUrl(k.keyword))).json()) as { code: number; data: unknown[] }
+          if (body.code !== 1000) throw new Error(`"${k.keyword}": ${JSON.stringify(body).slice(0, 200)}`)
+          found.set(k.keyword, body.data.length)
+        }
+      }
 
-      console.log(`\nranked top-${PAGE_SIZE} latency of getEsSearch over HTTP (${LATENCY_RUNS} sequential requests each)`)
-      for (const c of chosen) {
-        const l = await latency(searchUrl(c.keyword))
-        const goal = GOAL_P95_MS[c.label]
-        const verdict = l.p95 <= goal ? 'met' : 'MISSED'
+      console.log(`\nranked top-${PAGE_SIZE} of getEsSearch over HTTP, ${LOAD_CONCURRENCY} connections from a second process, ${LOAD_SECONDS} s per class, cycling through its keywords`)
+      const all = await loadFromChild([allUrl])
+      const allRate = all.requests / all.seconds
+      console.log(`  getAllResource page 1: ${allRate.toFixed(0)} requests/s  p50 ${ms(all.p50)}  p95 ${ms(all.p95)}  p99 ${ms(all.p99)}`)
+      for (const c of classes) {
+        const r = await loadFromChild(c.keywords.map((k) => searchUrl(k.keyword)))
+        const rate = r.requests / r.seconds
+        const counts = c.keywords.map((k) => k.matches).filter((n) => !Number.isNaN(n))
+        const matches = counts.length ? `, ${Math.min(...counts).toLocaleString('en')} to ${Math.max(...counts).toLocaleString('en')} matches` : ''
+        const scans = c.keywords.filter((k) => plans.get(k.keyword) === 'scan').length
         console.log(
-          `  ${c.label.padEnd(8)} "${c.keyword}" ${c.matches.toLocaleString('en').padStart(9)} matches: median ${ms(l.median)}, p95 ${ms(l.p95)}  (goal p95 <= ${goal} ms: ${verdict})`,
+          `  ${c.name.padEnd(13)} ${String(c.keywords.length).padStart(2)} keywords${matches}${scans ? `, ${scans} by the substring scan` : ''}: ` +
+            `${rate.toFixed(0)} requests/s (${(rate / allRate).toFixed(2)} x getAllResource)  p50 ${ms(r.p50)}  p95 ${ms(r.p95)}  p99 ${ms(r.p99)}  ` +
+            `(goal p95 <= ${GOAL_P95_MS} ms: ${r.p95 <= GOAL_P95_MS ? 'met' : 'MISSED'})`,
         )
-      }
-      for (const k of short) {
-        const l = await latency(searchUrl(k.keyword))
-        const how = k.plan === 'index' ? 'index, by its trigrams' : k.plan === 'scan' ? 'substring scan' : 'no match'
-        console.log(`  short    "${k.keyword}" (${how}): median ${ms(l.median)}, p95 ${ms(l.p95)}  (no goal)`)
-      }
-      const all = await latency(allUrl)
-      console.log(`  getAllResource page 1 for comparison: median ${ms(all.median)}, p95 ${ms(all.p95)}`)
-
-      console.log(`\nthroughput from a second process on loopback (${LOAD_CONCURRENCY} concurrent, ${LOAD_SECONDS} s each)`)
-      const allRate = await loadFromChild(allUrl)
-      console.log(`  getAllResource: ${allRate.toFixed(0)} requests/s`)
-      for (const c of chosen) {
-        const rate = await loadFromChild(searchUrl(c.keyword))
-        console.log(`  getEsSearch ${c.label.padEnd(8)}: ${rate.toFixed(0)} requests/s, ${(rate / allRate).toFixed(2)} x getAllResource`)
+        console.log(`      ${c.keywords.map((k) => `${k.keyword}(${found.get(k.keyword)})`).join(' ')}`)
       }
     } finally {
       await services.close()
@@ -319,7 +367,9 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === '--load') {
-  await runLoad(process.argv[3]!, Number(process.argv[4]), Number(process.argv[5]))
+  let input = ''
+  for await (const chunk of process.stdin) input += String(chunk)
+  await runLoad(JSON.parse(input) as string[], Number(process.argv[3]), Number(process.argv[4]))
 } else {
   await main()
 }
