@@ -1,7 +1,10 @@
 /**
  * What the home route costs to download: the gzip size of the JavaScript and of the CSS
  * the browser loads for it, against fixed budgets, and as a ratio to a build of bare Vue,
- * Pinia and the same Vant components with their styles (the floor).
+ * Pinia and the same Vant components with their styles (the floor). The client is built
+ * against reference services this benchmark starts itself, and the home route is loaded
+ * until the network is idle; then the QR reader, the poster renderer and the image preview
+ * must not be among what it loaded (printed as a check, never failing the run).
  *
  *   npx tsx bench/bundle-size.ts
  */
@@ -9,8 +12,11 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, preview, type Rollup } from 'vite'
+import { clientEnv } from '../e2e/harness/client'
+import { freePort } from '../e2e/harness/services'
 import { launchChromium, phonePage } from './lib/phone'
 import { run } from './lib/report'
+import { startBenchServices } from './lib/stack'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CLIENT = join(ROOT, 'client')
@@ -26,33 +32,66 @@ function outputsOf(result: Awaited<ReturnType<typeof build>>): Rollup.OutputBund
   return list.flatMap((r) => ('output' in r ? r.output : []))
 }
 
-/** Builds the client and records which files the home route loads in Chromium. */
-async function measureApp(): Promise<{ js: number; css: number; vantComponents: string[]; files: string[] }> {
-  const outDir = join(OUT, 'app')
-  const result = await build({ root: CLIENT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const chunks = outputsOf(result)
+/** Modules that only later screens need: none of them may be loaded by the home route. */
+const NOT_ON_HOME: ReadonlyArray<{ name: string; module: RegExp }> = [
+  { name: 'QR reader', module: /zxing-wasm|platform\/web\/imaging\/qr/ },
+  { name: 'poster renderer', module: /components\/poster\/render\.ts$/ },
+  { name: 'image preview', module: /vant\/es\/image-preview\/|ImagePreviewHost\.vue/ },
+]
 
-  const server = await preview({ root: CLIENT, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' }, build: { outDir } })
-  const address = server.resolvedUrls?.local[0] ?? ''
-  const browser = await launchChromium()
-  const { page } = await phonePage(browser)
+interface AppFigures {
+  js: number
+  css: number
+  vantComponents: string[]
+  files: string[]
+  /** Per module group that must not load on the home route: the loaded files that hold it. */
+  offenders: Array<{ name: string; files: string[] }>
+}
+
+/** Builds the client against services started here and records which files the home route loads in Chromium. */
+async function measureApp(): Promise<AppFigures> {
+  const outDir = join(OUT, 'app')
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  const services = await startBenchServices(origin)
+  const env = clientEnv(services.addresses, origin)
+  for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) process.env[k] = v
   const loaded = new Set<string>()
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') loaded.add(new URL(res.url()).pathname.replace(/^\//, ''))
-  })
-  await page.goto(`${address}pages/home/index`, { waitUntil: 'networkidle' })
-  await browser.close()
-  await new Promise<void>((ok) => server.httpServer.close(() => ok()))
+  let chunks: Rollup.OutputBundle[string][]
+  try {
+    chunks = outputsOf(await build({ root: CLIENT, logLevel: 'warn', build: { outDir, emptyOutDir: true } }))
+    const server = await preview({ root: CLIENT, logLevel: 'warn', preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir } })
+    const browser = await launchChromium()
+    try {
+      const { page } = await phonePage(browser, { userGuideCompleted: 'true' })
+      page.on('response', (res) => {
+        const url = new URL(res.url())
+        if (url.origin === origin && url.pathname.startsWith('/assets/')) loaded.add(url.pathname.replace(/^\//, ''))
+      })
+      await page.goto(`${origin}/pages/home/index`, { waitUntil: 'networkidle' })
+      await page.locator('.resource-card').first().waitFor()
+      await page.waitForTimeout(2000) // idle-time loads, if any
+    } finally {
+      await browser.close()
+      await new Promise<void>((ok) => server.httpServer.close(() => ok()))
+    }
+  } finally {
+    await services.stop()
+  }
 
   let js = 0
   let css = 0
   const vant = new Set<string>()
+  const offenders = NOT_ON_HOME.map((n) => ({ name: n.name, files: [] as string[] }))
   for (const file of loaded) {
     const content = readFileSync(join(outDir, file))
     if (file.endsWith('.css')) css += gz(content)
-    else js += gz(content)
+    else if (file.endsWith('.js')) js += gz(content)
     const chunk = chunks.find((c) => c.fileName === file)
+    const ids = chunk?.type === 'chunk' ? chunk.moduleIds : [file]
+    NOT_ON_HOME.forEach((n, i) => {
+      if (ids.some((id) => n.module.test(id)) || (file.endsWith('.wasm') && n.name === 'QR reader') || (/qr\.worker/.test(file) && n.name === 'QR reader')) offenders[i]!.files.push(file)
+    })
     if (chunk?.type === 'chunk') {
       for (const id of chunk.moduleIds) {
         const m = /vant\/es\/([a-z-]+)\/[A-Za-z]+\.mjs$/.exec(id)
@@ -60,7 +99,7 @@ async function measureApp(): Promise<{ js: number; css: number; vantComponents: 
       }
     }
   }
-  return { js, css, vantComponents: [...vant].sort(), files: [...loaded].sort() }
+  return { js, css, vantComponents: [...vant].sort(), files: [...loaded].sort(), offenders }
 }
 
 /** The floor: bare Vue, Pinia and the same Vant components with their own styles. */
@@ -103,6 +142,7 @@ async function main(): Promise<void> {
   console.log('')
   console.log(`JavaScript  ${kib(app.js).padStart(10)}  budget ${kib(BUDGET_JS)}  (${((app.js / BUDGET_JS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.js / floor.js).toFixed(2)} (floor ${kib(floor.js)})`)
   console.log(`CSS         ${kib(app.css).padStart(10)}  budget ${kib(BUDGET_CSS)}  (${((app.css / BUDGET_CSS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.css / floor.css).toFixed(2)} (floor ${kib(floor.css)})`)
+  for (const o of app.offenders) console.log(`${o.name.padEnd(16)} ${o.files.length ? `LOADED by the home route (${o.files.join(', ')})` : 'not loaded by the home route: ok'}`)
 }
 
 run(main)

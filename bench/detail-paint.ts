@@ -1,15 +1,16 @@
 /**
  * Time from a tap on a resource card of the home feed to the detail body painted, in
  * Chromium at 4x CPU slowdown against the reference services, each run in a fresh context
- * (the detail route's code is fetched on that first tap, as after an install). Printed as
- * median and p90 against a budget.
+ * (the first tap after an install), then back home and the same card again (a second open).
+ * Printed as medians against a budget, and the first tap's ratio to the second open
+ * (goal: at most 1.5).
  *
  *   npx tsx bench/detail-paint.ts [runs]
  *
  * The tap is the click event's timestamp; the paint is the Element Timing entry of the
  * body's first section title (marked elementtiming="detail-body"), both on the page's clock.
  */
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
 import { eachRun, median, medianP90, run } from './lib/report'
 import { withStackAndBrowser } from './lib/stack'
@@ -30,18 +31,17 @@ function observe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }
-      if (e.identifier === 'detail-body' && w.__marks.painted === undefined) w.__marks.painted = e.renderTime || e.loadTime || e.startTime
+      const t = e.renderTime || e.loadTime || e.startTime
+      // a second observer also receives the earlier opens' entries: only a paint after this tap counts
+      if (e.identifier === 'detail-body' && w.__marks.tap !== undefined && t >= w.__marks.tap && w.__marks.painted === undefined) w.__marks.painted = t
     }
   }).observe({ type: 'element', buffered: true })
 }
 
-async function tapToPaint(browser: Browser, client: string): Promise<number> {
-  const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: true })
-  await page.goto(`${client}/`)
-  const card = page.locator('section.raz-page--active .resource-card').first()
+async function tapOnce(page: Page): Promise<number> {
+  const card = page.locator('section.raz-page--active .resource-card[data-index="0"]')
   await card.waitFor()
   await page.evaluate(observe)
-  await slowCpu(cdp)
   await card.tap()
   const handle = await page.waitForFunction(
     () => {
@@ -51,19 +51,34 @@ async function tapToPaint(browser: Browser, client: string): Promise<number> {
     null,
     { timeout: 60_000 },
   )
-  const t = (await handle.jsonValue()) as number
+  return (await handle.jsonValue()) as number
+}
+
+async function tapToPaint(browser: Browser, client: string): Promise<{ first: number; second: number }> {
+  const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: 'true' })
+  await page.goto(`${client}/`)
+  await page.locator('section.raz-page--active .resource-card').first().waitFor()
+  await slowCpu(cdp)
+  const first = await tapOnce(page)
+  await page.goBack()
+  await page.locator('section.raz-page--active .home').waitFor()
+  await page.waitForTimeout(300)
+  const second = await tapOnce(page)
   await context.close()
-  return t
+  return { first, second }
 }
 
 run(() =>
   withStackAndBrowser({ journeyMode: true }, async (stack, browser) => {
     await tapToPaint(browser, stack.client) // unmeasured: warms the services and the disk
-    const runs: number[] = []
+    const runs: Array<{ first: number; second: number }> = []
     for (let i = 0; i < RUNS; i += 1) runs.push(await tapToPaint(browser, stack.client))
-    const m = median(runs)
+    const first = runs.map((r) => r.first)
+    const second = runs.map((r) => r.second)
     console.log(`tap on a feed card -> detail body painted, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (fresh context each)`)
-    console.log(`  ${medianP90(runs)}  ${eachRun(runs)}`)
-    console.log(`  median / budget ${(m / BUDGET_MS).toFixed(2)}  (budget ${BUDGET_MS} ms)`)
+    console.log(`  first tap    ${medianP90(first)}  ${eachRun(first)}`)
+    console.log(`  second open  ${medianP90(second)}  ${eachRun(second)}`)
+    console.log(`  first tap median / budget ${(median(first) / BUDGET_MS).toFixed(2)}  (budget ${BUDGET_MS} ms)`)
+    console.log(`  first tap / second open ${(median(first) / median(second)).toFixed(2)}  (goal at most 1.5; median of paired runs ${median(runs.map((r) => r.first / r.second)).toFixed(2)})`)
   }),
 )

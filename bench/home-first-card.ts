@@ -19,7 +19,7 @@ const RUNS = Number(process.argv[2] ?? 9)
 const GOAL = 1.5
 
 async function coldFirstCard(browser: Browser, url: string): Promise<number> {
-  const ctx = await loadContext(browser, { storage: { userGuideCompleted: true } })
+  const ctx = await loadContext(browser, { storage: { userGuideCompleted: 'true' } })
   try {
     return (await ctx.load(url)).firstCard
   } finally {

@@ -108,7 +108,7 @@ run(() =>
     const homeUrl = `${stack.client}/pages/home/index`
     const capture = await captureHome(browser, homeUrl)
 
-    const app = await phonePage(browser, { userGuideCompleted: true })
+    const app = await phonePage(browser, { userGuideCompleted: 'true' })
     const appFigures = await measure(app, homeUrl, APP)
     const drawn = await app.page.locator(`${APP.list} .resource-card`).count()
     await app.context.close()

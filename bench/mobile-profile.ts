@@ -34,7 +34,7 @@ run(() =>
     for (const name of Object.keys(pages)) results[name] = { cold: [], warm: [] }
     for (let i = 0; i < RUNS; i += 1) {
       for (const [name, url] of Object.entries(pages)) {
-        const ctx = await loadContext(browser, { mobile: true, storage: { userGuideCompleted: true } })
+        const ctx = await loadContext(browser, { mobile: true, storage: { userGuideCompleted: 'true' } })
         try {
           results[name]!.cold.push(await ctx.load(url))
           results[name]!.warm.push(await ctx.load(url))

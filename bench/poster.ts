@@ -131,7 +131,7 @@ run(() =>
     const seconds: PosterRun[] = []
     const floor: number[] = []
     for (let i = 0; i <= RUNS; i += 1) {
-      const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: true })
+      const { context, page, cdp } = await phonePage(browser, { userGuideCompleted: 'true' })
       await page.goto(`${stack.client}/pages/resource/resourceDetail?id=${id}&isclaw=0`)
       await page.locator('section.raz-page--active .detail__title').waitFor()
       await page.evaluate(observe)

@@ -24,7 +24,7 @@ export interface HomeCapture {
 
 /** Loads the home route once and records its stylesheets and its first `count` cards' markup. */
 export async function captureHome(browser: Browser, homeUrl: string, count = 10): Promise<HomeCapture> {
-  const { context, page } = await phonePage(browser, { userGuideCompleted: true })
+  const { context, page } = await phonePage(browser, { userGuideCompleted: 'true' })
   const sheets: string[] = []
   page.on('response', (res) => {
     if (res.request().resourceType() === 'stylesheet') sheets.push(new URL(res.url()).pathname)
