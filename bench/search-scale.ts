@@ -203,7 +203,6 @@ function generate(db: Db, rows: number, templates: boolean): void {
   rebuildSearchIndex(db)
   for (const t of triggers) db.exec(t.sql)
   console.log(`  full-text index rebuilt (${((performance.now() - indexStart) / 1000).toFixed(1)} s)`)
-  db.exec('ANALYZE')
   db.pragma('synchronous = NORMAL')
 }
 

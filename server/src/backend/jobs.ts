@@ -1,8 +1,9 @@
 /**
- * Background work of the running backend: the refresh scheduler and the development
- * auto-approval of reviews. Each job is a plain function of the clock that tests call
+ * Background work of the running backend: the refresh scheduler, the development
+ * auto-approval of reviews and the planner's statistics. Each job is a plain function of the clock that tests call
  * directly; here timers call them.
  */
+import { refreshStatistics, STATISTICS_TICK_MS } from '../db/statistics.js';
 import type { AppContext } from './context.js';
 import { runRefreshSchedules } from './services/refresh-schedules.js';
 import { approveDueReviews } from './services/review.js';
@@ -27,6 +28,10 @@ export function startJobs(ctx: AppContext): () => void {
   const scheduler = guarded('refresh scheduler', () => runRefreshSchedules(ctx.db, ctx.now()));
   scheduler();
   timers.push(setInterval(scheduler, SCHEDULER_TICK_MS));
+  // at start too: a database seeded after it was opened has no statistics yet
+  const statistics = guarded('planner statistics', () => refreshStatistics(ctx.db));
+  statistics();
+  timers.push(setInterval(statistics, STATISTICS_TICK_MS));
   for (const t of timers) t.unref();
   return () => {
     for (const t of timers) clearInterval(t);

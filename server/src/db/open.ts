@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
+import { refreshStatistics } from './statistics.js';
 
 export type Db = Database.Database;
 
@@ -26,6 +27,7 @@ export function openDatabase(opts: OpenOptions): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  refreshStatistics(db);
   return db;
 }
 

@@ -121,15 +121,20 @@ function idsFromScan(db: Db, terms: string[], w: Window): number[] {
   return ids.concat(rest.map((r) => r.id));
 }
 
+/**
+ * The list records of the given ids: each row looked up by its id, driven from the id list,
+ * never through another index of the resources (the status one would walk every published
+ * resource, which the planner may choose when its statistics are missing or small).
+ */
+const FROM_BY_ID = LIST_FROM.replace(/^resources r /, 'resources r NOT INDEXED ');
+if (FROM_BY_ID === LIST_FROM) throw new Error('the list query no longer starts from the resources');
+export const ITEMS_BY_ID = `SELECT ${LIST_COLUMNS} FROM json_each(?) AS j CROSS JOIN ${FROM_BY_ID}
+  WHERE r.id = j.value AND ${PUBLIC_FILTER}`;
+
 /** The list records of the given ids, in that order. */
 function listItemsOf(db: Db, ids: number[]): ResourceListItem[] {
   if (ids.length === 0) return [];
-  const items = queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE r.id IN (SELECT value FROM json_each(?)) AND ${PUBLIC_FILTER}`,
-    JSON.stringify(ids),
-  );
-  const byId = new Map(items.map((i) => [i.id, i]));
+  const byId = new Map(queryList(db, ITEMS_BY_ID, JSON.stringify(ids)).map((i) => [i.id, i]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addResource, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
+import { ok } from '../envelope.js';
+import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced } from '../services/feed.js';
+import type { ResourceListItem } from '../services/resources.js';
+import { searchResources } from '../services/search.js';
+
+/**
+ * The list replies are written by compiled serializers; their text must stay exactly what
+ * JSON.stringify writes for the services' results, field for field, over the demo data.
+ */
+let t: TestContext;
+let token: string;
+beforeAll(async () => {
+  t = await createTestContext({ seed: 'demo' });
+  token = createLoggedInUser(t).token;
+  // texts a hand-written serializer gets wrong: quotes, backslashes, control characters,
+  // line separators, emoji and a lone surrogate
+  addResource(t, { userId: null, isClaw: true, iHave: '引号"与\\反斜杠\n换行\t制表\u2028分隔😀\ud800孤', content: '<p>x</p>', claw: { nickname: '"爬取"\u0007' } });
+});
+afterAll(async () => {
+  await t.close();
+});
+
+const R = '/app/cooperate-resource';
+const win = (page: number, size: number) => ({ limit: size, offset: (page - 1) * size });
+
+async function raw(url: string, withToken: boolean): Promise<string> {
+  const res = await t.app.inject({ method: 'GET', url, headers: withToken ? { authorization: token } : {} });
+  expect(res.statusCode).toBe(200);
+  return res.body;
+}
+
+type Case = [string, string, () => ResourceListItem[]];
+const cases = (): Case[] => [
+  ['top-placed', `${R}/all-top-resource`, () => listTopPlaced(t.db, t.clock.now())],
+  ...[1, 2, 5].flatMap((page): Case[] =>
+    [10, 20].flatMap((size): Case[] => [
+      [`all, page ${page} of ${size}`, `${R}/all-resource?page=${page}&size=${size}`, () => listAll(t.db, win(page, size))],
+      [`newest, page ${page} of ${size}`, `${R}/new-resource?page=${page}&size=${size}`, () => listNewest(t.db, win(page, size))],
+      [`refreshed, page ${page} of ${size}`, `${R}/refresh-resource?page=${page}&size=${size}`, () => listRefreshed(t.db, win(page, size))],
+    ]),
+  ),
+  ...[1, 2, 3, 4, 5, 6, 7].map((sku): Case => [`category ${sku}`, `${R}/sku-resource?skuId=${sku}&page=1&size=20`, () => listBySku(t.db, sku, t.clock.now(), win(1, 20))]),
+  ...['招募', '合伙人', '茶', '代理 全国', '反斜杠', '没有这个词的资源'].map((k): Case => [
+    `search "${k}"`,
+    `${R}/es-search?searchKey=${encodeURIComponent(k)}&page=1&size=20`,
+    () => searchResources(t.db, k, win(1, 20)),
+  ]),
+  ['all, past the end', `${R}/all-resource?page=999&size=20`, () => listAll(t.db, win(999, 20))],
+];
+
+describe('list replies', () => {
+  it.each(cases().flatMap(([name, url, expected]) => [false, true].map((withToken) => [name, withToken, url, expected] as const)))(
+    '%s (logged in: %s) is the text JSON.stringify writes',
+    async (_name, withToken, url, expected) => {
+      expect(await raw(url, withToken)).toBe(JSON.stringify(ok(expected())));
+    },
+  );
+
+  it('the table covers claw publishers, members, top placements, refreshes and awkward texts', async () => {
+    const all = cases().flatMap(([, , expected]) => expected());
+    expect(all.some((i) => i.user.id === null)).toBe(true);
+    expect(all.some((i) => i.user.duzAzadodu.dovIvuVizAzov !== null && i.user.duzAzadodu.vipType !== null)).toBe(true);
+    expect(all.some((i) => i.hotTopEndTime !== null)).toBe(true);
+    expect(all.some((i) => i.refreshCardUseTime !== null)).toBe(true);
+    expect(all.some((i) => i.iHave.includes('\u2028') && i.iHave.includes('"'))).toBe(true);
+    expect(new Set(all.map((i) => i.id)).size).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['a page that is not a number', `${R}/all-resource?page=x`, { code: 422, message: '页码格式不正确，应为整数', data: null }],
+    ['a category that is missing', `${R}/sku-resource?page=1`, null],
+  ])('a refusal for %s keeps its envelope with data null', async (_what, url, expected) => {
+    const body = await raw(url, false);
+    const parsed = JSON.parse(body) as { code: number; message: string; data: unknown };
+    expect(body).toBe(JSON.stringify(parsed));
+    expect(parsed.data).toBeNull();
+    expect(parsed.code).toBe(422);
+    if (expected) expect(parsed).toEqual(expected);
+  });
+});
