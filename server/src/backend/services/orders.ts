@@ -131,7 +131,8 @@ export function handlePayNotification(ctx: AppContext, body: unknown): NotifyAns
     return 'fail';
   }
   const entries = Object.entries(body as Record<string, unknown>);
-  if (entries.some(([, v]) => typeof v !== 'string')) {
+  const fields = body as Record<string, unknown>;
+  if (entries.some(([, v]) => typeof v !== 'string') || typeof fields.sign !== 'string' || typeof fields.out_trade_no !== 'string') {
     refuse(ctx, channel, null, 'malformed notification');
     return 'fail';
   }
