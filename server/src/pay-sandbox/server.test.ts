@@ -11,7 +11,7 @@ const REFRESH_5 = 8;
 
 let t: TestContext;
 let sandbox: PaySandbox;
-let extra: FastifyInstance[] = [];
+const extra: FastifyInstance[] = [];
 
 async function startSandbox(devMode = true, maxAttempts = 8): Promise<PaySandbox> {
   const keys = testPaymentKeys();
