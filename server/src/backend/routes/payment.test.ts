@@ -236,6 +236,24 @@ describe('the channel notification', () => {
   });
 });
 
+describe('/dev/orders', () => {
+  it('shows an order with its grant and the channel events', async () => {
+    const { token, userId } = createLoggedInUser(t);
+    const { params } = await createOrder(token);
+    await notify(notification(params, { amount: '1' }));
+    await notify(notification(params));
+    const res = await call<Array<Record<string, unknown>>>(t, 'GET', '/dev/orders', { query: { userId } });
+    expect(res.body.data).toEqual([
+      expect.objectContaining({
+        outTradeNo: params.out_trade_no,
+        payStatus: '2',
+        grants: [expect.objectContaining({ kind: 'refresh_cards', amount: 5 })],
+        events: [expect.objectContaining({ outcome: 'refused' }), expect.objectContaining({ outcome: 'granted' })],
+      }),
+    ]);
+  });
+});
+
 describe('getMyOrder', () => {
   it("lists only the caller's orders, newest first, paged, the price in yuan", async () => {
     const me = createLoggedInUser(t);
