@@ -4,7 +4,7 @@ import type { CooperateResource, UserInfo } from '@/common/types'
 import { createTestApp, mountInPage, type TestApp } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import MyResourceList from './index.vue'
-import { pending, refused, sent, serve, status } from './fakeBackend'
+import { pending, refused, sent, serve, status } from '@/platform/testing/fakeBackend'
 
 const HOUR = 3_600_000
 const NOW = Date.UTC(2025, 5, 15, 4, 0, 0)

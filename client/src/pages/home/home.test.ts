@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
-import { resources, serve, type Answer } from '@/components/resource-card/testFixtures'
+import { resources, serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import Home from './index.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
-import { ids, resources, serve, type Answer } from '@/components/resource-card/testFixtures'
+import { ids, resources, serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import Research from './research.vue'
 import { dealHotWords, splitHotWords } from './search'

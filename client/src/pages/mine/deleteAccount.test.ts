@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pending, refused, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, serve, status } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { useUserStore } from '@/stores/user'
 import DeleteAccount from './deleteAccount.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@/common/types'
-import { pending, refused, sent, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, sent, serve, status } from '@/platform/testing/fakeBackend'
 import { settings } from '@/config/settings'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { useUserStore } from '@/stores/user'

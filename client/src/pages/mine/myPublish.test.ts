@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
-import { pending, sent, serve, status, type Handler } from '@/components/my-resource-list/fakeBackend'
+import { pending, sent, serve, status, type Handler } from '@/platform/testing/fakeBackend'
 import MyResourceList from '@/components/my-resource-list/index.vue'
 import { settings } from '@/config/settings'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
-import { sent, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { sent, serve, status } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import ScheduleList from './scheduleList.vue'
 

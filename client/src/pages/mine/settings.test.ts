@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { serve } from '@/components/my-resource-list/fakeBackend'
+import { serve } from '@/platform/testing/fakeBackend'
 import { settings } from '@/config/settings'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import type { SystemInfo } from '@/platform/types'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
-import { serve, type Answer } from '@/components/resource-card/testFixtures'
+import { serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import { settings } from '@/config/settings'
 import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
-import { resources, serve } from '@/components/resource-card/testFixtures'
+import { resources, serve } from '@/platform/testing/resourceFixtures'
 import SkuResource from './skuResource.vue'
 
 /** A category of `total` resources served in pages. */
