@@ -42,6 +42,7 @@ export function bootstrap(options: {
   installPlatform(options.platform)
   const stack = new PageStack(options.history, options.loadComponent ?? loadPage)
   installNavigation(stack)
+  stack.listenToApp(options.platform.appEvents)
 
   const app = createApp(App)
   const pinia = createPinia()

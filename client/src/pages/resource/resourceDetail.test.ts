@@ -50,9 +50,9 @@ async function open(options: {
     getClawResourceDetail: detail,
     ...options.answers,
   })
-  const nav = vi.spyOn(app.stack, 'navigateTo')
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(Detail, { route: '/pages/resource/resourceDetail', query: options.query ?? { id: '12', isclaw: '0' } })
-  return { app, fake: app.platform.fake, backend, nav, w: mounted.wrapper, fire: mounted.fire }
+  return { app, fake: app.platform.fake, backend, nav, w: mounted.wrapper, fire: mounted.fire, page: mounted.page }
 }
 
 beforeEach(() => {
@@ -137,7 +137,7 @@ describe('resource detail body', () => {
   it('the report button opens the report screen, also before the record arrived', async () => {
     const { fire, nav } = await open({ query: { id: '12', isclaw: '1' }, record: () => undefined })
     await fire('navigationBarButtonTap', { index: 0, text: '举报' })
-    expect(nav).toHaveBeenCalledWith('/pages/resource/report?id=12&isclaw=1')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/resource/report?id=12&isclaw=1' }])
   })
 
   it.each([
@@ -146,7 +146,7 @@ describe('resource detail body', () => {
   ])('the prop offer on %s opens %s', async (p, route) => {
     const { w, nav } = await open({ platform: p })
     await w.find('.detail__notice-btn').trigger('click')
-    expect(nav).toHaveBeenCalledWith(route)
+    expect(nav).toEqual([{ kind: 'navigateTo', url: route }])
   })
 
   it('the prop offer without a login asks to log in', async () => {
@@ -156,7 +156,7 @@ describe('resource detail body', () => {
     expect(d.options).toMatchObject({ content: '未登录，是否前往登录页~', confirmText: '立即前往' })
     d.answer(true)
     await flushPromises()
-    expect(nav).toHaveBeenCalledWith('/pages/mine/login')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
   })
 
   it('opens the image preview at the tapped image', async () => {
@@ -344,11 +344,13 @@ describe('sharing', () => {
     expect(w.find('.poster-mask').exists()).toBe(true)
   })
 
-  it('tapping the mask closes the poster; a tap on the poster does not', async () => {
-    const { w } = await share('分享海报')
+  it('tapping the mask closes the poster; a tap on the poster does not; the page holds still while it is open', async () => {
+    const { w, page } = await share('分享海报')
+    expect(page.scrollLocked).toBe(true)
     await w.find('.poster-mask__poster').trigger('click')
     expect(w.find('.poster-mask').exists()).toBe(true)
     await w.find('.poster-mask').trigger('click')
     expect(w.find('.poster-mask').exists()).toBe(false)
+    expect(page.scrollLocked).toBe(false)
   })
 })
