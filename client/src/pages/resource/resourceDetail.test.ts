@@ -5,7 +5,9 @@ import type { CooperateResource } from '@/common/types'
 import { serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import { settings } from '@/config/settings'
-import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
+import { createTestApp, envelope, mountInPage, type TestApp } from '@/platform/testing/kit'
+import { createWebShare } from '@/platform/web/devices'
+import { createWebStorage } from '@/platform/web/storage'
 import { logLines } from '@/platform/testing/logs'
 import Detail from './resourceDetail.vue'
 
@@ -293,14 +295,17 @@ describe('sharing', () => {
     expect(popupOpen()).toBe(true)
   })
 
-  it('a refused WeChat share is only logged', async () => {
+  it.each([
+    ['refused by the user', 'share:fail cancel', (app: TestApp) => void (app.platform.fake.shareReply = { errMsg: 'share:fail cancel' })],
+    ['unavailable in a real browser build', 'share:fail not available', (app: TestApp) => void (app.platform.share = createWebShare(createWebStorage(), false))],
+  ])('a WeChat share %s is only logged, never "已分享"', async (_what, logged, setup) => {
     const app = await open()
-    app.fake.shareReply = { errMsg: 'share:fail cancel' }
+    setup(app.app)
     await app.w.find('.detail__share').trigger('click')
     document.body.querySelectorAll<HTMLElement>('.share-popup__option')[1].click()
     await flushPromises()
     expect(app.fake.toasts).toEqual([])
-    expect(logLines.some((l) => l.level === 'error' && l.message.includes('share:fail cancel'))).toBe(true)
+    expect(logLines.some((l) => l.level === 'error' && l.message.includes(logged))).toBe(true)
   })
 
   it('without a referKey the links have none', async () => {
