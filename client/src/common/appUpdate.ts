@@ -8,7 +8,7 @@ import { currentVersionCode, settings } from '@/config/settings'
 import { platform } from '@/platform'
 import type { DeviceFile, SystemInfo } from '@/platform/types'
 import { logger } from '@/utils/logger'
-import { showModal } from '@/utils/modal'
+import { showModal } from '@/platform/ui/modal'
 
 export const UPDATE_TITLE = '版本更新提示'
 export const MARKET_UPDATE_CONTENT = '发现新版本，是否往应用商店更新?'

@@ -1,6 +1,6 @@
 import { API_TIMEOUT_MS, app, currentVersionCode } from '@/config/settings'
 import type { HttpMethod, Platform } from '@/platform/types'
-import type { ModalOptions, ModalResult } from '@/utils/modal'
+import type { ModalOptions, ModalResult } from '@/platform/ui/modal'
 import { logger } from '@/utils/logger'
 
 /** The JSON body of every backend reply. */

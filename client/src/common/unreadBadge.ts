@@ -1,7 +1,7 @@
 import { api } from './api'
 import type { NoticeOverview } from './types'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/navigation'
-import { NOTICE_TAB } from '@/stores/user'
+import { NOTICE_TAB } from '@/config/routes'
 import { logger } from '@/utils/logger'
 
 function count(value: unknown): number {

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { api } from '@/common/api'
+import { NOTICE_TAB } from '@/config/routes'
 import type { UserInfo } from '@/common/types'
 import { platform } from '@/platform'
 import { removeTabBarBadge } from '@/platform/navigation'
@@ -7,8 +8,6 @@ import { logger } from '@/utils/logger'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
-/** The notice tab, whose badge shows unread notices. */
-export const NOTICE_TAB = 2
 
 function readToken(): string | null {
   const value = platform().storage.get<unknown>(TOKEN_KEY)

@@ -5,7 +5,7 @@
 import type { CooperateResource } from '@/common/types'
 import { companyLine, displayName, membershipBadge, verificationBadges, type MembershipBadge } from '@/components/publisher-header/rules'
 import { formatUTCTime } from '@/utils/format'
-import { answerSections, clawBody, stripTags } from './detailRules'
+import { answerSections, clawBody, stripTags } from '@/common/resourceContent'
 
 export const POSTER_WIDTH = 750
 
