@@ -47,9 +47,9 @@ export function filterStyle(style: string): string {
     const property = declaration.slice(0, colon).trim().toLowerCase()
     const value = declaration.slice(colon + 1).trim()
     if (!ALLOWED_STYLE_PROPERTIES.has(property) || value === '' || UNSAFE_VALUE.test(value)) continue
-    kept.push(`${property}:${value}`)
+    kept.push(`${property}: ${value};`)
   }
-  return kept.join(';')
+  return kept.join(' ')
 }
 
 let hooked = false

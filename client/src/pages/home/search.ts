@@ -5,6 +5,7 @@ import type { CooperateResource } from '@/common/types'
 import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
+import { isEmptyText } from '@/utils/blank'
 
 export const SEARCH_PAGE_SIZE = 20
 export const HOT_WORDS_KEY = 'hotSearchWords'
@@ -67,7 +68,7 @@ export function createSearch() {
 
   /** The keyboard's search key, the "搜索" button or a hot word. */
   function submit(): Promise<void> {
-    if (keyword.value.length === 0) {
+    if (isEmptyText(keyword.value)) {
       platform().ui.showToast({ title: '请输入搜索关键词', icon: 'none' })
       return Promise.resolve()
     }
