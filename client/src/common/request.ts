@@ -2,6 +2,7 @@ import { API_TIMEOUT_MS, app, currentVersionCode } from '@/config/settings'
 import type { HttpMethod, Platform } from '@/platform/types'
 import type { ModalOptions, ModalResult } from '@/utils/modal'
 import { logger } from '@/utils/logger'
+import { isRecord } from '@/utils/read'
 
 /** The JSON body of every backend reply. */
 export interface ApiResult<T = unknown> {
@@ -39,10 +40,6 @@ function consumed<T>(): Promise<T> {
 /** Header values must be plain ASCII; anything else travels percent-encoded. */
 function headerValue(text: string): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function messageOf(body: Record<string, unknown>): string {
