@@ -91,6 +91,8 @@ export function createHomeFeed() {
 
   const shown = createPagedList<CooperateResource>({
     size: PAGE_SIZE,
+    // No end of the list: every arrival at the bottom after the reserve asks for a page.
+    ends: 'never',
     fetchPage: async (page, size) => flag(resourceList((await pageOf(activeTab.value, page, size)).data)),
   })
 

@@ -45,6 +45,8 @@ export function createSearch() {
   const hotWords = ref<string[]>([])
   const results = createPagedList<CooperateResource>({
     size: SEARCH_PAGE_SIZE,
+    // No end of the list: every arrival at the bottom asks for the next page.
+    ends: 'never',
     fetchPage: async (page, size) => resourceList((await api.getEsSearch({ searchKey: keyword.value, page, size })).data),
   })
 
