@@ -1,6 +1,7 @@
 /** Rules of the publish form: labels, submit checks, working hours, request body and drafts. */
 import type { CooperateSku, TemplateField, UploadFileEntry } from '@/common/types'
 import { isBlank, isEmptyText } from '@/utils/blank'
+import { readList, readText } from '@/utils/read'
 
 export const TITLE_MAX = 40
 export const DRAFT_VALID_MS = 86_400_000
@@ -70,8 +71,8 @@ export function publishBody(form: FormState, categoryId: CooperateSku['id'], edi
 }
 
 export function hasContent(form: { title?: unknown; contents?: unknown; projectLink?: unknown; uploadedUrls?: unknown }): boolean {
-  const contents = Array.isArray(form.contents) ? form.contents : []
-  const urls = Array.isArray(form.uploadedUrls) ? form.uploadedUrls : []
+  const contents = readList(form.contents)
+  const urls = readList(form.uploadedUrls)
   return !isBlank(form.title) || contents.some((c) => !isBlank(c)) || !isBlank(form.projectLink) || urls.length > 0
 }
 
@@ -112,7 +113,7 @@ export function checkDraft(stored: unknown, now: number): DraftCheck {
 
 /** The form as a loaded draft gives it; missing parts become empty. */
 export function formFromDraft(d: Partial<Draft>, fieldCount: number): FormState & { picList: UploadFileEntry[] } {
-  const texts = (v: unknown): string[] | null => (Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : null)
+  const texts = (v: unknown): string[] | null => (Array.isArray(v) ? v.map(readText) : null)
   return {
     title: typeof d.title === 'string' ? d.title : '',
     // Fitted to the template as it is now, which may have changed since the save.

@@ -4,7 +4,7 @@
  * field may be missing or of the wrong kind.
  */
 import type { ContactRecord, CooperateResource } from '@/common/types'
-import { readMillis, readTextOrNumber } from '@/utils/read'
+import { readList, readMillis, readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
 
@@ -69,7 +69,7 @@ export interface AnswerSection {
 
 /** Ordinary resources: one section per question of the category, answered by index. */
 export function answerSections(record: Partial<CooperateResource>): AnswerSection[] {
-  const template = Array.isArray(record.cooperateSku?.template) ? record.cooperateSku.template : []
+  const template = readList(record.cooperateSku?.template)
   const content = Array.isArray(record.content) ? (record.content as unknown[]) : []
   return template.map((entry, n) => {
     const answer = text(content[n])
