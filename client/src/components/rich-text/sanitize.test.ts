@@ -26,6 +26,7 @@ describe('rich text', () => {
     ['<p style="transform:scale(50);filter:blur(2px);margin:-100px;padding:100px">x</p>', '<p>x</p>'],
     ['<p style="background-color:#fff;background:url(https://evil/x.png)">x</p>', '<p style="background-color: #fff;">x</p>'],
     ['<p style="color:expression(alert(1))">x</p>', '<p>x</p>'],
+    ['<p style="text-indent:-9999px;letter-spacing:-50px;vertical-align:900px;content:\'x\'">x</p>', '<p>x</p>'],
     ['<p style="font-family:a\\,url(x)">x</p>', '<p>x</p>'],
     [
       '<p style="COLOR: Red; font-weight: bold; font-size: 16px; font-style: italic; text-align: center; text-decoration: underline; line-height: 1.5">x</p>',

@@ -14,8 +14,9 @@ const SAFE_URL = /^(?:https?:|mailto:|tel:|\/(?!\/)|#|[^:]*$)/i
 /**
  * The only `style` properties backend HTML keeps: colour, weight, size, alignment and
  * decoration of text. Everything else (position, inset, size of boxes, margins, z-index,
- * transforms, filters, opacity, visibility, display, content) is dropped, so a piece of
- * backend text can never lay a layer over the screen or hide itself.
+ * transforms, filters, opacity, visibility, display, content, indents and offsets that
+ * move text away) is dropped, so a piece of backend text can never lay a layer over the
+ * screen or leave its place.
  */
 export const ALLOWED_STYLE_PROPERTIES: ReadonlySet<string> = new Set([
   'color',
@@ -28,11 +29,8 @@ export const ALLOWED_STYLE_PROPERTIES: ReadonlySet<string> = new Set([
   'text-decoration',
   'text-decoration-line',
   'text-decoration-color',
-  'text-indent',
   'line-height',
-  'letter-spacing',
   'white-space',
-  'vertical-align',
 ])
 
 /** Values that reach outside or run code, whatever the property. */
