@@ -3,9 +3,8 @@
  * of an ordinary resource, the body of a crawled one, and tag-free text for plain places.
  * Backend records are untrusted: every field may be missing or of the wrong kind.
  */
+import { readList, readTextOrNumber as text } from '@/utils/read'
 import type { CooperateResource } from './types'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export interface AnswerSection {
   /** The question, shown only above a non-empty answer. */
@@ -15,7 +14,7 @@ export interface AnswerSection {
 
 /** Ordinary resources: one section per question of the category, answered by index. */
 export function answerSections(record: Partial<CooperateResource>): AnswerSection[] {
-  const template = Array.isArray(record.cooperateSku?.template) ? record.cooperateSku.template : []
+  const template = readList(record.cooperateSku?.template)
   const content = Array.isArray(record.content) ? (record.content as unknown[]) : []
   return template.map((entry, n) => {
     const answer = text(content[n])

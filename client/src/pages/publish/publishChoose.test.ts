@@ -24,6 +24,7 @@ describe('chooser rules', () => {
     [{ userWxAccount: 'wx_abc' }, true],
     [{ userWxQrcode: 'http://cdn/qr.jpg' }, true],
     [{ userWxAccount: '   ' }, false],
+    [{ userWxAccount: '\u200B ', userWxQrcode: '\u2060' }, false],
     [{ userWxAccount: '', userWxQrcode: ' ' }, false],
     [{}, false],
   ])('%j may publish: %s', (record, ok) => {

@@ -5,15 +5,12 @@
  */
 import { clawBody, stripTags } from '@/common/resourceContent'
 import type { ContactRecord, CooperateResource } from '@/common/types'
+import { readMillis, readTextOrNumber } from '@/utils/read'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = readTextOrNumber
 
 /** Milliseconds from a number or a text of digits; null otherwise. */
-export function millis(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim())
-  return null
-}
+export const millis = readMillis
 
 /** Top-placed while `hotTopEndTime` lies after now. */
 export function isTopped(record: Partial<CooperateResource>, now: number): boolean {

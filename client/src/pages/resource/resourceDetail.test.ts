@@ -90,6 +90,12 @@ describe('resource detail body', () => {
     expect(w.find('.detail__share').text()).toBe('分享')
   })
 
+  it('a title styled as a full-screen layer shows as plain text in its place', async () => {
+    const { w } = await open({ record: ordinary({ iHave: '<b style=position:fixed;inset:0;z-index:99;opacity:0>全国渠道</b>' }) })
+    expect(w.find('.detail__title').html()).toContain('<b>全国渠道</b>')
+    expect(w.html()).not.toMatch(/position|inset|z-index|opacity/)
+  })
+
   it('shows a claw resource through its own operation, its body with h3 made h4 and no title section', async () => {
     const claw = ordinary({ isclaw: true, content: '<h3>公司简介</h3><p>做外贸<script>alert(1)</script></p>', images: '' })
     const { w, backend } = await open({ query: { id: '77', isclaw: '1' }, record: claw })
