@@ -3,10 +3,10 @@
  * README ("Resource detail" and "Contact unlocking").
  */
 import { stmt, type Db } from '../../db/open.js';
+import { beijingDayStart } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { addNotice, NOTICE_COOPERATION } from './notices.js';
-import { beijingDayStart } from './refresh-schedules.js';
 import { LIST_COLUMNS, LIST_FROM, ResourceStatus, toListItem, type ResourceListItem } from './resources.js';
 import { getSku, type TemplateEntry } from './skus.js';
 import { getUser, type UserRow } from './users.js';

@@ -3,6 +3,7 @@
  * the publication card offers, and spending top and refresh cards on a resource.
  */
 import { stmt, type Db } from '../../db/open.js';
+import { HOUR_MS } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
 import { logCardUse, markRefreshed, spendCards } from './cards.js';
@@ -11,7 +12,6 @@ import { schedulesOfResources, type RefreshSchedule } from './refresh-schedules.
 import { LIST_COLUMNS, LIST_FROM, ResourceStatus, toListItem, type ResourceListItem } from './resources.js';
 import { getUser } from './users.js';
 
-export const HOUR_MS = 3_600_000;
 /** One top card places a resource on top for 24 hours. */
 export const TOP_CARD_MS = 24 * HOUR_MS;
 
