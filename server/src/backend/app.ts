@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import AjvCompiler from '@fastify/ajv-compiler';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authModeOf, tokenOf } from './auth.js';
 import type { AppContext } from './context.js';
@@ -17,6 +18,7 @@ import { resourceRoutes } from './routes/resources.js';
 import { settingRoutes } from './routes/settings.js';
 import { skuRoutes } from './routes/skus.js';
 import { authenticate } from './services/sessions.js';
+import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
 
 /** A group of routes of one area; registered by buildApp. */
@@ -51,19 +53,35 @@ export const ALLOWED_HEADERS = [
   'Content-Type',
 ];
 
+const VALIDATOR_OPTIONS = {
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+  // keeps the failing field's schema in each error, for its title
+  verbose: true,
+  // id fields take an integer or its decimal text (schema.ts `id`)
+  allowUnionTypes: true,
+} as const;
+
+/**
+ * Query strings carry only text, so their numbers and flags are coerced to the schema's types
+ * (`?page=2`). JSON bodies carry their own types and are taken as sent: a field of the wrong
+ * type (`["a"]` for a text, `"1e3"` or `true` for a number) is a validation refusal naming it.
+ */
+function buildPartValidators(externalSchemas: Parameters<AjvCompiler.BuildCompilerFromPool>[0]) {
+  const pool = AjvCompiler();
+  const onCreate = (ajv: AjvCompiler.Ajv) => {
+    ajv.addKeyword(idTextKeyword);
+  };
+  const coercing = pool(externalSchemas, { customOptions: { ...VALIDATOR_OPTIONS, coerceTypes: 'array' }, onCreate });
+  const exact = pool(externalSchemas, { customOptions: { ...VALIDATOR_OPTIONS, coerceTypes: false }, onCreate });
+  return (route: AjvCompiler.RouteDefinition) => (route.httpPart === 'body' ? exact(route) : coercing(route));
+}
+
 export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.log ? { level: 'info' } : false,
-    ajv: {
-      customOptions: {
-        removeAdditional: true,
-        coerceTypes: 'array',
-        useDefaults: true,
-        allErrors: false,
-        // keeps the failing field's schema in each error, for its title
-        verbose: true,
-      },
-    },
+    schemaController: { compilersFactory: { buildValidator: buildPartValidators } },
   });
 
   await app.register(cors, {

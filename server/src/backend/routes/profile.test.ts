@@ -82,7 +82,7 @@ describe('syncUserInfo', () => {
       { avatar: upload('auth/avatar-1-abc-1.jpg') },
       { userWxQrcode: upload('auth/wxqr-1-abc-1.png') },
       { mobilePhoneSee: true },
-      { showRealName: 'true' },
+      { showRealName: true },
       { sex: '女' },
     ]) {
       expect((await call(t, 'POST', SYNC, { token, body })).body.code).toBe(1000);
