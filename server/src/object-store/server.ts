@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { sniffImageType, SNIFF_BYTES } from './images.js';
 import { fileOfKey, isValidKey } from './keys.js';
-import { keyInScope, verifyUploadToken } from './token.js';
+import { keyAllowed, verifyUploadToken } from './token.js';
 
 export interface ObjectStoreOptions {
   /** The storage folder; created when missing. */
@@ -151,7 +151,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     if (!form.key) throw new UploadRefused(400, 'missing key', '缺少文件名（key）');
     const file = fileOfKey(root, form.key);
     if (!file) throw new UploadRefused(400, 'bad key', '文件名不合法：只能包含字母、数字、"_"、"-"、"." 和 "/"');
-    if (!keyInScope(check.policy, form.key)) {
+    if (!keyAllowed(check.policy, form.key)) {
       throw new UploadRefused(401, 'key not allowed', '上传凭证不允许使用此文件名');
     }
     if (!form.file) throw new UploadRefused(400, 'missing file', '缺少文件（file）');
