@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import AjvCompiler from '@fastify/ajv-compiler';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authModeOf, tokenOf } from './auth.js';
+import { loggerOption, pathOf, type LogStream } from '../request-log.js';
 import type { AppContext } from './context.js';
 import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
 import { AuthError, BusinessError, FieldError } from './errors.js';
@@ -40,8 +41,13 @@ const AREAS: readonly RouteArea[] = [
 
 export interface BuildAppOptions {
   corsOrigins?: string[];
-  /** Request logging through Fastify's logger. Tokens never appear in it: headers are not logged. */
+  /**
+   * Request logging through Fastify's logger: method, path and the query with its secrets
+   * masked (request-log.ts). Tokens never appear in it: headers are not logged.
+   */
   log?: boolean;
+  /** Where the log lines go instead of standard output. */
+  logStream?: LogStream;
 }
 
 export const ALLOWED_HEADERS = [
@@ -80,7 +86,7 @@ function buildPartValidators(externalSchemas: Parameters<AjvCompiler.BuildCompil
 
 export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.log ? { level: 'info' } : false,
+    logger: loggerOption(opts.log, opts.logStream),
     schemaController: { compilersFactory: { buildValidator: buildPartValidators } },
   });
 
@@ -119,7 +125,7 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
   });
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? req.url;
+    const path = pathOf(req.url);
     void reply.code(404).send(fail(404, `接口不存在: ${path}`));
   });
 
@@ -141,7 +147,7 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
             : '请求无效';
       return reply.code(status).send(fail(status, message));
     }
-    ctx.logError(`unexpected error on ${req.method} ${req.routeOptions.url ?? req.url}`, err);
+    ctx.logError(`unexpected error on ${req.method} ${req.routeOptions.url ?? pathOf(req.url)}`, err);
     return reply.code(500).send(fail(500, '服务器内部错误，请稍后再试'));
   });
 
