@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import AjvCompiler from '@fastify/ajv-compiler';
+import AjvCompiler, { type Ajv, type BuildCompilerFromPool, type RouteDefinition } from '@fastify/ajv-compiler';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authModeOf, tokenOf } from './auth.js';
 import { loggerOption, pathOf, type LogStream } from '../request-log.js';
@@ -74,14 +74,14 @@ const VALIDATOR_OPTIONS = {
  * (`?page=2`). JSON bodies carry their own types and are taken as sent: a field of the wrong
  * type (`["a"]` for a text, `"1e3"` or `true` for a number) is a validation refusal naming it.
  */
-function buildPartValidators(externalSchemas: Parameters<AjvCompiler.BuildCompilerFromPool>[0]) {
+function buildPartValidators(externalSchemas: Parameters<BuildCompilerFromPool>[0]) {
   const pool = AjvCompiler();
-  const onCreate = (ajv: AjvCompiler.Ajv) => {
+  const onCreate = (ajv: Ajv) => {
     ajv.addKeyword(idTextKeyword);
   };
   const coercing = pool(externalSchemas, { customOptions: { ...VALIDATOR_OPTIONS, coerceTypes: 'array' }, onCreate });
   const exact = pool(externalSchemas, { customOptions: { ...VALIDATOR_OPTIONS, coerceTypes: false }, onCreate });
-  return (route: AjvCompiler.RouteDefinition) => (route.httpPart === 'body' ? exact(route) : coercing(route));
+  return (route: RouteDefinition) => (route.httpPart === 'body' ? exact(route) : coercing(route));
 }
 
 export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Promise<FastifyInstance> {

@@ -5,9 +5,9 @@
  * validation message. Body fields are taken with the type they are sent with
  * (no coercion); query fields are coerced from their text (see app.ts).
  */
-import type AjvCompiler from '@fastify/ajv-compiler';
+import type { Ajv } from '@fastify/ajv-compiler';
 
-type KeywordDefinition = Exclude<Parameters<AjvCompiler.Ajv['addKeyword']>[0], string>;
+type KeywordDefinition = Exclude<Parameters<Ajv['addKeyword']>[0], string>;
 
 export interface JsonSchema {
   [key: string]: unknown;
