@@ -27,6 +27,18 @@ export interface UploadSettings {
   publicDomain: string;
 }
 
+/** Orders of the payment channel and the App Store. */
+export interface PaymentSettings {
+  /** Our merchant id at the payment channel, in every order string and checked in every notification. */
+  merchantId: string;
+  /** How long a payment-channel order can be paid. */
+  orderTtlMs: number;
+  /** Where the channel sends its notifications; empty: the backend's own notify address, filled in at start. */
+  notifyUrl: string;
+  /** The app's bundle id, which App Store transactions must name. */
+  bundleId: string;
+}
+
 export interface BackendConfig {
   /** Keys the HMACs over SMS codes and deleted phone numbers. */
   secret: string;
@@ -41,6 +53,7 @@ export interface BackendConfig {
   upload: UploadSettings;
   /** Delay after which a resource under review is approved by itself; null: reviews are manual. */
   autoApproveMs: number | null;
+  payment: PaymentSettings;
 }
 
 export const DEV_SECRET = 'raz-development-secret';
@@ -112,6 +125,12 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       publicDomain: str(env, 'RAZ_OBJECT_STORE_PUBLIC_URL', '').replace(/\/+$/, ''),
     },
     autoApproveMs: autoApprove(env),
+    payment: {
+      merchantId: str(env, 'RAZ_PAY_MERCHANT_ID', 'raz-dev-merchant'),
+      orderTtlMs: int(env, 'RAZ_PAY_ORDER_TTL_MINUTES', 30) * 60_000,
+      notifyUrl: str(env, 'RAZ_PAY_NOTIFY_URL', ''),
+      bundleId: str(env, 'RAZ_IAP_BUNDLE_ID', 'com.raz.app'),
+    },
   };
 }
 

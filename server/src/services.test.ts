@@ -71,7 +71,7 @@ describe('main', () => {
     const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
+      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_PAY_SANDBOX_PORT: '0', RAZ_IAP_SANDBOX_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];
