@@ -140,7 +140,7 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
   app.get<{ Querystring: { userId?: string; username?: string } }>('/transactions', async (req) => {
     const { userId, username } = req.query;
     const mine = (t: Transaction) =>
-      (username !== undefined && t.username === username) || (userId !== undefined && userId !== '' && t.username.endsWith(`user${userId}`));
+      (username !== undefined && t.username === username) || (userId !== undefined && /user(\d+)$/.exec(t.username)?.[1] === userId);
     return { transactions: [...transactions.values()].filter((t) => !t.finished && t.state !== 'failed' && mine(t)).map(view) };
   });
 

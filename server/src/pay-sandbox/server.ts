@@ -66,6 +66,7 @@ interface Notification {
 class BadOrder extends Error {}
 
 const AMOUNT = /^\d{1,12}$/;
+const TIME = /^\d{1,15}$/;
 const MAX_RETRY_MS = 60_000;
 
 export interface PaySandbox {
@@ -99,7 +100,7 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
     const key = opts.merchants[params.merchant_id ?? ''];
     if (!key || !verifyParams(params, key)) throw new BadOrder('订单签名无效');
     const { out_trade_no: no, amount, subject, notify_url: notifyUrl, expire_time: expire } = params;
-    if (!no || !AMOUNT.test(amount ?? '') || !AMOUNT.test(expire ?? '') || !subject || !/^https?:\/\//.test(notifyUrl ?? '')) {
+    if (!no || !AMOUNT.test(amount ?? '') || !TIME.test(expire ?? '') || !subject || !/^https?:\/\//.test(notifyUrl ?? '')) {
       throw new BadOrder('订单信息无效');
     }
     const known = trades.get(no);

@@ -131,7 +131,8 @@ export function handlePayNotification(ctx: AppContext, body: unknown): NotifyAns
     return 'fail';
   }
   const entries = Object.entries(body as Record<string, unknown>);
-  if (entries.some(([, v]) => typeof v !== 'string')) {
+  const fields = body as Record<string, unknown>;
+  if (entries.some(([, v]) => typeof v !== 'string') || typeof fields.sign !== 'string' || typeof fields.out_trade_no !== 'string') {
     refuse(ctx, channel, null, 'malformed notification');
     return 'fail';
   }
@@ -295,4 +296,27 @@ export function myOrders(db: Db, userId: number, win: { limit: number; offset: n
 
 export function orderOf(db: Db, outTradeNo: string): OrderRow | undefined {
   return orderByTradeNo(db, outTradeNo);
+}
+
+/** Development: orders newest first (at most 100) with their grants and the payment events of each. */
+export function devOrders(db: Db, filter: { userId?: number; outTradeNo?: string }) {
+  const rows = stmt(
+    db,
+    `SELECT * FROM orders WHERE (? IS NULL OR user_id = ?) AND (? IS NULL OR out_trade_no = ?)
+     ORDER BY created_at DESC, id DESC LIMIT 100`,
+  ).all(filter.userId ?? null, filter.userId ?? null, filter.outTradeNo ?? null, filter.outTradeNo ?? null) as OrderRow[];
+  return rows.map((o) => ({
+    outTradeNo: o.out_trade_no,
+    userId: o.user_id,
+    goodsId: o.goods_id,
+    payType: o.channel,
+    payStatus: o.pay_status,
+    totalCents: o.total_cents,
+    createTime: new Date(o.created_at).toISOString(),
+    expireTime: o.expires_at,
+    paidAt: o.paid_at,
+    channelTradeNo: o.channel_trade_no,
+    grants: stmt(db, 'SELECT kind, amount, vip_type_after AS vipType, vip_end_after AS vipEnd, created_at AS createdAt FROM grants WHERE order_id = ?').all(o.id),
+    events: stmt(db, 'SELECT outcome, reason, created_at AS createdAt FROM payment_events WHERE out_trade_no = ? ORDER BY id').all(o.out_trade_no),
+  }));
 }
