@@ -213,6 +213,8 @@ describe('the channel notification', () => {
     expect(JSON.stringify(logged)).not.toContain(n.sign!.slice(0, 20));
     await notify('garbage');
     expect(events(null)).toEqual([{ outcome: 'refused', reason: 'malformed notification' }]);
+    await notify(notification({ ...params, out_trade_no: 'RAZ1\n[payment] forged line' }));
+    expect(events('(malformed)')).toEqual([{ outcome: 'refused', reason: 'unknown order' }]);
   });
 
   it('grants the bought membership once and the grant names the order', async () => {

@@ -85,9 +85,17 @@ function record(ctx: AppContext, channel: string, outTradeNo: string | null, out
   );
 }
 
+/** An order number from outside, as it may be logged: at most 64 characters, nothing but letters, digits, "-" and "_". */
+function loggable(outTradeNo: string | null): string | null {
+  if (outTradeNo === null) return null;
+  const cut = outTradeNo.slice(0, 64);
+  return /^[A-Za-z0-9_-]*$/.test(cut) ? cut : '(malformed)';
+}
+
 function refuse(ctx: AppContext, channel: string, outTradeNo: string | null, reason: string): void {
-  record(ctx, channel, outTradeNo, 'refused', reason);
-  ctx.logWarn?.(`[payment] ${channel} refused: ${reason}${outTradeNo ? ` (order ${outTradeNo})` : ''}`);
+  const no = loggable(outTradeNo);
+  record(ctx, channel, no, 'refused', reason);
+  ctx.logWarn?.(`[payment] ${channel} refused: ${reason}${no ? ` (order ${no})` : ''}`);
 }
 
 /** The notify address in order strings. */
