@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
+import { expect, openLoggedIn, setVisibility, test, toast, topPage, type Backend, type TestUser } from './support'
+import type { PreparedStorage } from './support/storage'
 
-const toast = (page: Page) => page.locator('.raz-toast')
 const VERIFY = '**/app/payment/ios/verify-receipt'
 
 function sandboxes(): { paySandbox: string; iapSandbox: string } {
@@ -14,8 +14,8 @@ async function freshUser(backend: Backend): Promise<TestUser> {
   return backend.createUser({ nickname: `买家${Date.now().toString(36)}` })
 }
 
-async function openAt(page: Page, user: TestUser, route: string, platform: 'android' | 'ios', storage: Record<string, unknown> = {}): Promise<void> {
-  await openLoggedIn(page, user, route, { platform, storage: { userGuideCompleted: true, ...storage } })
+async function openAt(page: Page, user: TestUser, route: string, platform: 'android' | 'ios', storage: PreparedStorage = {}): Promise<void> {
+  await openLoggedIn(page, user, route, { platform, storage })
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
 
@@ -114,19 +114,22 @@ test.describe('props through the App Store stand-in', () => {
     }
     expect(await unfinished()).toBe(1)
 
-    // back on my props, then the shop again: the receipt travels once more and the transaction is finished
-    await page.goBack()
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/myProp')
-    await expect(refreshTile).toContainText('剩余5张')
-    await topPage(page).getByRole('button', { name: '购买道具' }).click()
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/buyPropApple')
+    // the app goes to the background and comes back: the receipt travels once more, the transaction is finished
+    await setVisibility(page, 'hidden')
+    await setVisibility(page, 'visible')
     await expect.poll(() => verifications).toBe(2)
     await expect.poll(unfinished).toBe(0)
 
+    // opening the shop again sends nothing more
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/myProp')
     await expect(refreshTile).toContainText('剩余5张')
     await expect(topPage(page).locator('.my-prop__total')).toHaveText('5张')
+    await topPage(page).getByRole('button', { name: '购买道具' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/buyPropApple')
+    await page.goBack()
+    await expect(refreshTile).toContainText('剩余5张')
+    expect(verifications).toBe(2)
     const { body } = await backend.get<{ duzAzadodu: { dizEziDuzaredOdod: number } }>('/app/oauth/userinfo', user.token)
     expect(body.data.duzAzadodu.dizEziDuzaredOdod).toBe(5)
   })

@@ -10,6 +10,7 @@ import { platform } from '@/platform'
 import type { ChannelPayResult, InAppChannel, InAppTransaction } from '@/platform/types'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
+import { readTextOrNumber } from '@/utils/read'
 
 export const APPLE_CHANNEL = 'appleiap'
 export const CHECKING_TEXT = '检测支付环境...'
@@ -20,7 +21,7 @@ export const PAY_FAILED_TEXT = '支付失败'
 /** Order numbers of in-app purchases by their `username`, kept until the receipt was accepted. */
 export const IN_APP_ORDERS_KEY = 'inAppOrders'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = readTextOrNumber
 
 /**
  * Orders through the payment channel and walks the payment. Resolves with the channel's report;

@@ -1,8 +1,9 @@
 /** What the membership screens show of the goods list, the user record and the benefit table. */
 import type { Goods, UserInfo } from '@/common/types'
 import { millis } from '@/components/publisher-header/rules'
+import { readTextOrNumber } from '@/utils/read'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = readTextOrNumber
 
 /**
  * A price text of yuan ("68", "68.00", "9.9") in whole cents; null when it is not a plain

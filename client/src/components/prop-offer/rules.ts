@@ -1,8 +1,9 @@
 /** The prop kinds, their packs in the goods list and the per-card price. */
 import type { Goods } from '@/common/types'
 import { dividedYuan, isAllowed, parseCents } from '@/components/membership-offer/rules'
+import { readTextOrNumber } from '@/utils/read'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = readTextOrNumber
 
 const IMG = '/static/img/prop'
 

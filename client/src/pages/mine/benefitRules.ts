@@ -1,8 +1,8 @@
 /** How the benefits screen reads the operator's `fuli` setting and the claim state. */
 import type { UserInfo } from '@/common/types'
+import { isRecord, readTextOrNumber } from '@/utils/read'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = readTextOrNumber
 
 export interface FreeBenefit {
   id: string

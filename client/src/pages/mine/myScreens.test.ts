@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
-import { pending, refused, sent, serve, status, type Handler } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, sent, serve, status, type Handler } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import { useUserStore } from '@/stores/user'
@@ -14,9 +14,7 @@ const MY_ORDER = '/app/payment/my-order'
 
 function appWith(user: UserInfo = { id: 42 }, platform = 'android') {
   const app = createTestApp({ system: { platform }, storage: { token: 't', userInfo: user } })
-  const navigations = vi.spyOn(app.stack, 'navigateTo').mockImplementation(() => {})
-  const tabs = vi.spyOn(app.stack, 'switchTab').mockImplementation(() => {})
-  return { app, fake: app.platform.fake, navigations, tabs }
+  return { app, fake: app.platform.fake, navigations: app.platform.fake.navigations }
 }
 
 afterEach(() => {
@@ -40,16 +38,16 @@ describe('my props', () => {
   })
 
   it.each([
-    ['android', 0, 'navigate', '/pages/mine/myPublish'],
-    ['android', 1, 'navigate', '/pages/mine/buyProp'],
-    ['ios', 1, 'navigate', '/pages/mine/buyPropApple'],
-    ['android', 2, 'tab', '/pages/home/index'],
+    ['android', 0, 'navigateTo', '/pages/mine/myPublish'],
+    ['android', 1, 'navigateTo', '/pages/mine/buyProp'],
+    ['ios', 1, 'navigateTo', '/pages/mine/buyPropApple'],
+    ['android', 2, 'switchTab', '/pages/home/index'],
   ])('on %s tile %i leads to %s %s', async (platform, index, kind, url) => {
     const t = appWith(balances(2, 0, 0), platform)
     serve(t.app.platform, { [USERINFO]: pending() })
     const m = await mountInPage(MyProp, { route: '/pages/mine/myProp' })
     await m.wrapper.findAll('.my-prop__tile')[index].trigger('click')
-    expect((kind === 'tab' ? t.tabs : t.navigations).mock.calls).toEqual([[url]])
+    expect(t.navigations).toEqual([{ kind, url }])
   })
 
   it('the buy button follows the platform', async () => {
@@ -57,7 +55,7 @@ describe('my props', () => {
     serve(t.app.platform, { [USERINFO]: pending() })
     const m = await mountInPage(MyProp, { route: '/pages/mine/myProp' })
     await m.wrapper.find('.my-prop__buy').trigger('click')
-    expect(t.navigations.mock.calls).toEqual([['/pages/mine/buyPropApple']])
+    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/buyPropApple' }])
   })
 })
 
@@ -204,13 +202,10 @@ describe('benefits', () => {
     expect(t.fake.toasts).toEqual([{ title: '本周已领取', icon: 'none' }])
   })
 
-  it.each([
-    [0, 'tab', '/pages/publish/publishChoose'],
-  ])('task button %i leads to %s %s', async (index, kind, url) => {
+  it('a task done on the publish tab switches to it instead of opening a screen', async () => {
     const t = await openBenefits({ user: { id: 42 } })
-    await t.m.wrapper.findAll('.benefits__row')[2 + index].find('button').trigger('click')
-    expect((kind === 'tab' ? t.tabs : t.navigations).mock.calls).toEqual([[url]])
-    expect(t.navigations).not.toHaveBeenCalled()
+    await t.m.wrapper.findAll('.benefits__row')[2].find('button').trigger('click')
+    expect(t.navigations).toEqual([{ kind: 'switchTab', url: '/pages/publish/publishChoose' }])
   })
 
   it('judges verification tasks by the refreshed record', async () => {

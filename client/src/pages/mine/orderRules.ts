@@ -1,7 +1,8 @@
 /** How "我的订单" shows an order: its state label and its picture. */
 import type { PaymentOrder } from '@/common/types'
+import { readTextOrNumber } from '@/utils/read'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = readTextOrNumber
 
 export type LabelStyle = 'grey' | 'red' | 'blue'
 

@@ -1,14 +1,10 @@
 /** The balances of "我的道具" and where each tile leads. */
 import type { UserInfo } from '@/common/types'
 import { PROP_KINDS, type PropKind } from '@/components/prop-offer/rules'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+import { readCount } from '@/utils/read'
 
 /** A balance as a whole number of cards; anything unreadable counts 0. */
-export function balance(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(text(value).trim() || NaN)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
+export const balance = readCount
 
 export interface PropTile {
   kind: PropKind
