@@ -99,6 +99,19 @@ describe('createOrder', () => {
     expect(row).toMatchObject({ user_id: userId, pay_status: '1', total_cents: 26800, order_description: '购买刷新卡5张' });
   });
 
+  it('takes the goods id as its decimal text, and a blank description as "购买" + the goods name', async () => {
+    const { token } = createLoggedInUser(t);
+    const res = await call<string>(t, 'POST', `${P}/create-order`, {
+      token,
+      body: { tradeType: 'APP支付', payType: 'alipay', goodsId: String(YEAR), orderDescription: ' \u200B ' },
+    });
+    const no = parseParamString(res.body.data)!.out_trade_no;
+    expect(t.db.prepare('SELECT goods_id, order_description FROM orders WHERE out_trade_no = ?').get(no)).toEqual({
+      goods_id: YEAR,
+      order_description: '购买年卡会员',
+    });
+  });
+
   it('gives every order its own number', async () => {
     const { token } = createLoggedInUser(t);
     const a = await createOrder(token);
@@ -112,6 +125,8 @@ describe('createOrder', () => {
     ['another trade type', { tradeType: 'JSAPI' }, 200, 422, undefined],
     ['another pay type', { payType: 'wechat' }, 200, 422, undefined],
     ['no goods id', { goodsId: undefined }, 200, 422, undefined],
+    ['a goods id that is no number', { goodsId: true }, 200, 422, undefined],
+    ['a description of another type', { orderDescription: ['购买'] }, 200, 422, undefined],
   ])('refuses %s', async (_name, change, status, code, message) => {
     t.db.prepare('UPDATE goods SET withdrawn = 1 WHERE id = 5').run();
     const { token } = createLoggedInUser(t);

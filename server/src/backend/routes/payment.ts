@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
+import { id, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listGoods } from '../services/goods.js';
 import {
   createAppleOrder,
@@ -16,7 +16,7 @@ import {
 
 const P = '/app/payment';
 
-const goodsId = integer('商品', { minimum: 1 });
+const goodsId = id('商品');
 const orderDescription = text('订单描述', { maxLength: 100 });
 
 const createOrderBody = object(

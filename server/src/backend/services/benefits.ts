@@ -8,11 +8,9 @@ import { stmt, type Db } from '../../db/open.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { grantCards, type CardColumn } from './grants.js';
-import { BEIJING_OFFSET_MS } from './refresh-schedules.js';
+import { BEIJING_OFFSET_MS, DAY_MS } from '../beijing-day.js';
 import { getCommonSetting } from './settings.js';
 import { getUser } from './users.js';
-
-const DAY_MS = 86_400_000;
 
 /** The claim operations and the balance each one adds to. */
 export const BENEFIT_CARDS: Record<string, CardColumn> = {

@@ -3,9 +3,8 @@
  * of `grants` naming its order (at most one per order, by a unique index) or its claim.
  */
 import { stmt, type Db } from '../../db/open.js';
+import { DAY_MS } from '../beijing-day.js';
 import { MEMBERSHIP_SKU, type GoodsRow } from './goods.js';
-
-const DAY_MS = 86_400_000;
 
 /** Balance columns by prop kind. */
 export const CARD_COLUMNS = {

@@ -9,9 +9,10 @@ import { stmt, type Db } from '../../db/open.js';
 import { parseParamString, signParams, toParamString, verifyParams, verifyToken, type Params } from '../../payment/signing.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
+import { visibleText } from '../text.js';
 import { goodsById, goodsOnSale, yuan, type GoodsRow } from './goods.js';
 import { grantGoods } from './grants.js';
-import { BEIJING_OFFSET_MS } from './refresh-schedules.js';
+import { BEIJING_OFFSET_MS } from '../beijing-day.js';
 
 export const NOTIFY_PATH = '/app/payment/open/alipay-notify';
 export const PAY_STATUS = { cancelled: '0', unpaid: '1', paid: '2', refund: '3' } as const;
@@ -66,7 +67,8 @@ function insertOrder(
 ): OrderRow {
   const now = ctx.now();
   const outTradeNo = newOutTradeNo(now);
-  const text = description.trim() === '' ? `购买${goods.goods_name}` : description.trim();
+  const shown = visibleText(description);
+  const text = shown === '' ? `购买${goods.goods_name}` : shown;
   stmt(
     ctx.db,
     `INSERT INTO orders (out_trade_no, user_id, goods_id, channel, order_description, total_cents, pay_status, created_at, expires_at)
