@@ -27,6 +27,16 @@ export interface UploadSettings {
   publicDomain: string;
 }
 
+/** How the backend reaches the group directory's internal operation. */
+export interface GroupDirectorySettings {
+  /** The directory's address; empty: the one started beside the backend, filled in at start. */
+  url: string;
+  /** Shared with the directory; sent in a header, never to browsers. */
+  secret: string;
+  /** A directory that has not answered by then counts as unavailable. */
+  timeoutMs: number;
+}
+
 export interface BackendConfig {
   /** Keys the HMACs over SMS codes and deleted phone numbers. */
   secret: string;
@@ -41,10 +51,12 @@ export interface BackendConfig {
   upload: UploadSettings;
   /** Delay after which a resource under review is approved by itself; null: reviews are manual. */
   autoApproveMs: number | null;
+  groupDirectory: GroupDirectorySettings;
 }
 
 export const DEV_SECRET = 'raz-development-secret';
 export const DEV_UPLOAD_SECRET = 'raz-development-upload-secret';
+export const DEV_GROUP_DIRECTORY_SECRET = 'raz-development-group-directory-secret';
 export const DEFAULT_UPLOAD_KEY_PREFIXES = ['resource/', 'auth/', 'feedback/', 'report/', 'upload-'];
 /** Auto-approval delay in development mode when RAZ_AUTO_APPROVE_MS is not set. */
 export const DEV_AUTO_APPROVE_MS = 5000;
@@ -112,6 +124,11 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       publicDomain: str(env, 'RAZ_OBJECT_STORE_PUBLIC_URL', '').replace(/\/+$/, ''),
     },
     autoApproveMs: autoApprove(env),
+    groupDirectory: {
+      url: str(env, 'RAZ_GROUP_DIRECTORY_URL', '').replace(/\/+$/, ''),
+      secret: str(env, 'RAZ_GROUP_DIRECTORY_SECRET', DEV_GROUP_DIRECTORY_SECRET),
+      timeoutMs: int(env, 'RAZ_GROUP_DIRECTORY_TIMEOUT_MS', 3000),
+    },
   };
 }
 

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   if (services.groupDirectoryUrl) where.groupDirectory = services.groupDirectoryUrl;
   console.log(`backend listening on ${services.backendUrl}${devMode ? ' (development mode)' : ''}`);
   if (services.objectStoreUrl) console.log(`object store listening on ${services.objectStoreUrl}`);
+  if (services.groupDirectoryUrl) console.log(`group directory listening on ${services.groupDirectoryUrl}`);
   const shownDb = path.relative(repoRoot, dbPath);
   console.log(`database: ${shownDb.startsWith('..') ? dbPath : shownDb}`);
   // machine-readable: the journey harness reads this one line

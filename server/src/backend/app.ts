@@ -8,6 +8,7 @@ import { accountRoutes } from './routes/account.js';
 import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
+import { groupRoutes } from './routes/groups.js';
 import { myPublishRoutes } from './routes/my-publish.js';
 import { profileRoutes } from './routes/profile.js';
 import { publishRoutes } from './routes/publish.js';
@@ -34,6 +35,7 @@ const AREAS: readonly RouteArea[] = [
   profileRoutes,
   myPublishRoutes,
   detailRoutes,
+  groupRoutes,
 ];
 
 export interface BuildAppOptions {

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { userIdOf } from '../auth.js';
+import type { AppContext } from '../context.js';
+import { ok } from '../envelope.js';
+import { boolean, object } from '../schema.js';
+import { viewGroupQr } from '../services/groups.js';
+
+const viewQunBody = object(
+  {
+    // an id or its digits; checked by the rule, which answers "群不存在" for anything else
+    qunId: { title: '群ID', type: ['integer', 'string'] },
+    // accepted and not used: the directory finds a group by its id alone
+    isCraw: boolean('isCraw'),
+  },
+  ['qunId'],
+);
+
+export function groupRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: { qunId: number | string } }>('/app/vcast/view-qun', { schema: { body: viewQunBody } }, async (req) =>
+    ok(await viewGroupQr(ctx, userIdOf(req), req.body.qunId)),
+  );
+}
