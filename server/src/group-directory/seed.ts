@@ -96,14 +96,15 @@ function groupName(rng: Prng, city: string, trade: string, kind: string): string
 
 export interface DirectorySeedOptions {
   now: number;
-  /** Stores a picture in the object store under a key. */
-  put(key: string, bytes: Buffer): void;
+  /** Stores a picture in the object store under a key; absent: the pictures are not made (tests of the data alone). */
+  put?(key: string, bytes: Buffer): void;
 }
 
 /** Seeds an empty directory; a seeded one is left as it is. */
 export function ensureDirectorySeeded(db: DirectoryDb, opts: DirectorySeedOptions): void {
   if (isDirectorySeeded(db)) return;
-  for (let n = 0; n < LOGO_COUNT; n++) opts.put(logoKey(n), logoPicture(n));
+  const put = opts.put;
+  if (put) for (let n = 0; n < LOGO_COUNT; n++) put(logoKey(n), logoPicture(n));
   const rng = new Prng(0x9e0b);
   const groups = Array.from({ length: DEMO_GROUP_COUNT + DEMO_WITHDRAWN_COUNT }, (_, i) => {
     const city = rng.pick(CITIES);
@@ -128,7 +129,7 @@ export function ensureDirectorySeeded(db: DirectoryDb, opts: DirectorySeedOption
 
   // the pictures first: a group is only ever stored with its pictures in place
   const withKeys = groups.map((g) => ({ ...g, qrKey: `qun/qr/${crypto.randomBytes(16).toString('hex')}.png` }));
-  for (const g of withKeys) opts.put(g.qrKey, qrPicture(g.invite));
+  if (put) for (const g of withKeys) put(g.qrKey, qrPicture(g.invite));
   db.transaction(() => {
     for (const g of withKeys) insertGroup(db, { ...g, withdrawnAt: g.withdrawn ? opts.now - DAY : null });
     markDirectorySeeded(db, opts.now);

@@ -7,8 +7,8 @@ import { viewGroupQr } from '../services/groups.js';
 
 const viewQunBody = object(
   {
-    // an id or its digits; checked by the rule, which answers "群不存在" for anything else
-    qunId: { title: '群ID', type: ['integer', 'string'] },
+    // an id or its digits (the client sends the text of its query); the rule answers "群不存在" for anything else
+    qunId: { title: '群ID' },
     // accepted and not used: the directory finds a group by its id alone
     isCraw: boolean('isCraw'),
   },
