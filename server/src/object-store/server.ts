@@ -8,9 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loggerOption, pathOf, type LogStream } from '../request-log.js';
 import { sniffImageType, SNIFF_BYTES } from './images.js';
 import { fileOfKey, isValidKey } from './keys.js';
-import { keyInScope, verifyUploadToken } from './token.js';
+import { keyAllowed, verifyUploadToken } from './token.js';
 
 export interface ObjectStoreOptions {
   /** The storage folder; created when missing. */
@@ -23,6 +24,8 @@ export interface ObjectStoreOptions {
   corsOrigins: string[];
   now: () => number;
   log?: boolean;
+  /** Where the log lines go instead of standard output. */
+  logStream?: LogStream;
   logError?: (message: string, err: unknown) => void;
 }
 
@@ -92,7 +95,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
   const maxMb = Math.round((opts.maxBytes / 1_048_576) * 10) / 10;
   const allowedOrigins = new Set(opts.corsOrigins);
 
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
+  const app = Fastify({ logger: loggerOption(opts.log, opts.logStream) });
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: opts.maxBytes, files: 1, fields: 8, parts: 10, fieldSize: 8192 },
@@ -151,7 +154,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     if (!form.key) throw new UploadRefused(400, 'missing key', '缺少文件名（key）');
     const file = fileOfKey(root, form.key);
     if (!file) throw new UploadRefused(400, 'bad key', '文件名不合法：只能包含字母、数字、"_"、"-"、"." 和 "/"');
-    if (!keyInScope(check.policy, form.key)) {
+    if (!keyAllowed(check.policy, form.key)) {
       throw new UploadRefused(401, 'key not allowed', '上传凭证不允许使用此文件名');
     }
     if (!form.file) throw new UploadRefused(400, 'missing file', '缺少文件（file）');
@@ -216,7 +219,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: 'bad request', message: '请求无效' });
     }
-    opts.logError?.(`unexpected error on ${req.method} ${req.url}`, err);
+    opts.logError?.(`unexpected error on ${req.method} ${pathOf(req.url)}`, err);
     return reply.code(500).send({ error: 'internal', message: '服务器内部错误，请稍后再试' });
   });
 
