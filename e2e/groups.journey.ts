@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, openApp, test, topPage, type Backend } from './fixtures'
+import { expect, groupDirectory, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
 
 const LIST = '/app/qrcode-resource/open/inner-qrcode-list'
 
@@ -13,31 +13,16 @@ interface Group {
   mark: number
 }
 
-function directory(): string {
-  const services = JSON.parse(process.env.E2E_SERVICES ?? '{}') as { groupDirectory?: string }
-  if (!services.groupDirectory) throw new Error('no group directory address')
-  return services.groupDirectory
-}
-
 /** A page of groups as the directory answers it. */
 async function groupPage(page: number): Promise<Group[]> {
-  const res = await fetch(`${directory()}${LIST}?page=${page}&size=10`)
+  const res = await fetch(`${groupDirectory()}${LIST}?page=${page}&size=10`)
   const body = (await res.json()) as { code: number; data: Group[] }
   expect(body.code).toBe(1000)
   return body.data
 }
 
 const cut = (name: string) => (Array.from(name).length > 11 ? `${Array.from(name).slice(0, 11).join('')}...` : name)
-const toast = (page: Page) => page.locator('.raz-toast')
 const rows = (page: Page) => topPage(page).locator('.qun-list__item')
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await topPage(page)
-    .locator('.raz-page__body')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-    })
-}
 
 /** From the home feed's category 2 ("加群找群") to the group list. */
 async function openGroupList(page: Page): Promise<void> {
@@ -71,7 +56,7 @@ test.describe('groups', () => {
       // the directory is asked without the request layer's headers
       for (const name of ['authorization', 'deviceinfo', 'appversion', 'appname']) if (name in req.headers()) layerHeaders.push(name)
     })
-    await openApp(page, '/', { storage: { userGuideCompleted: 'true' } })
+    await openApp(page, '/')
     await openGroupList(page)
     await expect(page).toHaveTitle('加群找群')
 
@@ -104,7 +89,7 @@ test.describe('groups', () => {
 
   test('a group logged out asks to log in while its information shows; after logging in the QR code opens big and saves', async ({ page, backend }) => {
     const [group] = await groupPage(1)
-    await openApp(page, '/', { storage: { userGuideCompleted: 'true' } })
+    await openApp(page, '/')
     await openGroupList(page)
     await rows(page).first().click()
     await expect(page).toHaveURL(new RegExp(`/pages/qun/qunDetail\\?id=${group!.id}&isCraw=${group!.mark === 1 ? 1 : 0}$`))

@@ -11,6 +11,7 @@
  */
 import crypto from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { BEIJING_OFFSET_MS } from '../backend/beijing-day.js';
 import { CODE_INVALID, CODE_OK, CODE_REFUSED, fail, ok } from '../backend/envelope.js';
 import { findGroup, listGroups, type DirectoryDb, type GroupRow } from './store.js';
 
@@ -21,9 +22,6 @@ export const SECRET_HEADER = 'x-group-directory-secret';
 export const MAX_GROUP_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 export const NO_GROUP = '群不存在';
-
-/** Beijing time is UTC+8 all year. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
 
 export interface GroupDirectoryOptions {
   db: DirectoryDb;

@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate, type Migration } from '../db/migrate.js';
+import { migrate } from '../db/migrate.js';
+import type { Migration } from '../db/migration.js';
 
 export type DirectoryDb = Database.Database;
 

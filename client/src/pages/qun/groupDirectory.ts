@@ -4,7 +4,7 @@
  */
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
-import { GROUP_PAGE_SIZE, readGroupDetail, readGroupPage, type GroupDetail, type GroupPage } from './groupRules'
+import { GROUP_PAGE_SIZE, readGroupDetail, readGroupPage, type GroupDetail, type GroupRecord } from './groupRules'
 
 export const GROUP_LIST_PATH = '/app/qrcode-resource/open/inner-qrcode-list'
 export const GROUP_DETAIL_PATH = '/app/qrcode-resource/open/inner-qrcode-detail'
@@ -12,7 +12,7 @@ export const GROUP_DETAIL_PATH = '/app/qrcode-resource/open/inner-qrcode-detail'
 export const DIRECTORY_TIMEOUT_MS = 60_000
 
 /** One page of groups; rejects on a failed request or an unusable reply. */
-export async function fetchGroupPage(page: number): Promise<GroupPage> {
+export async function fetchGroupPage(page: number): Promise<Array<GroupRecord | null>> {
   const res = await platform().http.request({
     url: `${settings.groupApiBase}${GROUP_LIST_PATH}?page=${page}&size=${GROUP_PAGE_SIZE}`,
     method: 'GET',

@@ -143,11 +143,11 @@ describe('directory replies', () => {
     expect(() => readGroupPage(res)).toThrow(GroupReplyError)
   })
 
-  it('keeps records with missing fields, drops entries that are no records but counts them', () => {
-    const page = readGroupPage(ok([{ id: 1 }, null, 'x', { id: 2, qunName: 'A', extra: true }]))
-    expect(page.received).toBe(4)
-    expect(page.groups).toEqual([
+  it('keeps records with missing fields and a null slot for each entry that is no record', () => {
+    expect(readGroupPage(ok([{ id: 1 }, null, 'x', { id: 2, qunName: 'A', extra: true }]))).toEqual([
       { id: 1, qunName: undefined, logoImage: undefined, plat: undefined, createTime: undefined, mark: undefined },
+      null,
+      null,
       { id: 2, qunName: 'A', logoImage: undefined, plat: undefined, createTime: undefined, mark: undefined },
     ])
   })

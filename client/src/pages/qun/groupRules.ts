@@ -1,6 +1,7 @@
 /** How the group screens read the directory's replies and turn groups into what they show. */
 import type { HttpResponse } from '@/platform'
 import { omitTextFun, toDate } from '@/utils/format'
+import { isRecord, readTextOrNumber } from '@/utils/read'
 
 export const GROUP_PAGE_SIZE = 10
 export const GROUP_NAME_MAX = 11
@@ -64,7 +65,7 @@ export function relativeTime(value: unknown, now: number): string {
   return '刚刚'
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const textOf = readTextOrNumber
 
 /** The name cut to its first 11 characters (not UTF-16 units) with "..." when longer. */
 export function groupName(name: unknown): string {
@@ -112,33 +113,30 @@ export function isPictureAddress(value: unknown): value is string {
 function envelopeOf(res: HttpResponse): { code: unknown; message: unknown; data: unknown } {
   if (res.statusCode < 200 || res.statusCode >= 300) throw new GroupReplyError(`HTTP ${res.statusCode}`)
   const body = res.data
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new GroupReplyError('reply is not a JSON envelope')
-  const { code, message, data } = body as Record<string, unknown>
+  if (!isRecord(body)) throw new GroupReplyError('reply is not a JSON envelope')
+  const { code, message, data } = body
   if (code !== 1000) throw new GroupReplyError(`refused: ${textOf(message) || 'no message'}`, code)
   return { code, message, data }
 }
 
-export interface GroupPage {
-  groups: GroupRecord[]
-  /** How many entries the page held (entries that are not records are dropped but still count). */
-  received: number
-}
-
-/** A list page from the directory reply; anything unusable throws a GroupReplyError. */
-export function readGroupPage(res: HttpResponse): GroupPage {
+/**
+ * A list page from the directory reply, one slot per entry: an entry that is not a record is
+ * null (never shown), so the page keeps its length for the end-of-list rule. Anything
+ * unusable throws a GroupReplyError.
+ */
+export function readGroupPage(res: HttpResponse): Array<GroupRecord | null> {
   const { data } = envelopeOf(res)
   if (!Array.isArray(data)) throw new GroupReplyError('data is not a list')
-  const groups = data
-    .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object' && !Array.isArray(g))
-    .map((g) => ({ id: g.id, qunName: g.qunName, logoImage: g.logoImage, plat: g.plat, createTime: g.createTime, mark: g.mark }))
-  return { groups, received: data.length }
+  return data.map((g: unknown) =>
+    isRecord(g) ? { id: g.id, qunName: g.qunName, logoImage: g.logoImage, plat: g.plat, createTime: g.createTime, mark: g.mark } : null,
+  )
 }
 
 /** The detail record from the directory reply: texts as received; a reply without a name throws. */
 export function readGroupDetail(res: HttpResponse): GroupDetail {
   const { data } = envelopeOf(res)
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new GroupReplyError('data is not a record')
-  const d = data as Record<string, unknown>
+  if (!isRecord(data)) throw new GroupReplyError('data is not a record')
+  const d = data
   const qunName = textOf(d.qunName)
   if (qunName === '') throw new GroupReplyError('record without qunName')
   return { qunName, qunDescription: textOf(d.qunDescription), createTime: textOf(d.createTime) }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/config/settings'
 import type { HttpResponse } from '@/platform'
@@ -32,7 +32,7 @@ async function openDetail(options: Options = {}) {
     }
     return undefined
   }
-  const nav = vi.spyOn(app.stack, 'navigateTo')
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(QunDetail, { route: '/pages/qun/qunDetail', query: options.query ?? { id: '12', isCraw: '0' } })
   await flushPromises()
   const requestsTo = (path: string) => app.platform.fake.requests.filter((r) => new URL(r.url).pathname === path)
@@ -89,7 +89,7 @@ describe('group detail', () => {
     expect(fake.dialogs).toHaveLength(2)
     fake.openDialog()!.answer(true)
     await flushPromises()
-    expect(nav).toHaveBeenCalledWith('/pages/mine/login')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
     expect(requestsTo(VIEW_QUN)).toHaveLength(0)
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/config/settings'
 import type { HttpResponse } from '@/platform'
@@ -30,7 +30,7 @@ async function openList(answer: (page: number) => Reply, options: { loggedIn?: b
     }
     return reply
   }
-  const nav = vi.spyOn(app.stack, 'navigateTo')
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(QunList, { route: '/pages/qun/qunList' })
   await flushPromises()
   const requested = () => app.platform.fake.requests.map((r) => Number(new URL(r.url).searchParams.get('page')))
@@ -146,7 +146,10 @@ describe('group list', () => {
     await rows[0]!.trigger('click')
     await rows[1]!.find('button').trigger('click')
     await rows[3]!.trigger('click')
-    expect(nav.mock.calls.map((c) => c[0])).toEqual(['/pages/qun/qunDetail?id=5&isCraw=1', '/pages/qun/qunDetail?id=6&isCraw=0'])
+    expect(nav).toEqual([
+      { kind: 'navigateTo', url: '/pages/qun/qunDetail?id=5&isCraw=1' },
+      { kind: 'navigateTo', url: '/pages/qun/qunDetail?id=6&isCraw=0' },
+    ])
   })
 
   it('is kept as it is when shown again', async () => {

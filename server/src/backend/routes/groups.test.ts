@@ -63,15 +63,32 @@ describe('viewQun', () => {
     expect(views()).toEqual([]);
   });
 
-  it.each([[999999], ['abc'], [0], [-1], [{ id: 1 }], ['1; DROP TABLE users']])('an unknown group %j is "群不存在", nothing recorded', async (qunId) => {
+  it.each([[999999], ['999999']])('an unknown group %j is "群不存在", nothing recorded', async (qunId) => {
     const res = await call(t, 'POST', VIEW_QUN, { token: createLoggedInUser(t).token, body: { qunId, isCraw: false } });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ code: 1001, message: '群不存在' });
     expect(views()).toEqual([]);
   });
 
-  it('a missing id is a validation refusal', async () => {
-    const res = await call(t, 'POST', VIEW_QUN, { token: createLoggedInUser(t).token, body: { isCraw: false } });
+  it('a withdrawn group is "群不存在"', async () => {
+    const { id } = directoryDb.prepare('SELECT id FROM groups WHERE withdrawn_at IS NOT NULL LIMIT 1').get() as { id: number };
+    const res = await call(t, 'POST', VIEW_QUN, { token: createLoggedInUser(t).token, body: { qunId: id, isCraw: false } });
+    expect(res.body).toMatchObject({ code: 1001, message: '群不存在' });
+  });
+
+  it.each([[undefined], ['abc'], [0], [-1], [{ id: 1 }], ['1; DROP TABLE users'], [' 12'], [true]])(
+    'a junk id %j is a validation refusal naming it, nothing asked',
+    async (qunId) => {
+      const res = await call(t, 'POST', VIEW_QUN, { token: createLoggedInUser(t).token, body: { qunId, isCraw: false } });
+      expect(res.status).toBe(200);
+      expect(res.body.code).toBe(422);
+      expect(res.body.message).toContain('群ID');
+      expect(views()).toEqual([]);
+    },
+  );
+
+  it('isCraw must be a flag when sent', async () => {
+    const res = await call(t, 'POST', VIEW_QUN, { token: createLoggedInUser(t).token, body: { qunId: aGroup().id, isCraw: 'yes' } });
     expect(res.body.code).toBe(422);
   });
 

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { boolean, object } from '../schema.js';
+import { boolean, id, object } from '../schema.js';
 import { viewGroupQr } from '../services/groups.js';
 
 const viewQunBody = object(
   {
-    // an id or its digits (the client sends the text of its query); the rule answers "群不存在" for anything else
-    qunId: { title: '群ID' },
+    // the client sends the text of its query
+    qunId: id('群ID'),
     // accepted and not used: the directory finds a group by its id alone
     isCraw: boolean('isCraw'),
   },
@@ -16,7 +16,7 @@ const viewQunBody = object(
 );
 
 export function groupRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { qunId: number | string } }>('/app/vcast/view-qun', { schema: { body: viewQunBody } }, async (req) =>
+  app.post<{ Body: { qunId: number } }>('/app/vcast/view-qun', { schema: { body: viewQunBody } }, async (req) =>
     ok(await viewGroupQr(ctx, userIdOf(req), req.body.qunId)),
   );
 }

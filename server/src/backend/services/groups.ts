@@ -11,16 +11,6 @@ export const DIRECTORY_UNAVAILABLE = '群服务暂不可用，请稍后再试';
 const QR_IMAGE_PATH = '/internal/qrcode-resource/qrcode-image';
 const SECRET_HEADER = 'X-Group-Directory-Secret';
 
-/** A group id as the client sends it: a positive integer or its digits as text; anything else null. */
-export function groupIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return n >= 1 ? n : null;
-  }
-  return null;
-}
-
 function unavailable(ctx: AppContext, why: string, err?: unknown): BusinessError {
   ctx.logError(`group directory: ${why}`, err ?? null);
   return new BusinessError(DIRECTORY_UNAVAILABLE);
@@ -52,9 +42,7 @@ async function fetchQrImage(ctx: AppContext, groupId: number): Promise<string> {
 }
 
 /** viewQun: the group's QR picture address for a logged-in user; each success is recorded. */
-export async function viewGroupQr(ctx: AppContext, userId: number, rawId: unknown): Promise<string> {
-  const groupId = groupIdOf(rawId);
-  if (groupId === null) throw new BusinessError(NO_GROUP);
+export async function viewGroupQr(ctx: AppContext, userId: number, groupId: number): Promise<string> {
   const qrImage = await fetchQrImage(ctx, groupId);
   const now = ctx.now();
   stmt(
