@@ -136,8 +136,8 @@ describe('group detail', () => {
     expect(logLines.some((l) => l.level === 'error' && l.message.startsWith('获取群详情失败:'))).toBe(true)
   })
 
-  it('a query without id shows the empty screen and asks nothing', async () => {
-    const { wrapper, fake } = await openDetail({ loggedIn: false, query: { isCraw: '1' } })
+  it.each([[{ isCraw: '1' }], [{ id: '', isCraw: '1' }], [{ id: ' \u200B ', isCraw: '0' }]])('a query %j without id shows the empty screen and asks nothing', async (query) => {
+    const { wrapper, fake } = await openDetail({ loggedIn: false, query })
     expect(fake.requests).toHaveLength(0)
     expect(fake.dialogs).toHaveLength(0)
     expect(wrapper.find('.qun-detail__card').exists()).toBe(false)
