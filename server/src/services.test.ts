@@ -64,8 +64,7 @@ describe('startServices', () => {
 
     services = await startServices({ dbPath, reset: true, smsPrint: null });
     expect((await json(`${services.backendUrl}/app/oauth/userinfo`, { headers: { Authorization: token } })).status).toBe(401);
-    // three full starts, each seeding a database: a loaded machine needs more than the default limit
-  }, 30_000);
+  });
 });
 
 describe('the payment flow across the services', () => {
