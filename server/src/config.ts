@@ -3,6 +3,8 @@
  * environment variable; the defaults suit a developer's machine.
  */
 
+import { DEFAULT_PRIVATE_KEY_PREFIXES } from './object-store/private-links.js';
+
 export interface SmsSettings {
   /** How long a code stays valid. */
   codeTtlMs: number;
@@ -25,6 +27,10 @@ export interface UploadSettings {
   keyPrefixes: string[];
   /** Base of public file addresses; empty: the object store's own address, filled in at start. */
   publicDomain: string;
+  /** Key prefixes whose files are served only through signed read links. */
+  privatePrefixes: string[];
+  /** Validity of a signed read link of a private file. */
+  readLinkTtlMs: number;
 }
 
 export interface BackendConfig {
@@ -41,6 +47,8 @@ export interface BackendConfig {
   upload: UploadSettings;
   /** Delay after which a resource under review is approved by itself; null: reviews are manual. */
   autoApproveMs: number | null;
+  /** Key of identity data (ID numbers: encryption and keyed hash); empty: resolved at start (see services.ts). */
+  identityKey: string;
 }
 
 export const DEV_SECRET = 'raz-development-secret';
@@ -110,8 +118,11 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       maxBytes: int(env, 'RAZ_UPLOAD_MAX_BYTES', 10 * 1_048_576),
       keyPrefixes: list(env.RAZ_UPLOAD_KEY_PREFIXES, DEFAULT_UPLOAD_KEY_PREFIXES),
       publicDomain: str(env, 'RAZ_OBJECT_STORE_PUBLIC_URL', '').replace(/\/+$/, ''),
+      privatePrefixes: list(env.RAZ_PRIVATE_KEY_PREFIXES, DEFAULT_PRIVATE_KEY_PREFIXES),
+      readLinkTtlMs: int(env, 'RAZ_READ_LINK_TTL_SECONDS', 300) * 1000,
     },
     autoApproveMs: autoApprove(env),
+    identityKey: str(env, 'RAZ_IDENTITY_KEY', ''),
   };
 }
 

@@ -16,6 +16,7 @@ import { oauthRoutes } from './routes/oauth.js';
 import { resourceRoutes } from './routes/resources.js';
 import { settingRoutes } from './routes/settings.js';
 import { skuRoutes } from './routes/skus.js';
+import { verificationRoutes } from './routes/verification.js';
 import { authenticate } from './services/sessions.js';
 import { validationMessage } from './validation.js';
 
@@ -34,12 +35,15 @@ const AREAS: readonly RouteArea[] = [
   profileRoutes,
   myPublishRoutes,
   detailRoutes,
+  verificationRoutes,
 ];
 
 export interface BuildAppOptions {
   corsOrigins?: string[];
   /** Request logging through Fastify's logger. Tokens never appear in it: headers are not logged. */
   log?: boolean;
+  /** Where log lines go when logging (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 export const ALLOWED_HEADERS = [
@@ -53,7 +57,7 @@ export const ALLOWED_HEADERS = [
 
 export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.log ? { level: 'info' } : false,
+    logger: opts.log ? { level: 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     ajv: {
       customOptions: {
         removeAdditional: true,

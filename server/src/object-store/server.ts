@@ -10,6 +10,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { sniffImageType, SNIFF_BYTES } from './images.js';
 import { fileOfKey, isValidKey } from './keys.js';
+import { checkReadLink, DEFAULT_PRIVATE_KEY_PREFIXES, isPrivateKey, redactPrivatePath } from './private-links.js';
 import { keyInScope, verifyUploadToken } from './token.js';
 
 export interface ObjectStoreOptions {
@@ -22,6 +23,8 @@ export interface ObjectStoreOptions {
   /** Browser origins allowed to upload (CORS on POST); reading is open to every origin. */
   corsOrigins: string[];
   now: () => number;
+  /** Key prefixes served only through signed read links (verification documents). */
+  privatePrefixes?: string[];
   log?: boolean;
   logError?: (message: string, err: unknown) => void;
 }
@@ -92,7 +95,16 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
   const maxMb = Math.round((opts.maxBytes / 1_048_576) * 10) / 10;
   const allowedOrigins = new Set(opts.corsOrigins);
 
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
+  const privatePrefixes = opts.privatePrefixes ?? DEFAULT_PRIVATE_KEY_PREFIXES;
+  const app = Fastify({
+    logger: opts.log
+      ? {
+          level: 'info',
+          // the key of a private file is not written into a log line
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactPrivatePath(privatePrefixes, req.url) }) },
+        }
+      : false,
+  });
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: opts.maxBytes, files: 1, fields: 8, parts: 10, fieldSize: 8192 },
@@ -185,6 +197,16 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
   app.get('/*', async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
     const file = isValidKey(key) ? fileOfKey(root, key) : null;
+    if (file && isPrivateKey(privatePrefixes, key)) {
+      const q = req.query as Record<string, unknown>;
+      const link = checkReadLink(opts.secret, key, q.e, q.token, opts.now());
+      if (link !== 'ok') {
+        return reply
+          .code(403)
+          .header('Cache-Control', 'no-store')
+          .send(link === 'expired' ? { error: 'expired link', message: '链接已过期' } : { error: 'private file', message: '无权访问此文件' });
+      }
+    }
     let data: Buffer;
     let stat: fs.Stats;
     try {
@@ -197,7 +219,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     }
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     void reply
-      .header('Cache-Control', CACHE_CONTROL)
+      .header('Cache-Control', isPrivateKey(privatePrefixes, key) ? 'private, no-store' : CACHE_CONTROL)
       .header('ETag', etag)
       .header('Last-Modified', stat.mtime.toUTCString())
       .header('X-Content-Type-Options', 'nosniff');
