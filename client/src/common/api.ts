@@ -78,9 +78,9 @@ export interface Operations {
   otherAwardApplication: { req: Identity; res: unknown }
   publish: { req: RequestData; res: unknown }
   publisherViewContact: { req: { noticeId: number | string }; res: unknown }
-  realName: { req: { realname: string; identification: string }; res: unknown }
+  realName: { req: { realname: string; identification: string }; res: string }
   smsLogin: { req: { mobilePhone: string; smsCode: string }; res: LoginReply }
-  submitVerify: { req: { type: 'position' | 'company'; verifyInformation: unknown; images: unknown }; res: unknown }
+  submitVerify: { req: { type: 'position' | 'company'; verifyInformation: string; images: string }; res: unknown }
   syncUserInfo: { req: RequestData; res: unknown }
   updateAliAccount: { req: Identity; res: unknown }
   updateMyRefreshList: { req: RequestData; res: unknown }
