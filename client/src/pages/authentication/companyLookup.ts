@@ -12,7 +12,6 @@ export function useCompanyLookup() {
   const selectedCompany = ref('')
   const options = ref<CompanyOption[]>([])
   const pickerVisible = ref(false)
-  let looking = false
 
   async function lookup(): Promise<void> {
     const toast = lookupCheck(companyInput.value)
@@ -20,8 +19,7 @@ export function useCompanyLookup() {
       platform().ui.showToast({ title: toast, icon: 'none' })
       return
     }
-    if (looking) return
-    looking = true
+    // the blocking loading indicator keeps a second tap away while this runs
     try {
       const res = await api.getQichacha({ searchKey: companyInput.value })
       const found = companyOptions(res.data)
@@ -34,8 +32,6 @@ export function useCompanyLookup() {
     } catch (err) {
       logger.error('查询企业失败:', err)
       platform().ui.showToast({ title: '查询失败，请稍后重试', icon: 'none' })
-    } finally {
-      looking = false
     }
   }
 
