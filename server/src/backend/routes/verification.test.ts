@@ -159,7 +159,12 @@ describe('realName', () => {
       await send('欧阳娜娜', ID_B); // match
       const info = await logged.inject({ method: 'GET', url: '/app/oauth/userinfo', headers: { authorization: u.token } });
       expect(JSON.parse(info.body).data.name).toBe('欧阳娜娜');
-      replies.push((await logged.inject({ method: 'GET', url: `/dev/identity?userId=${u.userId}` })).body);
+      // what else the owner and the desk can read afterwards
+      for (const url of ['/app/oauth/userinfo', '/app/notice/overview', '/app/vor-account/mine-view-resource', `/dev/identity?userId=${u.userId}`, `/dev/verify-reviews?userId=${u.userId}`]) {
+        const res = await logged.inject({ method: 'GET', url, headers: { authorization: u.token } });
+        expect(res.statusCode, url).toBe(200);
+        replies.push(res.body);
+      }
 
       expect(replies.join('\n')).not.toContain(ID_B.slice(3, 14));
       expect(lines.length).toBeGreaterThan(0);
