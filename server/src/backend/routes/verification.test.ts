@@ -130,6 +130,8 @@ describe('realName', () => {
     ['a bad number', { realname: '王小明', identification: '110101199003070039' }, '身份证号格式不正确'],
     ['no number', { realname: '王小明' }, '身份证号不能为空'],
     ['an oversized number', { realname: '王小明', identification: '1'.repeat(101) }, '身份证号不能超过100个字符'],
+    ['a number given as a number', { realname: '王小明', identification: 110101199003070038 }, '身份证号格式不正确，应为文本'],
+    ['a name given as a list', { realname: ['王小明'], identification: ID_A }, '姓名格式不正确，应为文本'],
   ])('refuses %s as 422 naming the field, storing and counting nothing', async (_what, body, message) => {
     const u = await registeredUser();
     expect((await call(t, 'POST', REAL_NAME, { token: u.token, body })).body).toMatchObject({ code: 422, message });
@@ -207,6 +209,7 @@ describe('getQichacha', () => {
   it.each([
     ['blank', '  ', '公司名称不能为空'],
     ['51 characters', '公'.repeat(51), '公司名称不能超过50个字符'],
+    ['number', 12345, '公司名称格式不正确，应为文本'],
   ])('refuses a %s key', async (_what, key, message) => {
     const { token } = createLoggedInUser(t);
     expect((await lookup(token, key)).body).toMatchObject({ code: 422, message });
@@ -240,6 +243,7 @@ describe('submitVerify', () => {
     ['a key outside the kind\'s folder', (id: number) => ({ type: 'company', verifyInformation: '甲', images: doc(id, 'auth/career') }), 422, '图片必须通过本平台上传'],
     ['another user\'s key', (id: number) => ({ type: 'position', verifyInformation: '甲·乙', images: doc(id + 1) }), 422, '只能提交本人上传的图片'],
     ['a missing field', () => ({ type: 'position', verifyInformation: '甲·乙' }), 422, '图片不能为空'],
+    ['images as a list', (id: number) => ({ type: 'position', verifyInformation: '甲·乙', images: [doc(id)] }), 422, '图片格式不正确，应为文本'],
   ])('refuses %s and stores nothing', async (_what, body, code, message) => {
     const { token, userId } = createLoggedInUser(t);
     expect((await call(t, 'POST', SUBMIT, { token, body: body(userId) })).body).toMatchObject({ code, message });
