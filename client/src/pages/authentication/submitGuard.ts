@@ -10,18 +10,24 @@ export interface SubmitGuard {
   /** False while an earlier submission may still be running; otherwise takes the guard. */
   take(): boolean
   release(): void
+  /** After a success: nothing is sent again from this screen. */
+  close(): void
 }
 
 export function createSubmitGuard(now: () => number = Date.now, windowMs: number = API_TIMEOUT_MS + 500): SubmitGuard {
   let takenAt: number | null = null
+  let closed = false
   return {
     take() {
-      if (takenAt !== null && now() - takenAt < windowMs) return false
+      if (closed || (takenAt !== null && now() - takenAt < windowMs)) return false
       takenAt = now()
       return true
     },
     release() {
       takenAt = null
+    },
+    close() {
+      closed = true
     },
   }
 }

@@ -78,7 +78,7 @@ describe('real-name verification', () => {
     expect(t.sent('/realname-auth')).toEqual([])
   })
 
-  it('sends the fields as typed, shows the verdict and goes back; a second tap while sending sends nothing', async () => {
+  it('sends the fields as typed, shows the verdict and goes back', async () => {
     let answer: (() => void) | null = null
     const t = await setup(RealName, route, (req) => {
       if (!req.url.endsWith('/realname-auth')) return undefined
@@ -91,6 +91,9 @@ describe('real-name verification', () => {
     expect(t.sent('/realname-auth')).toEqual([{ realname: '王小明 ', identification: '110101199003070038' }])
     expect(t.toasts()).toEqual(['实名认证成功'])
     expect(t.back).toHaveBeenCalledTimes(1)
+    // the screen is on its way back: nothing more is sent from it
+    await t.tap('提交认证')
+    expect(t.sent('/realname-auth')).toHaveLength(1)
   })
 
   it('sends once while a request is running', async () => {
