@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN } from './e2e/harness/chromiu
 /** Journeys: real Chromium on a phone-sized screen against the real reference services. */
 export default defineConfig({
   testDir: './e2e',
-  testMatch: ['**/*.spec.ts', '**/*.journey.ts'],
+  testMatch: '**/*.journey.ts',
   globalSetup: './e2e/harness/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

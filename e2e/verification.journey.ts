@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test'
-import jpeg from 'jpeg-js'
-import { expect, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
+import { expect, openLoggedIn, photo, pickImages, test, toast, topPage, type Backend, type TestUser } from './support'
 
 const HUB = '/pages/mine/authentication'
-const toast = (page: Page) => page.locator('.raz-toast')
 const card = (page: Page, title: string) => topPage(page).locator('.auth-hub__card').filter({ hasText: title })
-
-/** A small plain photo standing in for a business card or a licence. */
-function photo(name: string, width = 200, height = 140) {
-  const data = Buffer.alloc(width * height * 4)
-  for (let i = 0; i < data.length; i += 4) {
-    data[i] = (i / 4) % 256
-    data[i + 1] = 120
-    data[i + 2] = 200
-    data[i + 3] = 255
-  }
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(jpeg.encode({ data, width, height }, 85).data) }
-}
 
 /** A fictional ID number nobody else in this run holds, with a valid check character. */
 function freshIdNumber(): string {
@@ -72,9 +58,7 @@ async function pickCompany(page: Page, search: string, company: string): Promise
 
 async function uploadDocument(page: Page, name: string): Promise<void> {
   const screen = topPage(page)
-  const chooser = page.waitForEvent('filechooser')
-  await screen.locator('.upload-image__add').click()
-  await (await chooser).setFiles([photo(name)])
+  await pickImages(page, screen, [photo(name)])
   await expect(screen.locator('.upload-image__tile')).toHaveAttribute('data-status', 'success')
   // the tile shows the picked picture: the stored document cannot be read without a signed link
   await expect.poll(() => screen.locator('.upload-image__img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
@@ -93,7 +77,7 @@ test.describe('verification', () => {
     const user = await backend.createUser()
     const idNumber = freshIdNumber()
     await register(backend, user, '林晓雨', idNumber)
-    await openLoggedIn(page, user, HUB, { storage: { userGuideCompleted: true } })
+    await openLoggedIn(page, user, HUB)
     await expect(topPage(page)).toContainText('我的身份认证')
     await expect(card(page, '实名认证')).toContainText('去认证')
     await card(page, '实名认证').getByRole('button', { name: '去认证' }).click()
@@ -126,7 +110,7 @@ test.describe('verification', () => {
 
   test('career: look up, pick, upload, submit; "已认证" once approved, the document private', async ({ page, backend }) => {
     const user = await backend.createUser()
-    await openLoggedIn(page, user, HUB, { storage: { userGuideCompleted: true } })
+    await openLoggedIn(page, user, HUB)
     await card(page, '职业认证').getByRole('button', { name: '去认证' }).click()
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/authentication/career')
@@ -161,7 +145,7 @@ test.describe('verification', () => {
 
   test('enterprise: the licence image and the picked company, "已认证" once approved', async ({ page, backend }) => {
     const user = await backend.createUser()
-    await openLoggedIn(page, user, HUB, { storage: { userGuideCompleted: true } })
+    await openLoggedIn(page, user, HUB)
     await card(page, '企业认证').getByRole('button', { name: '去认证' }).click()
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/authentication/enterprise')

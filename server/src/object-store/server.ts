@@ -8,10 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loggerOption, pathOf, type LogStream } from '../request-log.js';
 import { sniffImageType, SNIFF_BYTES } from './images.js';
 import { fileOfKey, isValidKey } from './keys.js';
 import { checkReadLink, DEFAULT_PRIVATE_KEY_PREFIXES, isPrivateKey, redactPrivatePath } from './private-links.js';
-import { keyInScope, verifyUploadToken } from './token.js';
+import { keyAllowed, verifyUploadToken } from './token.js';
 
 export interface ObjectStoreOptions {
   /** The storage folder; created when missing. */
@@ -26,6 +27,8 @@ export interface ObjectStoreOptions {
   /** Key prefixes served only through signed read links (verification documents). */
   privatePrefixes?: string[];
   log?: boolean;
+  /** Where the log lines go instead of standard output. */
+  logStream?: LogStream;
   logError?: (message: string, err: unknown) => void;
 }
 
@@ -96,14 +99,15 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
   const allowedOrigins = new Set(opts.corsOrigins);
 
   const privatePrefixes = opts.privatePrefixes ?? DEFAULT_PRIVATE_KEY_PREFIXES;
+  const logger = loggerOption(opts.log, opts.logStream);
   const app = Fastify({
-    logger: opts.log
-      ? {
-          level: 'info',
-          // the key of a private file is not written into a log line
-          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactPrivatePath(privatePrefixes, req.url) }) },
-        }
-      : false,
+    logger: logger && {
+      ...logger,
+      serializers: {
+        // the key of a private file is not written into a log line
+        req: (req: { method: string; url: string; ip?: string }) => ({ ...logger.serializers.req(req), url: redactPrivatePath(privatePrefixes, pathOf(req.url)) }),
+      },
+    },
   });
   await app.register(multipart, {
     throwFileSizeLimit: false,
@@ -163,7 +167,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     if (!form.key) throw new UploadRefused(400, 'missing key', '缺少文件名（key）');
     const file = fileOfKey(root, form.key);
     if (!file) throw new UploadRefused(400, 'bad key', '文件名不合法：只能包含字母、数字、"_"、"-"、"." 和 "/"');
-    if (!keyInScope(check.policy, form.key)) {
+    if (!keyAllowed(check.policy, form.key)) {
       throw new UploadRefused(401, 'key not allowed', '上传凭证不允许使用此文件名');
     }
     if (!form.file) throw new UploadRefused(400, 'missing file', '缺少文件（file）');
@@ -238,7 +242,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: 'bad request', message: '请求无效' });
     }
-    opts.logError?.(`unexpected error on ${req.method} ${req.url}`, err);
+    opts.logError?.(`unexpected error on ${req.method} ${redactPrivatePath(privatePrefixes, pathOf(req.url))}`, err);
     return reply.code(500).send({ error: 'internal', message: '服务器内部错误，请稍后再试' });
   });
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import RequestPermission from '@/components/request-permission/index.vue'
 import type { HttpRequest } from '@/platform/types'
 import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
@@ -18,7 +18,7 @@ async function setup(component: typeof RealName | typeof Career | typeof Enterpr
     if (req.url.endsWith('/app/file/upload')) return { statusCode: 200, data: envelope({ token: 'up', publicDomain: 'http://cdn.test' }) }
     return handler(req)
   }
-  const back = vi.spyOn(app.stack, 'navigateBack').mockImplementation(() => {})
+  const nav = app.platform.fake.navigations
   const { wrapper: w } = await mountInPage(component, { route })
   const sent = (path: string) => fake.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
   const toasts = () => fake.toasts.map((t) => t.title)
@@ -39,7 +39,7 @@ async function setup(component: typeof RealName | typeof Career | typeof Enterpr
     await flushPromises()
     return { key: String(up.formData.key), url: `http://cdn.test/${up.formData.key}` }
   }
-  return { fake, w, sent, toasts, tap, back, addImage, button }
+  return { fake, w, sent, toasts, tap, nav, addImage, button }
 }
 
 const lookupReply = (data: unknown, message = 'success'): Handler => (req) =>
@@ -90,7 +90,7 @@ describe('real-name verification', () => {
     await t.tap('提交认证')
     expect(t.sent('/realname-auth')).toEqual([{ realname: '王小明 ', identification: '110101199003070038' }])
     expect(t.toasts()).toEqual(['实名认证成功'])
-    expect(t.back).toHaveBeenCalledTimes(1)
+    expect(t.nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
     // the screen is on its way back: nothing more is sent from it
     await t.tap('提交认证')
     expect(t.sent('/realname-auth')).toHaveLength(1)
@@ -113,7 +113,7 @@ describe('real-name verification', () => {
     await t.w.find('input[placeholder="请填写身份证号码"]').setValue('110101199003070038')
     await t.tap('提交认证')
     expect(t.toasts()).toEqual(['姓名、身份证号与手机号不匹配'])
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.nav).toEqual([])
     expect((t.w.find('input[placeholder="请填写真实姓名"]').element as HTMLInputElement).value).toBe('王小明')
     expect((t.w.find('input[placeholder="请填写身份证号码"]').element as HTMLInputElement).value).toBe('110101199003070038')
     // the refused request never settles: a second tap waits for a correction, which may then be sent
@@ -228,7 +228,7 @@ describe('career verification', () => {
     await t.tap('提交')
     expect(t.sent('/app/verify/add')).toEqual([{ type: 'position', verifyInformation: '北京华联商贸有限公司\u00b7经理', images: pending.url }])
     expect(t.toasts().at(-1)).toBe('提交成功，请等待审核结果')
-    expect(t.back).toHaveBeenCalledTimes(1)
+    expect(t.nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it('an image deleted after uploading no longer counts', async () => {
@@ -284,7 +284,7 @@ describe('enterprise verification', () => {
     await t.tap('提交')
     expect(t.sent('/app/verify/add')).toEqual([{ type: 'company', verifyInformation: '北京华联商贸有限公司', images: image.url }])
     expect(t.toasts().at(-1)).toBe('提交成功，请等待审核结果')
-    expect(t.back).toHaveBeenCalledTimes(1)
+    expect(t.nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it('shows the notice with the phrase between straight double quotes', async () => {

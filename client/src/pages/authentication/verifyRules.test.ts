@@ -10,6 +10,7 @@ describe('real-name checks, in order', () => {
     ['   ', '110101199003070038', '请先填写真实姓名'],
     ['王小明', '', '请先填写身份证号'],
     ['王小明', ' \t', '请先填写身份证号'],
+    ['\u200b\ufeff', '110101199003070038', '请先填写真实姓名'],
   ])('name %j, number %j: %s', (name, id, toast) => {
     expect(realNameRequest(name, id)).toEqual({ ok: false, toast })
   })
@@ -26,6 +27,7 @@ describe('real-name checks, in order', () => {
     [null, '认证成功'],
     [{ text: 'x' }, '认证成功'],
     ['  ', '认证成功'],
+    ['\u200b', '认证成功'],
   ])('verdict of %j is %j', (data, shown) => {
     expect(verdictOf(data)).toBe(shown)
   })
@@ -35,6 +37,7 @@ describe('career and enterprise checks, in order', () => {
   it.each([
     ['nothing picked', '', '经理', [URL], '请先填写公司名称并查询'],
     ['a blank pick', '  ', '经理', [URL], '请先填写公司名称并查询'],
+    ['an invisible position', '北京华联商贸有限公司', '\u2060', [URL], '请先填写职务名称'],
     ['no position', '北京华联商贸有限公司', ' ', [URL], '请先填写职务名称'],
     ['no image', '北京华联商贸有限公司', '经理', [], '请先上传图片'],
     ['nothing at all', '', '', [], '请先填写公司名称并查询'],
@@ -65,6 +68,7 @@ describe('company lookup', () => {
   it.each([
     ['', '请填写公司名称'],
     ['   ', '请填写公司名称'],
+    ['\u200c', '请填写公司名称'],
     ['华联', null],
   ])('lookup of %j', (input, toast) => {
     expect(lookupCheck(input)).toBe(toast)
@@ -109,6 +113,7 @@ describe('hub states', () => {
     ['empty', user({ name: '', post: '', company: '' }), [false, false, false]],
     ['missing', user({}), [false, false, false]],
     ['blank', user({ name: '  ', post: ' ', company: '\t' }), [false, false, false]],
+    ['invisible', user({ name: '\u200b', post: '\ufeff', company: '\u2060' }), [false, false, false]],
     ['not texts', user({ name: 1, post: true, company: {} }), [false, false, false]],
     ['mixed', user({ name: '张伟', company: '甲' }), [true, false, true]],
     ['no record', null, [false, false, false]],

@@ -1,8 +1,8 @@
 /** Rules of the verification screens: their submit checks in order, the company picker and the hub's states. */
 import type { FormCheck } from '@/common/submitOnce'
 import type { UserInfo } from '@/common/types'
-
-const blank = (text: string): boolean => text.trim() === ''
+import { isBlank as blank } from '@/utils/blank'
+import { readList, readRecord, readText } from '@/utils/read'
 
 // ---------------------------------------------------------------- real name
 
@@ -20,7 +20,7 @@ export function realNameRequest(name: string, idNumber: string): FormCheck<RealN
 
 /** The verdict to show: the reply's text, or a plain success when the backend sent none. */
 export function verdictOf(data: unknown): string {
-  return typeof data === 'string' && data.trim() !== '' ? data : '认证成功'
+  return blank(data) ? '认证成功' : readText(data)
 }
 
 // ---------------------------------------------------------------- company lookup
@@ -42,17 +42,16 @@ export function lookupCheck(input: string): string | null {
  * then the not-found entry; null when the reply holds no company (its message is shown instead).
  */
 export function companyOptions(data: unknown): CompanyOption[] | null {
-  if (!Array.isArray(data)) return null
-  const names = data
-    .map((c: unknown) => (c !== null && typeof c === 'object' ? (c as { name?: unknown }).name : undefined))
-    .filter((n): n is string => typeof n === 'string' && n.trim() !== '')
+  const names = readList(data)
+    .map((c) => readText(readRecord(c).name))
+    .filter((n) => !blank(n))
   if (names.length === 0) return null
   return [...names.map((name) => ({ text: name, value: name })), NOT_FOUND_OPTION]
 }
 
 /** The message toast of a lookup that found nothing. */
 export function lookupMessage(message: unknown): string {
-  return typeof message === 'string' && message.trim() !== '' && message !== 'success' ? message : '未查询到相关企业'
+  return blank(message) || message === 'success' ? '未查询到相关企业' : readText(message)
 }
 
 // ---------------------------------------------------------------- career and enterprise
@@ -102,6 +101,5 @@ export const VERIFICATION_CARDS: readonly VerificationCard[] = [
 
 /** Done when the record's field holds some text. */
 export function isVerified(user: UserInfo | null | undefined, field: VerificationCard['field']): boolean {
-  const value: unknown = user?.[field]
-  return typeof value === 'string' && value.trim() !== ''
+  return !blank(user?.[field])
 }

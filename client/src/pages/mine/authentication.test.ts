@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestApp, envelope, mountInPage, urlsOf } from '@/platform/testing/kit'
 import Authentication from './authentication.vue'
 
 async function setup(records: Array<Record<string, unknown>>) {
@@ -12,11 +12,11 @@ async function setup(records: Array<Record<string, unknown>>) {
     reads++
     return { statusCode: 200, data: envelope({ id: 7, ...record }) }
   }
-  const go = vi.spyOn(app.stack, 'navigateTo').mockImplementation(() => Promise.resolve())
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(Authentication, { route: '/pages/mine/authentication' })
   const states = () =>
     mounted.wrapper.findAll('.auth-hub__card').map((c) => [c.find('.auth-hub__card-title').text(), c.find('.auth-hub__done').exists() ? '已认证' : c.find('button').text()])
-  return { ...mounted, states, go, reads: () => reads }
+  return { ...mounted, states, nav, reads: () => reads }
 }
 
 afterEach(() => {
@@ -66,6 +66,6 @@ describe('verification hub', () => {
     expect(t.wrapper.findAll('button').map((b) => b.text())).toEqual(['去认证', '去认证'])
     await t.wrapper.findAll('button')[0].trigger('click')
     await t.wrapper.findAll('button')[1].trigger('click')
-    expect(t.go.mock.calls.map((c) => c[0])).toEqual(['/pages/authentication/career', '/pages/authentication/enterprise'])
+    expect(urlsOf(t.nav)).toEqual(['/pages/authentication/career', '/pages/authentication/enterprise'])
   })
 })

@@ -36,6 +36,11 @@ export interface RecordedSheet {
   pick(index: number | null): void
 }
 
+/** A move through the screens that the app asked the page stack for, in order. */
+export type RecordedNavigation =
+  | { kind: 'navigateTo' | 'switchTab'; url: string }
+  | { kind: 'navigateBack'; delta: number }
+
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined
 
 export interface FakePlatform extends Platform {
@@ -47,6 +52,8 @@ export interface FakePlatform extends Platform {
     /** Answers requests automatically; returning undefined leaves a request pending. */
     httpHandler: HttpHandler | null
     toasts: ToastOptions[]
+    /** Every navigation asked for, beside the toasts: where the user was sent. */
+    navigations: RecordedNavigation[]
     loading: LoadingOptions | null
     loadingShows: number
     dialogs: RecordedDialog[]
@@ -101,6 +108,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     requests: [],
     httpHandler: null,
     toasts: [],
+    navigations: [],
     loading: null,
     loadingShows: 0,
     dialogs: [],

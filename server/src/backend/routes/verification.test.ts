@@ -125,6 +125,7 @@ describe('realName', () => {
 
   it.each([
     ['a blank name', { realname: '   ', identification: ID_A }, '姓名不能为空'],
+    ['a name of invisible characters', { realname: '\u200b\u200b\ufeff', identification: ID_A }, '姓名不能为空'],
     ['a one-character name', { realname: '王', identification: ID_A }, '姓名应为2到30个字符'],
     ['a 31-character name', { realname: '王'.repeat(31), identification: ID_A }, '姓名应为2到30个字符'],
     ['a bad number', { realname: '王小明', identification: '110101199003070039' }, '身份证号格式不正确'],
@@ -235,6 +236,7 @@ describe('submitVerify', () => {
     ['an unknown type', (id: number) => ({ type: 'school', verifyInformation: '甲·乙', images: doc(id) }), 422, '认证类型取值无效'],
     ['no middle dot', (id: number) => ({ type: 'position', verifyInformation: '北京华联商贸有限公司 经理', images: doc(id) }), 422, '认证信息应为“公司·职务”'],
     ['a blank position', (id: number) => ({ type: 'position', verifyInformation: '北京华联商贸有限公司· ', images: doc(id) }), 422, '职务名称不能为空'],
+    ['an invisible position', (id: number) => ({ type: 'position', verifyInformation: '北京华联商贸有限公司·\u200d', images: doc(id) }), 422, '职务名称不能为空'],
     ['a blank company', (id: number) => ({ type: 'company', verifyInformation: '  ', images: doc(id, 'auth/enterprise') }), 422, '公司名称不能为空'],
     ['over 100 characters', (id: number) => ({ type: 'position', verifyInformation: `${'公'.repeat(90)}·${'职'.repeat(10)}`, images: doc(id) }), 422, '认证信息不能超过100个字符'],
     ['two images', (id: number) => ({ type: 'position', verifyInformation: '甲·乙', images: `${doc(id)},${doc(id)}` }), 422, '请上传1张图片'],

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { CODE_OK, ok } from '../envelope.js';
-import { FieldError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import {
   decideVerifyReview,
@@ -19,20 +18,6 @@ import {
 } from '../services/verification.js';
 
 /**
- * Body fields that must arrive as texts: the validator would turn a number into one, and a
- * number or a list is not what any client sends, so it is refused naming the field.
- */
-function textFields(titles: Record<string, string>) {
-  return async (req: FastifyRequest) => {
-    const body = req.body as Record<string, unknown> | null | undefined;
-    if (!body || typeof body !== 'object') return;
-    for (const [field, title] of Object.entries(titles)) {
-      if (body[field] !== undefined && typeof body[field] !== 'string') throw new FieldError(`${title}格式不正确，应为文本`);
-    }
-  };
-}
-
-/**
  * Verification operations. The bodies of these requests hold names, ID numbers and document
  * keys: none of them is ever put into a log line or a message (messages name the field only).
  */
@@ -42,7 +27,6 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: { realname: string; identification: string } }>(
     '/app/verify/realname-auth',
     {
-      preValidation: textFields({ realname: '姓名', identification: '身份证号' }),
       schema: {
         body: object(
           { realname: text('姓名', { maxLength: 100 }), identification: text('身份证号', { maxLength: 100 }) },
@@ -56,7 +40,6 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: { searchKey: string } }>(
     '/app/verify/qichacha',
     {
-      preValidation: textFields({ searchKey: '公司名称' }),
       schema: { body: object({ searchKey: text('公司名称', { maxLength: 200 }) }, ['searchKey']) },
     },
     async (req) => {
@@ -68,7 +51,6 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: SubmitVerifyBody }>(
     '/app/verify/add',
     {
-      preValidation: textFields({ type: '认证类型', verifyInformation: '认证信息', images: '图片' }),
       schema: {
         body: object(
           {

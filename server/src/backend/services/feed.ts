@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open.js';
-import { LIST_COLUMNS, LIST_FROM, PUBLIC_FILTER, queryList, type ResourceListItem } from './resources.js';
+import { listResources, PUBLIC_FILTER, type ResourceListItem } from './resources.js';
 
 export interface Window {
   limit: number;
@@ -9,50 +9,38 @@ export interface Window {
 /** More top placements than this at once would be an operating error; the list stays bounded. */
 export const MAX_TOP_LIST = 100;
 
+/** Top placements: the most recently placed first. */
+const TOP_ORDER = 'COALESCE(r.hot_top_start_time, 0) DESC, r.hot_top_end_time DESC, r.id DESC';
+/** The most recently active (published or refreshed) first. */
+const ACTIVITY_ORDER = 'r.last_active_time DESC, r.id DESC';
+
 /** Currently top-placed resources (end of placement in the future), the most recently placed first. */
 export function listTopPlaced(db: Db, now: number): ResourceListItem[] {
-  return queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
-     WHERE ${PUBLIC_FILTER} AND r.hot_top_end_time > ?
-     ORDER BY COALESCE(r.hot_top_start_time, 0) DESC, r.hot_top_end_time DESC, r.id DESC
-     LIMIT ${MAX_TOP_LIST}`,
-    now,
-  );
+  return listResources(db, {
+    where: `${PUBLIC_FILTER} AND r.hot_top_end_time > ?`,
+    params: [now],
+    orderBy: TOP_ORDER,
+    window: { limit: MAX_TOP_LIST, offset: 0 },
+  });
 }
 
 /** Everything published, the most recently active (published or refreshed) first. */
 export function listAll(db: Db, w: Window): ResourceListItem[] {
-  return queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE ${PUBLIC_FILTER}
-     ORDER BY r.last_active_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-    w.limit,
-    w.offset,
-  );
+  return listResources(db, { where: PUBLIC_FILTER, orderBy: ACTIVITY_ORDER, window: w });
 }
 
 /** Everything published, newest publication first. */
 export function listNewest(db: Db, w: Window): ResourceListItem[] {
-  return queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE ${PUBLIC_FILTER}
-     ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-    w.limit,
-    w.offset,
-  );
+  return listResources(db, { where: PUBLIC_FILTER, orderBy: 'r.create_time DESC, r.id DESC', window: w });
 }
 
 /** Published resources that were refreshed with a card, the latest refresh first. */
 export function listRefreshed(db: Db, w: Window): ResourceListItem[] {
-  return queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
-     WHERE ${PUBLIC_FILTER} AND r.refresh_card_use_time IS NOT NULL
-     ORDER BY r.refresh_card_use_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-    w.limit,
-    w.offset,
-  );
+  return listResources(db, {
+    where: `${PUBLIC_FILTER} AND r.refresh_card_use_time IS NOT NULL`,
+    orderBy: 'r.refresh_card_use_time DESC, r.id DESC',
+    window: w,
+  });
 }
 
 /**
@@ -61,25 +49,18 @@ export function listRefreshed(db: Db, w: Window): ResourceListItem[] {
  * few, the rest walk the category's activity index.
  */
 export function listBySku(db: Db, skuId: number, now: number, w: Window): ResourceListItem[] {
-  const placed = queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
-     WHERE ${PUBLIC_FILTER} AND r.sku_id = ? AND r.hot_top_end_time > ?
-     ORDER BY COALESCE(r.hot_top_start_time, 0) DESC, r.hot_top_end_time DESC, r.id DESC`,
-    skuId,
-    now,
-  );
+  const placed = listResources(db, {
+    where: `${PUBLIC_FILTER} AND r.sku_id = ? AND r.hot_top_end_time > ?`,
+    params: [skuId, now],
+    orderBy: TOP_ORDER,
+  });
   const fromPlaced = placed.slice(w.offset, w.offset + w.limit);
   if (fromPlaced.length === w.limit) return fromPlaced;
-  const rest = queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}
-     WHERE ${PUBLIC_FILTER} AND r.sku_id = ? AND NOT (COALESCE(r.hot_top_end_time, 0) > ?)
-     ORDER BY r.last_active_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-    skuId,
-    now,
-    w.limit - fromPlaced.length,
-    Math.max(0, w.offset - placed.length),
-  );
+  const rest = listResources(db, {
+    where: `${PUBLIC_FILTER} AND r.sku_id = ? AND NOT (COALESCE(r.hot_top_end_time, 0) > ?)`,
+    params: [skuId, now],
+    orderBy: ACTIVITY_ORDER,
+    window: { limit: w.limit - fromPlaced.length, offset: Math.max(0, w.offset - placed.length) },
+  });
   return fromPlaced.concat(rest);
 }

@@ -1,7 +1,7 @@
 import { stmt, type Db } from '../../db/open.js';
 import { SEARCH_KEY_OF_R, SEARCH_KEY_SHIFT } from '../../db/search-index.js';
 import type { Window } from './feed.js';
-import { LIST_COLUMNS, LIST_FROM, PUBLIC_FILTER, queryList, type ResourceListItem } from './resources.js';
+import { listResources, PUBLIC_FILTER, type ResourceListItem } from './resources.js';
 
 /** The trigram index matches terms of at least three characters directly. */
 const TRIGRAM = 3;
@@ -124,11 +124,11 @@ function idsFromScan(db: Db, terms: string[], w: Window): number[] {
 /** The list records of the given ids, in that order. */
 function listItemsOf(db: Db, ids: number[]): ResourceListItem[] {
   if (ids.length === 0) return [];
-  const items = queryList(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE r.id IN (SELECT value FROM json_each(?)) AND ${PUBLIC_FILTER}`,
-    JSON.stringify(ids),
-  );
+  const items = listResources(db, {
+    where: `r.id IN (SELECT value FROM json_each(?)) AND ${PUBLIC_FILTER}`,
+    params: [JSON.stringify(ids)],
+    orderBy: 'r.id',
+  });
   const byId = new Map(items.map((i) => [i.id, i]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

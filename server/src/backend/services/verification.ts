@@ -15,7 +15,9 @@ import { COMPANY_DIRECTORY, DEMO_IDENTITIES } from '../../db/seed/verification.j
 import { signedReadUrl, isPrivateKey } from '../../object-store/private-links.js';
 import type { UploadSettings } from '../../config.js';
 import type { AppContext } from '../context.js';
+import { beijingDayStart } from '../beijing-day.js';
 import { BusinessError, FieldError } from '../errors.js';
+import { isBlank, visibleText } from '../text.js';
 import {
   decryptIdNumber,
   deriveIdentityKeys,
@@ -26,7 +28,6 @@ import {
   type IdentityKeys,
 } from './identity.js';
 import { addNotice, NOTICE_SYSTEM } from './notices.js';
-import { beijingDayStart } from './refresh-schedules.js';
 import { isObjectStoreUrl } from './uploads.js';
 import { getUser } from './users.js';
 
@@ -97,7 +98,7 @@ export function registerIdentity(db: Db, keys: IdentityKeys, p: { name: string; 
     db,
     `INSERT INTO identity_register (id_number_hash, name_hash, mobile_phone_hash) VALUES (?, ?, ?)
      ON CONFLICT (id_number_hash) DO UPDATE SET name_hash = excluded.name_hash, mobile_phone_hash = excluded.mobile_phone_hash`,
-  ).run(idNumberHash(keys, id), secretHash(keys, 'name', p.name.trim()), secretHash(keys, 'phone', p.mobilePhone));
+  ).run(idNumberHash(keys, id), secretHash(keys, 'name', visibleText(p.name)), secretHash(keys, 'phone', p.mobilePhone));
 }
 
 /** `%`, `_` and `\` stand for themselves in the LIKE pattern. */
@@ -146,7 +147,7 @@ type CheckOutcome = 'verified' | 'already' | 'limit' | 'taken' | 'mismatch';
 
 /** The legal name as checked: trimmed, 2 to 30 characters. */
 export function checkedName(input: string): string {
-  const name = input.trim();
+  const name = visibleText(input);
   if (name === '') throw new FieldError('姓名不能为空');
   const length = [...name].length;
   if (length < MIN_NAME || length > MAX_NAME) throw new FieldError(`姓名应为${MIN_NAME}到${MAX_NAME}个字符`);
@@ -235,7 +236,7 @@ export function maskedIdentity(ctx: AppContext, services: VerificationServices, 
 export type LookupReply = { names: Array<{ name: string }>; message: string };
 
 export function lookupCompanies(ctx: AppContext, services: VerificationServices, userId: number, searchKey: string): LookupReply {
-  const key = searchKey.trim();
+  const key = visibleText(searchKey);
   if (key === '') throw new FieldError('公司名称不能为空');
   if ([...key].length > MAX_SEARCH_KEY) throw new FieldError(`公司名称不能超过${MAX_SEARCH_KEY}个字符`);
   const directory = services.companyDirectory;
@@ -274,14 +275,14 @@ export interface SubmitVerifyBody {
 /** The information as stored: "company·position" with both parts trimmed, or the company. */
 export function checkedInformation(type: VerifyType, input: string): string {
   if (type === 'company') {
-    const company = input.trim();
+    const company = visibleText(input);
     if (company === '') throw new FieldError('公司名称不能为空');
     return company;
   }
   const dot = input.indexOf(MIDDLE_DOT);
   if (dot < 0) throw new FieldError('认证信息应为“公司·职务”');
-  const company = input.slice(0, dot).trim();
-  const position = input.slice(dot + 1).trim();
+  const company = visibleText(input.slice(0, dot));
+  const position = visibleText(input.slice(dot + 1));
   if (company === '') throw new FieldError('公司名称不能为空');
   if (position === '') throw new FieldError('职务名称不能为空');
   return `${company}${MIDDLE_DOT}${position}`;
@@ -414,7 +415,7 @@ export function decideVerifyReview(ctx: AppContext, id: number, approve: boolean
   return ctx.db.transaction(() => {
     const review = stmt(ctx.db, 'SELECT * FROM verify_reviews WHERE id = ?').get(id) as VerifyReviewRow | undefined;
     if (!review || review.decided_at !== null) throw new BusinessError('该认证没有待审核的提交');
-    if (!approve && remark.trim() === '') throw new BusinessError('驳回时请填写失败原因');
+    if (!approve && isBlank(remark)) throw new BusinessError('驳回时请填写失败原因');
     decide(ctx.db, review, approve, approve ? '' : remark.trim(), ctx.now());
     return toRecord(ctx, stmt(ctx.db, 'SELECT * FROM verify_reviews WHERE id = ?').get(id) as VerifyReviewRow);
   })();

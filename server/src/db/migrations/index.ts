@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from '../migration.js';
 import { core } from './0001_core.js';
 import { resources } from './0002_resources.js';
 import { sms } from './0003_sms.js';

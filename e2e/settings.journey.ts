@@ -1,10 +1,22 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, freshDevice, openApp, openLoggedIn, readStorage, stageDict, standInLines, test, topPage } from './fixtures'
+import {
+  dialog,
+  expect,
+  freshDevice,
+  longPress,
+  openApp,
+  openLoggedIn,
+  readStorage,
+  stageDict,
+  standInLines,
+  swipeLeft,
+  test,
+  toast,
+  topPage,
+} from './support'
 
-const dialog = (page: Page) => page.locator('.raz-dialog')
-const toast = (page: Page) => page.locator('.raz-toast')
 const row = (page: Page, label: string) => topPage(page).locator('.settings__row', { hasText: label })
 const MINE = /\/pages\/mine\/mineView$/
 
@@ -18,31 +30,6 @@ async function expectMineLoggedOut(page: Page, phone: string | undefined): Promi
   expect(await readStorage(page, 'token')).toBeNull()
   expect(await readStorage(page, 'userInfo')).toBeNull()
   expect(await readStorage(page, 'viewedResources')).toBeNull()
-}
-
-/** A finger held on the element long enough to count as a long press. */
-async function longPress(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
-  await page.waitForTimeout(800)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width * 0.8
-  const at = (x: number) => [{ x, y, id: 1 }]
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 - (box.width * 0.6 * i) / 8) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.describe('settings', () => {
@@ -132,7 +119,7 @@ test.describe('settings', () => {
     expect(hits).toEqual(['195,20: overlay', '30,20: overlay', '195,400: overlay', '195,800: overlay'])
     await expect(overlay).toBeHidden({ timeout: 15_000 })
 
-    const seen = await page.evaluate(() => (window as unknown as { razProgressSeen: Array<[number, string]> }).razProgressSeen)
+    const seen = await page.evaluate(() => window.razProgressSeen ?? [])
     const values = seen.map(([value]) => value)
     expect(values[0]).toBe(0)
     expect(values.some((v) => v > 0 && v < 100), `progress between the ends: ${values.join(',')}`).toBe(true)
@@ -151,6 +138,8 @@ test.describe('settings', () => {
   test('delete an account: the device logs out, "我的" shows two seconds later and the token no longer works', async ({ page, backend }) => {
     const user = await backend.createUser()
     expect((await backend.get('/app/oauth/userinfo', user.token)).body.code).toBe(1000)
+    // the return waits on the page clock, moved on here instead of waiting two real seconds
+    await page.clock.install()
     await openLoggedIn(page, user, '/pages/mine/settings', { storage: { viewedResources: [5] } })
     await row(page, '注销账户').click()
     await expect(page).toHaveURL(/\/pages\/mine\/deleteAccount$/)
@@ -169,6 +158,7 @@ test.describe('settings', () => {
     await expect(toast(page)).toHaveText('账号已成功注销')
     expect(await readStorage(page, 'token')).toBeNull()
     await expect(page).toHaveURL(/\/pages\/mine\/deleteAccount$/)
+    await page.clock.fastForward(2000)
     await expectMineLoggedOut(page, user.user.mobilePhone)
 
     const after = await backend.get('/app/oauth/userinfo', user.token)

@@ -1,13 +1,30 @@
 import type { Page } from '@playwright/test'
-import { expect, openLoggedIn, readStorage, test, topPage, type Backend, type TestUser } from './fixtures'
-import { asJpeg, asPng, jpegSize, printQr, scene, type FilePayload } from './fixtures/publish/images'
+import {
+  asJpeg,
+  asPng,
+  dialog,
+  expect,
+  jpegSize,
+  openLoggedIn,
+  ownResource,
+  pickImages as pickInto,
+  printQr,
+  readStorage,
+  recordToasts,
+  RESOURCE_API as R,
+  scene,
+  test,
+  toast,
+  topPage,
+  type Backend,
+  type FilePayload,
+  type PreparedStorage,
+  type TestUser,
+} from './support'
 
-const R = '/app/cooperate-resource'
 const CHOOSER = '/pages/publish/publishChoose'
 const FORM = '/pages/publish/publish'
 
-const toast = (page: Page) => page.locator('.raz-toast')
-const dialog = (page: Page) => page.locator('.raz-dialog')
 const form = (page: Page) => topPage(page)
 const tiles = (page: Page) => form(page).locator('.upload-image__tile')
 
@@ -29,8 +46,8 @@ function publisher(backend: Backend, nickname: string): Promise<TestUser> {
 }
 
 /** From the chooser tab into the form of 项目合作, the rules popup closed. */
-async function openForm(page: Page, user: TestUser, options: { platform?: 'android'; storage?: Record<string, unknown> } = {}): Promise<void> {
-  await openLoggedIn(page, user, CHOOSER, { platform: options.platform, storage: { userGuideCompleted: true, ...(options.storage ?? {}) } })
+async function openForm(page: Page, user: TestUser, options: { platform?: 'android'; storage?: PreparedStorage } = {}): Promise<void> {
+  await openLoggedIn(page, user, CHOOSER, { platform: options.platform, storage: options.storage })
   await topPage(page).locator('.choose__card', { hasText: '项目合作' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', FORM)
   await expect(form(page).getByText('资源类型：项目合作')).toBeVisible()
@@ -43,29 +60,7 @@ async function closeRules(page: Page): Promise<void> {
   await expect(rules).toBeHidden()
 }
 
-async function pickImages(page: Page, files: FilePayload[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await form(page).locator('.upload-image__add').click()
-  await (await chooser).setFiles(files)
-}
-
-interface OwnResource {
-  id: number
-  iHave: string
-  status: number
-  content: string[]
-  images?: string
-}
-
-/** The user's resource with that title, under review or already approved by the automatic review. */
-async function ownResource(backend: Backend, user: TestUser, title: string): Promise<OwnResource | undefined> {
-  for (const status of [0, 1]) {
-    const { body } = await backend.get<OwnResource[]>(`${R}/my-publish?page=1&size=50&status=${status}`, user.token)
-    const found = body.data.find((r) => r.iHave === title)
-    if (found) return found
-  }
-  return undefined
-}
+const pickImages = (page: Page, files: FilePayload[]) => pickInto(page, form(page), files)
 
 test.describe('publishing', () => {
   test('a resource with a PNG and a QR-code picture is published with the PNG as JPEG, the QR picture filtered out, and lands under review', async ({
@@ -74,6 +69,7 @@ test.describe('publishing', () => {
   }) => {
     const user = await publisher(backend, '发布测试')
     await atTenInTheMorning(page)
+    const toasts = await recordToasts(page)
     await openForm(page, user)
     await closeRules(page)
 
@@ -85,10 +81,13 @@ test.describe('publishing', () => {
     const png = asPng(scene(1800, 1000, 3), 'warehouse.png')
     const withQr = asJpeg(printQr(scene(1600, 1200, 5), 'https://example.com/contact-me-directly', { left: 700, top: 420, module: 8 }), 'flyer.jpg')
     await pickImages(page, [png, withQr])
-    await expect(toast(page)).toHaveText('已过滤1张包含二维码的图片')
     await expect(tiles(page)).toHaveCount(1)
     await expect(tiles(page)).toHaveAttribute('data-status', 'success')
-    await expect(toast(page)).toHaveText('图片上传成功')
+    // the filtering is told first, then the upload; the second toast may replace the first
+    // before a look at the screen finds it, so the order is read from every toast shown
+    await expect.poll(toasts).toContain('图片上传成功')
+    const shown = await toasts()
+    expect(shown.filter((t) => t === '已过滤1张包含二维码的图片' || t === '图片上传成功')).toEqual(['已过滤1张包含二维码的图片', '图片上传成功'])
     await expect(form(page).getByRole('button', { name: '确认发布' })).toBeVisible()
 
     await form(page).getByRole('button', { name: '确认发布' }).click()

@@ -1,4 +1,4 @@
-import { expect, openApp, readStorage, test, topPage } from './fixtures'
+import { dialog, expect, openApp, readStorage, test, topPage } from './support'
 
 const TABS = [
   { label: '首页', path: '/pages/home/index' },
@@ -31,10 +31,10 @@ test.describe('app shell', () => {
       await expect(topPage(page)).toHaveAttribute('data-route', tab.path)
       if (tab.label === '我的') {
         // the mine screen refreshes the user record on every show; logged out, that asks to log in
-        const dialog = page.locator('.raz-dialog')
-        await expect(dialog).toContainText('请先登录再进行操作')
-        await dialog.getByRole('button', { name: '取消' }).click()
-        await expect(dialog).toBeHidden()
+        const lapsed = dialog(page)
+        await expect(lapsed).toContainText('请先登录再进行操作')
+        await lapsed.getByRole('button', { name: '取消' }).click()
+        await expect(lapsed).toBeHidden()
       }
     }
   })
@@ -42,13 +42,13 @@ test.describe('app shell', () => {
   test('a pushed route gets its query as text; back and reload behave', async ({ page }) => {
     await openApp(page)
     await page.evaluate(() => {
-      const dev = (window as unknown as { __razDev: { stack: { navigateTo(u: string): void } } }).__razDev
+      const dev = window.__razDev!
       dev.stack.navigateTo('/pages/resource/resourceDetail?id=12&isclaw=0')
     })
     await expect(page).toHaveURL(/\/pages\/resource\/resourceDetail\?id=12&isclaw=0$/)
     const query = await page.evaluate(() => {
-      const dev = (window as unknown as { __razDev: { stack: { top: { query: Record<string, unknown> } } } }).__razDev
-      return dev.stack.top.query
+      const dev = window.__razDev!
+      return dev.stack.top?.query
     })
     expect(query).toEqual({ id: '12', isclaw: '0' })
     await expect(page).toHaveTitle('资源详情')
@@ -68,7 +68,7 @@ test.describe('app shell', () => {
   test('the browser back pops a pushed page', async ({ page }) => {
     await openApp(page)
     await page.evaluate(() => {
-      const dev = (window as unknown as { __razDev: { stack: { navigateTo(u: string): void } } }).__razDev
+      const dev = window.__razDev!
       dev.stack.navigateTo('/pages/mine/settings')
     })
     await expect(page).toHaveTitle('设置')
@@ -79,12 +79,12 @@ test.describe('app shell', () => {
 
   test('a lapsed login asks to log in, clears the stored login, and confirming opens the login screen', async ({ page }) => {
     await openApp(page, '/', { storage: { token: 'no-such-token', userInfo: { id: 1, nickname: '旧用户' } } })
-    const dialog = page.locator('.raz-dialog')
-    await expect(dialog).toContainText('请先登录再进行操作')
-    await expect(dialog.getByRole('button', { name: '立即登录' })).toBeVisible()
+    const lapsed = dialog(page)
+    await expect(lapsed).toContainText('请先登录再进行操作')
+    await expect(lapsed.getByRole('button', { name: '立即登录' })).toBeVisible()
     expect(await readStorage(page, 'token')).toBeNull()
     expect(await readStorage(page, 'userInfo')).toBeNull()
-    await dialog.getByRole('button', { name: '立即登录' }).click()
+    await lapsed.getByRole('button', { name: '立即登录' }).click()
     await expect(page).toHaveURL(/\/pages\/mine\/login$/)
     await expect(page).toHaveTitle('登录')
   })
@@ -99,7 +99,7 @@ test.describe('app shell', () => {
       const s = document.createElement('script')
       s.textContent = 'window.__inlineRan = true'
       document.body.appendChild(s)
-      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true
+      return window.__inlineRan === true
     })
     expect(ran).toBe(false)
   })

@@ -1,39 +1,27 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, FEED_ORDER, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
+import {
+  dialog,
+  expect,
+  FEED_ORDER,
+  openLoggedIn,
+  ownIds as statesOf,
+  publishApproved as publishedResource,
+  RESOURCE_API as R,
+  test,
+  toast,
+  topPage,
+  type TestUser,
+} from './support'
 
 const DAY = 86_400_000
-const R = '/app/cooperate-resource'
-
-/** Publishes a resource in 项目合作 as the user and has the review approve it. */
-async function publishedResource(backend: Backend, user: TestUser, title: string): Promise<number> {
-  const published = await backend.post<{ id: number }>(
-    `${R}/publish`,
-    { iHave: title, cooperateSku: 1, content: ['寻找有行业资源的合作方', '利润分成', ''] },
-    user.token,
-  )
-  expect(published.body.code, published.body.message).toBe(1000)
-  const id = published.body.data.id
-  // the development review desk; an automatic approval may have come first
-  await backend.post('/dev/review', { resourceId: id, approve: true })
-  await expect
-    .poll(async () => (await backend.get<Array<{ id: number }>>(`${R}/my-publish?page=1&size=50&status=1`, user.token)).body.data.map((r) => r.id))
-    .toContain(id)
-  return id
-}
 
 async function openMyPublish(page: Page, user: TestUser, platform?: 'android' | 'ios'): Promise<void> {
-  await openLoggedIn(page, user, '/pages/mine/myPublish', { storage: { userGuideCompleted: true }, platform })
+  await openLoggedIn(page, user, '/pages/mine/myPublish', { platform })
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/myPublish')
 }
 
 const tabs = (page: Page) => topPage(page).getByRole('tab')
 const card = (page: Page, title: string) => topPage(page).locator('.my-resource', { hasText: title })
-const dialog = (page: Page) => page.locator('.raz-dialog')
-const toast = (page: Page) => page.locator('.raz-toast')
-
-async function statesOf(backend: Backend, user: TestUser, status: number): Promise<number[]> {
-  return (await backend.get<Array<{ id: number }>>(`${R}/my-publish?page=1&size=50&status=${status}`, user.token)).body.data.map((r) => r.id)
-}
 
 /** Turns a wheel of the time picker by tapping its options, as a user taps the ones next to the band. */
 async function turnTo(wheel: Locator, label: string): Promise<void> {
@@ -290,7 +278,7 @@ test.describe('my publications', () => {
     const id = await publishedResource(backend, user, '工业品MRO集采找客户')
     await backend.post('/app/refresh-card-schedule/add', { cooperateResource: id, refreshTime: '12:00' }, user.token)
 
-    await openLoggedIn(page, user, `/pages/mine/autoRefresh?resourceId=${id}`, { storage: { userGuideCompleted: true } })
+    await openLoggedIn(page, user, `/pages/mine/autoRefresh?resourceId=${id}`)
     const screen = topPage(page)
     await expect(screen.locator('.auto-refresh__time')).toHaveText(['12:00'])
     await expect(screen.locator('.auto-refresh__count')).toHaveText('0张')

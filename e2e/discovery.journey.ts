@@ -1,13 +1,27 @@
 import type { Page } from '@playwright/test'
-import { Backend, expect, FEED_ORDER, openApp, openLoggedIn, readStorage, settleReviews, test, topPage, type TestUser } from './fixtures'
+import {
+  expect,
+  FEED_ORDER,
+  GUIDE_FINISHED,
+  openApp,
+  openLoggedIn,
+  readStorage,
+  RESOURCE_API as R,
+  runBackend,
+  scrollToEnd,
+  settleReviews,
+  storedText,
+  test,
+  topPage,
+  type Backend,
+  type TestUser,
+} from './support'
 
 interface Resource {
   id: number
   iHave?: string
   cooperateSku?: { id: number; name?: string } | null
 }
-
-const R = '/app/cooperate-resource'
 
 /** A list as the backend answers it (the discovery reads need no login). */
 async function list(backend: Backend, path: string, user?: TestUser): Promise<Resource[]> {
@@ -19,18 +33,10 @@ async function list(backend: Backend, path: string, user?: TestUser): Promise<Re
 const body = (page: Page) => topPage(page).locator('.raz-page__body')
 const feedCount = (page: Page) => topPage(page).locator('.resource-list')
 
-/** Scrolls the visible page to its end, as a user reaching the bottom of the list. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await body(page).evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-  })
-}
-
-/** Opens the home feed as a fresh install (or logged in as `user`). */
-async function openHome(page: Page, options: { user?: TestUser; storage?: Record<string, unknown> } = {}) {
-  const storage = options.storage ?? { userGuideCompleted: 'true' }
-  if (options.user) await openLoggedIn(page, options.user, '/', { storage })
-  else await openApp(page, '/', { storage })
+/** Opens the home feed, the guide finished unless this is a first run (or logged in as `user`). */
+async function openHome(page: Page, options: { user?: TestUser; firstRun?: boolean } = {}) {
+  if (options.user) await openLoggedIn(page, options.user, '/', { firstRun: options.firstRun })
+  else await openApp(page, '/', { firstRun: options.firstRun })
   await expect(topPage(page).locator('.resource-card').first()).toBeVisible()
 }
 
@@ -38,7 +44,7 @@ async function openHome(page: Page, options: { user?: TestUser; storage?: Record
 // on their own, after the journeys that publish, top or refresh (see playwright.config.ts).
 test.describe('resource discovery', { tag: FEED_ORDER }, () => {
   test.beforeAll(async () => {
-    await settleReviews(new Backend(process.env.E2E_API_URL!))
+    await settleReviews(runBackend())
   })
 
   test('first load shows top-placed first, then pages from the reserve and the backend up to page 3', async ({ page, backend }) => {
@@ -116,7 +122,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
   })
 
   test('a first run walks the guide to the end; after a reload it does not show again', async ({ page }) => {
-    await openHome(page, { storage: {} })
+    await openHome(page, { firstRun: true })
     const guide = page.locator('.user-guide')
     const steps = [
       ['输入关键词，快速找到您需要的项目、渠道和客户资源。', '1 / 4', '下一步'],
@@ -140,6 +146,8 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     }
     await expect(guide).toHaveCount(0)
     expect(await readStorage(page, 'userGuideCompleted')).toBe('true')
+    // what the guide wrote is exactly what the journeys prepare to skip it
+    expect(await page.evaluate(() => localStorage.getItem('userGuideCompleted'))).toBe(storedText(GUIDE_FINISHED.userGuideCompleted))
 
     await page.reload()
     await expect(topPage(page).locator('.resource-card').first()).toBeVisible()
@@ -247,7 +255,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'onLine', {
           configurable: true,
-          get: () => (window as unknown as { __online?: boolean }).__online === true,
+          get: () => window.__online === true,
         })
       })
       const api = new URL(process.env.E2E_API_URL!).origin
@@ -257,25 +265,31 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
         if (req.url().includes(`${R}/all-resource`)) loads.push(req.url())
       })
 
-      await openApp(page, '/', { platform: system, storage: { userGuideCompleted: 'true' } })
+      // The checks run on the app's timers: the page clock runs them without waiting real seconds.
+      await page.clock.install()
+      await openApp(page, '/', { platform: system })
       const home = topPage(page)
       await expect.poll(() => loads.length).toBe(1)
       await expect(home.locator('.home__loading')).toHaveCount(0)
       await expect(home.locator('.resource-card')).toHaveCount(0)
-      // Checks that still find no network load nothing.
-      await page.waitForTimeout(2500)
+      // Checks that still find no network load nothing: the first one second in, then every 2 s.
+      await page.clock.runFor(3500)
+      await expect(home.locator('.home__loading')).toHaveCount(0)
       expect(loads).toHaveLength(1)
 
       await page.unroute(`${api}/**`)
       await page.evaluate(() => {
-        ;(window as unknown as { __online?: boolean }).__online = true
+        ;window.__online = true
       })
+      // the next timed check (iOS only) sees the network
+      await page.clock.runFor(2000)
       if (system === 'ios') {
-        await expect(home.locator('.resource-card').first()).toBeVisible({ timeout: 5000 })
+        await expect(home.locator('.resource-card').first()).toBeVisible()
         await expect(feedCount(page)).toHaveAttribute('data-count', '10')
         expect(loads).toHaveLength(2)
       } else {
-        await page.waitForTimeout(4500)
+        await page.clock.runFor(30_000)
+        await page.waitForTimeout(300)
         expect(loads).toHaveLength(1)
         await expect(home.locator('.resource-card')).toHaveCount(0)
       }

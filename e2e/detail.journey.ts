@@ -1,89 +1,36 @@
 import { readFile } from 'node:fs/promises'
-import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { expect, openApp, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
+import {
+  asPng,
+  expect,
+  openApp,
+  openLoggedIn,
+  publishApproved,
+  RESOURCE_API as R,
+  solid,
+  swipeLeft,
+  test,
+  toast,
+  topPage,
+  uploadPictures,
+  type Backend,
+  type TestUser,
+} from './support'
 
-const R = '/app/cooperate-resource'
 const NO_CARD = '联系卡不足，请购买联系卡或开通会员后查看联系方式'
 
 // --- fixtures made through the real services -------------------------------------------------
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
 /** A small solid-colour PNG, distinct per colour. */
-function png(rgb: [number, number, number], width = 64, height = 48): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
-function objectStore(): string {
-  const services = JSON.parse(process.env.E2E_SERVICES ?? '{}') as { objectStore?: string }
-  if (!services.objectStore) throw new Error('no object store address')
-  return services.objectStore
-}
-
-/** Uploads the pictures as the user would (upload token from the backend), answering their addresses. */
-async function upload(backend: Backend, user: TestUser, files: Buffer[]): Promise<string[]> {
-  const { body } = await backend.post<{ token: string; publicDomain: string }>('/app/file/upload', {}, user.token)
-  expect(body.code, body.message).toBe(1000)
-  const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`
-  return Promise.all(
-    files.map(async (file, i) => {
-      const key = `resource/e2e-detail-${stamp}-${i}.png`
-      const form = new FormData()
-      form.set('token', body.data.token)
-      form.set('key', key)
-      form.set('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'x.png')
-      const res = await fetch(`${objectStore()}/upload`, { method: 'POST', body: form })
-      expect(res.status, await res.clone().text()).toBe(200)
-      return `${body.data.publicDomain}/${key}`
-    }),
-  )
-}
+const png = (rgb: [number, number, number]) => asPng(solid(rgb), 'picture.png').buffer
 
 const LONG_WX = 'wx_detail_journey_2025'
 
 /** A publisher with every contact; the phone is shown unless told otherwise. */
 async function publisher(backend: Backend, fields: Record<string, unknown> = {}): Promise<TestUser> {
   const user = await backend.createUser({ nickname: '旅程发布者', userWxAccount: LONG_WX, userQqAccount: '20480099', mobilePhoneSee: true, dorIziRidUvad: 2, ...fields })
-  const [qr] = await upload(backend, user, [png([20, 20, 20])])
+  const [qr] = await uploadPictures(backend, user, [png([20, 20, 20])], 'auth/wxqr')
   return backend.createUser({ mobilePhone: user.user.mobilePhone, userWxQrcode: qr })
-}
-
-/** Publishes in 项目合作 and has the review approve it. */
-async function published(backend: Backend, user: TestUser, title: string, images: string[] = []): Promise<number> {
-  const res = await backend.post<{ id: number }>(
-    `${R}/publish`,
-    { iHave: title, cooperateSku: 1, content: ['寻找渠道伙伴', '利润分成', ''], images: images.join(',') },
-    user.token,
-  )
-  expect(res.body.code, res.body.message).toBe(1000)
-  const id = res.body.data.id
-  await backend.post('/dev/review', { resourceId: id, approve: true })
-  await expect.poll(async () => (await backend.post<{ status?: number }>(`${R}/resource-detail`, { resourceId: id }, user.token)).body.data?.status).toBe(1)
-  return id
 }
 
 async function topped(backend: Backend, user: TestUser, id: number): Promise<void> {
@@ -100,34 +47,18 @@ async function viewCards(backend: Backend, user: TestUser): Promise<number> {
 
 const detailUrl = (id: number, claw = false) => `/pages/resource/resourceDetail?id=${id}&isclaw=${claw ? 1 : 0}`
 const screen = (page: Page) => topPage(page).locator('.detail')
-const toast = (page: Page) => page.locator('.raz-toast')
 const contactButton = (page: Page) => screen(page).locator('.detail__contact')
 const contactDialog = (page: Page) => screen(page).locator('.contact-dialog')
 
 async function openDetail(page: Page, id: number, user?: TestUser, claw = false): Promise<void> {
-  const storage = { userGuideCompleted: true }
-  if (user) await openLoggedIn(page, user, detailUrl(id, claw), { storage })
-  else await openApp(page, detailUrl(id, claw), { storage })
+  if (user) await openLoggedIn(page, user, detailUrl(id, claw))
+  else await openApp(page, detailUrl(id, claw))
   await expect(screen(page).locator('.detail__title')).toBeVisible()
-}
-
-/** A horizontal finger swipe over the element, as the pager needs touch events. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y, id: 1 }]
-  const x0 = box.x + box.width * 0.8
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 - (box.width * 0.6 * i) / 8) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.describe('resource detail', () => {
   test('an ordinary resource opens from the feed in full, a crawled one with its HTML body', async ({ page, backend }) => {
-    await openApp(page, '/', { storage: { userGuideCompleted: true } })
+    await openApp(page, '/')
     const card = topPage(page).locator('.resource-card').first()
     await expect(card).toBeVisible()
     const id = await card.getAttribute('data-id')
@@ -168,7 +99,7 @@ test.describe('resource detail', () => {
 
   test('unlocking with a contact card spends one card and opens the contacts; reopening costs nothing', async ({ page, backend }) => {
     const pub = await publisher(backend)
-    const id = await published(backend, pub, '旅程：联系卡解锁')
+    const id = await publishApproved(backend, pub, '旅程：联系卡解锁')
     const viewer = await backend.createUser({ viewCard: 2 })
     await openDetail(page, id, viewer)
     await expect(contactButton(page)).toHaveText('立即联系沟通')
@@ -194,7 +125,7 @@ test.describe('resource detail', () => {
 
   test('a topped resource unlocks free, and the phone stays hidden when the publisher hides it', async ({ page, backend }) => {
     const pub = await publisher(backend, { mobilePhoneSee: false })
-    const id = await published(backend, pub, '旅程：置顶免费联系')
+    const id = await publishApproved(backend, pub, '旅程：置顶免费联系')
     await topped(backend, pub, id)
     const viewer = await backend.createUser({ viewCard: 0 })
     await openDetail(page, id, viewer)
@@ -209,7 +140,7 @@ test.describe('resource detail', () => {
 
   test('without cards the backend refuses with what to buy, and nothing else happens', async ({ page, backend }) => {
     const pub = await publisher(backend)
-    const id = await published(backend, pub, '旅程：没有联系卡')
+    const id = await publishApproved(backend, pub, '旅程：没有联系卡')
     const viewer = await backend.createUser({ viewCard: 0 })
     await openDetail(page, id, viewer)
     let reloads = 0
@@ -226,7 +157,7 @@ test.describe('resource detail', () => {
   test('the WeChat id shows shortened and copies whole', async ({ page, backend, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const pub = await publisher(backend)
-    const id = await published(backend, pub, '旅程：复制微信号')
+    const id = await publishApproved(backend, pub, '旅程：复制微信号')
     const viewer = await backend.createUser({ viewCard: 1 })
     await openDetail(page, id, viewer)
     await contactButton(page).click()
@@ -251,8 +182,8 @@ test.describe('resource detail', () => {
   test('three images preview with the indicator, swipe, and the third one saves', async ({ page, backend }) => {
     const pub = await publisher(backend)
     const pictures = [png([230, 60, 60]), png([60, 160, 60]), png([40, 80, 220])]
-    const images = await upload(backend, pub, pictures)
-    const id = await published(backend, pub, '旅程：三张图片', images)
+    const images = await uploadPictures(backend, pub, pictures)
+    const id = await publishApproved(backend, pub, '旅程：三张图片', { images })
     await openDetail(page, id)
     const grid = screen(page).locator('.detail__image')
     await expect(grid).toHaveCount(3)
@@ -277,7 +208,7 @@ test.describe('resource detail', () => {
 
   test('the share poster renders and saves as a JPEG', async ({ page, backend }) => {
     const pub = await publisher(backend, { nickname: '海报发布者' })
-    const id = await published(backend, pub, '旅程：分享海报')
+    const id = await publishApproved(backend, pub, '旅程：分享海报')
     await openDetail(page, id)
     await screen(page).locator('.detail__share').click()
     const popup = page.locator('.share-popup')

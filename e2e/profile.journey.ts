@@ -1,50 +1,17 @@
-import type { Page } from '@playwright/test'
-import jpeg from 'jpeg-js'
-import QRCode from 'qrcode'
-import { expect, openLoggedIn, test, topPage, type Backend, type TestUser } from './fixtures'
-
-interface FilePayload {
-  name: string
-  mimeType: string
-  buffer: Buffer
-}
-
-/** A small plain photo: a colour gradient with no QR code in it. */
-function photo(name: string, width = 240, height = 180): FilePayload {
-  const data = Buffer.alloc(width * height * 4)
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4
-      data[i] = Math.round((255 * x) / width)
-      data[i + 1] = Math.round((255 * y) / height)
-      data[i + 2] = 160
-      data[i + 3] = 255
-    }
-  }
-  return { name, mimeType: 'image/jpeg', buffer: jpeg.encode({ data, width, height }, 85).data }
-}
-
-/** A WeChat contact code, as the WeChat app exports it: a PNG of the code on white. */
-async function wechatQr(): Promise<FilePayload> {
-  const buffer = await QRCode.toBuffer('https://u.wechat.com/EKqQm2e2eProfile', { type: 'png', width: 320, margin: 4 })
-  return { name: 'wechat-qr.png', mimeType: 'image/png', buffer }
-}
-
-const toast = (page: Page) => page.locator('.raz-toast')
-const dialog = (page: Page) => page.locator('.raz-dialog')
-
-/** Taps the upload tile of `scope` and answers the album picker with the files. */
-async function pickImages(page: Page, scope: ReturnType<typeof topPage>, files: FilePayload[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await scope.locator('.upload-image__add').click()
-  await (await chooser).setFiles(files)
-}
-
-async function publicDomain(backend: Backend, user: TestUser): Promise<string> {
-  const { body } = await backend.post<{ publicDomain: string }>('/app/file/upload', {}, user.token)
-  expect(body.code, body.message).toBe(1000)
-  return body.data.publicDomain
-}
+import {
+  dialog,
+  expect,
+  openLoggedIn,
+  photo,
+  pickImages,
+  publicDomain,
+  test,
+  toast,
+  topPage,
+  wechatQr,
+  type Backend,
+  type TestUser,
+} from './support'
 
 async function backendRecord(backend: Backend, user: TestUser): Promise<Record<string, unknown>> {
   const { body } = await backend.get<Record<string, unknown>>('/app/oauth/userinfo', user.token)
@@ -62,7 +29,7 @@ async function expectServedImage(url: string, type: string): Promise<void> {
 test.describe('profile, feedback and report', () => {
   test('a WeChat id saved on the profile lets the user past the publish chooser', async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '新用户', userWxAccount: '', userWxQrcode: '' })
-    await openLoggedIn(page, user, '/pages/publish/publishChoose', { storage: { userGuideCompleted: true } })
+    await openLoggedIn(page, user, '/pages/publish/publishChoose')
     const choose = topPage(page)
     await choose.locator('.choose__card').first().click()
     await expect(dialog(page)).toContainText('发布前请先填写微信号或二维码')
@@ -100,7 +67,7 @@ test.describe('profile, feedback and report', () => {
 
   test('feedback with an image reaches the operator', async ({ page, backend }) => {
     const user = await backend.createUser()
-    await openLoggedIn(page, user, '/pages/mine/feedback', { storage: { userGuideCompleted: true } })
+    await openLoggedIn(page, user, '/pages/mine/feedback')
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/mine/feedback')
 
@@ -127,7 +94,7 @@ test.describe('profile, feedback and report', () => {
     const target = feed.data[0]
     expect(target, 'the demo feed has resources').toBeTruthy()
     const claw = target.isclaw === true ? '1' : '0'
-    await openLoggedIn(page, user, `/pages/resource/resourceDetail?id=${target.id}&isclaw=${claw}`, { storage: { userGuideCompleted: true } })
+    await openLoggedIn(page, user, `/pages/resource/resourceDetail?id=${target.id}&isclaw=${claw}`)
     await topPage(page).locator('.raz-page__navbtn').click()
 
     const screen = topPage(page)

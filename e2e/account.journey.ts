@@ -1,27 +1,25 @@
-import type { Page } from '@playwright/test'
-import { expect, freshDevice, openApp, openLoggedIn, readStorage, stageDict, standInLines, test, topPage } from './fixtures'
+import {
+  dialog,
+  expect,
+  freshDevice,
+  openApp,
+  openLoggedIn,
+  readStorage,
+  removeStored,
+  setVisibility,
+  stageDict,
+  standInLines,
+  test,
+  toast,
+  topPage,
+} from './support'
 
 const DAY = 86_400_000
 const APP_STORE_URL = 'https://apps.apple.com/cn/app/id0000000000'
 
-const toast = (page: Page) => page.locator('.raz-toast')
-const dialog = (page: Page) => page.locator('.raz-dialog')
-
 /** A number no other journey uses: 135 and eight random digits. */
 function freshPhone(): string {
   return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
-
-/**
- * The page going to the background and back, as the system reports it. Headless Chromium
- * keeps every page visible, so the page's visibility is set and its change announced here.
- */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
 }
 
 test.describe('SMS login', () => {
@@ -41,7 +39,7 @@ test.describe('SMS login', () => {
       pubilshStatus: '2',
     })
 
-    await openApp(page, '/pages/mine/login', { storage: { userGuideCompleted: true } })
+    await openApp(page, '/pages/mine/login')
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/mine/login')
     await expect(screen.getByText('欢迎使用raz')).toBeVisible()
@@ -93,7 +91,7 @@ test.describe('SMS login', () => {
 
   test('a first login creates the account under the nickname the backend gives it', async ({ page, backend }) => {
     const phone = freshPhone()
-    await openApp(page, '/pages/mine/login', { storage: { userGuideCompleted: true } })
+    await openApp(page, '/pages/mine/login')
     const screen = topPage(page)
     await screen.getByPlaceholder('请输入手机号').fill(phone)
     await screen.locator('.login__code-button').click()
@@ -111,7 +109,7 @@ test.describe('SMS login', () => {
 
 test.describe('"我的" hub', () => {
   test('logged out on HarmonyOS: login entries ask first, the purchase entries follow the platform', async ({ page }) => {
-    await openApp(page, '/pages/mine/mineView', { platform: 'harmonyos', storage: { userGuideCompleted: true } })
+    await openApp(page, '/pages/mine/mineView', { platform: 'harmonyos' })
     const mine = topPage(page)
     await expect(mine.locator('.mine__name')).toHaveText('点击登录')
     // every show refreshes the record; without a login the request layer answers with its own question
@@ -151,7 +149,7 @@ test.describe('update offer at launch', () => {
     const deviceId = freshDevice()
     await stageDict(backend, deviceId, { latestVersionAndroid: '105' })
     const asked = standInLines(page)
-    await openApp(page, '/', { platform: 'android', brand: 'HUAWEI', storage: { 'raz.deviceId': deviceId, userGuideCompleted: true } })
+    await openApp(page, '/', { platform: 'android', brand: 'HUAWEI', storage: { 'raz.deviceId': deviceId } })
     const box = dialog(page)
     await expect(box.locator('.van-dialog__header')).toHaveText('版本更新提示')
     await expect(box.locator('.van-dialog__message')).toHaveText('发现新版本，是否往应用商店更新?')
@@ -164,7 +162,7 @@ test.describe('update offer at launch', () => {
     const deviceId = freshDevice()
     await stageDict(backend, deviceId, { latestVersionAndroid: '104' })
     const checked = page.waitForResponse((r) => r.url().includes('dictKey=appDownloadUrl'))
-    await openApp(page, '/', { platform: 'android', brand: 'honor', storage: { 'raz.deviceId': deviceId, userGuideCompleted: true } })
+    await openApp(page, '/', { platform: 'android', brand: 'honor', storage: { 'raz.deviceId': deviceId } })
     await checked
     await page.waitForTimeout(300)
     await expect(dialog(page)).toHaveCount(0)
@@ -177,7 +175,7 @@ test.describe('update offer at launch', () => {
       appDownloadUrl: `${backend.base}/dev/app-package?kb=512&slices=16&gapMs=250`,
     })
     const asked = standInLines(page)
-    await openApp(page, '/', { platform: 'android', brand: 'xiaomi', storage: { 'raz.deviceId': deviceId, userGuideCompleted: true } })
+    await openApp(page, '/', { platform: 'android', brand: 'xiaomi', storage: { 'raz.deviceId': deviceId } })
     const box = dialog(page)
     await expect(box.locator('.van-dialog__message')).toHaveText('发现新版本1.0.6 ,是否立即更新？')
     await expect(box.getByRole('button')).toHaveText(['立即更新'])
@@ -202,7 +200,7 @@ test.describe('update offer at launch', () => {
     const deviceId = freshDevice()
     await stageDict(backend, deviceId, { latestVersionIos: '106' })
     const asked = standInLines(page)
-    await openApp(page, '/', { platform: 'ios', storage: { 'raz.deviceId': deviceId, userGuideCompleted: true } })
+    await openApp(page, '/', { platform: 'ios', storage: { 'raz.deviceId': deviceId } })
     const box = dialog(page)
     await expect(box.locator('.van-dialog__header')).toHaveText('版本更新提示')
     await expect(box.locator('.van-dialog__message')).toHaveText('发现新版本1.0.6 ,是否立即更新？')
@@ -218,14 +216,16 @@ test.describe('online time', () => {
     page.on('request', (req) => {
       if (req.url().includes('/online-stats-log')) reports.push((JSON.parse(req.postData() ?? '{}') as { onlineTime: number }).onlineTime)
     })
-    await openLoggedIn(page, user, '/pages/mine/mineView', { storage: { userGuideCompleted: true } })
+    // the foreground time is read from the page clock, moved on here instead of waiting
+    await page.clock.install()
+    await openLoggedIn(page, user, '/pages/mine/mineView')
     await expect(topPage(page).locator('.mine__name')).toHaveText(String(user.user.nickname))
     const shownAt = Date.now()
-    await page.waitForTimeout(2400)
+    await page.clock.fastForward(2400)
     const answered = page.waitForResponse((r) => r.url().includes('/online-stats-log'))
     await setVisibility(page, 'hidden')
     await answered
-    const elapsed = Math.floor((Date.now() - shownAt) / 1000)
+    const elapsed = Math.floor((Date.now() - shownAt + 2400) / 1000)
     const stats = await backend.get<{ onlineSeconds: number; reports: Array<{ seconds: number }> }>(`/dev/online-stats?userId=${user.user.id}`)
     expect(stats.body.data.reports).toHaveLength(1)
     const seconds = stats.body.data.reports[0]!.seconds
@@ -240,14 +240,11 @@ test.describe('online time', () => {
     expect(reports).toHaveLength(1)
 
     // logged out (storage cleared as the logout leaves it), a hide sends nothing
-    await page.evaluate(() => {
-      localStorage.removeItem('token')
-      localStorage.removeItem('userInfo')
-    })
+    await removeStored(page, 'token', 'userInfo')
     await page.reload()
     await expect(page).toHaveURL(/\/pages\/mine\/mineView$/)
     await expect(topPage(page).locator('.mine__name')).toHaveText('点击登录')
-    await page.waitForTimeout(1200)
+    await page.clock.fastForward(1200)
     await setVisibility(page, 'hidden')
     await page.waitForTimeout(500)
     expect(reports).toHaveLength(1)

@@ -1,0 +1,81 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { Backend } from './backend'
+import { GUIDE_FINISHED, prepareStorage, type PreparedStorage } from './storage'
+
+export interface AppOptions {
+  /** Storage the app finds at its start, as it would have left it itself. */
+  storage?: PreparedStorage
+  /**
+   * A first run: the guide's finished flag is left out, so the first-run guide starts on the home
+   * feed. Otherwise the guide counts as finished, so that it never covers the screen of a journey
+   * that is about something else.
+   */
+  firstRun?: boolean
+  /** Development override of the system information's platform. */
+  platform?: 'android' | 'ios' | 'harmonyos'
+  brand?: string
+}
+
+/** Opens the client as an installed app would start, optionally with storage prepared. */
+export async function openApp(page: Page, path = '/', options: AppOptions = {}): Promise<void> {
+  const storage: PreparedStorage = { ...(options.firstRun ? {} : GUIDE_FINISHED), ...(options.storage ?? {}) }
+  if (options.platform) storage['raz.dev.platform'] = options.platform
+  if (options.brand !== undefined) storage['raz.dev.brand'] = options.brand
+  await prepareStorage(page, storage)
+  await page.goto(path)
+}
+
+export interface LoggedInUser {
+  token: string
+  user: Record<string, unknown>
+}
+
+/** Logs a user in by storage, as a past login would have left it. */
+export async function openLoggedIn(page: Page, user: LoggedInUser, path = '/', options: AppOptions = {}): Promise<void> {
+  await openApp(page, path, { ...options, storage: { token: user.token, userInfo: user.user, ...(options.storage ?? {}) } })
+}
+
+/** The page the stack shows on top. */
+export function topPage(page: Page) {
+  return page.locator('section.raz-page--active')
+}
+
+/** The one toast the app shows at a time. */
+export function toast(page: Page) {
+  return page.locator('.raz-toast')
+}
+
+/** The app's question and message dialogs. */
+export function dialog(page: Page) {
+  return page.locator('.raz-dialog')
+}
+
+/**
+ * Records every toast text the app shows from its start, in order, so that a journey can check
+ * a toast that a later one replaced before a look at the screen found it. Call before opening
+ * the app; the answer reads the texts seen so far.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { __razToastsSeen: seen })
+    let shown = ''
+    new MutationObserver(() => {
+      const text = document.querySelector('.raz-toast')?.textContent?.trim() ?? ''
+      if (text && text !== shown) seen.push(text)
+      shown = text
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => [...(window.__razToastsSeen ?? [])])
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL)
+  },
+  backend: async ({}, use) => {
+    await use(new Backend(process.env.E2E_API_URL!))
+  },
+})
+
+export { expect }
