@@ -76,6 +76,23 @@ describe('private files', () => {
     expect(res.statusCode).toBe(200);
   });
 
+  it('writes no private key and no link token into its request log', async () => {
+    const lines: string[] = [];
+    const logged = await buildObjectStore({ dir, secret: SECRET, maxBytes: 1024, corsOrigins: [], now: () => now, log: true, logStream: { write: (l) => void lines.push(l) } });
+    try {
+      const link = linkPath(CAREER, Math.floor(now / 1000) + 300);
+      expect((await logged.inject({ method: 'GET', url: link })).statusCode).toBe(200);
+      expect((await logged.inject({ method: 'GET', url: `/${CAREER}` })).statusCode).toBe(403);
+      expect((await logged.inject({ method: 'GET', url: `/${AVATAR}` })).statusCode).toBe(200);
+      const log = lines.join('\n');
+      expect(log).toContain(AVATAR);
+      expect(log).not.toContain('auth/career');
+      expect(log).not.toContain(link.split('token=')[1]!);
+    } finally {
+      await logged.close();
+    }
+  });
+
   it.each([
     [`/${CAREER}?e=1&token=raz:x`, '/<private file>'],
     [`/auth%2Fenterprise-1-2-3.jpg`, '/<private file>'],
