@@ -33,6 +33,18 @@ export interface UploadSettings {
   readLinkTtlMs: number;
 }
 
+/** Orders of the payment channel and the App Store. */
+export interface PaymentSettings {
+  /** Our merchant id at the payment channel, in every order string and checked in every notification. */
+  merchantId: string;
+  /** How long a payment-channel order can be paid. */
+  orderTtlMs: number;
+  /** Where the channel sends its notifications; empty: the backend's own notify address, filled in at start. */
+  notifyUrl: string;
+  /** The app's bundle id, which App Store transactions must name. */
+  bundleId: string;
+}
+
 export interface BackendConfig {
   /** Keys the HMACs over SMS codes and deleted phone numbers. */
   secret: string;
@@ -47,6 +59,7 @@ export interface BackendConfig {
   upload: UploadSettings;
   /** Delay after which a resource under review is approved by itself; null: reviews are manual. */
   autoApproveMs: number | null;
+  payment: PaymentSettings;
   /** Key of identity data (ID numbers: encryption and keyed hash); empty: resolved at start (see services.ts). */
   identityKey: string;
 }
@@ -122,6 +135,12 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       readLinkTtlMs: int(env, 'RAZ_READ_LINK_TTL_SECONDS', 300) * 1000,
     },
     autoApproveMs: autoApprove(env),
+    payment: {
+      merchantId: str(env, 'RAZ_PAY_MERCHANT_ID', 'raz-dev-merchant'),
+      orderTtlMs: int(env, 'RAZ_PAY_ORDER_TTL_MINUTES', 30) * 60_000,
+      notifyUrl: str(env, 'RAZ_PAY_NOTIFY_URL', ''),
+      bundleId: str(env, 'RAZ_IAP_BUNDLE_ID', 'com.raz.app'),
+    },
     identityKey: str(env, 'RAZ_IDENTITY_KEY', ''),
   };
 }

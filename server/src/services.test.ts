@@ -63,6 +63,46 @@ describe('startServices', () => {
 
     services = await startServices({ dbPath, reset: true, smsPrint: null });
     expect((await json(`${services.backendUrl}/app/oauth/userinfo`, { headers: { Authorization: token } })).status).toBe(401);
+    // three full starts, each seeding a database: a loaded machine needs more than the default limit
+  }, 30_000);
+});
+
+describe('the payment flow across the services', () => {
+  let services: RunningServices | undefined;
+  afterEach(async () => {
+    await services?.close();
+    services = undefined;
+  });
+
+  async function orderString(backend: string, token: string): Promise<string> {
+    const res = await json(`${backend}/app/payment/create-order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ tradeType: 'APP支付', payType: 'alipay', goodsId: 3, orderDescription: '购买年卡会员' }),
+    });
+    return res.body.data as string;
+  }
+
+  it('pays an order through the sandbox and its notification grants the membership; keys survive a restart', async () => {
+    const dbPath = tmpDb();
+    services = await startServices({ dbPath, smsPrint: null });
+    const login = await json(`${services.backendUrl}/dev/test-user`, { method: 'POST' });
+    const { token } = login.body.data as { token: string };
+    const early = await orderString(services.backendUrl, token);
+    expect(fs.existsSync(path.join(path.dirname(dbPath), 'keys', 'merchant.private.pem'))).toBe(true);
+    await services.close();
+
+    // a restart reads the same keys: an order string signed before it is still good
+    services = await startServices({ dbPath, smsPrint: null });
+    expect((await fetch(`${services.paySandboxUrl}/pay?order=${encodeURIComponent(early)}`)).status).toBe(200);
+    const pay = await json(`${services.paySandboxUrl}/api/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ order: await orderString(services.backendUrl, token), action: 'confirm', notify: 'before' }),
+    });
+    expect(pay.body).toMatchObject({ result: 'success' });
+    const info = await json(`${services.backendUrl}/app/oauth/userinfo`, { headers: { Authorization: token } });
+    expect((info.body.data as { duzAzadodu: { vipType: string } }).duzAzadodu.vipType).toBe('3');
   });
 });
 
@@ -71,7 +111,7 @@ describe('main', () => {
     const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
+      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_PAY_SANDBOX_PORT: '0', RAZ_IAP_SANDBOX_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];
@@ -82,9 +122,11 @@ describe('main', () => {
       });
       child.once('exit', (code) => reject(new Error(`exited with ${code}: ${lines.join('\n')}`)));
     });
-    const where = JSON.parse(servicesLine.slice('RAZ_SERVICES '.length)) as { backend: string; objectStore: string };
+    const where = JSON.parse(servicesLine.slice('RAZ_SERVICES '.length)) as Record<string, string>;
     expect((await json(`${where.backend}/app/cooperate-sku/open/all-sku`)).body.code).toBe(1000);
     expect((await fetch(`${where.objectStore}/none.png`)).status).toBe(404);
+    expect((await fetch(`${where.paySandbox}/api/trades/none`)).status).toBe(404);
+    expect((await fetch(`${where.iapSandbox}/products`)).status).toBe(200);
     expect(lines.filter((l) => l.startsWith('RAZ_SERVICES'))).toHaveLength(1);
 
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));

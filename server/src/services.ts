@@ -12,6 +12,11 @@ import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './c
 import { openDatabase, type Db } from './db/open.js';
 import { ensureSeeded } from './db/seed/index.js';
 import { buildObjectStore } from './object-store/server.js';
+import { buildIapSandbox } from './iap-sandbox/server.js';
+import { buildPaySandbox } from './pay-sandbox/server.js';
+import { listGoods } from './backend/services/goods.js';
+import { NOTIFY_PATH } from './backend/services/orders.js';
+import { backendKeys, loadPaymentKeys } from './payment/keys.js';
 
 export interface ServicesOptions {
   /** SQLite file; ":memory:" (the default) gives a fresh database that lives as long as the services. */
@@ -22,6 +27,12 @@ export interface ServicesOptions {
   /** The object store's storage folder; defaults to "objects" beside the database file, or a temporary folder (removed at close) for an in-memory database. */
   objectStoreDir?: string;
   groupDirectoryPort?: number;
+  /** The payment channel's sandbox. */
+  paySandboxPort?: number;
+  /** The App Store's sandbox. */
+  iapSandboxPort?: number;
+  /** Folder of the payment key pairs (created with fresh keys when missing); defaults to "keys" beside the database file, or keys generated at start for an in-memory database. */
+  keysDir?: string;
   host?: string;
   /** Development mode: the /dev/ routes, the readable SMS outbox and the demo data. */
   devMode?: boolean;
@@ -45,6 +56,8 @@ export interface RunningServices {
   objectStoreUrl?: string;
   /** Set once the group directory is part of the services. */
   groupDirectoryUrl?: string;
+  paySandboxUrl: string;
+  iapSandboxUrl: string;
   /** The backend's database, for tools that inspect it. */
   db: Db;
   close(): Promise<void>;
@@ -72,13 +85,17 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     ? outboxSender(db, now, print)
     : { send: (mobilePhone, code) => print?.(`[sms] ${mobilePhone} 验证码 ${code}`) };
 
+  const keysDir = opts.keysDir ?? (opts.dbPath && opts.dbPath !== ':memory:' ? path.join(path.dirname(opts.dbPath), 'keys') : null);
+  const keys = loadPaymentKeys(keysDir);
   const ctx: AppContext = {
     db,
     config,
     now,
     devMode,
     sms,
+    paymentKeys: backendKeys(keys),
     logError: (message, err) => console.error(`[backend] ${message}`, err),
+    logWarn: (message) => console.warn(message),
   };
   const corsOrigins = opts.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const closers: Array<() => Promise<void>> = [];
@@ -88,6 +105,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   };
   let backendUrl: string;
   let objectStoreUrl: string;
+  let paySandboxUrl: string;
+  let iapSandboxUrl: string;
   try {
     // the object store first: its address is the default public domain handed out by the backend
     const objectStoreDir = opts.objectStoreDir ?? defaultObjectStoreDir(opts.dbPath, closers);
@@ -110,6 +129,34 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     closers.push(() => backend.close());
     await backend.listen({ port: opts.backendPort ?? 0, host });
     backendUrl = urlOf(backend, host);
+    config.payment = { ...config.payment, notifyUrl: config.payment.notifyUrl || `${backendUrl}${NOTIFY_PATH}` };
+
+    const paySandbox = await buildPaySandbox({
+      key: keys.payChannel,
+      merchants: { [config.payment.merchantId]: keys.merchant.publicKey },
+      corsOrigins,
+      devMode,
+      log: opts.log,
+    });
+    closers.push(() => paySandbox.close());
+    await paySandbox.app.listen({ port: opts.paySandboxPort ?? 0, host });
+    paySandboxUrl = urlOf(paySandbox.app, host);
+
+    const iapSandbox = await buildIapSandbox({
+      key: keys.appStore,
+      products: () =>
+        listGoods(db)
+          .filter((g) => g.appleMealId !== '')
+          .map((g) => ({ productid: g.appleMealId, title: g.goodsName, description: g.goodsDescription, price: g.unitPrice, pricelocal: 'zh_CN' })),
+      bundleId: config.payment.bundleId,
+      corsOrigins,
+      devMode,
+      log: opts.log,
+    });
+    closers.push(() => iapSandbox.close());
+    await iapSandbox.app.listen({ port: opts.iapSandboxPort ?? 0, host });
+    iapSandboxUrl = urlOf(iapSandbox.app, host);
+
     const stopJobs = startJobs(ctx);
     closers.push(async () => stopJobs());
     // the group directory starts here, on opts.groupDirectoryPort
@@ -122,6 +169,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   return {
     backendUrl,
     objectStoreUrl,
+    paySandboxUrl,
+    iapSandboxUrl,
     db,
     async close() {
       if (closed) return;

@@ -7,6 +7,7 @@ import type { AppContext } from './context.js';
 import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
 import { AuthError, BusinessError, FieldError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
+import { benefitRoutes } from './routes/benefits.js';
 import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
@@ -15,6 +16,7 @@ import { profileRoutes } from './routes/profile.js';
 import { publishRoutes } from './routes/publish.js';
 import { noticeRoutes } from './routes/notices.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { paymentRoutes } from './routes/payment.js';
 import { resourceRoutes } from './routes/resources.js';
 import { settingRoutes } from './routes/settings.js';
 import { skuRoutes } from './routes/skus.js';
@@ -38,6 +40,8 @@ const AREAS: readonly RouteArea[] = [
   profileRoutes,
   myPublishRoutes,
   detailRoutes,
+  paymentRoutes,
+  benefitRoutes,
   verificationRoutes,
 ];
 
@@ -109,6 +113,11 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
       return;
     }
     jsonParser(req, textBody, done);
+  });
+
+  // the payment channel posts its notifications as a form
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16384 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
   app.addHook('onRequest', async (req) => {
