@@ -76,6 +76,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   const now = opts.now ?? Date.now;
   const config: BackendConfig = { ...loadBackendConfig(), ...opts.config };
   config.identityKey = resolveIdentityKey(config.identityKey, { devMode, dbPath: opts.dbPath });
+  if (config.identityKey === '') console.warn('RAZ_IDENTITY_KEY is not set: real-name verification is off');
   const db = openDatabase({ path: opts.dbPath ?? ':memory:', reset: opts.reset });
   ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode });
 

@@ -3,7 +3,7 @@ import { buildApp } from '../app.js';
 import { call, createLoggedInUser, createTestContext, TEST_PUBLIC_DOMAIN, type TestContext } from '../../testing/index.js';
 import { decryptIdNumber, deriveIdentityKeys, normalizeIdNumber } from '../services/identity.js';
 import { getUser, type UserInfo } from '../services/users.js';
-import { approveDueVerifyReviews, DAILY_CHECKS, LOOKUPS_PER_MINUTE } from '../services/verification.js';
+import { approveDueVerifyReviews, DAILY_CHECKS, LOOKUPS_PER_MINUTE, verificationServices, verifyRealName } from '../services/verification.js';
 
 const REAL_NAME = '/app/verify/realname-auth';
 const LOOKUP = '/app/verify/qichacha';
@@ -138,6 +138,13 @@ describe('realName', () => {
     expect((await call(t, 'POST', REAL_NAME, { token: u.token, body })).body).toMatchObject({ code: 422, message });
     expect(checks(u.userId)).toBe(0);
     expect(getUser(t.db, u.userId)!.name).toBe('');
+  });
+
+  it('is off without an identity key: nothing is checked or stored', async () => {
+    const u = await registeredUser('王小明', ID_A);
+    const off = verificationServices({ ...t.ctx, config: { ...t.ctx.config, identityKey: '' } });
+    expect(() => verifyRealName(t.ctx, off, u.userId, { realname: '王小明', identification: ID_A })).toThrow('实名认证服务暂不可用，请稍后再试');
+    expect(checks(u.userId)).toBe(0);
   });
 
   it('needs a login', async () => {

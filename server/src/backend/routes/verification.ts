@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { CODE_OK, ok } from '../envelope.js';
+import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import {
   decideVerifyReview,
@@ -11,6 +12,7 @@ import {
   maskedIdentity,
   ownReadLink,
   registerIdentity,
+  SERVICE_OFF_MESSAGE,
   submitVerification,
   verificationServices,
   verifyRealName,
@@ -105,6 +107,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       },
     },
     async (req) => {
+      if (!services.keys) throw new BusinessError(SERVICE_OFF_MESSAGE);
       registerIdentity(ctx.db, services.keys, { name: req.body.name, idNumber: req.body.identification, mobilePhone: req.body.mobilePhone });
       return ok();
     },

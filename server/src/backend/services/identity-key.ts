@@ -1,8 +1,8 @@
 /**
  * Where the identity key comes from: the RAZ_IDENTITY_KEY setting. In development mode
  * without it, a random key is generated once into `identity.key` beside the database file
- * (a fresh one per run for an in-memory database); outside development mode the setting
- * is required.
+ * (a fresh one per run for an in-memory database). Outside development mode there is no
+ * made-up key: without the setting the answer is '' and real-name verification stays off.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,7 +17,7 @@ export function resolveIdentityKey(setting: string, opts: { devMode: boolean; db
     }
     return setting;
   }
-  if (!opts.devMode) throw new Error('RAZ_IDENTITY_KEY must be set outside development mode');
+  if (!opts.devMode) return '';
   if (!opts.dbPath || opts.dbPath === ':memory:') return newIdentityKey();
   const file = path.join(path.dirname(opts.dbPath), IDENTITY_KEY_FILE);
   try {

@@ -46,11 +46,11 @@ describe('identity data at rest', () => {
 });
 
 describe('identity key setting', () => {
-  it('takes the setting, refuses a short one, and requires one outside development mode', () => {
+  it('takes the setting, refuses a short one, and makes none up outside development mode', () => {
     const key = 'k'.repeat(32);
     expect(resolveIdentityKey(key, { devMode: false })).toBe(key);
     expect(() => resolveIdentityKey('short', { devMode: true })).toThrow(/at least 32/);
-    expect(() => resolveIdentityKey('', { devMode: false })).toThrow(/RAZ_IDENTITY_KEY/);
+    expect(resolveIdentityKey('', { devMode: false, dbPath: '/nonexistent/raz.sqlite' })).toBe('');
   });
 
   it('generates a development key once beside the database file and reuses it', () => {

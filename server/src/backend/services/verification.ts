@@ -37,6 +37,7 @@ export const ALREADY_VERIFIED_MESSAGE = '您已完成实名认证';
 export const ID_TAKEN_MESSAGE = '该身份证已被其他账号认证';
 export const DAILY_LIMIT_MESSAGE = '今日认证次数已达上限，请明天再试';
 export const ID_FORMAT_MESSAGE = '身份证号格式不正确';
+export const SERVICE_OFF_MESSAGE = '实名认证服务暂不可用，请稍后再试';
 export const NO_COMPANY_MESSAGE = '未查询到相关企业，请核对公司全称';
 export const LOOKUP_LIMIT_MESSAGE = '查询过于频繁，请稍后再试';
 export const FOREIGN_IMAGE_MESSAGE = '图片必须通过本平台上传';
@@ -65,7 +66,8 @@ export interface CompanyDirectory {
 
 /** The adapters of the operator's services; development mode falls back to the stand-ins. */
 export interface VerificationServices {
-  keys: IdentityKeys;
+  /** null without an identity key: real-name verification is off. */
+  keys: IdentityKeys | null;
   identityChecker: IdentityChecker | null;
   companyDirectory: CompanyDirectory | null;
 }
@@ -132,11 +134,11 @@ export function verificationServices(
   ctx: AppContext,
   adapters: { identityChecker?: IdentityChecker; companyDirectory?: CompanyDirectory } = {},
 ): VerificationServices {
-  const keys = deriveIdentityKeys(ctx.config.identityKey);
-  if (ctx.devMode) seedStandIns(ctx.db, keys);
+  const keys = ctx.config.identityKey === '' ? null : deriveIdentityKeys(ctx.config.identityKey);
+  if (ctx.devMode && keys) seedStandIns(ctx.db, keys);
   return {
     keys,
-    identityChecker: adapters.identityChecker ?? (ctx.devMode ? registerChecker(ctx.db, keys) : null),
+    identityChecker: adapters.identityChecker ?? (ctx.devMode && keys ? registerChecker(ctx.db, keys) : null),
     companyDirectory: adapters.companyDirectory ?? (ctx.devMode ? directoryOf(ctx.db) : null),
   };
 }
@@ -163,11 +165,11 @@ export function verifyRealName(
   const name = checkedName(body.realname);
   const idNumber = normalizeIdNumber(body.identification);
   if (!idNumber) throw new FieldError(ID_FORMAT_MESSAGE);
-  const checker = services.identityChecker;
-  if (!checker) throw new BusinessError('实名认证服务暂不可用，请稍后再试');
+  const { identityChecker: checker, keys } = services;
+  if (!checker || !keys) throw new BusinessError(SERVICE_OFF_MESSAGE);
   const { db } = ctx;
   const now = ctx.now();
-  const hash = idNumberHash(services.keys, idNumber);
+  const hash = idNumberHash(keys, idNumber);
 
   // each outcome is recorded inside the transaction; the refusal is raised after it commits
   const outcome = db
@@ -198,7 +200,7 @@ export function verifyRealName(
         db,
         `INSERT INTO identity_records (user_id, id_number_cipher, id_number_hash, verified_at, top_card_granted_at)
          VALUES (?, ?, ?, ?, ?)`,
-      ).run(userId, encryptIdNumber(services.keys, idNumber, userId), hash, now, now);
+      ).run(userId, encryptIdNumber(keys, idNumber, userId), hash, now, now);
       stmt(db, 'UPDATE users SET name = ?, verified_real_name = 1, top_cards = top_cards + 1 WHERE id = ?').run(name, userId);
       return 'verified';
     })
@@ -223,7 +225,7 @@ export function maskedIdentity(ctx: AppContext, services: VerificationServices, 
   const row = stmt(ctx.db, 'SELECT id_number_cipher, verified_at FROM identity_records WHERE user_id = ?').get(userId) as
     | { id_number_cipher: string; verified_at: number }
     | undefined;
-  if (!row) return null;
+  if (!row || !services.keys) return null;
   return {
     userId,
     identification: maskIdNumber(decryptIdNumber(services.keys, row.id_number_cipher, userId)),
