@@ -45,6 +45,16 @@ export interface PaymentSettings {
   bundleId: string;
 }
 
+/** How the backend reaches the group directory's internal operation. */
+export interface GroupDirectorySettings {
+  /** The directory's address; empty: the one started beside the backend, filled in at start. */
+  url: string;
+  /** Shared with the directory; sent in a header, never to browsers. */
+  secret: string;
+  /** A directory that has not answered by then counts as unavailable. */
+  timeoutMs: number;
+}
+
 export interface BackendConfig {
   /** Keys the HMACs over SMS codes and deleted phone numbers. */
   secret: string;
@@ -60,12 +70,14 @@ export interface BackendConfig {
   /** Delay after which a resource under review is approved by itself; null: reviews are manual. */
   autoApproveMs: number | null;
   payment: PaymentSettings;
+  groupDirectory: GroupDirectorySettings;
   /** Key of identity data (ID numbers: encryption and keyed hash); empty: resolved at start (see services.ts). */
   identityKey: string;
 }
 
 export const DEV_SECRET = 'raz-development-secret';
 export const DEV_UPLOAD_SECRET = 'raz-development-upload-secret';
+export const DEV_GROUP_DIRECTORY_SECRET = 'raz-development-group-directory-secret';
 export const DEFAULT_UPLOAD_KEY_PREFIXES = ['resource/', 'auth/', 'feedback/', 'report/', 'upload-'];
 /** Auto-approval delay in development mode when RAZ_AUTO_APPROVE_MS is not set. */
 export const DEV_AUTO_APPROVE_MS = 5000;
@@ -140,6 +152,11 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       orderTtlMs: int(env, 'RAZ_PAY_ORDER_TTL_MINUTES', 30) * 60_000,
       notifyUrl: str(env, 'RAZ_PAY_NOTIFY_URL', ''),
       bundleId: str(env, 'RAZ_IAP_BUNDLE_ID', 'com.raz.app'),
+    },
+    groupDirectory: {
+      url: str(env, 'RAZ_GROUP_DIRECTORY_URL', '').replace(/\/+$/, ''),
+      secret: str(env, 'RAZ_GROUP_DIRECTORY_SECRET', DEV_GROUP_DIRECTORY_SECRET),
+      timeoutMs: int(env, 'RAZ_GROUP_DIRECTORY_TIMEOUT_MS', 3000),
     },
     identityKey: str(env, 'RAZ_IDENTITY_KEY', ''),
   };

@@ -11,6 +11,7 @@ import { benefitRoutes } from './routes/benefits.js';
 import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
+import { groupRoutes } from './routes/groups.js';
 import { myPublishRoutes } from './routes/my-publish.js';
 import { profileRoutes } from './routes/profile.js';
 import { publishRoutes } from './routes/publish.js';
@@ -42,6 +43,7 @@ const AREAS: readonly RouteArea[] = [
   detailRoutes,
   paymentRoutes,
   benefitRoutes,
+  groupRoutes,
   verificationRoutes,
 ];
 
