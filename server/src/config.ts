@@ -3,6 +3,8 @@
  * environment variable; the defaults suit a developer's machine.
  */
 
+import { DEFAULT_PRIVATE_KEY_PREFIXES } from './object-store/private-links.js';
+
 export interface SmsSettings {
   /** How long a code stays valid. */
   codeTtlMs: number;
@@ -25,6 +27,10 @@ export interface UploadSettings {
   keyPrefixes: string[];
   /** Base of public file addresses; empty: the object store's own address, filled in at start. */
   publicDomain: string;
+  /** Key prefixes whose files are served only through signed read links. */
+  privatePrefixes: string[];
+  /** Validity of a signed read link of a private file. */
+  readLinkTtlMs: number;
 }
 
 /** Orders of the payment channel and the App Store. */
@@ -65,6 +71,8 @@ export interface BackendConfig {
   autoApproveMs: number | null;
   payment: PaymentSettings;
   groupDirectory: GroupDirectorySettings;
+  /** Key of identity data (ID numbers: encryption and keyed hash); empty: resolved at start (see services.ts). */
+  identityKey: string;
 }
 
 export const DEV_SECRET = 'raz-development-secret';
@@ -135,6 +143,8 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       maxBytes: int(env, 'RAZ_UPLOAD_MAX_BYTES', 10 * 1_048_576),
       keyPrefixes: list(env.RAZ_UPLOAD_KEY_PREFIXES, DEFAULT_UPLOAD_KEY_PREFIXES),
       publicDomain: str(env, 'RAZ_OBJECT_STORE_PUBLIC_URL', '').replace(/\/+$/, ''),
+      privatePrefixes: list(env.RAZ_PRIVATE_KEY_PREFIXES, DEFAULT_PRIVATE_KEY_PREFIXES),
+      readLinkTtlMs: int(env, 'RAZ_READ_LINK_TTL_SECONDS', 300) * 1000,
     },
     autoApproveMs: autoApprove(env),
     payment: {
@@ -148,6 +158,7 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       secret: str(env, 'RAZ_GROUP_DIRECTORY_SECRET', DEV_GROUP_DIRECTORY_SECRET),
       timeoutMs: int(env, 'RAZ_GROUP_DIRECTORY_TIMEOUT_MS', 3000),
     },
+    identityKey: str(env, 'RAZ_IDENTITY_KEY', ''),
   };
 }
 

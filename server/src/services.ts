@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './backend/app.js';
 import { startJobs } from './backend/jobs.js';
 import type { AppContext, SmsSender } from './backend/context.js';
+import { resolveIdentityKey } from './backend/services/identity-key.js';
 import { outboxSender } from './backend/services/sms.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
@@ -78,6 +79,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   const devMode = opts.devMode ?? true;
   const now = opts.now ?? Date.now;
   const config: BackendConfig = { ...loadBackendConfig(), ...opts.config };
+  config.identityKey = resolveIdentityKey(config.identityKey, { devMode, dbPath: opts.dbPath });
+  if (config.identityKey === '') console.warn('RAZ_IDENTITY_KEY is not set: real-name verification is off');
   const db = openDatabase({ path: opts.dbPath ?? ':memory:', reset: opts.reset });
   ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode });
 
@@ -119,6 +122,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       maxBytes: config.upload.maxBytes,
       corsOrigins,
       now,
+      privatePrefixes: config.upload.privatePrefixes,
       log: opts.log,
       logError: (message, err) => console.error(`[object-store] ${message}`, err),
     });

@@ -21,6 +21,7 @@ import { paymentRoutes } from './routes/payment.js';
 import { resourceRoutes } from './routes/resources.js';
 import { settingRoutes } from './routes/settings.js';
 import { skuRoutes } from './routes/skus.js';
+import { verificationRoutes } from './routes/verification.js';
 import { authenticate } from './services/sessions.js';
 import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
@@ -43,6 +44,7 @@ const AREAS: readonly RouteArea[] = [
   paymentRoutes,
   benefitRoutes,
   groupRoutes,
+  verificationRoutes,
 ];
 
 export interface BuildAppOptions {
