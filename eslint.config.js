@@ -2,6 +2,68 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/*
+ * The platform seam. Outside client/src/platform, screens, components, common/, stores/
+ * and utils/ reach the browser and Vant's imperative UI only through the platform; the
+ * folders import one way: pages -> components -> common (never back).
+ */
+const SRC = 'client/src'
+const SEAM_FOLDERS = ['pages', 'components', 'common', 'stores', 'utils']
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator']
+const THROUGH_PLATFORM = 'Go through the platform (client/src/platform).'
+const VANT_FUNCTIONS = [
+  'showToast',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'closeToast',
+  'setToastDefaultOptions',
+  'resetToastDefaultOptions',
+  'allowMultipleToast',
+  'showDialog',
+  'showConfirmDialog',
+  'closeDialog',
+  'setDialogDefaultOptions',
+  'resetDialogDefaultOptions',
+  'showImagePreview',
+  'showNotify',
+  'closeNotify',
+  'setNotifyDefaultOptions',
+  'resetNotifyDefaultOptions',
+]
+const vantRoot = { name: 'vant', message: 'Import Vant components one by one from vant/es/<name>.' }
+const vantFunctions = {
+  regex: '^vant/(es|lib)/',
+  importNames: VANT_FUNCTIONS,
+  message: `Vant's function APIs are the platform's: use platform().ui or $showModal. ${THROUGH_PLATFORM}`,
+}
+const noPages = { group: ['@/pages', '@/pages/**', '**/pages/**'], message: 'Components never import pages.' }
+const noComponents = { group: ['@/components', '@/components/**', '**/components/**'], message: 'common/ never imports components.' }
+const importsOf = { components: [noPages], common: [noPages, noComponents] }
+
+const seam = SEAM_FOLDERS.flatMap((folder) => [
+  {
+    files: [`${SRC}/${folder}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [vantRoot], patterns: [vantFunctions, ...(importsOf[folder] ?? [])] }],
+    },
+  },
+  {
+    // Tests drive the DOM they mount into; the code under test does not.
+    files: [`${SRC}/${folder}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: THROUGH_PLATFORM }))],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'self'].flatMap((object) =>
+          BROWSER_GLOBALS.map((property) => ({ object, property, message: THROUGH_PLATFORM })),
+        ),
+      ],
+    },
+  },
+])
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'client/public/**', '**/dist-e2e/**'],
@@ -33,16 +95,5 @@ export default tseslint.config(
     files: ['client/src/components/rich-text/index.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
-  {
-    // Screens and components reach browser and UI services only through the platform seam.
-    files: ['client/src/pages/**/*.{ts,vue}', 'client/src/components/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator'],
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'vant', message: 'Import Vant components one by one from vant/es/<name>.' }] },
-      ],
-    },
-  },
+  ...seam,
 )

@@ -42,13 +42,13 @@ test.describe('app shell', () => {
   test('a pushed route gets its query as text; back and reload behave', async ({ page }) => {
     await openApp(page)
     await page.evaluate(() => {
-      const dev = (window as unknown as { __razDev: { stack: { navigateTo(u: string): void } } }).__razDev
+      const dev = window.__razDev!
       dev.stack.navigateTo('/pages/resource/resourceDetail?id=12&isclaw=0')
     })
     await expect(page).toHaveURL(/\/pages\/resource\/resourceDetail\?id=12&isclaw=0$/)
     const query = await page.evaluate(() => {
-      const dev = (window as unknown as { __razDev: { stack: { top: { query: Record<string, unknown> } } } }).__razDev
-      return dev.stack.top.query
+      const dev = window.__razDev!
+      return dev.stack.top?.query
     })
     expect(query).toEqual({ id: '12', isclaw: '0' })
     await expect(page).toHaveTitle('资源详情')
@@ -68,7 +68,7 @@ test.describe('app shell', () => {
   test('the browser back pops a pushed page', async ({ page }) => {
     await openApp(page)
     await page.evaluate(() => {
-      const dev = (window as unknown as { __razDev: { stack: { navigateTo(u: string): void } } }).__razDev
+      const dev = window.__razDev!
       dev.stack.navigateTo('/pages/mine/settings')
     })
     await expect(page).toHaveTitle('设置')
@@ -99,7 +99,7 @@ test.describe('app shell', () => {
       const s = document.createElement('script')
       s.textContent = 'window.__inlineRan = true'
       document.body.appendChild(s)
-      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true
+      return window.__inlineRan === true
     })
     expect(ran).toBe(false)
   })

@@ -255,7 +255,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'onLine', {
           configurable: true,
-          get: () => (window as unknown as { __online?: boolean }).__online === true,
+          get: () => window.__online === true,
         })
       })
       const api = new URL(process.env.E2E_API_URL!).origin
@@ -279,7 +279,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
 
       await page.unroute(`${api}/**`)
       await page.evaluate(() => {
-        ;(window as unknown as { __online?: boolean }).__online = true
+        ;window.__online = true
       })
       // the next timed check (iOS only) sees the network
       await page.clock.runFor(2000)

@@ -119,7 +119,7 @@ test.describe('settings', () => {
     expect(hits).toEqual(['195,20: overlay', '30,20: overlay', '195,400: overlay', '195,800: overlay'])
     await expect(overlay).toBeHidden({ timeout: 15_000 })
 
-    const seen = await page.evaluate(() => (window as unknown as { razProgressSeen: Array<[number, string]> }).razProgressSeen)
+    const seen = await page.evaluate(() => window.razProgressSeen ?? [])
     const values = seen.map(([value]) => value)
     expect(values[0]).toBe(0)
     expect(values.some((v) => v > 0 && v < 100), `progress between the ends: ${values.join(',')}`).toBe(true)

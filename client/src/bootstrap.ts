@@ -11,7 +11,7 @@ import type { HistoryAdapter } from '@/platform/navigation/history'
 import { useUserStore } from '@/stores/user'
 import { $utils } from '@/utils/format'
 import { registerSecret } from '@/utils/logger'
-import { showModal } from '@/utils/modal'
+import { showModal } from '@/platform/ui/modal'
 
 // Every start opens the home tab (a shared link opens its page above it), so the home
 // screen is built into the first chunk: fetching it after the entry chunk has run would
@@ -42,6 +42,7 @@ export function bootstrap(options: {
   installPlatform(options.platform)
   const stack = new PageStack(options.history, options.loadComponent ?? loadPage)
   installNavigation(stack)
+  stack.listenToApp(options.platform.appEvents)
 
   const app = createApp(App)
   const pinia = createPinia()

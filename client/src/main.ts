@@ -36,7 +36,7 @@ async function start(): Promise<void> {
 
   // Development builds expose the page stack so that journeys can drive and inspect it.
   if (import.meta.env.VITE_DEV_OVERRIDES === 'true') {
-    ;(window as unknown as { __razDev: unknown }).__razDev = { stack }
+    window.__razDev = { stack }
   }
 }
 

@@ -66,7 +66,7 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
       shown = text
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
-  return () => page.evaluate(() => [...(window as unknown as { __razToastsSeen: string[] }).__razToastsSeen])
+  return () => page.evaluate(() => [...(window.__razToastsSeen ?? [])])
 }
 
 export const test = base.extend<{ backend: Backend }>({

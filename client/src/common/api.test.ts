@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp } from '@/platform/testing/kit'
 import { api, callByName, catalogue, UnknownOperationError } from './api'
+import type { ApiResult } from './request'
+import type { CooperateSku, DictValue } from './types'
 
 describe('endpoint catalogue', () => {
   it('sends GET fields as query data and POST fields as the body, with each loading flag', () => {
@@ -26,6 +28,12 @@ describe('endpoint catalogue', () => {
     ['viewQun', 'POST', '/app/vcast/view-qun', false],
   ] as const)('%s is %s %s (loading %s)', (name, method, path, loading) => {
     expect(catalogue[name]).toEqual({ method, path, loading })
+  })
+
+  it('each entry carries its request and reply types to the direct call', () => {
+    expectTypeOf(api.getAllSku).returns.resolves.toEqualTypeOf<ApiResult<CooperateSku[]>>()
+    expectTypeOf(api.getDictInfo).parameter(0).toEqualTypeOf<{ dictKey: string } | undefined>()
+    expectTypeOf(api.getDictInfo).returns.resolves.toEqualTypeOf<ApiResult<DictValue>>()
   })
 
   it('getCommonSetting and commonSettingInfo send identical requests', () => {

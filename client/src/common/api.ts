@@ -19,168 +19,113 @@ type None = Record<string, never>
 type Id = { resourceId: number | string }
 type Identity = { realName: string; identity: string }
 
-/** Request and reply shapes of every backend operation. */
-export interface Operations {
-  GetMyPublish: { req: PagedRequest & { status: string }; res: CooperateResource[] }
-  addAliAccount: { req: Identity; res: unknown }
-  addFeedback: { req: RequestData; res: unknown }
-  addMyRefreshList: { req: { cooperateResource: number | string; refreshTime: string }; res: unknown }
-  addReport: { req: RequestData; res: unknown }
-  allRead: { req: None; res: unknown }
-  bountyApplication: { req: Identity; res: unknown }
-  commonSettingInfo: { req: { settingKey: string }; res: unknown }
-  consumeApplicatio: { req: Identity; res: unknown }
-  createAppleOrder: { req: { orderDescription: string; goodsId: number | string }; res: unknown }
-  createOrder: {
-    req: { tradeType: 'APP支付'; payType: 'alipay'; orderDescription: string; goodsId: number | string }
-    res: unknown
-  }
-  deleteAccount: { req: None; res: unknown }
-  deleteMyRefreshList: { req: { scheduleId: number | string }; res: unknown }
-  getAliAccount: { req: None; res: unknown }
-  getAllResource: { req: PagedRequest; res: CooperateResource[] }
-  getAllSku: { req: None; res: CooperateSku[] }
-  getBanner: { req: None; res: unknown }
-  getClawCooperateUserInfo: { req: Id; res: ContactRecord }
-  getClawResourceDetail: { req: Id; res: CooperateResource }
-  getCommonSetting: { req: { settingKey: string }; res: unknown }
-  getCooperateUserInfo: { req: Id; res: ContactRecord }
-  getDictInfo: { req: { dictKey: string }; res: DictValue }
-  getEsSearch: { req: PagedRequest & { searchKey: string }; res: CooperateResource[] }
-  getFuliInfo: { req: None; res: unknown }
-  getFuliRefreshCard: { req: None; res: unknown }
-  getFuliViewCard: { req: None; res: unknown }
-  getGoodsList: { req: None; res: Goods[] }
-  getMyBountyInfo: { req: None; res: unknown }
-  getMyConsumeInfo: { req: None; res: unknown }
-  getMyOrder: { req: PagedRequest; res: PaymentOrder[] }
-  getMyOtherAward: { req: None; res: unknown }
-  getMyPublishStats: { req: None; res: unknown }
-  getNewResource: { req: PagedRequest; res: CooperateResource[] }
-  getNoticeDetail: { req: { noticeId: number | string }; res: NoticeRecord }
-  getNoticeOverview: { req: None; res: NoticeOverview }
-  getNoticeType: { req: PagedRequest & { type: '合作消息' | '系统通知' }; res: NoticeRecord[] }
-  getQichacha: { req: { searchKey: string }; res: unknown }
-  getRedeemedOrder: { req: None; res: unknown }
-  getRefreshResource: { req: PagedRequest; res: CooperateResource[] }
-  getResourceDetail: { req: Id; res: CooperateResource }
-  getSkuResource: { req: PagedRequest & { skuId: number | string }; res: CooperateResource[] }
-  getSmsCode: { req: { mobilePhone: string }; res: unknown }
-  getUploadParam: { req: None; res: UploadParam }
-  getUserInfo: { req: None; res: UserInfo }
-  gethotTopResource: { req: None; res: CooperateResource[] }
-  mineContactResource: { req: PagedRequest; res: CooperateResource[] }
-  mineVieResource: { req: PagedRequest; res: CooperateResource[] }
-  myRefreshList: { req: RequestData; res: RefreshSchedule[] }
-  myResourceRefreshList: { req: { cooperateResource: number | string }; res: RefreshSchedule[] }
-  onlineStatsLog: { req: { onlineTime: number }; res: unknown }
-  opMyPublish: { req: { opStatus: string; resourceId: number | string }; res: unknown }
-  otherAwardApplication: { req: Identity; res: unknown }
-  publish: { req: RequestData; res: unknown }
-  publisherViewContact: { req: { noticeId: number | string }; res: unknown }
-  realName: { req: { realname: string; identification: string }; res: unknown }
-  smsLogin: { req: { mobilePhone: string; smsCode: string }; res: LoginReply }
-  submitVerify: { req: { type: 'position' | 'company'; verifyInformation: unknown; images: unknown }; res: unknown }
-  syncUserInfo: { req: RequestData; res: unknown }
-  updateAliAccount: { req: Identity; res: unknown }
-  updateMyRefreshList: { req: RequestData; res: unknown }
-  updatePublish: { req: RequestData; res: unknown }
-  useCard: { req: { type: '1' | '2'; resourceId: number | string; quantity?: number }; res: unknown }
-  verifyIosReceipt: {
-    req: { receiptData: string; transactionId: string; outTradeNo: string; username?: string }
-    res: unknown
-  }
-  viewQun: { req: { qunId: number | string; isCraw: unknown }; res: unknown }
-}
-
-export type OperationName = keyof Operations
-
-export interface Endpoint {
+export interface Endpoint<Req = unknown, Res = unknown> {
   method: 'GET' | 'POST'
+  /** Under the backend base address. */
   path: string
   /** Shows the blocking loading indicator for the whole request. */
   loading: boolean
+  /** Types only, never set: the request fields and the reply's `data`. */
+  readonly shape?: { req: Req; res: Res }
 }
 
-const GET = (path: string, loading = false): Endpoint => ({ method: 'GET', path, loading })
-const POST = (path: string, loading = false): Endpoint => ({ method: 'POST', path, loading })
+const LOADING = true
+const get = <Req, Res>(path: string, loading = false): Endpoint<Req, Res> => ({ method: 'GET', path, loading })
+const post = <Req, Res>(path: string, loading = false): Endpoint<Req, Res> => ({ method: 'POST', path, loading })
 
 const R = '/app/cooperate-resource'
 const A = '/app/vor-account'
 const S = '/app/refresh-card-schedule'
 
-/** Every backend operation: method, path under the backend base address, loading flag. */
-export const catalogue: Readonly<Record<OperationName, Endpoint>> = {
-  GetMyPublish: GET(`${R}/my-publish`),
-  addAliAccount: POST(`${A}/add-personal-aliaccount`, true),
-  addFeedback: POST(`${A}/add-feedback`, true),
-  addMyRefreshList: POST(`${S}/add`, true),
-  addReport: POST('/app/vor-report/add-report', true),
-  allRead: GET('/app/notice/all-read-touch', true),
-  bountyApplication: POST(`${A}/bounty-application`, true),
-  commonSettingInfo: GET('/app/vor-setting-dict/common-setting'),
-  consumeApplicatio: POST(`${A}/consume-application`, true),
-  createAppleOrder: POST('/app/payment/create-apple-order'),
-  createOrder: POST('/app/payment/create-order'),
-  deleteAccount: POST('/app/oauth/delete-account'),
-  deleteMyRefreshList: POST(`${S}/delete`),
-  getAliAccount: GET(`${A}/personal-aliaccount`),
-  getAllResource: GET(`${R}/all-resource`),
-  getAllSku: GET('/app/cooperate-sku/open/all-sku'),
-  getBanner: GET('/app/banner/open/get-all-banner', true),
-  getClawCooperateUserInfo: GET(`${R}/claw-cooperate-user-info`),
-  getClawResourceDetail: POST(`${R}/claw-resource-detail`, true),
-  getCommonSetting: GET('/app/vor-setting-dict/common-setting'),
-  getCooperateUserInfo: GET(`${R}/cooperate-user-info`),
-  getDictInfo: GET('/app/vor-setting-dict/dict-info'),
-  getEsSearch: GET(`${R}/es-search`),
-  getFuliInfo: GET(`${A}/fuli-info`),
-  getFuliRefreshCard: GET(`${A}/fuli-refresh-card`, true),
-  getFuliViewCard: GET(`${A}/fuli-view-card`, true),
-  getGoodsList: GET('/app/goods/open/list'),
-  getMyBountyInfo: GET(`${A}/my-bounty-info`, true),
-  getMyConsumeInfo: GET(`${A}/my-consume-info`, true),
-  getMyOrder: GET('/app/payment/my-order', true),
-  getMyOtherAward: GET(`${A}/my-other-award`, true),
-  getMyPublishStats: GET(`${R}/my-publish-stats`),
-  getNewResource: GET(`${R}/new-resource`),
-  getNoticeDetail: GET('/app/notice/detail'),
-  getNoticeOverview: GET('/app/notice/overview'),
-  getNoticeType: GET('/app/notice/type-page'),
-  getQichacha: POST('/app/verify/qichacha', true),
-  getRedeemedOrder: GET(`${A}/redeemed-pay-order`),
-  getRefreshResource: GET(`${R}/refresh-resource`),
-  getResourceDetail: POST(`${R}/resource-detail`, true),
-  getSkuResource: GET(`${R}/sku-resource`, true),
-  getSmsCode: POST('/app/oauth/open/sms-code', true),
-  getUploadParam: POST('/app/file/upload'),
-  getUserInfo: GET('/app/oauth/userinfo'),
-  gethotTopResource: GET(`${R}/all-top-resource`),
-  mineContactResource: GET(`${A}/mine-contact-resource`),
-  mineVieResource: GET(`${A}/mine-view-resource`),
-  myRefreshList: GET(`${S}/list`),
-  myResourceRefreshList: GET(`${S}/list-by-resource`),
-  onlineStatsLog: POST(`${A}/online-stats-log`),
-  opMyPublish: POST(`${R}/op-my-publish`),
-  otherAwardApplication: POST(`${A}/other-award-application`, true),
-  publish: POST(`${R}/publish`, true),
-  publisherViewContact: GET('/app/notice/publisher-view-contact'),
-  realName: POST('/app/verify/realname-auth', true),
-  smsLogin: POST('/app/oauth/open/sms-login', true),
-  submitVerify: POST('/app/verify/add', true),
-  syncUserInfo: POST('/app/oauth/sync-info'),
-  updateAliAccount: POST(`${A}/update-personal-aliaccount`, true),
-  updateMyRefreshList: POST(`${S}/update`, true),
-  updatePublish: POST(`${R}/update-publish`, true),
-  useCard: POST(`${R}/use-card`),
-  verifyIosReceipt: POST('/app/payment/ios/verify-receipt'),
-  viewQun: POST('/app/vcast/view-qun'),
+/**
+ * Every backend operation, each named once: `get<request, reply>(path, LOADING?)`. The
+ * direct calls (`api.getUserInfo()`) and the calls by a name from backend data
+ * (`callByName`) both go through this table.
+ */
+export const catalogue = {
+  GetMyPublish: get<PagedRequest & { status: string }, CooperateResource[]>(`${R}/my-publish`),
+  addAliAccount: post<Identity, unknown>(`${A}/add-personal-aliaccount`, LOADING),
+  addFeedback: post<RequestData, unknown>(`${A}/add-feedback`, LOADING),
+  addMyRefreshList: post<{ cooperateResource: number | string; refreshTime: string }, unknown>(`${S}/add`, LOADING),
+  addReport: post<RequestData, unknown>('/app/vor-report/add-report', LOADING),
+  allRead: get<None, unknown>('/app/notice/all-read-touch', LOADING),
+  bountyApplication: post<Identity, unknown>(`${A}/bounty-application`, LOADING),
+  commonSettingInfo: get<{ settingKey: string }, unknown>('/app/vor-setting-dict/common-setting'),
+  consumeApplicatio: post<Identity, unknown>(`${A}/consume-application`, LOADING),
+  createAppleOrder: post<{ orderDescription: string; goodsId: number | string }, unknown>('/app/payment/create-apple-order'),
+  createOrder: post<
+    { tradeType: 'APP支付'; payType: 'alipay'; orderDescription: string; goodsId: number | string },
+    unknown
+  >('/app/payment/create-order'),
+  deleteAccount: post<None, unknown>('/app/oauth/delete-account'),
+  deleteMyRefreshList: post<{ scheduleId: number | string }, unknown>(`${S}/delete`),
+  getAliAccount: get<None, unknown>(`${A}/personal-aliaccount`),
+  getAllResource: get<PagedRequest, CooperateResource[]>(`${R}/all-resource`),
+  getAllSku: get<None, CooperateSku[]>('/app/cooperate-sku/open/all-sku'),
+  getBanner: get<None, unknown>('/app/banner/open/get-all-banner', LOADING),
+  getClawCooperateUserInfo: get<Id, ContactRecord>(`${R}/claw-cooperate-user-info`),
+  getClawResourceDetail: post<Id, CooperateResource>(`${R}/claw-resource-detail`, LOADING),
+  getCommonSetting: get<{ settingKey: string }, unknown>('/app/vor-setting-dict/common-setting'),
+  getCooperateUserInfo: get<Id, ContactRecord>(`${R}/cooperate-user-info`),
+  getDictInfo: get<{ dictKey: string }, DictValue>('/app/vor-setting-dict/dict-info'),
+  getEsSearch: get<PagedRequest & { searchKey: string }, CooperateResource[]>(`${R}/es-search`),
+  getFuliInfo: get<None, unknown>(`${A}/fuli-info`),
+  getFuliRefreshCard: get<None, unknown>(`${A}/fuli-refresh-card`, LOADING),
+  getFuliViewCard: get<None, unknown>(`${A}/fuli-view-card`, LOADING),
+  getGoodsList: get<None, Goods[]>('/app/goods/open/list'),
+  getMyBountyInfo: get<None, unknown>(`${A}/my-bounty-info`, LOADING),
+  getMyConsumeInfo: get<None, unknown>(`${A}/my-consume-info`, LOADING),
+  getMyOrder: get<PagedRequest, PaymentOrder[]>('/app/payment/my-order', LOADING),
+  getMyOtherAward: get<None, unknown>(`${A}/my-other-award`, LOADING),
+  getMyPublishStats: get<None, unknown>(`${R}/my-publish-stats`),
+  getNewResource: get<PagedRequest, CooperateResource[]>(`${R}/new-resource`),
+  getNoticeDetail: get<{ noticeId: number | string }, NoticeRecord>('/app/notice/detail'),
+  getNoticeOverview: get<None, NoticeOverview>('/app/notice/overview'),
+  getNoticeType: get<PagedRequest & { type: '合作消息' | '系统通知' }, NoticeRecord[]>('/app/notice/type-page'),
+  getQichacha: post<{ searchKey: string }, unknown>('/app/verify/qichacha', LOADING),
+  getRedeemedOrder: get<None, unknown>(`${A}/redeemed-pay-order`),
+  getRefreshResource: get<PagedRequest, CooperateResource[]>(`${R}/refresh-resource`),
+  getResourceDetail: post<Id, CooperateResource>(`${R}/resource-detail`, LOADING),
+  getSkuResource: get<PagedRequest & { skuId: number | string }, CooperateResource[]>(`${R}/sku-resource`, LOADING),
+  getSmsCode: post<{ mobilePhone: string }, unknown>('/app/oauth/open/sms-code', LOADING),
+  getUploadParam: post<None, UploadParam>('/app/file/upload'),
+  getUserInfo: get<None, UserInfo>('/app/oauth/userinfo'),
+  gethotTopResource: get<None, CooperateResource[]>(`${R}/all-top-resource`),
+  mineContactResource: get<PagedRequest, CooperateResource[]>(`${A}/mine-contact-resource`),
+  mineVieResource: get<PagedRequest, CooperateResource[]>(`${A}/mine-view-resource`),
+  myRefreshList: get<RequestData, RefreshSchedule[]>(`${S}/list`),
+  myResourceRefreshList: get<{ cooperateResource: number | string }, RefreshSchedule[]>(`${S}/list-by-resource`),
+  onlineStatsLog: post<{ onlineTime: number }, unknown>(`${A}/online-stats-log`),
+  opMyPublish: post<{ opStatus: string; resourceId: number | string }, unknown>(`${R}/op-my-publish`),
+  otherAwardApplication: post<Identity, unknown>(`${A}/other-award-application`, LOADING),
+  publish: post<RequestData, unknown>(`${R}/publish`, LOADING),
+  publisherViewContact: get<{ noticeId: number | string }, unknown>('/app/notice/publisher-view-contact'),
+  realName: post<{ realname: string; identification: string }, unknown>('/app/verify/realname-auth', LOADING),
+  smsLogin: post<{ mobilePhone: string; smsCode: string }, LoginReply>('/app/oauth/open/sms-login', LOADING),
+  submitVerify: post<{ type: 'position' | 'company'; verifyInformation: string; images: string }, unknown>('/app/verify/add', LOADING),
+  syncUserInfo: post<RequestData, unknown>('/app/oauth/sync-info'),
+  updateAliAccount: post<Identity, unknown>(`${A}/update-personal-aliaccount`, LOADING),
+  updateMyRefreshList: post<RequestData, unknown>(`${S}/update`, LOADING),
+  updatePublish: post<RequestData, unknown>(`${R}/update-publish`, LOADING),
+  useCard: post<{ type: '1' | '2'; resourceId: number | string; quantity?: number }, unknown>(`${R}/use-card`),
+  verifyIosReceipt: post<
+    { receiptData: string; transactionId: string; outTradeNo: string; username?: string },
+    unknown
+  >('/app/payment/ios/verify-receipt'),
+  viewQun: post<{ qunId: number | string; isCraw: unknown }, unknown>('/app/vcast/view-qun'),
+} as const
+
+export type OperationName = keyof typeof catalogue
+
+/** Request and reply shapes of every operation, read off the table. */
+export type Operations = {
+  [K in OperationName]: (typeof catalogue)[K] extends Endpoint<infer Req, infer Res> ? { req: Req; res: Res } : never
 }
 
 export type Call<K extends OperationName> = (data?: Operations[K]['req']) => Promise<ApiResult<Operations[K]['res']>>
 
 function invoke<K extends OperationName>(name: K, data?: Operations[K]['req']): Promise<ApiResult<Operations[K]['res']>> {
-  const endpoint = catalogue[name]
+  const endpoint: Endpoint = catalogue[name]
   return apiClient().request<Operations[K]['res']>(endpoint.path, (data ?? {}) as RequestData, {
     method: endpoint.method,
     showLoading: endpoint.loading,

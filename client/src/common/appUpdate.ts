@@ -8,7 +8,8 @@ import { currentVersionCode, settings } from '@/config/settings'
 import { platform } from '@/platform'
 import type { DeviceFile, SystemInfo } from '@/platform/types'
 import { logger } from '@/utils/logger'
-import { showModal } from '@/utils/modal'
+import { showModal } from '@/platform/ui/modal'
+import { TOAST_MS } from './delays'
 
 export const UPDATE_TITLE = '版本更新提示'
 export const MARKET_UPDATE_CONTENT = '发现新版本，是否往应用商店更新?'
@@ -127,10 +128,10 @@ export async function installPackage(file: DeviceFile): Promise<void> {
     const installer = platform().installer
     if (!installer) throw new Error('no package installer')
     await installer.install(file, { force: true })
-    ui.showToast({ title: '安装成功', icon: 'success', duration: 1500 })
+    ui.showToast({ title: '安装成功', icon: 'success', duration: TOAST_MS })
   } catch (err) {
     logger.error('安装失败:', err)
-    ui.showToast({ title: '安装失败，请重试', icon: 'none', duration: 1500 })
+    ui.showToast({ title: '安装失败，请重试', icon: 'none', duration: TOAST_MS })
   }
 }
 

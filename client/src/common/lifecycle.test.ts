@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pending, refused, sent, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, sent, serve, status } from '@/platform/testing/fakeBackend'
 import { settings } from '@/config/settings'
 import { createTestApp, type TestApp } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'

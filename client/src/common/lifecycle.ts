@@ -9,6 +9,7 @@ import { refreshUnreadBadge } from './unreadBadge'
 import { platform } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
+import { SHORT_TOAST_MS, TOAST_MS } from './delays'
 
 /** The toast of a running download, repeated this often while below 100 %. */
 export const PROGRESS_TICK_MS = 1500
@@ -89,9 +90,9 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
   async function downloadPackage(url: string): Promise<void> {
     const ui = platform().ui
     if (!checkDownloadAddress(url)) return
-    ui.showToast({ title: '开始下载更新...', icon: 'none', duration: 1500 })
+    ui.showToast({ title: '开始下载更新...', icon: 'none', duration: TOAST_MS })
     progress = 0
-    const progressToast = () => ui.showToast({ title: `下载中: ${progress}%`, icon: 'none', duration: 1000, mask: true })
+    const progressToast = () => ui.showToast({ title: `下载中: ${progress}%`, icon: 'none', duration: SHORT_TOAST_MS, mask: true })
     const timer = setInterval(() => {
       if (progress < 100) progressToast()
       else clearInterval(timer)
@@ -106,7 +107,7 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
       })
       clearInterval(timer)
       if (result.statusCode === 200) {
-        ui.showToast({ title: '下载完成', icon: 'success', duration: 1500 })
+        ui.showToast({ title: '下载完成', icon: 'success', duration: TOAST_MS })
         setTimeout(() => offerInstall(result.file), INSTALL_QUESTION_DELAY_MS)
       } else {
         logger.error('下载状态码错误:', result.statusCode)

@@ -1,6 +1,6 @@
 import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
-import { showModal } from '@/utils/modal'
+import { showModal } from '@/platform/ui/modal'
 
 export const LOGIN_ROUTE = '/pages/mine/login'
 export const LOGIN_QUESTION = '未登录，是否前往登录页~'

@@ -13,6 +13,7 @@ function controlled(extra: Partial<PagedListOptions<number>> = {}) {
   const pending: Pending[] = []
   const list = createPagedList<number>({
     size: 10,
+    ends: 'never',
     fetchPage: (page, size) =>
       new Promise<number[]>((resolve, reject) => {
         pending.push({ page, size, resolve, reject })
@@ -70,6 +71,64 @@ describe('paged list', () => {
     await again
     expect(list.loading.value).toBe(false)
     expect(list.items.value).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    // rule         page sizes that arrive   states after each        requests asked
+    ['never', [10, 3, 0, 0], ['idle', 'idle', 'idle', 'idle'], 4],
+    ['shortPage', [10, 10, 3], ['idle', 'idle', 'done'], 3],
+    ['shortPage', [10, 0], ['idle', 'done'], 2],
+    ['shortPage', [4], ['done'], 1],
+  ] as const)('end rule %s: pages of %j leave %j', async (ends, sizes, states, asked) => {
+    const { list, pending } = controlled({ ends })
+    const seen: string[] = []
+    for (const [i, n] of sizes.entries()) {
+      const outcome = i === 0 ? list.first() : list.next()
+      expect(list.state.value).toBe('loading')
+      pending[i].resolve(range(i * 10, n))
+      await outcome
+      seen.push(list.state.value)
+    }
+    expect(seen).toEqual(states)
+    // One more arrival at the bottom: an ended list asks for nothing and keeps its counter.
+    const page = list.page.value
+    const more = list.next()
+    if (states.at(-1) === 'done') {
+      expect(await more).toEqual({ kind: 'ended' })
+      expect(list.page.value).toBe(page)
+      expect(pending).toHaveLength(asked)
+    } else {
+      expect(pending).toHaveLength(asked + 1)
+    }
+  })
+
+  it.each([
+    [false, 'error'],
+    [true, 'loading'],
+  ] as const)('a failure (loading kept: %s) leaves the state %s; the next page or a reset clears it', async (keep, after) => {
+    const { list, pending } = controlled({ ends: 'shortPage', keepLoadingOnFailure: keep })
+    const a = list.first()
+    pending[0].reject(new Error('down'))
+    await a
+    expect(list.state.value).toBe(after)
+    const b = list.next()
+    pending[1].resolve(range(0, 10))
+    await b
+    expect(list.state.value).toBe('idle')
+    list.reset()
+    expect(list.state.value).toBe('idle')
+  })
+
+  it('a new first page reopens an ended list', async () => {
+    const { list, pending } = controlled({ ends: 'shortPage' })
+    const a = list.first()
+    pending[0].resolve([1])
+    await a
+    expect(list.state.value).toBe('done')
+    const b = list.first()
+    pending[1].resolve(range(1, 10))
+    await b
+    expect([list.state.value, list.items.value.length]).toEqual(['idle', 10])
   })
 
   it('a reply that never comes keeps loading set', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope, type TestApp } from '@/platform/testing/kit'
@@ -94,15 +94,15 @@ describe('ApiClient reply handling', () => {
     const dialog = app.platform.fake.openDialog()!
     expect(dialog.options).toMatchObject({ content: '请先登录再进行操作', confirmText: '立即登录', showCancel: true })
     expect(dialog.options.title).toBeFalsy()
-    const navigate = vi.spyOn(app.stack, 'navigateTo')
+    const navigate = app.platform.fake.navigations
     dialog.answer(true)
     await flushPromises()
-    expect(navigate).toHaveBeenCalledWith('/pages/mine/login')
+    expect(navigate).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
   })
 
   it('cancelling the login question does nothing more; two lapsed replies give two dialogs', async () => {
     const app = loggedIn()
-    const navigate = vi.spyOn(app.stack, 'navigateTo')
+    const navigate = app.platform.fake.navigations
     const a = start(app)
     const b = start(app)
     a.req.respond(401, { code: 1001 })
@@ -111,7 +111,7 @@ describe('ApiClient reply handling', () => {
     expect(app.platform.fake.dialogs).toHaveLength(2)
     app.platform.fake.dialogs.forEach((d) => d.answer(false))
     await flushPromises()
-    expect(navigate).not.toHaveBeenCalled()
+    expect(navigate).toEqual([])
   })
 
   it('one shared indicator: any reply hides it, also one that did not show it', async () => {

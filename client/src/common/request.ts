@@ -1,7 +1,8 @@
 import { API_TIMEOUT_MS, app, currentVersionCode } from '@/config/settings'
 import type { HttpMethod, Platform } from '@/platform/types'
-import type { ModalOptions, ModalResult } from '@/utils/modal'
+import type { ModalOptions, ModalResult } from '@/platform/ui/modal'
 import { logger } from '@/utils/logger'
+import { isRecord } from '@/utils/read'
 
 /** The JSON body of every backend reply. */
 export interface ApiResult<T = unknown> {
@@ -26,6 +27,19 @@ export interface ApiClientDeps {
   navigateTo(url: string): void
 }
 
+/** The `code` of a reply body. */
+export const ResultCode = {
+  ok: 1000,
+  /** With HTTP 401 the login is missing or lapsed; with HTTP 200 the backend refused the request. */
+  loginRequired: 1001,
+  refused: 1001,
+  /** The request's fields did not pass the backend's checks. */
+  invalid: 422,
+} as const
+
+/** The HTTP statuses the request layer tells apart. */
+export const HttpStatus = { ok: 200, unauthorized: 401 } as const
+
 export const LOADING_TITLE = '加载中...'
 export const LOGIN_LAPSED_TEXT = '请先登录再进行操作'
 export const LOGIN_CONFIRM_TEXT = '立即登录'
@@ -39,10 +53,6 @@ function consumed<T>(): Promise<T> {
 /** Header values must be plain ASCII; anything else travels percent-encoded. */
 function headerValue(text: string): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function messageOf(body: Record<string, unknown>): string {
@@ -90,19 +100,19 @@ export class ApiClient {
     const body = response.data
     const code = isRecord(body) ? body.code : undefined
 
-    if (statusCode === 200 && code === 1000 && isRecord(body)) {
-      return { code: 1000, message: messageOf(body), data: body.data as T }
+    if (statusCode === HttpStatus.ok && code === ResultCode.ok && isRecord(body)) {
+      return { code: ResultCode.ok, message: messageOf(body), data: body.data as T }
     }
-    if (statusCode === 401 && code === 1001) {
+    if (statusCode === HttpStatus.unauthorized && code === ResultCode.loginRequired) {
       this.loginLapsed()
       return consumed()
     }
-    if (statusCode === 200 && code === 1001 && isRecord(body)) {
+    if (statusCode === HttpStatus.ok && code === ResultCode.refused && isRecord(body)) {
       logger.error('普通业务错误报错扔出～～～')
       platform.ui.showToast({ title: messageOf(body), icon: 'none' })
       return consumed()
     }
-    if (statusCode === 200 && code === 422 && isRecord(body)) {
+    if (statusCode === HttpStatus.ok && code === ResultCode.invalid && isRecord(body)) {
       logger.error('Joi校验拦截～～～')
       platform.ui.showToast({ title: messageOf(body), icon: 'none' })
       return consumed()

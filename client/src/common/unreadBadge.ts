@@ -1,13 +1,11 @@
 import { api } from './api'
 import type { NoticeOverview } from './types'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/navigation'
-import { NOTICE_TAB } from '@/stores/user'
+import { NOTICE_TAB } from '@/config/routes'
 import { logger } from '@/utils/logger'
+import { readCount } from '@/utils/read'
 
-function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
+const count = readCount
 
 /** The unread total of an overview reply. */
 export function unreadCount(overview: NoticeOverview | null | undefined): number {

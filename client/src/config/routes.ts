@@ -91,6 +91,9 @@ export const tabBar = {
   ] as readonly TabEntry[],
 }
 
+/** The notice tab, whose badge shows unread notices. */
+export const NOTICE_TAB = 2
+
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteEntry | undefined {

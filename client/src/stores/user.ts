@@ -1,14 +1,14 @@
 import { defineStore } from 'pinia'
 import { api } from '@/common/api'
+import { NOTICE_TAB } from '@/config/routes'
 import type { UserInfo } from '@/common/types'
 import { platform } from '@/platform'
 import { removeTabBarBadge } from '@/platform/navigation'
 import { logger } from '@/utils/logger'
+import { isRecord } from '@/utils/read'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
-/** The notice tab, whose badge shows unread notices. */
-export const NOTICE_TAB = 2
 
 function readToken(): string | null {
   const value = platform().storage.get<unknown>(TOKEN_KEY)
@@ -17,7 +17,7 @@ function readToken(): string | null {
 
 function readUser(): UserInfo | null {
   const value = platform().storage.get<unknown>(USER_INFO_KEY)
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
+  return isRecord(value) ? (value as UserInfo) : null
 }
 
 /** The login state: the only owner of the token and the user record. */

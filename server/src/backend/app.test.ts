@@ -167,3 +167,37 @@ describe('development routes', () => {
     }
   });
 });
+
+describe('request log', () => {
+  async function logLinesOf(url: string, opts: { method?: 'GET' | 'POST'; token?: string } = {}): Promise<string[]> {
+    const lines: string[] = [];
+    const logged = await buildApp(t.ctx, { log: true, logStream: { write: (line) => lines.push(line) } });
+    try {
+      const headers = opts.token ? { authorization: opts.token } : {};
+      await logged.inject({ method: opts.method ?? 'GET', url, headers });
+    } finally {
+      await logged.close();
+    }
+    return lines;
+  }
+
+  it.each([
+    ['a token', '/app/cooperate-resource/all-resource?page=1&token=secret-token-123', { page: '1', token: '***' }],
+    ['an SMS code', '/app/cooperate-resource/all-resource?smsCode=481516&size=5', { smsCode: '***', size: '5' }],
+    ['a code, twice', '/app/cooperate-resource/all-resource?code=111111&code=222222', { code: ['***', '***'] }],
+    ['secrets in another case', '/app/cooperate-resource/all-resource?TOKEN=secret-token-123&SmsCode=481516', { TOKEN: '***', SmsCode: '***' }],
+    ['an unknown path', '/app/nowhere?token=secret-token-123', { token: '***' }],
+  ])('writes the path and masks %s of the query', async (_what, url, query) => {
+    const lines = await logLinesOf(url);
+    const text = lines.join('\n');
+    for (const secret of ['secret-token-123', '481516', '111111', '222222']) expect(text).not.toContain(secret);
+    const incoming = lines.map((l) => JSON.parse(l) as { req?: { url: string; query?: unknown } }).find((l) => l.req);
+    expect(incoming?.req).toMatchObject({ url: url.split('?')[0], query });
+  });
+
+  it('keeps the login header out of the log, also on a refused login', async () => {
+    const lines = await logLinesOf('/app/oauth/userinfo?token=secret-token-123', { token: 'header-token-456' });
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toMatch(/secret-token-123|header-token-456/);
+  });
+});

@@ -1,22 +1,29 @@
 import cors from '@fastify/cors';
+import AjvCompiler, { type Ajv, type BuildCompilerFromPool, type RouteDefinition } from '@fastify/ajv-compiler';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authModeOf, tokenOf } from './auth.js';
+import { loggerOption, pathOf, type LogStream } from '../request-log.js';
 import type { AppContext } from './context.js';
 import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
 import { AuthError, BusinessError, FieldError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
+import { benefitRoutes } from './routes/benefits.js';
 import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
+import { groupRoutes } from './routes/groups.js';
 import { myPublishRoutes } from './routes/my-publish.js';
 import { profileRoutes } from './routes/profile.js';
 import { publishRoutes } from './routes/publish.js';
 import { noticeRoutes } from './routes/notices.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { paymentRoutes } from './routes/payment.js';
 import { resourceRoutes } from './routes/resources.js';
 import { settingRoutes } from './routes/settings.js';
 import { skuRoutes } from './routes/skus.js';
+import { verificationRoutes } from './routes/verification.js';
 import { authenticate } from './services/sessions.js';
+import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
 
 /** A group of routes of one area; registered by buildApp. */
@@ -34,12 +41,21 @@ const AREAS: readonly RouteArea[] = [
   profileRoutes,
   myPublishRoutes,
   detailRoutes,
+  paymentRoutes,
+  benefitRoutes,
+  groupRoutes,
+  verificationRoutes,
 ];
 
 export interface BuildAppOptions {
   corsOrigins?: string[];
-  /** Request logging through Fastify's logger. Tokens never appear in it: headers are not logged. */
+  /**
+   * Request logging through Fastify's logger: method, path and the query with its secrets
+   * masked (request-log.ts). Tokens never appear in it: headers are not logged.
+   */
   log?: boolean;
+  /** Where the log lines go instead of standard output. */
+  logStream?: LogStream;
 }
 
 export const ALLOWED_HEADERS = [
@@ -51,19 +67,35 @@ export const ALLOWED_HEADERS = [
   'Content-Type',
 ];
 
+const VALIDATOR_OPTIONS = {
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+  // keeps the failing field's schema in each error, for its title
+  verbose: true,
+  // id fields take an integer or its decimal text (schema.ts `id`)
+  allowUnionTypes: true,
+} as const;
+
+/**
+ * Query strings carry only text, so their numbers and flags are coerced to the schema's types
+ * (`?page=2`). JSON bodies carry their own types and are taken as sent: a field of the wrong
+ * type (`["a"]` for a text, `"1e3"` or `true` for a number) is a validation refusal naming it.
+ */
+function buildPartValidators(externalSchemas: Parameters<BuildCompilerFromPool>[0]) {
+  const pool = AjvCompiler();
+  const onCreate = (ajv: Ajv) => {
+    ajv.addKeyword(idTextKeyword);
+  };
+  const coercing = pool(externalSchemas, { customOptions: { ...VALIDATOR_OPTIONS, coerceTypes: 'array' }, onCreate });
+  const exact = pool(externalSchemas, { customOptions: { ...VALIDATOR_OPTIONS, coerceTypes: false }, onCreate });
+  return (route: RouteDefinition) => (route.httpPart === 'body' ? exact(route) : coercing(route));
+}
+
 export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.log ? { level: 'info' } : false,
-    ajv: {
-      customOptions: {
-        removeAdditional: true,
-        coerceTypes: 'array',
-        useDefaults: true,
-        allErrors: false,
-        // keeps the failing field's schema in each error, for its title
-        verbose: true,
-      },
-    },
+    logger: loggerOption(opts.log, opts.logStream),
+    schemaController: { compilersFactory: { buildValidator: buildPartValidators } },
   });
 
   await app.register(cors, {
@@ -85,6 +117,11 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
     jsonParser(req, textBody, done);
   });
 
+  // the payment channel posts its notifications as a form
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16384 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS') return;
     const url = req.routeOptions.url;
@@ -101,7 +138,7 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
   });
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? req.url;
+    const path = pathOf(req.url);
     void reply.code(404).send(fail(404, `接口不存在: ${path}`));
   });
 
@@ -123,7 +160,7 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
             : '请求无效';
       return reply.code(status).send(fail(status, message));
     }
-    ctx.logError(`unexpected error on ${req.method} ${req.routeOptions.url ?? req.url}`, err);
+    ctx.logError(`unexpected error on ${req.method} ${req.routeOptions.url ?? pathOf(req.url)}`, err);
     return reply.code(500).send(fail(500, '服务器内部错误，请稍后再试'));
   });
 

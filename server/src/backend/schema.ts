@@ -2,8 +2,12 @@
  * JSON-schema builders for request validation. Objects never accept unknown
  * fields: the validator strips them (removeAdditional), so no operation can be
  * made to set a field it does not take. `title` names the field in the
- * validation message.
+ * validation message. Body fields are taken with the type they are sent with
+ * (no coercion); query fields are coerced from their text (see app.ts).
  */
+import type { Ajv } from '@fastify/ajv-compiler';
+
+type KeywordDefinition = Exclude<Parameters<Ajv['addKeyword']>[0], string>;
 
 export interface JsonSchema {
   [key: string]: unknown;
@@ -24,6 +28,32 @@ export function text(title: string, extra: JsonSchema = {}): JsonSchema {
 export function boolean(title: string, extra: JsonSchema = {}): JsonSchema {
   return { type: 'boolean', title, ...extra };
 }
+
+/** A record id as the client sends it: a whole number, or its decimal text (ids taken from a screen's query). */
+export const ID_TEXT_PATTERN = '^[1-9][0-9]{0,14}$';
+
+/**
+ * An id field: an integer of at least 1, or the decimal text of one, which the validator turns
+ * into the number (`idText`). Any other type (a list, a flag, "1e3", " 12") is refused.
+ */
+export function id(title: string): JsonSchema {
+  return { type: ['integer', 'string'], title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER, pattern: ID_TEXT_PATTERN, idText: true };
+}
+
+/** The validator keyword behind `id`: runs after the pattern held, and replaces the text with its number. */
+export const idTextKeyword: KeywordDefinition = {
+  keyword: 'idText',
+  type: 'string',
+  schemaType: 'boolean',
+  modifying: true,
+  errors: false,
+  validate: (enabled: boolean, data: string, _schema?: unknown, cxt?: { parentData: unknown; parentDataProperty: string | number }) => {
+    if (enabled && cxt && cxt.parentData !== null && typeof cxt.parentData === 'object') {
+      (cxt.parentData as Record<string | number, unknown>)[cxt.parentDataProperty] = Number(data);
+    }
+    return true;
+  },
+};
 
 export const MOBILE_PHONE_PATTERN = '^1[3-9][0-9]{9}$';
 

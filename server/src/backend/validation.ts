@@ -53,6 +53,8 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
 }
 
 function typeName(t: unknown): string {
+  // an id field takes a whole number or its text; the number is what it names
+  if (Array.isArray(t)) return t.includes('integer') ? '整数' : t.map(typeName).join('或');
   switch (t) {
     case 'integer':
       return '整数';

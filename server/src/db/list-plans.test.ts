@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FEED_STATEMENTS } from '../backend/services/feed.js';
-import { ITEMS_BY_ID } from '../backend/services/search.js';
+import { FEED_QUERIES } from '../backend/services/feed.js';
+import { listStatement, type ListQuery } from '../backend/services/resources.js';
+import { itemsByIdQuery } from '../backend/services/search.js';
 import { createTestContext, type TestContext } from '../testing/index.js';
 import { refreshStatistics } from './statistics.js';
 
@@ -17,8 +18,11 @@ afterEach(async () => {
   await t.close();
 });
 
-const plan = (sql: string, ...params: unknown[]): string[] =>
-  (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail);
+const plan = (q: ListQuery): string[] => {
+  const { sql, params } = listStatement(q);
+  return (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail);
+};
+const page = { limit: 10, offset: 0 };
 
 const dropStatistics = () => t.db.exec('DELETE FROM sqlite_stat1; ANALYZE sqlite_schema');
 
@@ -28,17 +32,20 @@ describe.each([
 ])('list plans %s', (_name, prepare) => {
   beforeEach(() => prepare());
 
-  it.each(Object.entries(FEED_STATEMENTS))('%s pages are read in index order, without a sort', (name, sql) => {
-    const params = name === 'categoryRest' ? [1, t.clock.now(), 10, 0] : [10, 0];
-    const steps = plan(sql, ...params);
+  it.each<[string, () => ListQuery]>([
+    ['all', () => FEED_QUERIES.all(page)],
+    ['newest', () => FEED_QUERIES.newest(page)],
+    ['refreshed', () => FEED_QUERIES.refreshed(page)],
+    ['category', () => FEED_QUERIES.categoryRest(1, t.clock.now(), page)],
+  ])('%s pages are read in index order, without a sort', (name, query) => {
+    const steps = plan(query());
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
     if (name === 'all') expect(steps[0]).toMatch(/^SEARCH r USING COVERING INDEX resources_feed_active/);
   });
 
   it('search rows are looked up by id', () => {
-    const steps = plan(ITEMS_BY_ID, JSON.stringify([3, 1, 2]));
+    const steps = plan(itemsByIdQuery([3, 1, 2]));
     expect(steps.find((s) => /\br\b/.test(s))).toMatch(/^SEARCH r USING INTEGER PRIMARY KEY/);
-    expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { migrate, type Migration } from './migrate.js';
+import { migrate } from './migrate.js';
+import type { Migration } from './migration.js';
 import { migrations } from './migrations/index.js';
 
 describe('migrate', () => {

@@ -1,11 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { Migration } from './migration.js';
 import { migrations } from './migrations/index.js';
-
-export interface Migration {
-  version: number;
-  name: string;
-  up: string | ((db: Database.Database) => void);
-}
 
 /**
  * Applies every migration not yet recorded, in version order, each in its own transaction.

@@ -82,11 +82,31 @@ describe('upload tokens', () => {
     expect(res.body.message).toMatch(/凭证/);
   });
 
+  it.each([
+    ['another user\'s id', 'auth/avatar-1736913600000-k3j4h5-8.jpg'],
+    ['an id that only ends like the user\'s', 'auth/avatar-1736913600000-k3j4h5-17.jpg'],
+    ['the user\'s id inside the name, another at its end', 'resource/resource-7-k3j4h5-70.png'],
+    ['no user id', 'resource/resource-1736913600000-k3j4h5.png'],
+    ['the anonymous mark', 'resource/resource-1736913600000-k3j4h5-anonymous.png'],
+    ['the user\'s id under a folder outside the prefixes', 'feedback/feedback-1736913600000-k3j4h5-7.png'],
+  ])('refuses a key with %s and stores nothing', async (_what, key) => {
+    const res = await upload({ token: token(), key, file: PNG });
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe('key not allowed');
+    expect((await store.inject({ method: 'GET', url: `/${key}` })).statusCode).toBe(404);
+  });
+
+  it('takes a key that carries the id of the user the token was issued to', async () => {
+    const key = 'auth/avatar-1736913600000-k3j4h5-7.jpg';
+    expect((await upload({ token: token(), key, file: JPEG })).status).toBe(200);
+    expect((await upload({ token: token({ uid: 8 }), key: 'auth/avatar-1736913600000-k3j4h5-8.jpg', file: JPEG })).status).toBe(200);
+  });
+
   it('refuses a token once its deadline has passed on the clock', async () => {
     const t = token({ deadline: Math.floor(now / 1000) + 60 });
-    expect((await upload({ token: t, key: 'resource/a-1.png', file: PNG })).status).toBe(200);
+    expect((await upload({ token: t, key: 'resource/a-1-7.png', file: PNG })).status).toBe(200);
     now += 60_000;
-    expect((await upload({ token: t, key: 'resource/a-2.png', file: PNG })).body.error).toBe('expired token');
+    expect((await upload({ token: t, key: 'resource/a-2-7.png', file: PNG })).body.error).toBe('expired token');
   });
 });
 
@@ -128,20 +148,20 @@ describe('files', () => {
     ['an SVG drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
     ['an empty file', Buffer.alloc(0)],
   ])('refuses %s with 415', async (_what, file) => {
-    const res = await upload({ token: token(), key: 'resource/x-1.png', file });
+    const res = await upload({ token: token(), key: 'resource/x-1-7.png', file });
     expect(res.status).toBe(415);
     expect(res.body.error).toBe('not an image');
   });
 
   it('refuses a file over the size limit with 413', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(2000)]);
-    const res = await upload({ token: token(), key: 'resource/big-1.png', file: big });
+    const res = await upload({ token: token(), key: 'resource/big-1-7.png', file: big });
     expect(res.status).toBe(413);
     expect(res.body).toMatchObject({ error: 'file too large', message: expect.stringContaining('MB') });
   });
 
   it('refuses a form without a file or a key', async () => {
-    expect((await upload({ token: token(), key: 'resource/x-1.png' })).body.error).toBe('missing file');
+    expect((await upload({ token: token(), key: 'resource/x-1-7.png' })).body.error).toBe('missing file');
     expect((await upload({ token: token(), file: PNG })).body.error).toBe('missing key');
   });
 
@@ -169,8 +189,8 @@ describe('files', () => {
   });
 
   it('takes the served type from the bytes, not from the extension', async () => {
-    await upload({ token: token(), key: 'resource/converted-1.jpg', file: PNG });
-    const res = await store.inject({ method: 'GET', url: '/resource/converted-1.jpg' });
+    await upload({ token: token(), key: 'resource/converted-1-7.jpg', file: PNG });
+    const res = await store.inject({ method: 'GET', url: '/resource/converted-1-7.jpg' });
     expect(res.headers['content-type']).toBe('image/png');
   });
 
@@ -183,7 +203,7 @@ describe('files', () => {
 
 describe('cross-origin rules', () => {
   it('lets only the client origins upload from a browser', async () => {
-    const other = await upload({ token: token(), key: 'resource/o-1.png', file: PNG }, { origin: 'https://evil.example' });
+    const other = await upload({ token: token(), key: 'resource/o-1-7.png', file: PNG }, { origin: 'https://evil.example' });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await store.inject({
       method: 'OPTIONS',
@@ -196,9 +216,9 @@ describe('cross-origin rules', () => {
   });
 
   it('also accepts the upload at the root path, as Qiniu does', async () => {
-    const body = await form({ token: token(), key: 'resource/root-1.png', file: PNG });
+    const body = await form({ token: token(), key: 'resource/root-1-7.png', file: PNG });
     const res = await store.inject({ method: 'POST', url: '/', payload: body.payload, headers: { 'content-type': body.contentType } });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ key: 'resource/root-1.png' });
+    expect(res.json()).toMatchObject({ key: 'resource/root-1-7.png' });
   });
 });

@@ -13,7 +13,7 @@ export interface UploadPolicy {
   scope: string[];
   /** End of validity, in whole seconds since the epoch (as Qiniu's `deadline`). */
   deadline: number;
-  /** The user the token was issued to, for the record. */
+  /** The user the token was issued to: every key it writes must carry this id (see keyAllowed). */
   uid: number;
 }
 
@@ -38,7 +38,9 @@ function isPolicy(v: unknown): v is UploadPolicy {
     p.scope.every((s) => typeof s === 'string' && s !== '') &&
     typeof p.deadline === 'number' &&
     Number.isFinite(p.deadline) &&
-    typeof p.uid === 'number'
+    typeof p.uid === 'number' &&
+    Number.isSafeInteger(p.uid) &&
+    p.uid > 0
   );
 }
 
@@ -63,6 +65,20 @@ export function verifyUploadToken(secret: string, token: string, nowMs: number):
   return { ok: true, policy };
 }
 
-export function keyInScope(policy: UploadPolicy, key: string): boolean {
-  return policy.scope.some((prefix) => key.startsWith(prefix));
+/**
+ * The user a key belongs to: the id its file name ends in, before the extension, as the
+ * client names uploads (`<prefix>-<ms>-<random>-<user id>.<ext>`); null when it names none.
+ */
+export function keyUserId(key: string): number | null {
+  const match = /-([1-9][0-9]{0,14})\.[^./]+$/.exec(key);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * A token writes only under its prefixes, and only keys of the user it was issued to: a key
+ * naming another user's id (or none) is refused, so no one can place a file that passes for
+ * someone else's upload.
+ */
+export function keyAllowed(policy: UploadPolicy, key: string): boolean {
+  return policy.scope.some((prefix) => key.startsWith(prefix)) && keyUserId(key) === policy.uid;
 }

@@ -1,6 +1,7 @@
 /** Rules of the image upload component, free of any device service. */
 import type { ToastOptions } from '@/platform/types'
 import type { UploadFileEntry } from '../types'
+import { LONG_TOAST_MS, LONGEST_TOAST_MS } from '../delays'
 
 export type QrCodeMode = 'none' | 'reject' | 'requireWechat'
 
@@ -57,13 +58,13 @@ export function screenByQr(found: (string | null)[], mode: QrCodeMode, wechatPre
   if (mode === 'reject') {
     const keep = all.filter((i) => found[i] === null)
     const dropped = found.length - keep.length
-    if (keep.length === 0 && found.length > 0) return { keep, toast: { title: '所选图片都包含二维码，无法上传', icon: 'none', duration: 3000 } }
-    return { keep, toast: dropped > 0 ? { title: `已过滤${dropped}张包含二维码的图片`, icon: 'none', duration: 3000 } : null }
+    if (keep.length === 0 && found.length > 0) return { keep, toast: { title: '所选图片都包含二维码，无法上传', icon: 'none', duration: LONGEST_TOAST_MS } }
+    return { keep, toast: dropped > 0 ? { title: `已过滤${dropped}张包含二维码的图片`, icon: 'none', duration: LONGEST_TOAST_MS } : null }
   }
   if (mode === 'requireWechat') {
     const keep = all.filter((i) => isWechatContact(found[i], wechatPrefixes))
     const turnedAway = found.length - keep.length
-    return { keep, toast: turnedAway > 0 ? { title: '图片中未识别到微信/企微二维码', icon: 'none', duration: 2000 } : null }
+    return { keep, toast: turnedAway > 0 ? { title: '图片中未识别到微信/企微二维码', icon: 'none', duration: LONG_TOAST_MS } : null }
   }
   return { keep: all, toast: null }
 }

@@ -31,7 +31,8 @@ export async function offerAlbumSettings(): Promise<void> {
   const ok = await p.ui.showNativeDialog({ title: '提示', content: '需要您授权保存相册', showCancel: true, confirmText: '确定', cancelText: '取消' })
   if (!ok) return
   try {
-    await p.systemSettings?.openAppSettings()
+    if (!p.systemSettings) throw new Error('no settings page')
+    await p.systemSettings.openAppSettings()
     logger.log('设置结果', 'opened')
   } catch (err) {
     logger.log('设置结果', err)

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource, UserInfo } from '@/common/types'
-import { createTestApp, mountInPage, type TestApp } from '@/platform/testing/kit'
+import { createTestApp, mountInPage, type TestApp, urlsOf } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import MyResourceList from './index.vue'
-import { pending, refused, sent, serve, status } from './fakeBackend'
+import { pending, refused, sent, serve, status } from '@/platform/testing/fakeBackend'
 
 const HOUR = 3_600_000
 const NOW = Date.UTC(2025, 5, 15, 4, 0, 0)
@@ -41,7 +41,7 @@ async function mountCard(options: { state?: number; item?: Partial<CooperateReso
   })
   const user = options.user ?? userWith({})
   serve(app.platform, { [USER_INFO]: user, [USE_CARD]: null, [OP]: null })
-  const navigations = vi.spyOn(app.stack, 'navigateTo').mockImplementation(() => {})
+  const navigations = app.platform.fake.navigations
   const item = resource(options.item)
   const mounted = await mountInPage(MyResourceList, {
     route: '/pages/mine/myPublish',
@@ -82,7 +82,7 @@ describe('publication item card', () => {
     expect(wrapper.text()).toContain('128')
     await tap(wrapper.find('.resource-summary__title'))
     await tap(wrapper.find('.resource-summary__meta'))
-    expect(navigations.mock.calls.map((c) => c[0])).toEqual([
+    expect(urlsOf(navigations)).toEqual([
       '/pages/resource/resourceDetail?id=31&isclaw=1',
       '/pages/resource/resourceDetail?id=31&isclaw=1',
     ])
@@ -96,7 +96,7 @@ describe('publication item card', () => {
   it('"编辑" opens the publish form with the resource and its category', async () => {
     const { button, navigations } = await mountCard({ state: 2 })
     await tap(button('编辑'))
-    expect(navigations).toHaveBeenCalledWith('/pages/publish/publish?id=31&type=6')
+    expect(navigations).toEqual([{ kind: 'navigateTo', url: '/pages/publish/publish?id=31&type=6' }])
   })
 
   describe('state changes', () => {
@@ -218,7 +218,7 @@ describe('publication item card', () => {
       expect(fake.openDialog()!.options).toMatchObject({ content: '请先购买置顶卡', confirmText: '前往购买' })
       fake.openDialog()!.answer(true)
       await flushPromises()
-      expect(navigations).toHaveBeenCalledWith(shop)
+      expect(navigations).toEqual([{ kind: 'navigateTo', url: shop }])
     })
   })
 
@@ -244,7 +244,7 @@ describe('publication item card', () => {
       fake.sheets[0].pick(null)
       await flushPromises()
       expect(fake.dialogs).toHaveLength(0)
-      expect(navigations).not.toHaveBeenCalled()
+      expect(navigations).toEqual([])
     })
 
     it('with no refresh card left it offers the prop shop', async () => {
@@ -254,7 +254,7 @@ describe('publication item card', () => {
       expect(fake.openDialog()!.options).toMatchObject({ content: '请先购买刷新卡', confirmText: '前往购买' })
       fake.openDialog()!.answer(true)
       await flushPromises()
-      expect(navigations).toHaveBeenCalledWith('/pages/mine/buyPropApple')
+      expect(navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/buyPropApple' }])
     })
 
     it('an active annual member goes on to the schedule list', async () => {
@@ -263,7 +263,7 @@ describe('publication item card', () => {
       fake.sheets[0].pick(1)
       await flushPromises()
       expect(fake.dialogs).toHaveLength(0)
-      expect(navigations).toHaveBeenCalledWith('/pages/mine/scheduleList')
+      expect(navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/scheduleList' }])
     })
 
     it.each([
@@ -277,7 +277,7 @@ describe('publication item card', () => {
       expect(fake.openDialog()!.options).toMatchObject({ content: '开通年卡会员可享受自动刷新', confirmText: '我要开通' })
       fake.openDialog()!.answer(true)
       await flushPromises()
-      expect(navigations).toHaveBeenCalledWith(shop)
+      expect(navigations).toEqual([{ kind: 'navigateTo', url: shop }])
     })
 
     it('judges membership by the record just read, not the stored one', async () => {
@@ -285,7 +285,7 @@ describe('publication item card', () => {
       await tap(button('使用刷新'))
       fake.sheets[0].pick(1)
       await flushPromises()
-      expect(navigations).not.toHaveBeenCalledWith('/pages/mine/scheduleList')
+      expect(navigations).not.toContainEqual({ kind: 'navigateTo', url: '/pages/mine/scheduleList' })
       expect(fake.openDialog()!.options.content).toBe('开通年卡会员可享受自动刷新')
     })
 

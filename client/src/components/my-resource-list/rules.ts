@@ -1,5 +1,6 @@
 import type { CooperateResource, UserBalances } from '@/common/types'
 import { timestampToTime } from '@/utils/format'
+import { readCount, readTextOrNumber } from '@/utils/read'
 
 /** The state of the list a card sits in; also the `status` sent to the backend. */
 export type PublishState = 0 | 1 | 2 | 3
@@ -88,15 +89,10 @@ export function infoLines(state: number, item: CooperateResource, now: number): 
   return lines
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
+const textOf = readTextOrNumber
 
 /** A card balance as a count; absent, negative or unreadable counts 0. */
-export function cardCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
+export const cardCount = readCount
 
 /** The top-card stepper: never below 1, never above the cards held. */
 export function canDecrease(quantity: number): boolean {

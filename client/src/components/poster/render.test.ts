@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing/fakePlatform'
-import { posterDescription } from '@/pages/resource/posterDescription'
+import { posterDescription } from './posterDescription'
 import { layoutPoster, renderPoster, wrap } from './render'
 
 const NOW = 1_700_000_000_000

@@ -5,8 +5,8 @@
  */
 import { create as createQr } from 'qrcode'
 import type { DrawingImage, DrawingService, DrawingSurface, Drawing2D } from '@/platform'
-import type { PosterBlock, PosterDescription, PosterSpan } from '@/pages/resource/posterDescription'
-import { DEFAULT_AVATAR } from '@/pages/resource/posterDescription'
+import type { PosterBlock, PosterDescription, PosterSpan } from './posterDescription'
+import { DEFAULT_AVATAR } from './posterDescription'
 
 const FONT_FAMILY = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif'
 const PAD = 40

@@ -1,9 +1,11 @@
 /** How the publisher header turns a public profile into what it shows. */
+import { isBlank } from '@/utils/blank'
+import { readMillis, readRecord, readText, readTextOrNumber } from '@/utils/read'
 
 const DOT = '·'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-const filled = (v: unknown): boolean => text(v).trim() !== ''
+const text = readText
+const filled = (v: unknown): boolean => !isBlank(v)
 
 /** The legal name when the publisher shows it and has one, otherwise the nickname. */
 export function displayName(username: unknown, name: unknown, showRealName: unknown): string {
@@ -23,11 +25,7 @@ const MEMBERSHIP: Record<string, MembershipBadge> = {
 }
 
 /** Milliseconds from a backend time field: a number, or a text of digits; otherwise null. */
-export function millis(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim())
-  return null
-}
+export const millis = readMillis
 
 /** The membership badge while the membership runs; none for an unknown kind. */
 export function membershipBadge(vipEndTime: unknown, vipType: unknown, now: number): MembershipBadge | null {
@@ -79,8 +77,8 @@ export interface PublisherHeaderProps {
 }
 
 /** A text field of backend data: numbers read as their digits, anything else as none. */
-const field = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const recordOf = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {})
+const field = readTextOrNumber
+const recordOf = readRecord
 
 /** The header's fields from a publisher record, each of its own type (backend data is untrusted). */
 export function headerProps(user: unknown): PublisherHeaderProps {

@@ -8,7 +8,7 @@ import type { CooperateResource } from '@/common/types'
 import ResourceCard from './index.vue'
 import ResourceList from './ResourceList.vue'
 import { cornerIcon, detailUrl, resourceList } from './rules'
-import { resource, resources } from './testFixtures'
+import { resource, resources } from '@/platform/testing/resourceFixtures'
 
 const NOW = Date.UTC(2025, 0, 15)
 const MINUTE = 60_000

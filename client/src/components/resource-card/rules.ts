@@ -1,5 +1,6 @@
 import type { CooperateResource } from '@/common/types'
 import { millis } from '@/components/publisher-header/rules'
+import { isRecord, readList } from '@/utils/read'
 
 export type IconType = 'auto' | 'top' | 'hot' | 'none'
 
@@ -41,6 +42,5 @@ export function detailUrl(item: Pick<CooperateResource, 'id' | 'isclaw'>): strin
 
 /** Keeps only records a card can show: objects. A reply that is not a list gives none. */
 export function resourceList(data: unknown): CooperateResource[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((r): r is CooperateResource => typeof r === 'object' && r !== null && !Array.isArray(r))
+  return readList(data, (r): r is CooperateResource => isRecord(r))
 }

@@ -11,10 +11,29 @@ describe('rich text', () => {
     ['<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer nofollow" target="_blank">x</a>'],
     ['<a href="https://raz.example/a">x</a>', '<a href="https://raz.example/a" rel="noopener noreferrer nofollow" target="_blank">x</a>'],
     ['<iframe src="https://evil"></iframe><b>b</b>', '<b>b</b>'],
-    ['<h3 style="color:red">标题</h3>', '<h3 style="color:red">标题</h3>'],
+    ['<h3 style="color:red">标题</h3>', '<h3 style="color: red;">标题</h3>'],
     ['<svg><script>alert(1)</script></svg>', ''],
     [null, ''],
   ])('%j becomes %j', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output)
+  })
+
+  it.each([
+    // The overlay payload: an invisible full-screen layer that would catch every tap.
+    ['<b style=position:fixed;inset:0>标题</b>', '<b>标题</b>'],
+    ['<span style="color:red;position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:9999">x</span>', '<span style="color: red;">x</span>'],
+    ['<div style="opacity:0;visibility:hidden;display:block">x</div>', '<div>x</div>'],
+    ['<p style="transform:scale(50);filter:blur(2px);margin:-100px;padding:100px">x</p>', '<p>x</p>'],
+    ['<p style="background-color:#fff;background:url(https://evil/x.png)">x</p>', '<p style="background-color: #fff;">x</p>'],
+    ['<p style="color:expression(alert(1))">x</p>', '<p>x</p>'],
+    ['<p style="text-indent:-9999px;letter-spacing:-50px;vertical-align:900px;content:\'x\'">x</p>', '<p>x</p>'],
+    ['<p style="font-family:a\\,url(x)">x</p>', '<p>x</p>'],
+    [
+      '<p style="COLOR: Red; font-weight: bold; font-size: 16px; font-style: italic; text-align: center; text-decoration: underline; line-height: 1.5">x</p>',
+      '<p style="color: Red; font-weight: bold; font-size: 16px; font-style: italic; text-align: center; text-decoration: underline; line-height: 1.5;">x</p>',
+    ],
+    ['<span class="van-overlay">x</span>', '<span>x</span>'],
+  ])('style %j is kept only where it is presentational: %j', (input, output) => {
     expect(sanitizeHtml(input)).toBe(output)
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
-import { ids, resources, serve } from '@/components/resource-card/testFixtures'
+import { ids, resources, serve } from '@/platform/testing/resourceFixtures'
 import { createHomeFeed, requestFirstLoad } from './feed'
 
 const FUTURE = Date.now() + 86_400_000

@@ -7,6 +7,7 @@ import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@
 import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
+import { isRecord, readList, readTextOrNumber } from '@/utils/read'
 
 export type FeedTab = 0 | 1 | 2
 
@@ -27,10 +28,7 @@ export const NETWORK_TIMED_CHECKS = 15
 
 /** Categories as the grid shows them: records with an id, in the backend's order. */
 export function categoryList(data: unknown): CooperateSku[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(
-    (c): c is CooperateSku => typeof c === 'object' && c !== null && (typeof c.id === 'number' || typeof c.id === 'string'),
-  )
+  return readList(data, (c): c is CooperateSku => isRecord(c) && readTextOrNumber(c.id) !== '')
 }
 
 function pageOf(tab: FeedTab, page: number, size: number) {
@@ -93,6 +91,8 @@ export function createHomeFeed() {
 
   const shown = createPagedList<CooperateResource>({
     size: PAGE_SIZE,
+    // No end of the list: every arrival at the bottom after the reserve asks for a page.
+    ends: 'never',
     fetchPage: async (page, size) => flag(resourceList((await pageOf(activeTab.value, page, size)).data)),
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
-import { resources, serve, type Answer } from '@/components/resource-card/testFixtures'
+import { resources, serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import Home from './index.vue'
 
@@ -19,7 +19,7 @@ async function openHome(options: { storage?: Record<string, unknown>; answers?: 
     getNewResource: (q) => resources(Number(q.page) * 1000, 10),
     ...options.answers,
   })
-  const nav = vi.spyOn(app.stack, 'navigateTo')
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(Home)
   return { app, backend, nav, ...mounted }
 }
@@ -54,7 +54,7 @@ describe('home screen', () => {
   ])('tapping %s opens %s', async (_name, selector, url) => {
     const { wrapper, nav } = await openHome({ storage: { userGuideCompleted: 'true' } })
     await wrapper.find(selector).trigger('click')
-    expect(nav).toHaveBeenCalledWith(url)
+    expect(nav).toEqual([{ kind: 'navigateTo', url: url }])
   })
 
   it('an opened card is recorded, marked at once, and its detail opened', async () => {
@@ -62,7 +62,7 @@ describe('home screen', () => {
     const card = () => wrapper.find('.resource-card[data-id="101"]')
     expect(card().find('.resource-card__viewed').exists()).toBe(false)
     await card().trigger('click')
-    expect(nav).toHaveBeenCalledWith('/pages/resource/resourceDetail?id=101&isclaw=0')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/resource/resourceDetail?id=101&isclaw=0' }])
     expect(app.platform.fake.storage.get('viewedResources')).toBe('[5,101]')
     expect(card().find('.resource-card__viewed').text()).toBe('・已浏览')
   })

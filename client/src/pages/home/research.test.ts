@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
-import { ids, resources, serve, type Answer } from '@/components/resource-card/testFixtures'
+import { ids, resources, serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import Research from './research.vue'
 import { dealHotWords, splitHotWords } from './search'
@@ -15,7 +15,7 @@ async function openSearch(answers: Partial<Record<OperationName, Answer>> = {}) 
     getEsSearch: (q) => (String(q.searchKey).trim() === '' ? [] : resources(Number(q.page) * 100, 20, { hotTopEndTime: Date.now() + 60_000 })),
     ...answers,
   })
-  const nav = vi.spyOn(app.stack, 'navigateTo')
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(Research, { route: '/pages/home/research' })
   const input = () => mounted.wrapper.find('input')
   async function type(text: string) {
@@ -67,6 +67,10 @@ describe('search screen', () => {
     const { app, backend, type, submit } = await openSearch()
     await submit()
     expect(app.platform.fake.toasts).toEqual([{ title: '请输入搜索关键词', icon: 'none' }])
+    expect(backend.requestsOf('getEsSearch')).toEqual([])
+    await type('\u200B\u200C')
+    await submit()
+    expect(app.platform.fake.toasts).toHaveLength(2)
     expect(backend.requestsOf('getEsSearch')).toEqual([])
     await type('  ')
     await submit()
@@ -141,7 +145,7 @@ describe('search screen', () => {
     await submit()
     expect(ids(wrapper.findAll('.resource-card').map((c) => ({ id: Number(c.attributes('data-id')) })))).toEqual([31])
     await wrapper.find('.resource-card').trigger('click')
-    expect(nav).toHaveBeenCalledWith('/pages/resource/resourceDetail?id=31&isclaw=1')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/resource/resourceDetail?id=31&isclaw=1' }])
     expect(app.platform.fake.storage.has('viewedResources')).toBe(false)
   })
 })

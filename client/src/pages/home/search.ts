@@ -5,6 +5,7 @@ import type { CooperateResource } from '@/common/types'
 import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
+import { isEmptyText } from '@/utils/blank'
 
 export const SEARCH_PAGE_SIZE = 20
 export const HOT_WORDS_KEY = 'hotSearchWords'
@@ -44,6 +45,8 @@ export function createSearch() {
   const hotWords = ref<string[]>([])
   const results = createPagedList<CooperateResource>({
     size: SEARCH_PAGE_SIZE,
+    // No end of the list: every arrival at the bottom asks for the next page.
+    ends: 'never',
     fetchPage: async (page, size) => resourceList((await api.getEsSearch({ searchKey: keyword.value, page, size })).data),
   })
 
@@ -67,7 +70,7 @@ export function createSearch() {
 
   /** The keyboard's search key, the "搜索" button or a hot word. */
   function submit(): Promise<void> {
-    if (keyword.value.length === 0) {
+    if (isEmptyText(keyword.value)) {
       platform().ui.showToast({ title: '请输入搜索关键词', icon: 'none' })
       return Promise.resolve()
     }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RefreshSchedule, UserInfo } from '@/common/types'
-import { pending, refused, sent, serve, status, type Handler } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, sent, serve, status, type Handler } from '@/platform/testing/fakeBackend'
 import { createTestApp, envelope, mountInPage, type TestApp } from '@/platform/testing/kit'
 import type { HttpRequest } from '@/platform/types'
 import AutoRefresh from './autoRefresh.vue'

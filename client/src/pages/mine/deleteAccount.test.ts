@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pending, refused, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, serve, status } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { useUserStore } from '@/stores/user'
 import DeleteAccount from './deleteAccount.vue'
@@ -36,7 +36,7 @@ describe('delete button rule', () => {
 async function open(reply: () => unknown) {
   const app = createTestApp({ storage: { token: 'tok-1', userInfo: { id: 7, nickName: '张三' }, viewedResources: [3, 4] } })
   serve(app.platform, { [DELETE]: reply })
-  const tabs = vi.spyOn(app.stack, 'switchTab').mockImplementation(() => {})
+  const tabs = app.platform.fake.navigations
   const mounted = await mountInPage(DeleteAccount, { route: '/pages/mine/deleteAccount' })
   const w = mounted.wrapper
   const button = () => w.find('.delete-account__button')
@@ -78,9 +78,9 @@ describe('delete account screen', () => {
     expect(useUserStore().isLoggedIn).toBe(false)
     expect(s.button().attributes('disabled')).toBeDefined()
     vi.advanceTimersByTime(1999)
-    expect(s.tabs).not.toHaveBeenCalled()
+    expect(s.tabs).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(s.tabs).toHaveBeenCalledWith('/pages/mine/mineView')
+    expect(s.tabs).toEqual([{ kind: 'switchTab', url: '/pages/mine/mineView' }])
   })
 
   it('a business refusal keeps the login and leaves the button reading "处理中..."', async () => {
@@ -94,7 +94,7 @@ describe('delete account screen', () => {
     expect(s.deletes()).toHaveLength(1)
     expect(s.fake.storage.has('token')).toBe(true)
     expect(s.fake.storage.has('viewedResources')).toBe(true)
-    expect(s.tabs).not.toHaveBeenCalled()
+    expect(s.tabs).toEqual([])
   })
 
   it('reads "处理中..." while the request runs and allows a retry after a failure', async () => {

@@ -1,10 +1,11 @@
 /** Rules of the delete-account screen. */
+import { SLOW_BACK_MS } from '@/common/delays'
 
 /** Typed exactly, character for character, before an account can be closed. */
 export const CONFIRM_PHRASE = '确认注销'
 
 /** Pause between the success toast and the switch to the "我的" tab. */
-export const RETURN_DELAY_MS = 2000
+export const RETURN_DELAY_MS = SLOW_BACK_MS
 
 export const DELETE_FAILED_TEXT = '注销失败，请稍后再试'
 

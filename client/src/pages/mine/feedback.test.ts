@@ -17,7 +17,7 @@ async function setup(reply: Reply = 'ok') {
     if (req.url.endsWith('/app/file/upload')) return { statusCode: 200, data: envelope({ token: 'up', publicDomain: 'http://cdn.test' }) }
     return undefined
   }
-  const back = vi.spyOn(app.stack, 'navigateBack').mockImplementation(() => {})
+  const back = app.platform.fake.navigations
   const { wrapper: w } = await mountInPage(Feedback, { route: '/pages/mine/feedback' })
   const sent = () => fake.requests.filter((r) => r.url.endsWith('/add-feedback')).map((r) => r.data)
   const toasts = () => fake.toasts.map((t) => t.title)
@@ -79,9 +79,9 @@ describe('feedback', () => {
     expect(t.sent()).toEqual([{ supplement: ' 列表页闪退 ', src: [urls[0], urls[1], urls[3]].join(',') }])
     expect(t.fake.toasts.at(-1)).toMatchObject({ title: '反馈成功，平台处理中', icon: 'none' })
     await vi.advanceTimersByTimeAsync(999)
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.back).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.back).toHaveBeenCalledTimes(1)
+    expect(t.back).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it('sends no src without images, and an image deleted before sending is not sent', async () => {
@@ -100,7 +100,7 @@ describe('feedback', () => {
     await t.submit()
     expect(t.toasts()).toEqual(['提交失败，请稍后重试'])
     expect((t.w.find('textarea').element as HTMLTextAreaElement).value).toBe('建议增加筛选')
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.back).toEqual([])
   })
 
   it('stays on a refusal, which the request layer reports', async () => {
@@ -110,6 +110,6 @@ describe('feedback', () => {
     await t.submit()
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.toasts()).toEqual(['操作太频繁'])
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.back).toEqual([])
   })
 })

@@ -11,8 +11,8 @@ describe('feedback request', () => {
     expect(feedbackRequest(text, images)).toEqual({ ok: true, request })
   })
 
-  it('asks for a text even when images are there', () => {
-    expect(feedbackRequest('', ['http://s/a.jpg'])).toEqual({ ok: false, toast: '请输入反馈内容' })
+  it.each([[''], ['\u200B'], ['\u200D\uFEFF\u2060']])('asks for a text in place of %j, even when images are there', (text) => {
+    expect(feedbackRequest(text, ['http://s/a.jpg'])).toEqual({ ok: false, toast: '请输入反馈内容' })
   })
 
   it('counts only finished uploads', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pending, refused, sent, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, sent, serve, status } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import { useUserStore } from '@/stores/user'

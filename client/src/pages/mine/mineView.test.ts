@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@/common/types'
-import { pending, refused, sent, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { pending, refused, sent, serve, status } from '@/platform/testing/fakeBackend'
 import { settings } from '@/config/settings'
-import { createTestApp, mountInPage } from '@/platform/testing/kit'
+import { createTestApp, mountInPage, screens, startStack, urlsOf } from '@/platform/testing/kit'
 import { useUserStore } from '@/stores/user'
 import { timestampToTime } from '@/utils/format'
 import MineView from './mineView.vue'
@@ -43,7 +43,7 @@ async function open(options: Options = {}) {
     [OVERVIEW]: overview(0, 0),
     ...options.routes,
   })
-  const navigations = vi.spyOn(app.stack, 'navigateTo').mockImplementation(() => {})
+  const navigations = app.platform.fake.navigations
   const mounted = await mountInPage(MineView, { route: '/pages/mine/mineView' })
   const w = mounted.wrapper
   return {
@@ -167,16 +167,25 @@ describe('refresh on every show', () => {
     expect(sent(s.app.platform, OVERVIEW)).toHaveLength(2)
   })
 
-  it("the app's return to the foreground refreshes the screen on top, not one underneath", async () => {
-    const s = await open()
-    s.fake.emit('hide')
-    s.fake.emit('show')
+  it("the app's return to the foreground sends each request of the screen once, while it is on top", async () => {
+    const app = createTestApp({
+      storage: { token: 'tok-mine', userInfo: record() },
+      loadComponent: screens({ '/pages/mine/mineView': MineView }),
+    })
+    serve(app.platform, { [USERINFO]: record(), [SETTING]: BAN_TEXTS, [OVERVIEW]: overview(1, 0) })
+    const { settle } = await startStack(app, '/pages/mine/mineView')
+    const counts = () => [sent(app.platform, USERINFO).length, sent(app.platform, OVERVIEW).length]
+    expect(counts()).toEqual([1, 1])
+    app.platform.fake.emit('hide')
+    app.platform.fake.emit('show')
     await flushPromises()
-    expect(sent(s.app.platform, USERINFO)).toHaveLength(2)
-    await s.fire('hide')
-    s.fake.emit('show')
+    expect(counts()).toEqual([2, 2])
+    app.stack.navigateTo('/pages/mine/settings')
+    await settle()
+    app.platform.fake.emit('hide')
+    app.platform.fake.emit('show')
     await flushPromises()
-    expect(sent(s.app.platform, USERINFO)).toHaveLength(2)
+    expect(counts()).toEqual([2, 2])
   })
 
   it.each([
@@ -246,14 +255,14 @@ describe('entries', () => {
     s.fake.dialogs.splice(0) // the lapsed-login dialog of the refresh without a token
     await s.tap(label)
     if (login) {
-      expect(s.navigations).not.toHaveBeenCalled()
+      expect(s.navigations).toEqual([])
       expect(s.fake.openDialog()!.options).toMatchObject({ content: '未登录，是否前往登录页~', confirmText: '立即前往' })
       s.fake.openDialog()!.answer(true)
       await flushPromises()
-      expect(s.navigations).toHaveBeenCalledWith('/pages/mine/login')
+      expect(s.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
     } else {
       expect(s.fake.dialogs).toHaveLength(0)
-      expect(s.navigations).toHaveBeenCalledWith(route)
+      expect(s.navigations).toEqual([{ kind: 'navigateTo', url: route }])
     }
   })
 
@@ -261,7 +270,7 @@ describe('entries', () => {
     const s = await open({ platform: 'ios' })
     await s.tap(label)
     expect(s.fake.dialogs).toHaveLength(0)
-    expect(s.navigations).toHaveBeenCalledWith(route)
+    expect(s.navigations).toEqual([{ kind: 'navigateTo', url: route }])
   })
 
   it('declining the login question does nothing', async () => {
@@ -270,7 +279,7 @@ describe('entries', () => {
     await s.tap('我的订单')
     s.fake.openDialog()!.answer(false)
     await flushPromises()
-    expect(s.navigations).not.toHaveBeenCalled()
+    expect(s.navigations).toEqual([])
   })
 
   it.each([
@@ -281,16 +290,16 @@ describe('entries', () => {
     const s = await open({ platform: p })
     await s.tap('立即开通')
     await s.tap('道具商城')
-    expect(s.navigations.mock.calls.map((c) => c[0])).toEqual([vip, prop])
+    expect(urlsOf(s.navigations)).toEqual([vip, prop])
   })
 
   it('the header opens the login screen logged out and the profile editor logged in', async () => {
     const out = await open({ login: null })
     await out.tap('点击登录')
-    expect(out.navigations).toHaveBeenCalledWith('/pages/mine/login')
+    expect(out.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
     const inside = await open()
     await inside.tap('阿强')
-    expect(inside.navigations).toHaveBeenCalledWith('/pages/mine/editUserInfo')
+    expect(inside.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/editUserInfo' }])
   })
 
   it('"联系客服" hands the customer-service link to the system without a login', async () => {

@@ -1,8 +1,9 @@
 /** What the "我的" hub shows of the user record and where its entries lead. */
 import type { UserInfo } from '@/common/types'
 import { membershipBadge, millis, type MembershipBadge } from '@/components/publisher-header/rules'
+import { readTextOrNumber } from '@/utils/read'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = readTextOrNumber
 
 /**
  * The header name: the nickname until a legal name exists; the full legal name when the

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
-import { pending, sent, serve, status, type Handler } from '@/components/my-resource-list/fakeBackend'
+import { pending, sent, serve, status, type Handler } from '@/platform/testing/fakeBackend'
 import MyResourceList from '@/components/my-resource-list/index.vue'
 import { settings } from '@/config/settings'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
@@ -37,7 +37,7 @@ function pages(totals: Record<number, number>): Handler {
 async function open(routes: Record<string, Handler | unknown>) {
   const app = createTestApp({ storage: { token: 'tok' } })
   serve(app.platform, { [STATS]: { '0': 2, '1': 25, '2': 0, '3': 1 }, [MY_PUBLISH]: pages({ 0: 2, 1: 25, 3: 1 }), ...routes })
-  const tabs = vi.spyOn(app.stack, 'switchTab').mockImplementation(() => {})
+  const tabs = app.platform.fake.navigations
   const mounted = await mountInPage(MyPublish, { route: '/pages/mine/myPublish' })
   const w = mounted.wrapper
   return {
@@ -138,7 +138,7 @@ describe('my publications', () => {
     const s = await open({ [MY_PUBLISH]: pages({ 1: 0, 2: 0 }) })
     expect(s.wrapper.find('.load-state--empty').text()).toBe('暂无资源')
     await s.wrapper.findAll('button').find((b) => b.text() === '去发布')!.trigger('click')
-    expect(s.tabs).toHaveBeenCalledWith('/pages/publish/publishChoose')
+    expect(s.tabs).toEqual([{ kind: 'switchTab', url: '/pages/publish/publishChoose' }])
     await s.tab('未通过')
     expect(s.wrapper.find('.load-state--empty').exists()).toBe(true)
     expect(s.wrapper.findAll('button').some((b) => b.text() === '去发布')).toBe(false)

@@ -1,4 +1,5 @@
 import type { CooperateResource } from '@/common/types'
+import { readCount, readRecord } from '@/utils/read'
 
 /** The four review states in tab order; the position is the `status` sent to the backend. */
 export const STATE_LABELS = ['审核中', '已发布', '未通过', '已下架'] as const
@@ -8,11 +9,10 @@ export const INITIAL_STATE = 1
 
 /** Labels with " (n)" after every state whose count is above 0; missing or unreadable counts are 0. */
 export function tabLabels(stats: unknown): string[] {
-  const counts = typeof stats === 'object' && stats !== null && !Array.isArray(stats) ? (stats as Record<string, unknown>) : {}
+  const counts = readRecord(stats)
   return STATE_LABELS.map((label, state) => {
-    const raw = counts[String(state)]
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN
-    return Number.isFinite(n) && n > 0 ? `${label} (${Math.floor(n)})` : label
+    const n = readCount(counts[String(state)])
+    return n > 0 ? `${label} (${n})` : label
   })
 }
 

@@ -1,4 +1,5 @@
 /** Validation and display rules of the profile screen. */
+import { isBlank } from '@/utils/blank'
 
 const WECHAT_ID = /^[A-Za-z_-][A-Za-z0-9_-]{5,19}$/
 const MOBILE = /^1\d{10}$/
@@ -7,19 +8,19 @@ const QQ = /^\d{5,}$/
 export type FieldCheck = { ok: true } | { ok: false; toast: string }
 
 export function checkNickname(value: string): FieldCheck {
-  return value.trim() === '' ? { ok: false, toast: '昵称不能为空' } : { ok: true }
+  return isBlank(value) ? { ok: false, toast: '昵称不能为空' } : { ok: true }
 }
 
 /** A WeChat id (6–20 characters, starting with a letter, "_" or "-") or a mobile number. */
 export function checkWechat(value: string): FieldCheck {
   const v = value.trim()
-  if (v === '') return { ok: false, toast: '微信号不能为空' }
+  if (isBlank(v)) return { ok: false, toast: '微信号不能为空' }
   return WECHAT_ID.test(v) || MOBILE.test(v) ? { ok: true } : { ok: false, toast: '请输入正确的微信号' }
 }
 
 export function checkQq(value: string): FieldCheck {
   const v = value.trim()
-  if (v === '') return { ok: false, toast: 'QQ号不能为空' }
+  if (isBlank(v)) return { ok: false, toast: 'QQ号不能为空' }
   return QQ.test(v) ? { ok: true } : { ok: false, toast: '请输入正确的QQ号' }
 }
 

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
-import { sent, serve, status } from '@/components/my-resource-list/fakeBackend'
+import { sent, serve, status } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import ScheduleList from './scheduleList.vue'
 
@@ -19,8 +19,7 @@ const published = (id: number, times: string[] = []): CooperateResource => ({
 async function open(reply: () => unknown) {
   const app = createTestApp({ storage: { token: 'tok' } })
   serve(app.platform, { [MY_PUBLISH]: reply })
-  const navigations = vi.spyOn(app.stack, 'navigateTo').mockImplementation(() => {})
-  const tabs = vi.spyOn(app.stack, 'switchTab').mockImplementation(() => {})
+  const navigations = app.platform.fake.navigations
   const mounted = await mountInPage(ScheduleList, { route: '/pages/mine/scheduleList' })
   const cards = () =>
     mounted.wrapper.findAll('.schedule-list__card').map((c) => ({
@@ -28,7 +27,7 @@ async function open(reply: () => unknown) {
       times: c.findAll('.schedule-list__time').map((t) => t.text()),
       action: c.find('.schedule-list__action').text(),
     }))
-  return { ...mounted, app, fake: app.platform.fake, navigations, tabs, cards }
+  return { ...mounted, app, fake: app.platform.fake, navigations, cards }
 }
 
 describe('schedule list', () => {
@@ -46,7 +45,7 @@ describe('schedule list', () => {
   it('opens the auto refresh screen of the card tapped', async () => {
     const s = await open(() => [published(1), published(27)])
     await s.wrapper.findAll('.schedule-list__card')[1].trigger('click')
-    expect(s.navigations).toHaveBeenCalledWith('/pages/mine/autoRefresh?resourceId=27')
+    expect(s.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/autoRefresh?resourceId=27' }])
   })
 
   it('lists at most ten resources', async () => {
@@ -70,12 +69,12 @@ describe('schedule list', () => {
     s.fake.openDialog()!.answer(false)
     await flushPromises()
     expect(s.cards()).toEqual([])
-    expect(s.tabs).not.toHaveBeenCalled()
+    expect(s.navigations).toEqual([])
     await s.fire('show')
     s.fake.openDialog()!.answer(true)
     await flushPromises()
     expect(s.fake.dialogs).toHaveLength(2)
-    expect(s.tabs).toHaveBeenCalledWith('/pages/publish/publishChoose')
+    expect(s.navigations).toEqual([{ kind: 'switchTab', url: '/pages/publish/publishChoose' }])
   })
 
   it('a failed fetch leaves the list as it was, without a message', async () => {

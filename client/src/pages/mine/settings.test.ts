@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { serve } from '@/components/my-resource-list/fakeBackend'
+import { serve } from '@/platform/testing/fakeBackend'
 import { settings } from '@/config/settings'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import type { SystemInfo } from '@/platform/types'
@@ -21,8 +21,7 @@ async function open(options: Options = {}) {
   const app = createTestApp({ system: options.system, storage })
   const dict: Record<string, unknown> = { latestVersionAndroid: '104', latestVersionIos: '105', appDownloadUrl: APK, ...options.dict }
   serve(app.platform, { [DICT]: (req: { data?: Record<string, unknown> }) => ({ value: dict[String(req.data?.dictKey)] }) })
-  const navigations = vi.spyOn(app.stack, 'navigateTo').mockImplementation(() => {})
-  const tabs = vi.spyOn(app.stack, 'switchTab').mockImplementation(() => {})
+  const navigations = app.platform.fake.navigations
   const mounted = await mountInPage(Settings, { route: '/pages/mine/settings' })
   const w = mounted.wrapper
   const fake = app.platform.fake
@@ -36,7 +35,7 @@ async function open(options: Options = {}) {
     await flushPromises()
   }
   const dictKeys = () => fake.requests.filter((r) => r.url.endsWith(DICT)).map((r) => r.data?.dictKey)
-  return { ...mounted, app, fake, navigations, tabs, row, checkUpdate, confirm, dictKeys }
+  return { ...mounted, app, fake, navigations, row, checkUpdate, confirm, dictKeys }
 }
 
 describe('settings rows', () => {
@@ -71,7 +70,7 @@ describe('settings rows', () => {
   ])('%s opens %s', async (label, route) => {
     const s = await open()
     await s.row(label).trigger('click')
-    expect(s.navigations).toHaveBeenCalledWith(route)
+    expect(s.navigations).toEqual([{ kind: 'navigateTo', url: route }])
   })
 
   it('without a login has no logout button and asks the login question for deletion', async () => {
@@ -79,9 +78,9 @@ describe('settings rows', () => {
     expect(s.wrapper.find('.settings__logout').exists()).toBe(false)
     await s.row('注销账户').trigger('click')
     expect(s.fake.openDialog()!.options).toMatchObject({ content: '未登录，是否前往登录页~', confirmText: '立即前往' })
-    expect(s.navigations).not.toHaveBeenCalled()
+    expect(s.navigations).toEqual([])
     await s.confirm()
-    expect(s.navigations).toHaveBeenCalledWith('/pages/mine/login')
+    expect(s.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
   })
 
   it('the footer shows the ICP number and opens the filing query site', async () => {
@@ -101,7 +100,7 @@ describe('settings rows', () => {
     await s.confirm()
     for (const key of ['token', 'userInfo', 'viewedResources']) expect(s.fake.storage.has(key)).toBe(false)
     expect(useUserStore().isLoggedIn).toBe(false)
-    expect(s.tabs).toHaveBeenCalledWith('/pages/mine/mineView')
+    expect(s.navigations).toEqual([{ kind: 'switchTab', url: '/pages/mine/mineView' }])
     expect(s.wrapper.find('.settings__logout').exists()).toBe(false)
   })
 })

@@ -41,7 +41,7 @@ async function setup(options: Options = {}) {
     }
     return undefined
   }
-  const back = vi.spyOn(app.stack, 'navigateBack').mockImplementation(() => {})
+  const back = app.platform.fake.navigations
   const mounted = await mountInPage(Publish, { route: '/pages/publish/publish', query: options.query ?? { type: '3' } })
   await flushPromises()
   const w = mounted.wrapper
@@ -176,9 +176,9 @@ describe('publish form', () => {
     expect((t.inputs()[0].element as HTMLTextAreaElement).value).toBe('')
     expect(t.stored()).toBeNull()
     await vi.advanceTimersByTimeAsync(999)
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.back).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.back).toHaveBeenCalledTimes(1)
+    expect(t.back).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it.each([
@@ -214,7 +214,7 @@ describe('publish form', () => {
     await t.submit()
     expect(t.toasts()).toEqual(['操作失败，请稍后重试'])
     expect((t.inputs()[0].element as HTMLTextAreaElement).value).toBe('T')
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.back).toEqual([])
   })
 
   it('refuses to send while an image uploads', async () => {

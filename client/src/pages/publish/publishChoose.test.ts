@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, envelope, mountInPage, urlsOf } from '@/platform/testing/kit'
 import { canPublishWith, chooserCards } from './publishChoose'
 import PublishChoose from './publishChoose.vue'
 
@@ -24,6 +24,7 @@ describe('chooser rules', () => {
     [{ userWxAccount: 'wx_abc' }, true],
     [{ userWxQrcode: 'http://cdn/qr.jpg' }, true],
     [{ userWxAccount: '   ' }, false],
+    [{ userWxAccount: '\u200B ', userWxQrcode: '\u2060' }, false],
     [{ userWxAccount: '', userWxQrcode: ' ' }, false],
     [{}, false],
   ])('%j may publish: %s', (record, ok) => {
@@ -39,7 +40,7 @@ async function setup(options: { loggedIn?: boolean; refreshed?: Record<string, u
     if (req.url.endsWith('/app/oauth/userinfo')) return { statusCode: 200, data: envelope({ ...user, ...(options.refreshed ?? {}) }) }
     return undefined
   }
-  const to = vi.spyOn(app.stack, 'navigateTo').mockImplementation(async () => {})
+  const to = app.platform.fake.navigations
   const mounted = await mountInPage(PublishChoose, { route: '/pages/publish/publishChoose' })
   await flushPromises()
   const cards = () => mounted.wrapper.findAll('.choose__card')
@@ -59,7 +60,7 @@ describe('publish chooser', () => {
     const t = await setup({ refreshed: { userWxAccount: 'wx_new' } })
     await t.cards()[1].trigger('click')
     await flushPromises()
-    expect(t.to).toHaveBeenCalledWith('/pages/publish/publish?type=3')
+    expect(t.to).toEqual([{ kind: 'navigateTo', url: '/pages/publish/publish?type=3' }])
   })
 
   it.each([
@@ -73,7 +74,7 @@ describe('publish chooser', () => {
     expect(dialog.options).toMatchObject({ title: '发布前请先填写微信号或二维码', confirmText: '前去完善' })
     dialog.answer(confirm)
     await flushPromises()
-    expect(t.to.mock.calls.map((c) => c[0])).toEqual(opened)
+    expect(urlsOf(t.to)).toEqual(opened)
   })
 
   it('asks a visitor to log in', async () => {
@@ -84,7 +85,7 @@ describe('publish chooser', () => {
     expect(dialog.options).toMatchObject({ content: '请先登录再进行操作', confirmText: '立即登录' })
     dialog.answer(true)
     await flushPromises()
-    expect(t.to).toHaveBeenCalledWith('/pages/mine/login')
+    expect(t.to).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
   })
 
   it('does nothing further when the refresh fails', async () => {
@@ -93,6 +94,6 @@ describe('publish chooser', () => {
     await t.cards()[0].trigger('click')
     await flushPromises()
     expect(t.fake.openDialog()).toBeUndefined()
-    expect(t.to).not.toHaveBeenCalled()
+    expect(t.to).toEqual([])
   })
 })

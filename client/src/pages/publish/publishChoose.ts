@@ -1,4 +1,5 @@
 import type { CooperateSku } from '@/common/types'
+import { isBlank } from '@/utils/blank'
 
 /** Every category of the reply but the last (the group directory), in reply order. */
 export function chooserCards(skus: unknown): CooperateSku[] {
@@ -6,7 +7,7 @@ export function chooserCards(skus: unknown): CooperateSku[] {
   return (skus as CooperateSku[]).slice(0, -1).filter((s) => s && typeof s === 'object')
 }
 
-const filled = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+const filled = (v: unknown) => !isBlank(v)
 
 /** A WeChat id or a WeChat QR image on the profile opens the publish form. */
 export function canPublishWith(record: { userWxAccount?: unknown; userWxQrcode?: unknown }): boolean {

@@ -34,6 +34,8 @@ describe('submit checks, in order', () => {
     ['a link without http', form({ projectLink: 'www.x.cn' }), false, '链接必须以http(s)开头'],
     ['the last field left empty', form(), false, null],
     ['a title of spaces', form({ title: '  ' }), false, null],
+    ['a title of zero-width characters', form({ title: '\u200B\uFEFF' }), false, '请先填写标题'],
+    ['a field of zero-width characters', form({ contents: ['a', '\u2060', ''] }), false, '请先填写合作方式'],
     ['an https link', form({ projectLink: 'https://x.cn' }), false, null],
   ])('%s', (_name, f, uploading, problem) => {
     expect(submitProblem(f, TEMPLATE, uploading)).toBe(problem)

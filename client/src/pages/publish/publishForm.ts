@@ -1,5 +1,7 @@
 /** Rules of the publish form: labels, submit checks, working hours, request body and drafts. */
 import type { CooperateSku, TemplateField, UploadFileEntry } from '@/common/types'
+import { isBlank, isEmptyText } from '@/utils/blank'
+import { readList, readText } from '@/utils/read'
 
 export const TITLE_MAX = 40
 export const DRAFT_VALID_MS = 86_400_000
@@ -46,9 +48,9 @@ export interface FormState {
 /** The first reason the form cannot be sent, as its toast text; null when it can. */
 export function submitProblem(form: FormState, template: TemplateField[], uploading: boolean): string | null {
   if (uploading) return '图片正在上传中，请稍候'
-  if (form.title === '') return '请先填写标题'
+  if (isEmptyText(form.title)) return '请先填写标题'
   for (let i = 0; i < form.contents.length - 1; i++) {
-    if (form.contents[i] === '') return `请先填写${fieldLabel(template[i])}`
+    if (isEmptyText(form.contents[i])) return `请先填写${fieldLabel(template[i])}`
   }
   if (form.projectLink !== '' && !form.projectLink.startsWith('http')) return '链接必须以http(s)开头'
   return null
@@ -68,12 +70,10 @@ export function publishBody(form: FormState, categoryId: CooperateSku['id'], edi
   return body
 }
 
-const blank = (text: unknown) => typeof text !== 'string' || text.trim() === ''
-
 export function hasContent(form: { title?: unknown; contents?: unknown; projectLink?: unknown; uploadedUrls?: unknown }): boolean {
-  const contents = Array.isArray(form.contents) ? form.contents : []
-  const urls = Array.isArray(form.uploadedUrls) ? form.uploadedUrls : []
-  return !blank(form.title) || contents.some((c) => !blank(c)) || !blank(form.projectLink) || urls.length > 0
+  const contents = readList(form.contents)
+  const urls = readList(form.uploadedUrls)
+  return !isBlank(form.title) || contents.some((c) => !isBlank(c)) || !isBlank(form.projectLink) || urls.length > 0
 }
 
 export interface Draft {
@@ -113,7 +113,7 @@ export function checkDraft(stored: unknown, now: number): DraftCheck {
 
 /** The form as a loaded draft gives it; missing parts become empty. */
 export function formFromDraft(d: Partial<Draft>, fieldCount: number): FormState & { picList: UploadFileEntry[] } {
-  const texts = (v: unknown): string[] | null => (Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : null)
+  const texts = (v: unknown): string[] | null => (Array.isArray(v) ? v.map(readText) : null)
   return {
     title: typeof d.title === 'string' ? d.title : '',
     // Fitted to the template as it is now, which may have changed since the save.

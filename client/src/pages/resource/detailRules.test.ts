@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CooperateResource } from '@/common/types'
 import {
-  answerSections,
   contactButtonLabel,
   copyLinkOf,
   detailNotice,
@@ -12,6 +11,7 @@ import {
   wechatLinkOf,
   wechatShareText,
 } from './detailRules'
+import { answerSections } from '@/common/resourceContent'
 
 const NOW = 1_700_000_000_000
 const MIN = 60_000

@@ -3,16 +3,14 @@
  * button, the answers, images and the share links. Backend records are untrusted: every
  * field may be missing or of the wrong kind.
  */
+import { clawBody, stripTags } from '@/common/resourceContent'
 import type { ContactRecord, CooperateResource } from '@/common/types'
+import { readMillis, readTextOrNumber } from '@/utils/read'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = readTextOrNumber
 
 /** Milliseconds from a number or a text of digits; null otherwise. */
-export function millis(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim())
-  return null
-}
+export const millis = readMillis
 
 /** Top-placed while `hotTopEndTime` lies after now. */
 export function isTopped(record: Partial<CooperateResource>, now: number): boolean {
@@ -64,30 +62,6 @@ export function imageList(images: unknown): string[] {
     .filter((s) => s !== '')
 }
 
-export interface AnswerSection {
-  /** The question, shown only above a non-empty answer. */
-  title: string | null
-  text: string
-}
-
-/** Ordinary resources: one section per question of the category, answered by index. */
-export function answerSections(record: Partial<CooperateResource>): AnswerSection[] {
-  const template = Array.isArray(record.cooperateSku?.template) ? record.cooperateSku.template : []
-  const content = Array.isArray(record.content) ? (record.content as unknown[]) : []
-  return template.map((entry, n) => {
-    const answer = text(content[n])
-    const name = entry && typeof entry === 'object' ? text((entry as { name?: unknown }).name) : ''
-    return { title: answer !== '' ? name : null, text: answer }
-  })
-}
-
-/** Claw resources: the body is one HTML text. */
-export function clawBody(record: Partial<CooperateResource>): string {
-  const c = record.content
-  if (typeof c === 'string') return c
-  return Array.isArray(c) ? c.map(text).join('') : ''
-}
-
 /**
  * Crawled bodies use h3 for their headings; the detail shows them one step smaller, bold.
  * Runs on sanitised HTML (double-quoted attributes), so an existing style is extended.
@@ -101,11 +75,6 @@ export function h3ToH4(html: string): string {
       return `<h4 style="font-weight: bold;"${a}>`
     })
     .replace(/<\/h3\s*>/gi, '</h4>')
-}
-
-/** Tag-free text of backend HTML, for plain-text places (share cards, poster excerpts). */
-export function stripTags(html: unknown): string {
-  return text(html).replace(/<[^>]*>/g, '')
 }
 
 export interface LinkParts {

@@ -11,7 +11,7 @@ async function setup(query: Record<string, string> = { id: '42', isclaw: '0' }, 
     if (req.url.endsWith('/app/file/upload')) return { statusCode: 200, data: envelope({ token: 'up', publicDomain: 'http://cdn.test' }) }
     return undefined
   }
-  const back = vi.spyOn(app.stack, 'navigateBack').mockImplementation(() => {})
+  const back = app.platform.fake.navigations
   const { wrapper: w } = await mountInPage(Report, { route: '/pages/resource/report', query })
   const sent = () => fake.requests.filter((r) => r.url.endsWith('/add-report')).map((r) => r.data)
   const toasts = () => fake.toasts.map((t) => t.title)
@@ -76,9 +76,9 @@ describe('report', () => {
     expect(t.sent()).toEqual([{ resourceId: '42', reportViolateList: ['欺诈骗钱'], reportSrc: url, isClaw: true }])
     expect(t.fake.toasts.at(-1)).toMatchObject({ title: '举报成功!', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1499)
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.back).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.back).toHaveBeenCalledTimes(1)
+    expect(t.back).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it('sends the description when there is one', async () => {
@@ -113,6 +113,6 @@ describe('report', () => {
     expect(t.toasts().at(-1)).toBe('提交失败，请稍后重试')
     expect(t.w.find('[aria-checked="true"]').text()).toContain('虚假信息')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(t.back).not.toHaveBeenCalled()
+    expect(t.back).toEqual([])
   })
 })

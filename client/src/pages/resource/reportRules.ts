@@ -1,4 +1,5 @@
 /** Rules of the report screen: the reasons, the claw flag of the query and the request. */
+import { isEmptyText } from '@/utils/blank'
 
 export interface ReportReason {
   /** Shown and sent as is. */
@@ -46,6 +47,6 @@ export function reportRequest(state: ReportState): ReportCheck {
     reportSrc: state.screenshots.join(','),
     isClaw: state.isClaw,
   }
-  if (state.description !== '') request.reportSupplement = state.description
+  if (!isEmptyText(state.description)) request.reportSupplement = state.description
   return { ok: true, request }
 }

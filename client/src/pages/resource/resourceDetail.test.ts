@@ -2,10 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
-import { serve, type Answer } from '@/components/resource-card/testFixtures'
+import { serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import { settings } from '@/config/settings'
-import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
+import { createTestApp, envelope, mountInPage, type TestApp } from '@/platform/testing/kit'
+import { createWebShare } from '@/platform/web/devices'
+import { createWebStorage } from '@/platform/web/storage'
 import { logLines } from '@/platform/testing/logs'
 import Detail from './resourceDetail.vue'
 
@@ -50,9 +52,9 @@ async function open(options: {
     getClawResourceDetail: detail,
     ...options.answers,
   })
-  const nav = vi.spyOn(app.stack, 'navigateTo')
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(Detail, { route: '/pages/resource/resourceDetail', query: options.query ?? { id: '12', isclaw: '0' } })
-  return { app, fake: app.platform.fake, backend, nav, w: mounted.wrapper, fire: mounted.fire }
+  return { app, fake: app.platform.fake, backend, nav, w: mounted.wrapper, fire: mounted.fire, page: mounted.page }
 }
 
 beforeEach(() => {
@@ -86,6 +88,12 @@ describe('resource detail body', () => {
     expect(w.find('.detail__contact').text()).toBe('免费联系沟通')
     expect(w.find('.detail__contact-em').text()).toBe('免费')
     expect(w.find('.detail__share').text()).toBe('分享')
+  })
+
+  it('a title styled as a full-screen layer shows as plain text in its place', async () => {
+    const { w } = await open({ record: ordinary({ iHave: '<b style=position:fixed;inset:0;z-index:99;opacity:0>全国渠道</b>' }) })
+    expect(w.find('.detail__title').html()).toContain('<b>全国渠道</b>')
+    expect(w.html()).not.toMatch(/position|inset|z-index|opacity/)
   })
 
   it('shows a claw resource through its own operation, its body with h3 made h4 and no title section', async () => {
@@ -137,7 +145,7 @@ describe('resource detail body', () => {
   it('the report button opens the report screen, also before the record arrived', async () => {
     const { fire, nav } = await open({ query: { id: '12', isclaw: '1' }, record: () => undefined })
     await fire('navigationBarButtonTap', { index: 0, text: '举报' })
-    expect(nav).toHaveBeenCalledWith('/pages/resource/report?id=12&isclaw=1')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/resource/report?id=12&isclaw=1' }])
   })
 
   it.each([
@@ -146,7 +154,7 @@ describe('resource detail body', () => {
   ])('the prop offer on %s opens %s', async (p, route) => {
     const { w, nav } = await open({ platform: p })
     await w.find('.detail__notice-btn').trigger('click')
-    expect(nav).toHaveBeenCalledWith(route)
+    expect(nav).toEqual([{ kind: 'navigateTo', url: route }])
   })
 
   it('the prop offer without a login asks to log in', async () => {
@@ -156,7 +164,7 @@ describe('resource detail body', () => {
     expect(d.options).toMatchObject({ content: '未登录，是否前往登录页~', confirmText: '立即前往' })
     d.answer(true)
     await flushPromises()
-    expect(nav).toHaveBeenCalledWith('/pages/mine/login')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
   })
 
   it('opens the image preview at the tapped image', async () => {
@@ -293,14 +301,17 @@ describe('sharing', () => {
     expect(popupOpen()).toBe(true)
   })
 
-  it('a refused WeChat share is only logged', async () => {
+  it.each([
+    ['refused by the user', 'share:fail cancel', (app: TestApp) => void (app.platform.fake.shareReply = { errMsg: 'share:fail cancel' })],
+    ['unavailable in a real browser build', 'share:fail not available', (app: TestApp) => void (app.platform.share = createWebShare(createWebStorage(), false))],
+  ])('a WeChat share %s is only logged, never "已分享"', async (_what, logged, setup) => {
     const app = await open()
-    app.fake.shareReply = { errMsg: 'share:fail cancel' }
+    setup(app.app)
     await app.w.find('.detail__share').trigger('click')
     document.body.querySelectorAll<HTMLElement>('.share-popup__option')[1].click()
     await flushPromises()
     expect(app.fake.toasts).toEqual([])
-    expect(logLines.some((l) => l.level === 'error' && l.message.includes('share:fail cancel'))).toBe(true)
+    expect(logLines.some((l) => l.level === 'error' && l.message.includes(logged))).toBe(true)
   })
 
   it('without a referKey the links have none', async () => {
@@ -344,11 +355,13 @@ describe('sharing', () => {
     expect(w.find('.poster-mask').exists()).toBe(true)
   })
 
-  it('tapping the mask closes the poster; a tap on the poster does not', async () => {
-    const { w } = await share('分享海报')
+  it('tapping the mask closes the poster; a tap on the poster does not; the page holds still while it is open', async () => {
+    const { w, page } = await share('分享海报')
+    expect(page.scrollLocked).toBe(true)
     await w.find('.poster-mask__poster').trigger('click')
     expect(w.find('.poster-mask').exists()).toBe(true)
     await w.find('.poster-mask').trigger('click')
     expect(w.find('.poster-mask').exists()).toBe(false)
+    expect(page.scrollLocked).toBe(false)
   })
 })

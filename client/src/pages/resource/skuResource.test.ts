@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
-import { resources, serve } from '@/components/resource-card/testFixtures'
+import { resources, serve } from '@/platform/testing/resourceFixtures'
 import SkuResource from './skuResource.vue'
 
 /** A category of `total` resources served in pages. */
@@ -11,7 +11,7 @@ async function openCategory(total: number, id = '5') {
   const backend = serve(app, {
     getSkuResource: (q) => all.slice((Number(q.page) - 1) * Number(q.size), Number(q.page) * Number(q.size)),
   })
-  const nav = vi.spyOn(app.stack, 'navigateTo')
+  const nav = app.platform.fake.navigations
   const mounted = await mountInPage(SkuResource, { route: '/pages/resource/skuResource', query: { id } })
   const count = () => mounted.wrapper.find('.resource-list').attributes('data-count')
   return { app, backend, nav, count, ...mounted }
@@ -36,7 +36,7 @@ describe('category list', () => {
     const { app, wrapper, nav } = await openCategory(3)
     expect(wrapper.find('.resource-card__corner').attributes('alt')).toBe('置顶资源')
     await wrapper.find('.resource-card[data-id="2"]').trigger('click')
-    expect(nav).toHaveBeenCalledWith('/pages/resource/resourceDetail?id=2&isclaw=0')
+    expect(nav).toEqual([{ kind: 'navigateTo', url: '/pages/resource/resourceDetail?id=2&isclaw=0' }])
     expect(app.platform.fake.storage.has('viewedResources')).toBe(false)
   })
 

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import type { PageHookName, PageRecord } from './pageStack'
 import type { Query } from './query'
 
@@ -42,3 +42,18 @@ export const onPageScroll = (fn: (e: PageScrollEvent) => void): void => register
 export const onTabItemTap = (fn: (e: TabItemTapEvent) => void): void => register('tabItemTap', fn)
 export const onNavigationBarButtonTap = (fn: (e: NavigationBarButtonTapEvent) => void): void =>
   register('navigationBarButtonTap', fn)
+
+/**
+ * Holds this page's body still while `locked` is true (an overlay above it takes the
+ * gestures); it scrolls again when `locked` turns false or the component goes.
+ */
+export function usePageScrollLock(locked: () => boolean): void {
+  const page = useCurrentPage()
+  if (!page) return
+  watch(locked, (on) => {
+    page.scrollLocked = on
+  }, { immediate: true })
+  onBeforeUnmount(() => {
+    page.scrollLocked = false
+  })
+}

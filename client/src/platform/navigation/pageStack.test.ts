@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createTestApp } from '@/platform/testing/kit'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { createTestApp, startStack } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import AppShell from './AppShell.vue'
-import { onHide, onLoad, onShow, onUnload, useCurrentPage } from './hooks'
+import { onHide, onLoad, onShow, onUnload, useCurrentPage, usePageScrollLock } from './hooks'
 import { startTab } from './pageStack'
 import type { Query } from './query'
 
@@ -126,6 +126,60 @@ describe('page stack', () => {
   it('an unknown address opens the home tab', async () => {
     const { stack } = await startApp('/nowhere?x=1')
     expect(stack.top?.route.path).toBe('/pages/home/index')
+  })
+})
+
+describe('the app going away and coming back', () => {
+  it('hides and shows the page on top once each; pages underneath hear nothing', async () => {
+    const { stack, settle, platform } = await startApp()
+    stack.navigateTo('/pages/mine/settings')
+    await settle()
+    events.length = 0
+    platform.fake.emit('hide')
+    platform.fake.emit('show')
+    expect(events).toEqual(['settings:hide', 'settings:show'])
+    stack.navigateBack()
+    await settle()
+    events.length = 0
+    platform.fake.emit('show')
+    expect(events).toEqual(['index:show'])
+  })
+
+  it('a stopped stack no longer hears the app', async () => {
+    const { stack, platform } = await startApp()
+    stack.stop()
+    events.length = 0
+    platform.fake.emit('show')
+    expect(events).toEqual([])
+  })
+})
+
+describe('scroll lock', () => {
+  /** A screen whose button opens and closes an overlay that holds the page still. */
+  const Locker: Component = {
+    setup() {
+      const locked = ref(false)
+      usePageScrollLock(() => locked.value)
+      return () => h('button', { class: 'lock', onClick: () => (locked.value = !locked.value) }, 'lock')
+    },
+  }
+
+  it("holds the page's body still while an overlay asks, and lets it go when the overlay or the page goes", async () => {
+    const app = createTestApp({ loadComponent: async (route) => (route.path === '/pages/mine/settings' ? Locker : Probe) })
+    const { wrapper, settle } = await startStack(app, '/')
+    app.stack.navigateTo('/pages/mine/settings')
+    await settle()
+    const body = () => wrapper.find('[data-route="/pages/mine/settings"] .raz-page__body')
+    const record = app.stack.top!
+    expect(body().classes()).not.toContain('raz-page__body--locked')
+    await wrapper.find('.lock').trigger('click')
+    expect(body().classes()).toContain('raz-page__body--locked')
+    await wrapper.find('.lock').trigger('click')
+    expect(body().classes()).not.toContain('raz-page__body--locked')
+    await wrapper.find('.lock').trigger('click')
+    app.stack.navigateBack()
+    await settle()
+    expect(record.scrollLocked).toBe(false)
   })
 })
 

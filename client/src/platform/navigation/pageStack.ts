@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { ENTRY_ROUTE, findRoute, tabBar, type RouteEntry } from '@/config/routes'
 import { logger } from '@/utils/logger'
-import type { NavigationService } from '../types'
+import type { AppEventService, NavigationService } from '../types'
 import { buildUrl, parseUrl, type Query } from './query'
 import type { HistoryAdapter, HistoryState } from './history'
 
@@ -32,6 +32,8 @@ export interface PageRecord {
   ownsHistoryEntry: boolean
   scrollEl: HTMLElement | null
   scrollTop: number
+  /** The page's body holds still (an overlay above it takes the gestures). */
+  scrollLocked: boolean
   badge?: string
 }
 
@@ -85,6 +87,7 @@ export class PageStack implements NavigationService {
 
   private queue: Promise<void> = Promise.resolve()
   private detachHistory: (() => void) | null = null
+  private detachApp: (() => void) | null = null
 
   constructor(
     private readonly history: HistoryAdapter,
@@ -127,6 +130,27 @@ export class PageStack implements NavigationService {
 
   stop(): void {
     this.detachHistory?.()
+    this.detachApp?.()
+    this.detachApp = null
+  }
+
+  /**
+   * The app coming to the foreground is a show of the page on top, going to the background
+   * a hide of it; pages underneath stay as they are.
+   */
+  listenToApp(events: AppEventService): void {
+    this.detachApp?.()
+    const offShow = events.on('show', () => this.appEvent('show'))
+    const offHide = events.on('hide', () => this.appEvent('hide'))
+    this.detachApp = () => {
+      offShow()
+      offHide()
+    }
+  }
+
+  private appEvent(name: 'show' | 'hide'): void {
+    const top = this.top
+    if (top?.loaded) runHooks(top, name)
   }
 
   /** Settles once every navigation asked for so far has been carried out. */
@@ -271,6 +295,7 @@ export class PageStack implements NavigationService {
       ownsHistoryEntry: true,
       scrollEl: null,
       scrollTop: 0,
+      scrollLocked: false,
     })
   }
 

@@ -18,6 +18,7 @@ import type {
 } from '../types'
 import { createFakeAppServices, createFakeAppServiceState, type FakeAppServicesState } from './fakeAppServices'
 import { createFakeImaging, type FakeImagingState } from './fakeImaging'
+import { createFakePayments, createFakePaymentsState, type FakePaymentsState } from './fakePayments'
 
 export interface RecordedRequest extends HttpRequest {
   respond(statusCode: number, data: unknown): void
@@ -36,6 +37,11 @@ export interface RecordedSheet {
   pick(index: number | null): void
 }
 
+/** A move through the screens that the app asked the page stack for, in order. */
+export type RecordedNavigation =
+  | { kind: 'navigateTo' | 'switchTab'; url: string }
+  | { kind: 'navigateBack'; delta: number }
+
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined
 
 export interface FakePlatform extends Platform {
@@ -47,6 +53,8 @@ export interface FakePlatform extends Platform {
     /** Answers requests automatically; returning undefined leaves a request pending. */
     httpHandler: HttpHandler | null
     toasts: ToastOptions[]
+    /** Every navigation asked for, beside the toasts: where the user was sent. */
+    navigations: RecordedNavigation[]
     loading: LoadingOptions | null
     loadingShows: number
     dialogs: RecordedDialog[]
@@ -75,6 +83,8 @@ export interface FakePlatform extends Platform {
     /** The dialog still waiting for an answer. */
     openDialog(): RecordedDialog | undefined
     lastRequest(): RecordedRequest | undefined
+    /** The payment channel and in-app purchase: see FakePaymentsState. */
+    payments: FakePaymentsState
   }
 }
 
@@ -101,6 +111,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     requests: [],
     httpHandler: null,
     toasts: [],
+    navigations: [],
     loading: null,
     loadingShows: 0,
     dialogs: [],
@@ -127,12 +138,14 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     exportFails: false,
     openDialog: () => fake.dialogs.find((d) => d.open),
     lastRequest: () => fake.requests[fake.requests.length - 1],
+    payments: createFakePaymentsState(),
   } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState | keyof FakeAppServicesState>)
 
   return {
     fake,
     ...imaging.services,
     ...createFakeAppServices(fake),
+    payments: createFakePayments(fake.payments),
     system: {
       getSystemInfo: () => ({ ...fake.systemInfo }),
       getNetworkType: async () => fake.networkType,

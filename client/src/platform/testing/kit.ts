@@ -4,9 +4,10 @@ import { defineComponent, h, provide, shallowReactive, type Component } from 'vu
 import { findRoute, type RouteEntry } from '@/config/routes'
 import { bootstrap, type Boot } from '@/bootstrap'
 import { PAGE_KEY } from '@/platform/navigation/hooks'
-import { runHooks, type PageHookName, type PageRecord } from '@/platform/navigation/pageStack'
+import { PageStack, runHooks, type PageHookName, type PageRecord } from '@/platform/navigation/pageStack'
 import { createMemoryHistory, type MemoryHistory } from '@/platform/navigation/history'
-import { createFakePlatform, type FakePlatform } from './fakePlatform'
+import AppShell from '@/platform/navigation/AppShell.vue'
+import { createFakePlatform, type FakePlatform, type RecordedNavigation } from './fakePlatform'
 import type { SystemInfo } from '../types'
 
 export { createFakePlatform, envelope } from './fakePlatform'
@@ -28,11 +29,53 @@ export function createTestApp(options: {
   }
   const history = createMemoryHistory()
   const boot = bootstrap({ platform, history, loadComponent: options.loadComponent ?? (async () => null) })
+  recordNavigation(boot.stack, platform.fake.navigations)
   boot.app.config.warnHandler = (msg) => {
     throw new Error(`Vue warning: ${msg}`)
   }
   return { ...boot, platform, history }
 }
+
+/** Every navigation the app asks for is recorded, then carried out by the real stack. */
+function recordNavigation(stack: PageStack, into: RecordedNavigation[]): void {
+  const { navigateTo, navigateBack, switchTab } = PageStack.prototype
+  stack.navigateTo = (url) => {
+    into.push({ kind: 'navigateTo', url })
+    navigateTo.call(stack, url)
+  }
+  stack.navigateBack = (delta = 1) => {
+    into.push({ kind: 'navigateBack', delta })
+    navigateBack.call(stack, delta)
+  }
+  stack.switchTab = (url) => {
+    into.push({ kind: 'switchTab', url })
+    switchTab.call(stack, url)
+  }
+}
+
+/** The addresses of recorded moves in order (a move back reads "navigateBack"). */
+export const urlsOf = (moves: readonly RecordedNavigation[]): string[] => moves.map((n) => ('url' in n ? n.url : n.kind))
+
+/**
+ * The app's real page stack started at an address and drawn, with these screens by route
+ * (other routes draw their title only): page hooks and the app's show and hide run as in the app.
+ */
+export async function startStack(app: TestApp, initialUrl: string) {
+  await app.stack.start(initialUrl)
+  const wrapper = mount(AppShell, { props: { stack: app.stack } })
+  await flushPromises()
+  return {
+    wrapper,
+    async settle() {
+      await app.stack.settled()
+      await flushPromises()
+    },
+  }
+}
+
+/** A component loader for createTestApp: these screens by route path, none for the others. */
+export const screens = (byPath: Record<string, Component>) => async (route: RouteEntry): Promise<Component | null> =>
+  byPath[route.path] ?? null
 
 export interface MountedPage<T> {
   wrapper: ReturnType<typeof mount<T>>
@@ -60,6 +103,7 @@ export async function mountInPage<T extends Component>(
     ownsHistoryEntry: true,
     scrollEl: null,
     scrollTop: 0,
+    scrollLocked: false,
   })
   const Host = defineComponent({
     setup() {

@@ -9,18 +9,20 @@ import type {
   ProgressDownloadService,
   StorageService,
 } from '../types'
-import { devChoice, failure, fetchDownload } from './serviceKit'
+import { devChoice, failure, fetchDownload, standInsByDefault, unavailable } from './serviceKit'
 
 /**
  * Browser versions of the update and link services and of the system image preview.
  *
  * Downloads are real: the address is fetched and the progress read from the response
- * stream. A browser cannot install a package, open an app market or the App Store:
- * those are DEVELOPMENT STAND-INS that log what they were asked and answer as chosen by
- * storage keys in a development build (so that journeys can walk both paths):
+ * stream. A browser cannot install a package or open an app market or app link: a real
+ * build reports those as failing. Development and journey builds have DEVELOPMENT
+ * STAND-INS that log what they were asked and answer as chosen by storage keys (so that
+ * journeys can walk both paths):
  *   raz.dev.install  "ok" (default) | "fail"
  *   raz.dev.openUrl  "ok" (default) | "fail"   (app-market, App Store and other app links)
- * Web pages (http and https addresses other than the App Store page) open in a new tab.
+ * Web pages (http and https addresses) open in a new tab; with stand-ins, the App Store
+ * page goes to the stand-in instead.
  */
 export const DEV_INSTALL_KEY = 'raz.dev.install'
 export const DEV_OPEN_URL_KEY = 'raz.dev.openUrl'
@@ -71,10 +73,11 @@ export function createWebDownloads(fetchFn: typeof fetch = (...args) => fetch(..
   }
 }
 
-/** Development stand-in: a browser cannot install an Android package. */
-export function createWebInstaller(storage: StorageService): PackageInstallerService {
+/** A browser cannot install an Android package: a real build fails, a development build stands in. */
+export function createWebInstaller(storage: StorageService, standIns = standInsByDefault()): PackageInstallerService {
   return {
     async install(file, options) {
+      if (!standIns) throw unavailable('installPackage')
       console.info(`[dev stand-in] install package ${file.path} ${JSON.stringify(options)}`)
       if (!packages.has(file.path)) throw failure(`installPackage:fail no such file: ${file.path}`)
       if (devChoice(storage, DEV_INSTALL_KEY) === 'fail') throw failure('installPackage:fail')
@@ -83,18 +86,22 @@ export function createWebInstaller(storage: StorageService): PackageInstallerSer
   }
 }
 
-function isWebPage(url: string): boolean {
-  return /^https?:\/\//i.test(url) && !(settings.appStoreUrl && url.startsWith(settings.appStoreUrl))
-}
+const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url)
+const isAppStorePage = (url: string): boolean => Boolean(settings.appStoreUrl) && url.startsWith(settings.appStoreUrl)
 
-export function createWebLinks(storage: StorageService, open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer')): LinkService {
+export function createWebLinks(
+  storage: StorageService,
+  open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+  standIns = standInsByDefault(),
+): LinkService {
   return {
     async openUrl(url) {
-      if (isWebPage(url)) {
+      if (isWebAddress(url) && !(standIns && isAppStorePage(url))) {
         console.info(`[web] open ${url}`)
         open(url)
         return
       }
+      if (!standIns) throw failure(`openURL:fail no app can open ${url}`)
       console.info(`[dev stand-in] open ${url}`)
       if (devChoice(storage, DEV_OPEN_URL_KEY) === 'fail') throw failure(`openURL:fail ${url}`)
     },

@@ -11,16 +11,16 @@ import type {
   StorageService,
   SystemSettingsService,
 } from '../types'
-import { devChoice, failure, fetchDownload } from './serviceKit'
+import { devChoice, failure, fetchDownload, standInsByDefault, unavailable } from './serviceKit'
 
 /**
  * Browser versions of the device services: files, photo album, system settings,
  * WeChat sharing and the drawing surface.
  *
  * Files live in memory under virtual paths. Saving to the album is a real file download.
- * WeChat sharing and the system settings page do not exist in a browser: they are
- * DEVELOPMENT STAND-INS that answer like the real services, and a development build
- * lets tests choose the answer from storage:
+ * WeChat sharing and the system settings page do not exist in a browser: a real build
+ * reports them as failing; development and journey builds have DEVELOPMENT STAND-INS
+ * that answer like the real services and let tests choose the answer from storage:
  *   raz.dev.album  "ok" (default: the file is downloaded) | "deny" (permission refused) | "fail"
  *   raz.dev.share  "ok" (default) | "fail" (the user backed out of WeChat)
  */
@@ -81,19 +81,21 @@ export function createWebAlbum(storage: StorageService): AlbumService {
   }
 }
 
-/** Development stand-in: a browser has no settings page of the app. */
-export function createWebSystemSettings(): SystemSettingsService {
+/** A browser has no settings page of the app: a real build fails, a development build logs the visit. */
+export function createWebSystemSettings(standIns = standInsByDefault()): SystemSettingsService {
   return {
     async openAppSettings() {
+      if (!standIns) throw unavailable('openAppSettings')
       console.info('[dev stand-in] app settings page opened')
     },
   }
 }
 
-/** Development stand-in for the WeChat SDK: logs the share and answers as chosen. */
-export function createWebShare(storage: StorageService): ShareService {
+/** A browser has no WeChat SDK: a real build fails; a development build logs the share and answers as chosen. */
+export function createWebShare(storage: StorageService, standIns = standInsByDefault()): ShareService {
   return {
     async shareWebPageToWeChat(share) {
+      if (!standIns) throw unavailable('share')
       if (devChoice(storage, DEV_SHARE_KEY) === 'fail') throw failure('share:fail cancel')
       console.info(`[dev stand-in] WeChat share ${JSON.stringify(share)}`)
     },

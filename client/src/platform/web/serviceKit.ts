@@ -17,6 +17,16 @@ export function devChoice(storage: StorageService, key: string): string {
   return typeof v === 'string' && v ? v.toLowerCase() : 'ok'
 }
 
+/**
+ * Whether the development stand-ins answer in place of services a browser does not have.
+ * Only development and journey builds have them: a real build reports those services as
+ * failing, so that nothing claims a success that did not happen.
+ */
+export const standInsByDefault = (): boolean => settings.devOverrides
+
+/** The failure of a service the browser does not have, in a build without stand-ins. */
+export const unavailable = (operation: string): DeviceServiceError => failure(`${operation}:fail not available in a browser`)
+
 /** Fetches a file without credentials; a network error rejects as the device's download does. */
 export async function fetchDownload(fetchFn: typeof fetch, url: string): Promise<Response> {
   try {

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf, viewerIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { integer, object, pageWindow, paging, type PageQuery } from '../schema.js';
+import { id, integer, object, pageWindow, paging, type PageQuery } from '../schema.js';
 import { contactedResources, resourceDetail, unlockContacts, viewedResources } from '../services/detail.js';
 
 const R = '/app/cooperate-resource';
 const A = '/app/vor-account';
-const byResource = object({ resourceId: integer('资源', { minimum: 1 }) }, ['resourceId']);
+const resourceInBody = object({ resourceId: id('资源') }, ['resourceId']);
+const resourceInQuery = object({ resourceId: integer('资源', { minimum: 1 }) }, ['resourceId']);
 /** The detail opens before any login; only unlocking needs one. */
 const browsing = { auth: 'optional' } as const;
 
@@ -16,7 +17,7 @@ export function detailRoutes(app: FastifyInstance, ctx: AppContext): void {
     [`${R}/resource-detail`, false],
     [`${R}/claw-resource-detail`, true],
   ] as const) {
-    app.post<{ Body: { resourceId: number } }>(path, { config: browsing, schema: { body: byResource } }, async (req) =>
+    app.post<{ Body: { resourceId: number } }>(path, { config: browsing, schema: { body: resourceInBody } }, async (req) =>
       ok(resourceDetail(ctx, req.body.resourceId, claw, viewerIdOf(req))),
     );
   }
@@ -25,7 +26,7 @@ export function detailRoutes(app: FastifyInstance, ctx: AppContext): void {
     [`${R}/cooperate-user-info`, false],
     [`${R}/claw-cooperate-user-info`, true],
   ] as const) {
-    app.get<{ Querystring: { resourceId: number } }>(path, { schema: { querystring: byResource } }, async (req) =>
+    app.get<{ Querystring: { resourceId: number } }>(path, { schema: { querystring: resourceInQuery } }, async (req) =>
       ok(unlockContacts(ctx, userIdOf(req), req.query.resourceId, claw).contacts),
     );
   }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
+import { id, integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listMyPublish, myPublishStats, OP_STATUS_CODES, opMyPublish, useCard } from '../services/my-publish.js';
 import {
   addRefreshTime,
@@ -15,9 +15,10 @@ import {
 
 const R = '/app/cooperate-resource';
 const S = '/app/refresh-card-schedule';
-const resourceId = integer('资源', { minimum: 1 });
+const resourceId = id('资源');
+const resourceInQuery = integer('资源', { minimum: 1 });
 const refreshTime = text('刷新时间', { pattern: REFRESH_TIME_PATTERN });
-const scheduleId = integer('刷新时间', { minimum: 1 });
+const scheduleId = id('刷新时间');
 
 export function myPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: PageQuery & { status: number } }>(
@@ -54,7 +55,7 @@ export function myPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: { cooperateResource: number } }>(
     `${S}/list-by-resource`,
-    { schema: { querystring: object({ cooperateResource: resourceId }, ['cooperateResource']) } },
+    { schema: { querystring: object({ cooperateResource: resourceInQuery }, ['cooperateResource']) } },
     async (req) => ok(listResourceSchedules(ctx, userIdOf(req), req.query.cooperateResource)),
   );
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addResource, call, createLoggedInUser, createTestContext, TEST_PUBLIC_DOMAIN, type TestContext } from '../../testing/index.js';
 import { getUser, type UserInfo } from '../services/users.js';
+import { ResourceStatus } from '../services/resources.js';
 
 const SYNC = '/app/oauth/sync-info';
 const upload = (key: string) => `${TEST_PUBLIC_DOMAIN}/${key}`;
@@ -82,7 +83,7 @@ describe('syncUserInfo', () => {
       { avatar: upload('auth/avatar-1-abc-1.jpg') },
       { userWxQrcode: upload('auth/wxqr-1-abc-1.png') },
       { mobilePhoneSee: true },
-      { showRealName: 'true' },
+      { showRealName: true },
       { sex: '女' },
     ]) {
       expect((await call(t, 'POST', SYNC, { token, body })).body.code).toBe(1000);
@@ -165,6 +166,25 @@ describe('addReport', () => {
     const resourceId = addResource(t, { userId: owner.userId });
     const body = { resourceId, reportViolateList: ['其他'], reportSrc: shot, ...change };
     expect((await call(t, 'POST', '/app/vor-report/add-report', { token, body })).body.code).toBe(code);
+  });
+
+  it.each([
+    ['under review', { status: ResourceStatus.pending }],
+    ['rejected', { status: ResourceStatus.rejected, auditRemark: '标题含联系方式' }],
+    ['taken down by its owner', { status: ResourceStatus.takenDown }],
+    ['deleted', { status: ResourceStatus.deleted }],
+    ['unknown', null],
+  ] as const)('answers a report of a resource that is %s as of an unknown one, storing nothing', async (_what, state) => {
+    const owner = createLoggedInUser(t);
+    const { token } = createLoggedInUser(t);
+    const resourceId = state === null ? 99_999 : addResource(t, { userId: owner.userId, ...state });
+    const body = { resourceId, reportViolateList: ['其他'], reportSrc: shot };
+    expect((await call(t, 'POST', '/app/vor-report/add-report', { token, body })).body).toEqual({
+      code: 1001,
+      message: '资源不存在',
+      data: null,
+    });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM reports').get()).toEqual({ n: 0 });
   });
 
   it('refuses a report of an own resource and a second open report of the same resource', async () => {

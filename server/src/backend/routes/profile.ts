@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { boolean, integer, object, text } from '../schema.js';
+import { boolean, id, object, text } from '../schema.js';
 import { addFeedback, addReport, MAX_REPORT_IMAGES, REPORT_REASONS, type ReportBody } from '../services/feedback.js';
 import { syncProfile, type ProfileChange } from '../services/profile.js';
 
@@ -46,7 +46,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         body: object(
           {
-            resourceId: integer('资源', { minimum: 1 }),
+            resourceId: id('资源'),
             reportViolateList: {
               type: 'array',
               title: '举报类型',

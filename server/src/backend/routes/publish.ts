@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
-import { boolean, integer, object, text, type JsonSchema } from '../schema.js';
+import { boolean, id, integer, object, text, type JsonSchema } from '../schema.js';
 import { publishResource, updateResource, type PublishBody } from '../services/publishing.js';
 import { decideReview, listReviews } from '../services/review.js';
 
@@ -10,7 +10,7 @@ import { decideReview, listReviews } from '../services/review.js';
 const resourceFields: Record<string, JsonSchema> = {
   iHave: text('标题', { maxLength: 200 }),
   content: { type: 'array', title: '内容', maxItems: 20, items: text('内容', { maxLength: 5000 }) },
-  cooperateSku: integer('分类', { minimum: 1 }),
+  cooperateSku: id('分类'),
   projectLink: text('链接', { maxLength: 1000 }),
   images: text('图片', { maxLength: 10_000 }),
 };
@@ -25,7 +25,7 @@ export function publishRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: PublishBody & { id: number } }>(
     '/app/cooperate-resource/update-publish',
-    { schema: { body: object({ id: integer('资源', { minimum: 1 }), ...resourceFields }, ['id', ...required]) } },
+    { schema: { body: object({ id: id('资源'), ...resourceFields }, ['id', ...required]) } },
     async (req) => ok(updateResource(ctx, userIdOf(req), req.body.id, req.body)),
   );
 
@@ -43,7 +43,7 @@ export function publishRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         body: object(
-          { resourceId: integer('资源', { minimum: 1 }), approve: boolean('通过'), auditRemark: text('失败原因', { maxLength: 200 }) },
+          { resourceId: id('资源'), approve: boolean('通过'), auditRemark: text('失败原因', { maxLength: 200 }) },
           ['resourceId', 'approve'],
         ),
       },

@@ -3,11 +3,11 @@
  * README ("Resource detail" and "Contact unlocking").
  */
 import { stmt, type Db } from '../../db/open.js';
+import { beijingDayStart } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { addNotice, NOTICE_COOPERATION } from './notices.js';
-import { beijingDayStart } from './refresh-schedules.js';
-import { LIST_COLUMNS, LIST_FROM, ResourceStatus, toListItem, type ResourceListItem } from './resources.js';
+import { listResources, PUBLIC_FILTER, ResourceStatus, type ResourceListItem } from './resources.js';
 import { getSku, type TemplateEntry } from './skus.js';
 import { getUser, type UserRow } from './users.js';
 
@@ -151,8 +151,8 @@ export function resourceDetail(ctx: AppContext, resourceId: number, claw: boolea
   return db.transaction(() => {
     const r = visibleResource(db, resourceId, claw, viewerId);
     recordView(db, r, viewerId, ctx.now());
-    const listRow = stmt(db, `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM} WHERE r.id = ?`).get(r.id);
-    const item = toListItem(listRow as Parameters<typeof toListItem>[0]);
+    const [item] = listResources(db, { where: 'r.id = ?', params: [r.id], orderBy: 'r.id' });
+    if (!item) throw new BusinessError(NOT_FOUND_MESSAGE);
     const sku = getSku(db, item.cooperateSku.id);
     const owner = r.user_id === null ? undefined : getUser(db, r.user_id);
     const viewCount = (stmt(db, 'SELECT view_num FROM resources WHERE id = ?').get(r.id) as { view_num: number }).view_num;
@@ -257,33 +257,24 @@ function recordCooperationNotice(db: Db, publisherId: number, fromUserId: number
   });
 }
 
-/** The category and publisher of resources r, as the list queries join them. */
-const JOINS = 'JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id';
-
-function pagedResources(db: Db, sql: string, userId: number, w: { limit: number; offset: number }): ResourceListItem[] {
-  return (stmt(db, sql).all(userId, w.limit, w.offset) as Array<Parameters<typeof toListItem>[0]>).map(toListItem);
-}
-
 /** `mineVieResource`: published resources the user opened, the most recently opened first. */
 export function viewedResources(db: Db, userId: number, w: { limit: number; offset: number }): ResourceListItem[] {
-  return pagedResources(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM resource_views v JOIN resources r ON r.id = v.resource_id ${JOINS}
-     WHERE v.user_id = ? AND r.status = ${ResourceStatus.published}
-     ORDER BY v.last_viewed_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-    userId,
-    w,
-  );
+  return listResources(db, {
+    via: { table: 'resource_views v', resourceKey: 'v.resource_id' },
+    where: `v.user_id = ? AND ${PUBLIC_FILTER}`,
+    params: [userId],
+    orderBy: 'v.last_viewed_at DESC, r.id DESC',
+    window: w,
+  });
 }
 
 /** `mineContactResource`: published resources whose contacts the user unlocked, the latest first. */
 export function contactedResources(db: Db, userId: number, w: { limit: number; offset: number }): ResourceListItem[] {
-  return pagedResources(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM contact_unlocks c JOIN resources r ON r.id = c.resource_id ${JOINS}
-     WHERE c.user_id = ? AND r.status = ${ResourceStatus.published}
-     ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    userId,
-    w,
-  );
+  return listResources(db, {
+    via: { table: 'contact_unlocks c', resourceKey: 'c.resource_id' },
+    where: `c.user_id = ? AND ${PUBLIC_FILTER}`,
+    params: [userId],
+    orderBy: 'c.created_at DESC, c.id DESC',
+    window: w,
+  });
 }

@@ -2,6 +2,7 @@
 import { stmt } from '../../db/open.js';
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
+import { isBlank, visibleText } from '../text.js';
 import { NOT_FOUND_MESSAGE } from './own-resources.js';
 import { ResourceStatus } from './resources.js';
 import { parseImageList } from './uploads.js';
@@ -20,7 +21,7 @@ function images(ctx: AppContext, joined: string | undefined, max: number): strin
 }
 
 export function addFeedback(ctx: AppContext, userId: number, body: { supplement: string; src?: string }): { id: number } {
-  if (body.supplement.trim() === '') throw new FieldError('请输入反馈内容');
+  if (isBlank(body.supplement)) throw new FieldError('请输入反馈内容');
   const src = images(ctx, body.src, MAX_FEEDBACK_IMAGES);
   const info = stmt(ctx.db, 'INSERT INTO feedback (user_id, supplement, images, created_at) VALUES (?, ?, ?, ?)').run(
     userId,
@@ -39,11 +40,18 @@ export interface ReportBody {
   reportSupplement?: string;
 }
 
+/**
+ * A report names a resource its reporter may open: a published one of the asked kind (or their
+ * own, which is then refused as such). One under review, rejected or taken down by someone
+ * else is answered exactly as an id that does not exist, so that reports cannot probe for them.
+ */
 export function addReport(ctx: AppContext, userId: number, body: ReportBody): { id: number } {
-  const resource = stmt(ctx.db, `SELECT id, user_id, is_claw FROM resources WHERE id = ? AND status != ${ResourceStatus.deleted}`).get(
-    body.resourceId,
-  ) as { id: number; user_id: number | null; is_claw: number } | undefined;
-  if (!resource || resource.is_claw !== (body.isClaw ? 1 : 0)) throw new BusinessError(NOT_FOUND_MESSAGE);
+  const resource = stmt(
+    ctx.db,
+    `SELECT id, user_id, is_claw FROM resources
+     WHERE id = ? AND is_claw = ? AND status != ${ResourceStatus.deleted} AND (status = ${ResourceStatus.published} OR user_id = ?)`,
+  ).get(body.resourceId, body.isClaw ? 1 : 0, userId) as { id: number; user_id: number | null; is_claw: number } | undefined;
+  if (!resource) throw new BusinessError(NOT_FOUND_MESSAGE);
   if (resource.user_id === userId) throw new BusinessError('不能举报自己发布的资源');
   const src = images(ctx, body.reportSrc, MAX_REPORT_IMAGES);
   if (src === '') throw new FieldError('请上传至少一张截图');
@@ -56,7 +64,7 @@ export function addReport(ctx: AppContext, userId: number, body: ReportBody): { 
   const info = stmt(
     ctx.db,
     'INSERT INTO reports (user_id, resource_id, is_claw, reasons, images, supplement, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, resource.id, resource.is_claw, JSON.stringify(reasons), src, body.reportSupplement ?? '', ctx.now());
+  ).run(userId, resource.id, resource.is_claw, JSON.stringify(reasons), src, visibleText(body.reportSupplement ?? ''), ctx.now());
   return { id: Number(info.lastInsertRowid) };
 }
 

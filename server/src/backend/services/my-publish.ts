@@ -3,15 +3,15 @@
  * the publication card offers, and spending top and refresh cards on a resource.
  */
 import { stmt, type Db } from '../../db/open.js';
+import { HOUR_MS } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
 import { logCardUse, markRefreshed, spendCards } from './cards.js';
 import { ownResource } from './own-resources.js';
 import { schedulesOfResources, type RefreshSchedule } from './refresh-schedules.js';
-import { LIST_COLUMNS, LIST_FROM, ResourceStatus, toListItem, type ResourceListItem } from './resources.js';
+import { ResourceStatus, selectListRows, toListItem, type ResourceListItem } from './resources.js';
 import { getUser } from './users.js';
 
-export const HOUR_MS = 3_600_000;
 /** One top card places a resource on top for 24 hours. */
 export const TOP_CARD_MS = 24 * HOUR_MS;
 
@@ -28,7 +28,7 @@ export interface MyResource extends ResourceListItem {
   schedule: RefreshSchedule[];
 }
 
-type Row = Parameters<typeof toListItem>[0] & {
+interface OwnerColumns {
   status: number;
   high_traffic_restricted: number;
   extra_text: string;
@@ -49,14 +49,13 @@ function answers(content: string): string[] {
 
 /** One page of the user's resources in one state, the newest first. */
 export function listMyPublish(db: Db, userId: number, status: number, w: { limit: number; offset: number }): MyResource[] {
-  const rows = stmt(
-    db,
-    `SELECT ${LIST_COLUMNS}, r.status, r.high_traffic_restricted, r.extra_text, r.audit_remark, r.content,
-            r.project_link, r.images
-     FROM ${LIST_FROM}
-     WHERE r.user_id = ? AND r.status = ? AND r.is_claw = 0
-     ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, status, w.limit, w.offset) as Row[];
+  const rows = selectListRows<OwnerColumns>(db, {
+    where: 'r.user_id = ? AND r.status = ? AND r.is_claw = 0',
+    params: [userId, status],
+    orderBy: 'r.create_time DESC, r.id DESC',
+    window: w,
+    extraColumns: ['status', 'high_traffic_restricted', 'extra_text', 'audit_remark', 'content', 'project_link', 'images'],
+  });
   const schedules = schedulesOfResources(
     db,
     rows.map((r) => r.id),

@@ -1,9 +1,10 @@
 /**
  * Profile changes, one field per call. Each field has its own rule; the values are stored
- * trimmed. Fields outside the list never reach this code (the request schema drops them).
+ * trimmed; a text with nothing visible in it counts as empty. Fields outside the list never reach this code (the request schema drops them).
  */
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
+import { isBlank, visibleText } from '../text.js';
 import { isObjectStoreUrl } from './uploads.js';
 import { getUser, toUserInfo, updateUser, type UserFields, type UserInfo } from './users.js';
 
@@ -27,7 +28,7 @@ export const WECHAT_PATTERN = /^(?:[A-Za-z_-][A-Za-z0-9_-]{5,19}|1[0-9]{10})$/;
 export const QQ_PATTERN = /^[1-9][0-9]{4,10}$/;
 
 function textOf(value: string | boolean | undefined): string {
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? visibleText(value) : '';
 }
 
 function imageAddress(ctx: AppContext, value: string | boolean | undefined, what: string): string {
@@ -88,7 +89,7 @@ export function syncProfile(ctx: AppContext, userId: number, change: ProfileChan
       break;
     case 'showRealName': {
       const show = value === true;
-      if (show && (getUser(ctx.db, userId)?.name ?? '').trim() === '') {
+      if (show && isBlank(getUser(ctx.db, userId)?.name ?? '')) {
         throw new BusinessError('请先完成实名认证，才能展示真实姓名');
       }
       fields.showRealName = show;

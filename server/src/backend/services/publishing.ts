@@ -6,6 +6,7 @@
 import { stmt, type Db } from '../../db/open.js';
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
+import { isBlank, visibleText } from '../text.js';
 import { ownResource } from './own-resources.js';
 import { insertResource, ResourceStatus, searchTextOf } from './resources.js';
 import { openReview } from './review.js';
@@ -71,21 +72,21 @@ export function checkSubmission(ctx: AppContext, body: PublishBody, kept: Readon
   if (!sku) throw new FieldError('分类不存在');
   if (sku.id === GROUP_DIRECTORY_SKU) throw new FieldError('该分类不能发布资源');
 
-  const iHave = body.iHave.trim();
+  const iHave = visibleText(body.iHave);
   if (iHave === '') throw new FieldError('请先填写标题');
   if (length(iHave) > MAX_TITLE_LENGTH) throw new FieldError(`标题不能超过${MAX_TITLE_LENGTH}个字符`);
 
   const template = sku.template;
   if (body.content.length > template.length) throw new FieldError(`内容最多${template.length}项，与分类模板不符`);
   const content = template.map((entry, i) => {
-    const answer = (body.content[i] ?? '').trim();
+    const answer = visibleText(body.content[i] ?? '');
     const label = labelOf(entry);
     if (answer === '' && i < template.length - 1) throw new FieldError(`请先填写${label}`);
     if (length(answer) > entry.maxlength) throw new FieldError(`${label}不能超过${entry.maxlength}个字符`);
     return answer;
   });
 
-  const projectLink = (body.projectLink ?? '').trim();
+  const projectLink = visibleText(body.projectLink ?? '');
   if (projectLink !== '' && !isHttpLink(projectLink)) throw new FieldError('链接必须以http(s)开头');
   if (length(projectLink) > MAX_LINK_LENGTH) throw new FieldError(`链接不能超过${MAX_LINK_LENGTH}个字符`);
 
@@ -112,7 +113,7 @@ export function assertMayPublish(ctx: AppContext, userId: number): void {
     // no ban texts configured: the general text below
   }
   const text = texts[status];
-  throw new BusinessError(typeof text === 'string' && text.trim() !== '' ? text : '您的账号暂时无法发布资源');
+  throw new BusinessError(typeof text === 'string' && !isBlank(text) ? text : '您的账号暂时无法发布资源');
 }
 
 export interface SubmissionResult {

@@ -11,6 +11,7 @@
  * CATCH_UP_MINUTES late (a late timer, a short stop), never later.
  */
 import { stmt, type Db } from '../../db/open.js';
+import { beijingDate, beijingDayStart, DAY_MS, HOUR_MS } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
 import { logCardUse, markRefreshed, spendCards } from './cards.js';
@@ -19,9 +20,6 @@ import { ResourceStatus } from './resources.js';
 import { getUser, type UserRow } from './users.js';
 
 export const MINUTE_MS = 60_000;
-export const DAY_MS = 86_400_000;
-/** Beijing time is UTC+8 all year. */
-export const BEIJING_OFFSET_MS = 8 * 3_600_000;
 /** New and deleted times take effect at this hour of the next day. */
 export const EFFECTIVE_HOUR = 1;
 export const MAX_SCHEDULES_PER_RESOURCE = 10;
@@ -51,19 +49,9 @@ interface ScheduleRow {
   effective_until: number | null;
 }
 
-/** Start of the Beijing calendar day holding `ms`. */
-export function beijingDayStart(ms: number): number {
-  return Math.floor((ms + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS;
-}
-
-/** "2025-01-15": the Beijing date of a day start. */
-function dayKey(dayStart: number): string {
-  return new Date(dayStart + BEIJING_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 /** 01:00 of the Beijing day after the one holding `ms`. */
 export function nextEffectiveTime(ms: number): number {
-  return beijingDayStart(ms) + DAY_MS + EFFECTIVE_HOUR * 3_600_000;
+  return beijingDayStart(ms) + DAY_MS + EFFECTIVE_HOUR * HOUR_MS;
 }
 
 export function formatMinute(minute: number): string {
@@ -212,7 +200,7 @@ function dueOccurrences(db: Db, now: number): DueOccurrence[] {
          AND (s.effective_until IS NULL OR s.effective_until > ? + s.minute_of_day * ${MINUTE_MS})
          AND NOT EXISTS (SELECT 1 FROM refresh_runs x WHERE x.schedule_id = s.id AND x.run_day = ?)
        ORDER BY s.minute_of_day, s.id`,
-    ).all(from, to, dayStart, dayStart, dayKey(dayStart)) as ScheduleRow[];
+    ).all(from, to, dayStart, dayStart, beijingDate(dayStart)) as ScheduleRow[];
     for (const schedule of rows) out.push({ schedule, dayStart });
   }
   return out;
@@ -225,7 +213,7 @@ function dueOccurrences(db: Db, now: number): DueOccurrence[] {
 export function runRefreshSchedules(db: Db, now: number): ScheduledRun[] {
   const runs: ScheduledRun[] = [];
   for (const { schedule: s, dayStart } of dueOccurrences(db, now)) {
-    const day = dayKey(dayStart);
+    const day = beijingDate(dayStart);
     const dueAt = dayStart + s.minute_of_day * MINUTE_MS;
     const outcome = db.transaction((): RunOutcome => {
       const r = stmt(db, 'SELECT status, high_traffic_restricted FROM resources WHERE id = ?').get(s.resource_id) as {

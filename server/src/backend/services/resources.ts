@@ -24,7 +24,7 @@ export interface ResourceListItem {
   user: PublicProfile;
 }
 
-interface ListRow {
+export interface ListRow {
   id: number;
   is_claw: number;
   i_have: string;
@@ -50,7 +50,7 @@ interface ListRow {
 }
 
 /** The list columns; every list query selects these from resources r, skus k and users u. */
-export const LIST_COLUMNS = `
+const LIST_COLUMNS = `
   r.id, r.is_claw, r.i_have, r.sku_id, k.name AS sku_name, k.des AS sku_des, r.create_time, r.view_num,
   r.hot_top_end_time, r.refresh_card_use_time, r.claw_nickname, r.claw_avatar,
   u.id AS u_id, u.nickname AS u_nickname, u.name AS u_name, u.show_real_name AS u_show_real_name,
@@ -61,7 +61,7 @@ export const LIST_COLUMNS = `
  * CROSS JOIN keeps resources as the outer table whatever the statistics say: driven from the
  * seven categories instead, the planner would sort every resource to answer one page.
  */
-export const LIST_FROM = `resources r CROSS JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id`;
+const LIST_JOINS = `CROSS JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id`;
 
 /** Only these appear in the feed, the category lists and search. */
 export const PUBLIC_FILTER = `r.status = ${ResourceStatus.published}`;
@@ -109,8 +109,44 @@ export function toListItem(r: ListRow): ResourceListItem {
   };
 }
 
-export function queryList(db: Db, sql: string, ...params: unknown[]): ResourceListItem[] {
-  return (stmt(db, sql).all(...params) as ListRow[]).map(toListItem);
+/** What one list asks of the shared list query. */
+export interface ListQuery {
+  /**
+   * The table that drives the list when it is not the resources themselves, with its column
+   * naming the resource: `{ table: 'resource_views v', resourceKey: 'v.resource_id' }`.
+   */
+  via?: { table: string; resourceKey: string };
+  /** The filter, with `?` for the values in `params`. */
+  where: string;
+  params?: readonly unknown[];
+  orderBy: string;
+  /** A page; the list is unbounded without one (the filter bounds it then). */
+  window?: { limit: number; offset: number };
+  /** More columns of r for the caller's own record, beside the list columns. */
+  extraColumns?: readonly string[];
+}
+
+/**
+ * The one list query: the list columns of the resources matching `q`, in its order, as rows
+ * (for callers that add their own fields to the record) ...
+ */
+export function selectListRows<Extra extends object = object>(db: Db, q: ListQuery): Array<ListRow & Extra> {
+  const { sql, params } = listStatement(q);
+  return stmt(db, sql).all(...params) as Array<ListRow & Extra>;
+}
+
+/** The text and the values of the list query for `q` (also what the plan checks look at). */
+export function listStatement(q: ListQuery): { sql: string; params: unknown[] } {
+  const columns = [LIST_COLUMNS, ...(q.extraColumns ?? []).map((c) => `r.${c}`)].join(', ');
+  const from = q.via ? `${q.via.table} JOIN resources r ON r.id = ${q.via.resourceKey}` : 'resources r';
+  const page = q.window ? ' LIMIT ? OFFSET ?' : '';
+  const params = q.window ? [...(q.params ?? []), q.window.limit, q.window.offset] : [...(q.params ?? [])];
+  return { sql: `SELECT ${columns} FROM ${from} ${LIST_JOINS} WHERE ${q.where} ORDER BY ${q.orderBy}${page}`, params };
+}
+
+/** ... or as list records. */
+export function listResources(db: Db, q: ListQuery): ResourceListItem[] {
+  return selectListRows(db, q).map(toListItem);
 }
 
 /** Plain text of a resource's body, for the search index. */

@@ -6,6 +6,7 @@
  */
 import { stmt, type Db } from '../../db/open.js';
 import { BusinessError } from '../errors.js';
+import { isBlank } from '../text.js';
 import { ResourceStatus } from './resources.js';
 
 export const REVIEW_SUPERSEDED = 0;
@@ -100,7 +101,7 @@ export function decideReview(db: Db, resourceId: number, approve: boolean, remar
       'SELECT id FROM resource_reviews WHERE resource_id = ? AND decided_at IS NULL ORDER BY id DESC LIMIT 1',
     ).get(resourceId) as { id: number } | undefined;
     if (!open) throw new BusinessError('该资源没有待审核的提交');
-    if (!approve && remark.trim() === '') throw new BusinessError('驳回时请填写失败原因');
+    if (!approve && isBlank(remark)) throw new BusinessError('驳回时请填写失败原因');
     decide(db, open.id, resourceId, approve, approve ? '' : remark.trim(), now);
     return toRecord(stmt(db, 'SELECT * FROM resource_reviews WHERE id = ?').get(open.id) as ReviewRow);
   })();

@@ -1,7 +1,7 @@
 import { stmt, type Db } from '../../db/open.js';
 import { SEARCH_KEY_OF_R, SEARCH_KEY_SHIFT } from '../../db/search-index.js';
 import type { Window } from './feed.js';
-import { LIST_COLUMNS, LIST_FROM, PUBLIC_FILTER, queryList, type ResourceListItem } from './resources.js';
+import { listResources, ResourceStatus, type ListQuery, type ResourceListItem } from './resources.js';
 
 /** The trigram index matches terms of at least three characters directly. */
 const TRIGRAM = 3;
@@ -122,20 +122,23 @@ function idsFromScan(db: Db, terms: string[], w: Window): number[] {
 }
 
 /**
- * The list records of the given ids: each row looked up by its id, driven from the id list,
- * never through another index of the resources (the status one would walk every published
- * resource, which the planner may choose when its statistics are missing or small).
+ * The list query of the records of the given ids: each row looked up by its id, driven from
+ * the id list; `+r.status` keeps the planner off the status indexes, which would walk every
+ * published resource (its choice when statistics are missing).
  */
-const FROM_BY_ID = LIST_FROM.replace(/^resources r /, 'resources r NOT INDEXED ');
-if (FROM_BY_ID === LIST_FROM) throw new Error('the list query no longer starts from the resources');
-export const ITEMS_BY_ID = `SELECT ${LIST_COLUMNS} FROM json_each(?) AS j CROSS JOIN ${FROM_BY_ID}
-  WHERE r.id = j.value AND ${PUBLIC_FILTER}`;
+export function itemsByIdQuery(ids: readonly number[]): ListQuery {
+  return {
+    via: { table: 'json_each(?) AS j', resourceKey: 'j.value' },
+    params: [JSON.stringify(ids)],
+    where: `+r.status = ${ResourceStatus.published}`,
+    orderBy: 'j.key',
+  };
+}
 
 /** The list records of the given ids, in that order. */
 function listItemsOf(db: Db, ids: number[]): ResourceListItem[] {
   if (ids.length === 0) return [];
-  const byId = new Map(queryList(db, ITEMS_BY_ID, JSON.stringify(ids)).map((i) => [i.id, i]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return listResources(db, itemsByIdQuery(ids));
 }
 
 /**

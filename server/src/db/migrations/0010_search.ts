@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from '../migration.js';
 import { rebuildSearchIndex, SEARCH_INDEX_SCHEMA } from '../search-index.js';
 
 /**

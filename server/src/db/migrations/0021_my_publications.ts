@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from '../migration.js';
 
 /**
  * Daily refresh times of resources, the scheduler's runs, and a log of every card spent.

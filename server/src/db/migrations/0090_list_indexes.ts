@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from '../migration.js';
 
 /**
  * The list indexes end in the id, the lists' tiebreak, so a page is read in index order

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate.js';
+import type { Migration } from '../migration.js';
 import { core } from './0001_core.js';
 import { resources } from './0002_resources.js';
 import { sms } from './0003_sms.js';
@@ -6,7 +6,10 @@ import { search } from './0010_search.js';
 import { publishing } from './0020_publishing.js';
 import { myPublications } from './0021_my_publications.js';
 import { detailContacts } from './0030_detail_contacts.js';
+import { payments } from './0050_payments.js';
+import { verification } from './0060_verification.js';
+import { groupViews } from './0080_group_views.js';
 import { listIndexes } from './0090_list_indexes.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
-export const migrations: readonly Migration[] = [core, resources, sms, search, publishing, myPublications, detailContacts, listIndexes];
+export const migrations: readonly Migration[] = [core, resources, sms, search, publishing, myPublications, detailContacts, payments, verification, groupViews, listIndexes];

@@ -1,6 +1,8 @@
 /** The rows of the contact dialog: which contacts show, how they read and what a tap copies. */
 import type { ContactRecord } from '@/common/types'
+import { isBlank } from '@/utils/blank'
 import { omitTextFun } from '@/utils/format'
+import { readTextOrNumber } from '@/utils/read'
 
 export type ContactRowKind = 'phone' | 'wechat' | 'qrcode' | 'qq'
 
@@ -14,7 +16,7 @@ export interface ContactRow {
 }
 
 const MAX_SHOWN = 15
-const filled = (v: unknown): v is string | number => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number'
+const filled = (v: unknown): boolean => !isBlank(readTextOrNumber(v))
 
 /** In this order, each only when present; the phone only when the publisher lets it be seen. */
 export function contactRows(contacts: ContactRecord | null | undefined, mobilePhoneSee: unknown): ContactRow[] {

@@ -1,4 +1,5 @@
 import type { FakePlatform } from '@/platform/testing/fakePlatform'
+import { ResultCode } from '@/common/request'
 import { envelope } from '@/platform/testing/kit'
 import type { HttpRequest } from '@/platform/types'
 
@@ -24,7 +25,7 @@ export class Status {
 }
 
 export const status = (statusCode: number, body: unknown): Status => new Status(statusCode, body)
-export const refused = (message: string): Status => status(200, envelope(null, 1001, message))
+export const refused = (message: string): Status => status(200, envelope(null, ResultCode.refused, message))
 
 function isEnvelope(value: unknown): boolean {
   return typeof value === 'object' && value !== null && 'code' in value && 'data' in value

@@ -2,10 +2,11 @@
  * The share poster of a resource as a description the poster renderer draws: blocks top
  * to bottom, in units of a 750-unit-wide poster. Pure: everything comes from the record.
  */
+import { readRecord, readTextOrNumber } from '@/utils/read'
 import type { CooperateResource } from '@/common/types'
 import { companyLine, displayName, membershipBadge, verificationBadges, type MembershipBadge } from '@/components/publisher-header/rules'
 import { formatUTCTime } from '@/utils/format'
-import { answerSections, clawBody, stripTags } from './detailRules'
+import { answerSections, clawBody, stripTags } from '@/common/resourceContent'
 
 export const POSTER_WIDTH = 750
 
@@ -36,8 +37,8 @@ export const DEFAULT_AVATAR = '/static/img/defaultAvatar.png'
 const CLAW_EXCERPT = 100
 const ANSWER_EXCERPT = 50
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const obj = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+const text = readTextOrNumber
+const obj = readRecord
 const firstChars = (s: string, n: number): string => Array.from(s).slice(0, n).join('')
 
 /** Claw: the tag-free body, first 100 characters. Ordinary: each answered question in bold, then its first 50 characters. */

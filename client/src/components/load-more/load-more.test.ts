@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import LoadMore from './index.vue'
+
+describe('load-more footer', () => {
+  it.each([
+    // list state   quiet   drawn status   text
+    ['idle', false, 'more', '上拉显示更多'],
+    ['loading', false, 'loading', '正在加载...'],
+    ['done', false, 'noMore', '没有更多数据了'],
+    ['error', false, 'more', '上拉显示更多'],
+    ['idle', true, null, ''],
+    ['error', true, null, ''],
+    ['loading', true, 'loading', '正在加载...'],
+    ['done', true, 'noMore', '没有更多数据了'],
+  ] as const)('state %s (quiet %s) draws %s', (state, quiet, status, text) => {
+    const w = mount(LoadMore, { props: { state, quiet } })
+    const footer = w.find('.load-more')
+    expect(footer.exists() ? footer.attributes('data-status') : null).toBe(status)
+    expect(w.text()).toBe(text)
+  })
+
+  it('a screen text and a locale replace the default text', () => {
+    expect(mount(LoadMore, { props: { state: 'loading', contentText: { loading: '加载中...' } } }).text()).toBe('加载中...')
+    expect(mount(LoadMore, { props: { status: 'noMore', locale: 'en' } }).text()).toBe('No more data')
+  })
+})

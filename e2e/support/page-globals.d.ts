@@ -1,0 +1,11 @@
+// Values that journeys plant in the page through init scripts, and read back with page.evaluate.
+declare global {
+  interface Window {
+    razProgressSeen?: Array<[number, string]>
+    __razToastsSeen?: string[]
+    __inlineRan?: boolean
+    __online?: boolean
+  }
+}
+
+export {}
