@@ -104,6 +104,8 @@ export async function startBenchServices(clientOrigin: string, extraResources = 
       RAZ_BACKEND_PORT: '0',
       RAZ_OBJECT_STORE_PORT: '0',
       RAZ_GROUP_DIRECTORY_PORT: '0',
+      RAZ_PAY_SANDBOX_PORT: '0',
+      RAZ_IAP_SANDBOX_PORT: '0',
       RAZ_HOST: '127.0.0.1',
       RAZ_DB_PATH: dbPath,
       RAZ_RESET: extraResources > 0 ? '0' : '1',
