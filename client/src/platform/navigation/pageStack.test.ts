@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createTestApp, startStack } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import AppShell from './AppShell.vue'
 import { onHide, onLoad, onShow, onUnload, useCurrentPage, usePageScrollLock } from './hooks'
-import { startTab } from './pageStack'
+import { PREFETCH_FALLBACK_DELAY_MS, PREFETCH_IDLE_TIMEOUT_MS, startTab } from './pageStack'
 import type { Query } from './query'
 
 const events: string[] = []
@@ -193,5 +193,31 @@ describe('startTab', () => {
     ['/no/such/page', 0],
   ])('a start at %s shows tab %i', (url, tab) => {
     expect(startTab(url)).toBe(tab)
+  })
+})
+
+describe('prefetch', () => {
+  it('loads the code of a known screen once the page is idle, and nothing for an unknown one', async () => {
+    vi.useFakeTimers()
+    try {
+      const loaded: string[] = []
+      const app = createTestApp({
+        loadComponent: async (route) => {
+          loaded.push(route.path)
+          return Probe
+        },
+      })
+      await app.stack.start('/')
+      loaded.length = 0
+      app.stack.prefetch('/pages/resource/resourceDetail?id=3&isclaw=0')
+      app.stack.prefetch('/pages/no/such-screen')
+      expect(loaded).toEqual([])
+      await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_TIMEOUT_MS + PREFETCH_FALLBACK_DELAY_MS)
+      expect(loaded).toEqual(['/pages/resource/resourceDetail'])
+      // nothing was opened: the top is still the home screen
+      expect(app.stack.top?.route.path).toBe('/pages/home/index')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -73,6 +73,11 @@ export function runHooks(record: PageRecord, name: PageHookName, arg?: unknown):
  * active tab. Only the top page shows; pages underneath keep their state.
  */
 /** The tab a start at this address shows: the route's own tab, or tab 0 under any other page. */
+/** A prefetch waits for an idle moment at most this long. */
+export const PREFETCH_IDLE_TIMEOUT_MS = 3000
+/** Without idle callbacks, a prefetch starts after this delay. */
+export const PREFETCH_FALLBACK_DELAY_MS = 500
+
 export function startTab(initialUrl: string): number {
   return findRoute(parseUrl(initialUrl).path)?.tab ?? 0
 }
@@ -151,6 +156,18 @@ export class PageStack implements NavigationService {
   private appEvent(name: 'show' | 'hide'): void {
     const top = this.top
     if (top?.loaded) runHooks(top, name)
+  }
+
+  /**
+   * Fetches the code of the screen at `url` once the browser is idle, so that a later
+   * navigation there finds it loaded. A failure is left to that navigation.
+   */
+  prefetch(url: string): void {
+    const route = findRoute(parseUrl(url).path)
+    if (!route) return
+    const load = () => void this.loadComponent(route).catch(() => {})
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PREFETCH_IDLE_TIMEOUT_MS })
+    else setTimeout(load, PREFETCH_FALLBACK_DELAY_MS)
   }
 
   /** Settles once every navigation asked for so far has been carried out. */
