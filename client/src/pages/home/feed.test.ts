@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import { ids, resources, serve } from '@/platform/testing/resourceFixtures'
-import { createHomeFeed, requestFirstLoad } from './feed'
+import { watch } from 'vue'
+import { createHomeFeed, FEED_SNAPSHOT_KEY, FEED_SNAPSHOT_MAX_AGE_MS, requestFirstLoad } from './feed'
 
 const FUTURE = Date.now() + 86_400_000
 const SKUS = [{ id: 1, name: '项目合作' }, { id: 2, name: '加群找群' }]
@@ -309,5 +310,79 @@ describe('home feed: iOS network checks', () => {
     left.feed.dispose()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(left.check).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('home feed: the last feed kept for the next launch', () => {
+  /** Every state the shown list passes through, as ids with their viewed marks and top placement. */
+  function recordStates(feed: ReturnType<typeof createHomeFeed>) {
+    const states: Array<Array<{ id: unknown; viewed: boolean; top: boolean }>> = []
+    watch(
+      feed.shown,
+      (items) => states.push(items.map((i) => ({ id: i.id, viewed: i.isViewed === true, top: i.hotTopEndTime !== undefined && i.hotTopEndTime !== null }))),
+      { flush: 'sync' },
+    )
+    return states
+  }
+
+  async function firstLaunch() {
+    const first = setup({ topCount: 2 })
+    await first.feed.fullLoad()
+    return first.app.platform.storage.get<unknown>(FEED_SNAPSHOT_KEY)
+  }
+
+  it('shows the kept feed at once, then the fresh one, with today\'s marks and the top-placed first in both', async () => {
+    const kept = await firstLaunch()
+    expect(kept).toMatchObject({ top: [{ id: 900 }, { id: 901 }], page: expect.any(Array) })
+
+    // the second launch: one more placement since, and two resources viewed
+    const viewed = [101, 902]
+    const { feed } = setup({ topCount: 3, storage: { [FEED_SNAPSHOT_KEY]: kept, viewedResources: viewed } })
+    const states = recordStates(feed)
+    const loaded = feed.fullLoad()
+    // before any reply: the kept cards, without the loader
+    expect(ids(feed.shown.value)).toEqual([900, 901, 100, 101, 102, 103, 104, 105, 106, 107])
+    expect(feed.tabLoading.value).toBe(false)
+    expect(feed.categories.value).toEqual(SKUS)
+    await loaded
+    expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
+    expect(ids(feed.reserve.value)).toEqual([107, 108, 109])
+
+    expect(states.length).toBeGreaterThanOrEqual(2)
+    for (const state of states) {
+      // no moment with a wrong mark, nor with a placed card below an unplaced one
+      for (const card of state) expect(card.viewed).toBe(viewed.includes(Number(card.id)))
+      const firstUnplaced = state.findIndex((c) => !c.top)
+      expect(state.slice(firstUnplaced).some((c) => c.top)).toBe(false)
+    }
+  })
+
+  it.each<[string, (kept: Record<string, unknown>) => unknown]>([
+    ['older than a day', (kept) => ({ ...kept, savedAt: Date.now() - FEED_SNAPSHOT_MAX_AGE_MS - 1 })],
+    ['from the future', (kept) => ({ ...kept, savedAt: Date.now() + 60_000 })],
+    ['without a time', (kept) => ({ ...kept, savedAt: 'x' })],
+    ['not a record', () => 'nonsense'],
+    ['with lists that are not lists', (kept) => ({ ...kept, top: {}, page: 3 })],
+  ])('a kept feed %s is not shown; the first load works as without one', async (_what, spoil) => {
+    const kept = (await firstLaunch()) as Record<string, unknown>
+    const { feed } = setup({ storage: { [FEED_SNAPSHOT_KEY]: spoil(kept) } })
+    const loaded = feed.fullLoad()
+    expect(feed.shown.value).toEqual([])
+    expect(feed.tabLoading.value).toBe(true)
+    expect(await loaded).toBe(true)
+    expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
+  })
+
+  it('keeps the replies without this device\'s viewed marks, and only from a first page on tab 0', async () => {
+    const { feed, app } = setup({ storage: { viewedResources: [100] } })
+    await feed.fullLoad()
+    const kept = app.platform.storage.get<{ page: Array<Record<string, unknown>> }>(FEED_SNAPSHOT_KEY)!
+    expect(kept.page.some((r) => 'isViewed' in r)).toBe(false)
+    expect(feed.shown.value.find((r) => r.id === 100)?.isViewed).toBe(true)
+
+    app.platform.storage.remove(FEED_SNAPSHOT_KEY)
+    await feed.switchTab(1)
+    await feed.reachBottom()
+    expect(app.platform.storage.get(FEED_SNAPSHOT_KEY)).toBeNull()
   })
 })

@@ -7,7 +7,7 @@ import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@
 import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
-import { isRecord, readList, readTextOrNumber } from '@/utils/read'
+import { isRecord, readList, readMillis, readTextOrNumber } from '@/utils/read'
 
 export type FeedTab = 0 | 1 | 2
 
@@ -50,6 +50,28 @@ function requestFirstLoadReplies(page: number): FirstLoadReplies {
     top: api.gethotTopResource(),
     page: api.getAllResource({ page, size: PAGE_SIZE }),
   }
+}
+
+/** Where the last first load's replies are kept, to be shown at once by the next launch. */
+export const FEED_SNAPSHOT_KEY = 'homeFeedSnapshot'
+/** An older snapshot is not shown: its order and placements would be too far from today's. */
+export const FEED_SNAPSHOT_MAX_AGE_MS = 24 * 60 * 60 * 1000
+
+interface FeedSnapshot {
+  categories: CooperateSku[]
+  top: CooperateResource[]
+  page: CooperateResource[]
+}
+
+/** The kept replies, read defensively; null when missing, unreadable or too old. */
+export function readFeedSnapshot(stored: unknown, now: number): FeedSnapshot | null {
+  if (!isRecord(stored)) return null
+  const savedAt = readMillis(stored.savedAt)
+  if (savedAt === null || savedAt > now || now - savedAt > FEED_SNAPSHOT_MAX_AGE_MS) return null
+  const top = resourceList(stored.top)
+  const page = resourceList(stored.page)
+  if (!top.length && !page.length) return null
+  return { categories: categoryList(stored.categories), top, page }
 }
 
 let early: FirstLoadReplies | null = null
@@ -106,18 +128,58 @@ export function createHomeFeed() {
     return t
   }
 
+  /** Cards on screen that came from the kept snapshot: the fresh replies take their place. */
+  let fromSnapshot = false
+
+  /**
+   * A first load of the first page on tab 0 shows the last launch's replies at once, arranged
+   * as fresh ones are (top-placed first) and marked with today's viewed list; the fresh
+   * replies then replace them.
+   */
+  function showSnapshot(): void {
+    if (shown.items.value.length || activeTab.value !== 0 || shown.page.value !== 1) return
+    let snapshot: FeedSnapshot | null = null
+    try {
+      snapshot = readFeedSnapshot(storage.get<unknown>(FEED_SNAPSHOT_KEY), Date.now())
+    } catch (err) {
+      logger.error('读取首页缓存失败:', err)
+    }
+    if (!snapshot) return
+    if (snapshot.categories.length) categories.value = snapshot.categories
+    const sequence = [...snapshot.top, ...snapshot.page]
+    shown.replace(flag(sequence.slice(0, PAGE_SIZE)))
+    reserve.value = flag(sequence.slice(PAGE_SIZE))
+    fromSnapshot = true
+    // the cards are there: the refresh happens behind them, without the loader
+    tabLoading.value = false
+  }
+
+  function keepSnapshot(categoriesData: unknown, top: CooperateResource[], page: CooperateResource[]): void {
+    try {
+      // the records as they arrived, without this device's viewed marks
+      const plain = (items: CooperateResource[]) => items.map(({ isViewed: _viewed, ...rest }) => rest)
+      storage.set(FEED_SNAPSHOT_KEY, { savedAt: Date.now(), categories: categoriesData, top: plain(top), page: plain(page) })
+    } catch (err) {
+      logger.error('保存首页缓存失败:', err)
+    }
+  }
+
   /** Categories, top-placed resources and the current page of all resources, together. */
   async function fullLoad(): Promise<boolean> {
     tabLoading.value = true
     const stored = readViewedIds(storage)
     if (stored) viewed = stored
+    showSnapshot()
     const current = shown.ticket()
+    const firstPage = shown.page.value === 1 && activeTab.value === 0
     let failed = false
+    let categoriesData: unknown = []
     const arrived: { top?: CooperateResource[]; page?: CooperateResource[] } = {}
     const replies = takeFirstLoad(shown.page.value) ?? requestFirstLoadReplies(shown.page.value)
     try {
       await Promise.all([
         replies.skus.then((r) => {
+          categoriesData = r.data
           categories.value = categoryList(r.data)
         }),
         replies.top.then((r) => {
@@ -139,17 +201,21 @@ export function createHomeFeed() {
       return false
     }
     if (current()) {
-      const sequence = [...(arrived.top ?? []), ...(arrived.page ?? []), ...shown.items.value]
+      const kept = fromSnapshot ? [] : shown.items.value
+      fromSnapshot = false
+      const sequence = [...(arrived.top ?? []), ...(arrived.page ?? []), ...kept]
       shown.replace(flag(sequence.slice(0, PAGE_SIZE)))
       reserve.value = flag(sequence.slice(PAGE_SIZE))
       tabLoading.value = false
     }
+    if (firstPage) keepSnapshot(categoriesData, arrived.top ?? [], arrived.page ?? [])
     dataLoaded.value = true
     return true
   }
 
   async function switchTab(tab: FeedTab): Promise<void> {
     activeTab.value = tab
+    fromSnapshot = false
     shown.reset()
     reserve.value = []
     tabLoading.value = true
