@@ -26,10 +26,14 @@ export interface HomeCapture {
 export async function captureHome(browser: Browser, homeUrl: string, count = 10): Promise<HomeCapture> {
   const { context, page } = await phonePage(browser, { userGuideCompleted: 'true' })
   const sheets: string[] = []
+  let firstCardShown = false
+  // the stylesheets up to the first card: what the first paint waits for (later ones belong to prefetched screens)
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'stylesheet') sheets.push(new URL(res.url()).pathname)
+    if (!firstCardShown && res.request().resourceType() === 'stylesheet') sheets.push(new URL(res.url()).pathname)
   })
   await page.goto(homeUrl)
+  await page.locator('section.raz-page--active .resource-card').first().waitFor({ state: 'attached' })
+  firstCardShown = true
   await page.locator('section.raz-page--active .resource-list').and(page.locator(`[data-count="${count}"]`)).waitFor({ state: 'attached' })
   // the list draws the cards near the visible area: scroll through the first ones and keep each card's markup
   const html = await page.evaluate(async (n) => {
