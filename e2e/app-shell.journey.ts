@@ -1,4 +1,5 @@
 import { dialog, expect, openApp, readStorage, test, topPage } from './support'
+import type { Page } from '@playwright/test'
 
 const TABS = [
   { label: '首页', path: '/pages/home/index' },
@@ -6,6 +7,11 @@ const TABS = [
   { label: '通知', path: '/pages/notice/notice' },
   { label: '我的', path: '/pages/mine/mineView' },
 ]
+
+/** Waits until the started app exposes its page stack (the app starts after its code has loaded, which may be after the page's load event). */
+async function devStack(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__razDev !== undefined)
+}
 
 test.describe('app shell', () => {
   test('launch opens the home route with tab 0 selected and the four tabs', async ({ page }) => {
@@ -41,6 +47,7 @@ test.describe('app shell', () => {
 
   test('a pushed route gets its query as text; back and reload behave', async ({ page }) => {
     await openApp(page)
+    await devStack(page)
     await page.evaluate(() => {
       const dev = window.__razDev!
       dev.stack.navigateTo('/pages/resource/resourceDetail?id=12&isclaw=0')
@@ -67,6 +74,7 @@ test.describe('app shell', () => {
 
   test('the browser back pops a pushed page', async ({ page }) => {
     await openApp(page)
+    await devStack(page)
     await page.evaluate(() => {
       const dev = window.__razDev!
       dev.stack.navigateTo('/pages/mine/settings')
