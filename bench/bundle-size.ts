@@ -4,7 +4,9 @@
  * Pinia and the same Vant components with their styles (the floor). The client is built
  * against reference services this benchmark starts itself, and the home route is loaded
  * until the network is idle; then the QR reader, the poster renderer and the image preview
- * must not be among what it loaded (printed as a check, never failing the run).
+ * must not be among what it loaded (printed as a check, never failing the run). The budgets
+ * and the floor ratio count what is loaded by the time the first card is there; what the
+ * idle route loads afterwards (prefetched screens) is printed beside them.
  *
  *   npx tsx bench/bundle-size.ts
  */
@@ -40,8 +42,12 @@ const NOT_ON_HOME: ReadonlyArray<{ name: string; module: RegExp }> = [
 ]
 
 interface AppFigures {
+  /** Loaded by the time the first card is there. */
   js: number
   css: number
+  /** Loaded afterwards, while the home route is idle. */
+  idleJs: number
+  idleCss: number
   vantComponents: string[]
   files: string[]
   /** Per module group that must not load on the home route: the loaded files that hold it. */
@@ -56,7 +62,9 @@ async function measureApp(): Promise<AppFigures> {
   const services = await startBenchServices(origin)
   const env = clientEnv(services.addresses, origin)
   for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) process.env[k] = v
-  const loaded = new Set<string>()
+  /** Each loaded file, and whether it was loaded by the time the first card was there or later, when idle. */
+  const loaded = new Map<string, 'first card' | 'idle'>()
+  let phase: 'first card' | 'idle' = 'first card'
   let chunks: Rollup.OutputBundle[string][]
   try {
     chunks = outputsOf(await build({ root: CLIENT, logLevel: 'warn', build: { outDir, emptyOutDir: true } }))
@@ -66,11 +74,14 @@ async function measureApp(): Promise<AppFigures> {
       const { page } = await phonePage(browser, { userGuideCompleted: 'true' })
       page.on('response', (res) => {
         const url = new URL(res.url())
-        if (url.origin === origin && url.pathname.startsWith('/assets/')) loaded.add(url.pathname.replace(/^\//, ''))
+        const file = url.pathname.replace(/^\//, '')
+        if (url.origin === origin && url.pathname.startsWith('/assets/') && !loaded.has(file)) loaded.set(file, phase)
       })
-      await page.goto(`${origin}/pages/home/index`, { waitUntil: 'networkidle' })
-      await page.locator('.resource-card').first().waitFor()
-      await page.waitForTimeout(2000) // idle-time loads, if any
+      await page.goto(`${origin}/pages/home/index`, { waitUntil: 'commit' })
+      await page.locator('.resource-card').first().waitFor({ state: 'attached' })
+      phase = 'idle'
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(2000) // idle-time loads (prefetched screens)
     } finally {
       await browser.close()
       await new Promise<void>((ok) => server.httpServer.close(() => ok()))
@@ -81,25 +92,30 @@ async function measureApp(): Promise<AppFigures> {
 
   let js = 0
   let css = 0
+  let idleJs = 0
+  let idleCss = 0
   const vant = new Set<string>()
   const offenders = NOT_ON_HOME.map((n) => ({ name: n.name, files: [] as string[] }))
-  for (const file of loaded) {
+  for (const [file, when] of loaded) {
     const content = readFileSync(join(outDir, file))
-    if (file.endsWith('.css')) css += gz(content)
+    if (when === 'idle') {
+      if (file.endsWith('.css')) idleCss += gz(content)
+      else if (file.endsWith('.js')) idleJs += gz(content)
+    } else if (file.endsWith('.css')) css += gz(content)
     else if (file.endsWith('.js')) js += gz(content)
     const chunk = chunks.find((c) => c.fileName === file)
     const ids = chunk?.type === 'chunk' ? chunk.moduleIds : [file]
     NOT_ON_HOME.forEach((n, i) => {
       if (ids.some((id) => n.module.test(id)) || (file.endsWith('.wasm') && n.name === 'QR reader') || (/qr\.worker/.test(file) && n.name === 'QR reader')) offenders[i]!.files.push(file)
     })
-    if (chunk?.type === 'chunk') {
+    if (chunk?.type === 'chunk' && when === 'first card') {
       for (const id of chunk.moduleIds) {
         const m = /vant\/es\/([a-z-]+)\/[A-Za-z]+\.mjs$/.exec(id)
         if (m && !['utils', 'composables', 'locale', 'lazyload', 'style'].includes(m[1])) vant.add(m[1])
       }
     }
   }
-  return { js, css, vantComponents: [...vant].sort(), files: [...loaded].sort(), offenders }
+  return { js, css, idleJs, idleCss, vantComponents: [...vant].sort(), files: [...loaded].map(([f, w]) => `${f}${w === 'idle' ? '  (idle)' : ''}`).sort(), offenders }
 }
 
 /** The floor: bare Vue, Pinia and the same Vant components with their own styles. */
@@ -136,12 +152,14 @@ async function main(): Promise<void> {
   const app = await measureApp()
   // The floor imports the icon font with each component's full style, as a plain Vant build would.
   const floor = await measureFloor(app.vantComponents)
-  console.log('home route: what the browser loads (gzip)')
+  console.log('home route: what the browser loads (gzip); "(idle)": after the first card, while the route is idle')
   for (const f of app.files) console.log(`  ${f}`)
   console.log(`Vant components on the route: ${app.vantComponents.join(', ') || 'none'}`)
   console.log('')
+  console.log('up to the first card:')
   console.log(`JavaScript  ${kib(app.js).padStart(10)}  budget ${kib(BUDGET_JS)}  (${((app.js / BUDGET_JS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.js / floor.js).toFixed(2)} (floor ${kib(floor.js)})`)
   console.log(`CSS         ${kib(app.css).padStart(10)}  budget ${kib(BUDGET_CSS)}  (${((app.css / BUDGET_CSS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.css / floor.css).toFixed(2)} (floor ${kib(floor.css)})`)
+  console.log(`idle-time loads after the first card (not in the budgets): JavaScript ${kib(app.idleJs)}, CSS ${kib(app.idleCss)}`)
   for (const o of app.offenders) console.log(`${o.name.padEnd(16)} ${o.files.length ? `LOADED by the home route (${o.files.join(', ')})` : 'not loaded by the home route: ok'}`)
 }
 

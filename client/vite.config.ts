@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 // Images under /static are served from public/ as they are, never bundled.
 const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
@@ -60,47 +60,14 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 }
 
 /**
- * The start's head links: a preconnect to the backend (the first requests leave before the
- * app's code has arrived), and in a build, modulepreload links for the app's code and its
- * stylesheets, which the small entry module imports only after sending those requests.
+ * A preconnect to the backend in the page's head: the home feed's first requests find the
+ * connection (and its CORS preflight's) already set up.
  */
-function startLinksPlugin(env: Record<string, string>): Plugin {
-  let base = '/'
+function preconnectPlugin(env: Record<string, string>): Plugin {
   return {
-    name: 'raz-start-links',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = originsOf(env, ['VITE_API_BASE']).map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preconnect', href, crossorigin: '' },
-          injectTo: 'head',
-        }))
-        const bundle = ctx.bundle
-        if (!bundle) return tags
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start.ts'))
-        if (!start) return tags
-        const already = new Set(entry ? [entry.fileName, ...entry.imports] : [])
-        const seen = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          if (seen.has(fileName)) return
-          seen.add(fileName)
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk) return
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
-          chunk.imports.forEach(visit)
-        }
-        visit(start.fileName)
-        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' })
-        for (const f of seen) if (!already.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' })
-        return tags
-      },
+    name: 'raz-preconnect',
+    transformIndexHtml() {
+      return originsOf(env, ['VITE_API_BASE']).map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head' as const }))
     },
   }
 }
@@ -108,7 +75,7 @@ function startLinksPlugin(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_') }
   return {
-    plugins: [vue(vueOptions), cspPlugin(env, command === 'serve'), startLinksPlugin(env)],
+    plugins: [vue(vueOptions), cspPlugin(env, command === 'serve'), preconnectPlugin(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, host: '127.0.0.1' },
     preview: { port: 4173, host: '127.0.0.1' },

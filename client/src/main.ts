@@ -1,12 +1,43 @@
-/**
- * The entry module: small on purpose. It sends the home feed's first requests at once, then
- * loads the app (whose code the page already fetches in parallel, see the modulepreload links
- * the build writes into index.html) and starts it.
- */
-import { sendFirstRequests } from '@/platform/web/firstRequests'
+import { Capacitor } from '@capacitor/core'
+import { bootstrap } from './bootstrap'
+import { createWebPlatform } from '@/platform/web'
+import { startTab } from '@/platform/navigation'
+import { createBrowserHistory } from '@/platform/navigation/history'
+import { requestFirstLoad } from '@/pages/home/feed'
+import type { Platform } from '@/platform/types'
 import { logger } from '@/utils/logger'
 
-sendFirstRequests()
-import('./start')
-  .then(({ start }) => start())
-  .catch((err: unknown) => logger.error('应用启动失败:', err))
+async function start(): Promise<void> {
+  const native = Capacitor.isNativePlatform()
+  let platform: Platform
+  if (native) {
+    const { createNativePlatform } = await import('@/platform/native')
+    platform = await createNativePlatform()
+  } else {
+    platform = createWebPlatform()
+  }
+  const { app, stack } = bootstrap({ platform, history: createBrowserHistory() })
+  const initialUrl = window.location.pathname + window.location.search
+  // A start that shows the home tab has its first replies travel while the app is being built;
+  // a start on another tab leaves them to the home screen's own first load, whenever that comes.
+  if (startTab(initialUrl) === 0) requestFirstLoad()
+
+  app.config.errorHandler = (err, _instance, info) => {
+    logger.error('界面出错:', info, err)
+  }
+  window.addEventListener('unhandledrejection', (event) => {
+    logger.error('未处理的异步错误:', event.reason)
+  })
+
+  if (native) (await import('@/platform/native')).handleBackButton(stack)
+
+  await stack.start(initialUrl)
+  app.mount('#app')
+
+  // Development builds expose the page stack so that journeys can drive and inspect it.
+  if (import.meta.env.VITE_DEV_OVERRIDES === 'true') {
+    window.__razDev = { stack }
+  }
+}
+
+void start()

@@ -1,5 +1,5 @@
 import { API_TIMEOUT_MS, app, currentVersionCode } from '@/config/settings'
-import type { HttpMethod, Platform, SystemInfo } from '@/platform/types'
+import type { HttpMethod, Platform } from '@/platform/types'
 import type { ModalOptions, ModalResult } from '@/platform/ui/modal'
 import { logger } from '@/utils/logger'
 import { isRecord } from '@/utils/read'
@@ -65,7 +65,8 @@ function messageOf(body: Record<string, unknown>): string {
  * the unwrapping of the reply by HTTP status and result code.
  */
 export class ApiClient {
-  private device: DeviceHeaders | null = null
+  private deviceInfo: string | null = null
+  private appVersion = ''
 
   constructor(private readonly deps: ApiClientDeps) {}
 
@@ -133,32 +134,18 @@ export class ApiClient {
   }
 
   private headers(): Record<string, string> {
-    this.device ??= deviceHeaders(this.deps.platform.system.getSystemInfo())
-    return requestHeaders(this.device, this.deps.getToken())
-  }
-}
-
-/** What every request tells about the device and the app. */
-export interface DeviceHeaders {
-  deviceInfo: string
-  appVersion: string
-}
-
-export function deviceHeaders(info: SystemInfo): DeviceHeaders {
-  return {
-    deviceInfo: headerValue([info.osName, info.brand, info.model, info.deviceId].join('!!')),
-    appVersion: String(currentVersionCode(info.osName)),
-  }
-}
-
-/** The headers of a request: the same for the app's requests and for the ones sent before it starts. */
-export function requestHeaders(device: DeviceHeaders, token: string | null): Record<string, string> {
-  return {
-    Authorization: headerValue(token ?? ''),
-    DeviceInfo: device.deviceInfo,
-    AppVersion: device.appVersion,
-    AppName: app.appName,
-    'Bypass-Tunnel-Reminder': '1',
+    if (this.deviceInfo === null) {
+      const info = this.deps.platform.system.getSystemInfo()
+      this.deviceInfo = headerValue([info.osName, info.brand, info.model, info.deviceId].join('!!'))
+      this.appVersion = String(currentVersionCode(info.osName))
+    }
+    return {
+      Authorization: headerValue(this.deps.getToken() ?? ''),
+      DeviceInfo: this.deviceInfo,
+      AppVersion: this.appVersion,
+      AppName: app.appName,
+      'Bypass-Tunnel-Reminder': '1',
+    }
   }
 }
 

@@ -7,9 +7,8 @@ import { removeTabBarBadge } from '@/platform/navigation'
 import { logger } from '@/utils/logger'
 import { isRecord } from '@/utils/read'
 
-import { TOKEN_KEY, USER_INFO_KEY } from '@/common/sessionKeys'
-
-export { TOKEN_KEY, USER_INFO_KEY }
+export const TOKEN_KEY = 'token'
+export const USER_INFO_KEY = 'userInfo'
 
 function readToken(): string | null {
   const value = platform().storage.get<unknown>(TOKEN_KEY)

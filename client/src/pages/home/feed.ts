@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { api } from '@/common/api'
 import type { ApiResult } from '@/common/request'
-import { HOME_PAGE_SIZE } from '@/common/feedPaging'
 import { createPagedList } from '@/common/pagedList'
 import type { CooperateResource, CooperateSku } from '@/common/types'
 import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@/common/viewed'
@@ -18,7 +17,7 @@ export const FEED_TABS: readonly { tab: FeedTab; text: string }[] = [
   { tab: 2, text: '最近活跃' },
 ]
 
-export const PAGE_SIZE = HOME_PAGE_SIZE
+export const PAGE_SIZE = 10
 /** Items moved from the reserve at once: on a tab-0 switch and per arrival at the bottom. */
 export const RESERVE_STEP = 20
 export const BOTTOM_LOADER_MS = 1500

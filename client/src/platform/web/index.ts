@@ -2,7 +2,6 @@ import { createHostedUi } from '../ui/uiState'
 import type { AppEvent, AppEventService, Platform } from '../types'
 import { createWebDownloads, createWebImagePreview, createWebInstaller, createWebLinks } from './appServices'
 import { createWebAlbum, createWebDrawing, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
-import { withEarlyReplies } from './earlyReplies'
 import { createWebHttp } from './http'
 import { createWebImages, createWebQrReader } from './imaging'
 import { createWebPayments } from './payments'
@@ -32,7 +31,7 @@ export function createWebPlatform(): Platform {
   return {
     storage,
     system: createWebSystem(storage),
-    http: withEarlyReplies(createWebHttp()),
+    http: createWebHttp(),
     ui: createHostedUi(),
     clipboard: {
       async setText(text) {
