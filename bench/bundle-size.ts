@@ -5,8 +5,9 @@
  * against reference services this benchmark starts itself, and the home route is loaded
  * until the network is idle; then the QR reader, the poster renderer and the image preview
  * must not be among what it loaded (printed as a check, never failing the run). The budgets
- * and the floor ratio count what is loaded by the time the first card is there; what the
- * idle route loads afterwards (prefetched screens) is printed beside them.
+ * and the floor ratio count the entry graph (the entry chunk, its static imports and their
+ * stylesheets: all loaded before the first card); what the route loads afterwards (screens
+ * prefetched when it is idle) is printed beside them.
  *
  *   npx tsx bench/bundle-size.ts
  */
@@ -42,7 +43,7 @@ const NOT_ON_HOME: ReadonlyArray<{ name: string; module: RegExp }> = [
 ]
 
 interface AppFigures {
-  /** Loaded by the time the first card is there. */
+  /** The entry graph: loaded before the app runs, so before the first card. */
   js: number
   css: number
   /** Loaded afterwards, while the home route is idle. */
@@ -52,6 +53,25 @@ interface AppFigures {
   files: string[]
   /** Per module group that must not load on the home route: the loaded files that hold it. */
   offenders: Array<{ name: string; files: string[] }>
+}
+
+/**
+ * The files of the entry graph: the entry chunk, the chunks it imports statically (all
+ * loaded before the app runs, so before the first card) and their stylesheets.
+ */
+function entryGraph(chunks: Rollup.OutputBundle[string][]): Set<string> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files = new Set<string>()
+  const visit = (fileName: string) => {
+    if (files.has(fileName)) return
+    files.add(fileName)
+    const chunk = byName.get(fileName)
+    if (chunk?.type !== 'chunk') return
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    chunk.imports.forEach(visit)
+  }
+  for (const c of chunks) if (c.type === 'chunk' && c.isEntry) visit(c.fileName)
+  return files
 }
 
 /** Builds the client against services started here and records which files the home route loads in Chromium. */
@@ -64,7 +84,6 @@ async function measureApp(): Promise<AppFigures> {
   for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) process.env[k] = v
   /** Each loaded file, and whether it was loaded by the time the first card was there or later, when idle. */
   const loaded = new Map<string, 'first card' | 'idle'>()
-  let phase: 'first card' | 'idle' = 'first card'
   let chunks: Rollup.OutputBundle[string][]
   try {
     chunks = outputsOf(await build({ root: CLIENT, logLevel: 'warn', build: { outDir, emptyOutDir: true } }))
@@ -72,16 +91,16 @@ async function measureApp(): Promise<AppFigures> {
     const browser = await launchChromium()
     try {
       const { page } = await phonePage(browser, { userGuideCompleted: 'true' })
+      const all = new Set<string>()
       page.on('response', (res) => {
         const url = new URL(res.url())
-        const file = url.pathname.replace(/^\//, '')
-        if (url.origin === origin && url.pathname.startsWith('/assets/') && !loaded.has(file)) loaded.set(file, phase)
+        if (url.origin === origin && url.pathname.startsWith('/assets/')) all.add(url.pathname.replace(/^\//, ''))
       })
-      await page.goto(`${origin}/pages/home/index`, { waitUntil: 'commit' })
+      await page.goto(`${origin}/pages/home/index`, { waitUntil: 'networkidle' })
       await page.locator('.resource-card').first().waitFor({ state: 'attached' })
-      phase = 'idle'
-      await page.waitForLoadState('networkidle')
       await page.waitForTimeout(2000) // idle-time loads (prefetched screens)
+      const entry = entryGraph(chunks)
+      for (const file of all) loaded.set(file, entry.has(file) ? 'first card' : 'idle')
     } finally {
       await browser.close()
       await new Promise<void>((ok) => server.httpServer.close(() => ok()))
@@ -152,11 +171,11 @@ async function main(): Promise<void> {
   const app = await measureApp()
   // The floor imports the icon font with each component's full style, as a plain Vant build would.
   const floor = await measureFloor(app.vantComponents)
-  console.log('home route: what the browser loads (gzip); "(idle)": after the first card, while the route is idle')
+  console.log('home route: what the browser loads (gzip); "(idle)": outside the entry graph, loaded while the route is idle')
   for (const f of app.files) console.log(`  ${f}`)
   console.log(`Vant components on the route: ${app.vantComponents.join(', ') || 'none'}`)
   console.log('')
-  console.log('up to the first card:')
+  console.log('the entry graph (before the first card):')
   console.log(`JavaScript  ${kib(app.js).padStart(10)}  budget ${kib(BUDGET_JS)}  (${((app.js / BUDGET_JS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.js / floor.js).toFixed(2)} (floor ${kib(floor.js)})`)
   console.log(`CSS         ${kib(app.css).padStart(10)}  budget ${kib(BUDGET_CSS)}  (${((app.css / BUDGET_CSS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.css / floor.css).toFixed(2)} (floor ${kib(floor.css)})`)
   console.log(`idle-time loads after the first card (not in the budgets): JavaScript ${kib(app.idleJs)}, CSS ${kib(app.idleCss)}`)

@@ -25,18 +25,14 @@ export interface HomeCapture {
 /** Loads the home route once and records its stylesheets and its first `count` cards' markup. */
 export async function captureHome(browser: Browser, homeUrl: string, count = 10): Promise<HomeCapture> {
   const { context, page } = await phonePage(browser, { userGuideCompleted: 'true' })
-  const sheets: string[] = []
-  let firstCardShown = false
-  // the stylesheets up to the first card: what the first paint waits for (later ones belong to prefetched screens)
-  page.on('response', (res) => {
-    if (!firstCardShown && res.request().resourceType() === 'stylesheet') sheets.push(new URL(res.url()).pathname)
-  })
   await page.goto(homeUrl)
-  await page.locator('section.raz-page--active .resource-card').first().waitFor({ state: 'attached' })
-  firstCardShown = true
+  // the stylesheets the page links from the start, in order: what the first paint waits for
+  // (screens prefetched later add their own, which the floors leave out)
+  const html = await (await fetch(homeUrl)).text()
+  const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => new URL(m[1]!, homeUrl).pathname)
   await page.locator('section.raz-page--active .resource-list').and(page.locator(`[data-count="${count}"]`)).waitFor({ state: 'attached' })
   // the list draws the cards near the visible area: scroll through the first ones and keep each card's markup
-  const html = await page.evaluate(async (n) => {
+  const cardsHtml = await page.evaluate(async (n) => {
     const scroller = document.querySelector<HTMLElement>('section.raz-page--active .raz-page__body')!
     const seen = new Map<number, string>()
     for (let y = 0; seen.size < n && y < 40 * n * 200; y += 200) {
@@ -54,9 +50,9 @@ export async function captureHome(browser: Browser, homeUrl: string, count = 10)
     }
     return [...seen.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
   }, count)
-  if (html.length < count) throw new Error(`only ${html.length} cards captured from the home route`)
+  if (cardsHtml.length < count) throw new Error(`only ${cardsHtml.length} cards captured from the home route`)
   await context.close()
-  return { sheets: [...new Set(sheets)], cards: html }
+  return { sheets: [...new Set(sheets)], cards: cardsHtml }
 }
 
 const HEAD = (title: string, sheets: readonly string[]) => `<!doctype html>

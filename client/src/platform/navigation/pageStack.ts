@@ -166,8 +166,13 @@ export class PageStack implements NavigationService {
     const route = findRoute(parseUrl(url).path)
     if (!route) return
     const load = () => void this.loadComponent(route).catch(() => {})
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PREFETCH_IDLE_TIMEOUT_MS })
-    else setTimeout(load, PREFETCH_FALLBACK_DELAY_MS)
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PREFETCH_IDLE_TIMEOUT_MS })
+      else setTimeout(load, PREFETCH_FALLBACK_DELAY_MS)
+    }
+    // after the next frame, so that the current screen's paint never waits for it
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0))
+    else whenIdle()
   }
 
   /** Settles once every navigation asked for so far has been carried out. */
