@@ -19,9 +19,9 @@ export interface MembershipBadge {
 }
 
 const MEMBERSHIP: Record<string, MembershipBadge> = {
-  '1': { image: '/static/img/monthCard.png', text: '月卡', color: '#5E6577' },
-  '2': { image: '/static/img/quarterCard.png', text: '季卡', color: '#9A5A40' },
-  '3': { image: '/static/img/yearCard.png', text: '年卡', color: '#8A6D3B' },
+  '1': { image: '/static/img/monthCard.png', text: '月卡', color: '#99A0B2' },
+  '2': { image: '/static/img/quarterCard.png', text: '季卡', color: '#C86F48' },
+  '3': { image: '/static/img/yearCard.png', text: '年卡', color: '#EFA636' },
 }
 
 /** Milliseconds from a backend time field: a number, or a text of digits; otherwise null. */
