@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults, ImpactValue, NodeResult, Result, RunOptions } from 'axe-core'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * The accessibility engine's source, read once from the installed package and evaluated in the
@@ -48,5 +48,27 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     RUN_OPTIONS,
   )
   const failing = results.violations.filter((v) => v.impact && FAILING.includes(v.impact))
-  expect(failing, `accessibility of ${state}:\n${describeViolations(failing)}`).toHaveLength(0)
+  expect(describeViolations(failing), `serious or critical accessibility violations on ${state}`).toBe('')
+}
+
+/** The smallest touch target, in CSS pixels. */
+export const TOUCH_MIN = 44
+
+/**
+ * Fails unless every element the locator finds can be hit over at least 44 × 44 CSS px: its own
+ * box, or the larger hit area a control draws around itself (the `raz-hit` class).
+ */
+export async function expectTouchTargets(target: Locator, what: string): Promise<void> {
+  const sizes = await target.evaluateAll((all) =>
+    all.map((el) => {
+      const own = el.getBoundingClientRect()
+      const hit = getComputedStyle(el, '::before')
+      const hitWidth = hit.content !== 'none' && hit.position === 'absolute' ? parseFloat(hit.width) || 0 : 0
+      const hitHeight = hit.content !== 'none' && hit.position === 'absolute' ? parseFloat(hit.height) || 0 : 0
+      return { html: el.outerHTML.slice(0, 100), width: Math.max(own.width, hitWidth), height: Math.max(own.height, hitHeight) }
+    }),
+  )
+  expect(sizes.length, `${what}: nothing found`).toBeGreaterThan(0)
+  const small = sizes.filter((s) => s.width < TOUCH_MIN - 0.5 || s.height < TOUCH_MIN - 0.5)
+  expect(small, `${what}: touch targets under ${TOUCH_MIN} px`).toEqual([])
 }

@@ -1,4 +1,5 @@
 /** What the journeys share: the app and its storage, the services, pictures, gestures and stand-ins. */
+export { describeViolations, expectAccessible, expectTouchTargets } from './a11y'
 export { dialog, expect, openApp, openLoggedIn, recordToasts, test, toast, topPage, type AppOptions } from './app'
 export { Backend, FEED_ORDER, objectStore, runBackend, settleReviews, type TestUser } from './backend'
 export { freshDevice, setVisibility, stageDict, standInLines } from './devices'
