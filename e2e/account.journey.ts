@@ -1,6 +1,7 @@
 import {
   dialog,
   expect,
+  expectAccessible,
   freshDevice,
   openApp,
   openLoggedIn,
@@ -43,6 +44,8 @@ test.describe('SMS login', () => {
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/mine/login')
     await expect(screen.getByText('欢迎使用raz')).toBeVisible()
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('登录')
+    await expectAccessible(page, 'login')
 
     const phoneInput = screen.getByPlaceholder('请输入手机号')
     await phoneInput.fill(`${phone}9`)
@@ -51,6 +54,7 @@ test.describe('SMS login', () => {
     await codeButton.click()
     await expect(toast(page)).toHaveText('验证码已发送，请注意查收')
     await expect(codeButton).toHaveText(/^(60|59|58)秒$/)
+    await expectAccessible(page, 'login, code sent and counting down')
 
     const outbox = await backend.get<Array<{ code: string; text: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
     const code = outbox.body.data[0]!.code
@@ -74,6 +78,7 @@ test.describe('SMS login', () => {
     await expect(header.locator('.mine__line')).toHaveText('因多次发布违规内容，您的账号已被禁止发布')
     await expect(mine.locator('.mine__card-title')).toHaveText('您已是raz年卡会员')
     await expect(mine.locator('.mine__pill')).toHaveText('会员续费')
+    await expectAccessible(page, 'mine, logged in as an annual member')
 
     const token = await readStorage(page, 'token')
     expect(typeof token).toBe('string')
@@ -104,6 +109,7 @@ test.describe('SMS login', () => {
     await expect(topPage(page).locator('.mine__name')).toHaveText(`用户${phone.slice(-4)}`)
     await expect(topPage(page).locator('.mine__line')).toHaveText('完善资料')
     await expect(topPage(page).locator('.mine__pill')).toHaveText('立即开通')
+    await expectAccessible(page, 'mine, a new account')
   })
 })
 
@@ -124,6 +130,7 @@ test.describe('"我的" hub', () => {
     await mine.getByRole('button', { name: '我的订单' }).click()
     const question = dialog(page).filter({ hasText: '未登录，是否前往登录页~' })
     await expect(question).toBeVisible()
+    await expectAccessible(page, 'mine, logged out, the go-to-login question open')
     await question.getByRole('button', { name: '取消' }).click()
     await expect(question).toBeHidden()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/mineView')
@@ -138,6 +145,7 @@ test.describe('"我的" hub', () => {
     await page.goBack()
     await dismissLapsed()
 
+    await expectAccessible(page, 'mine, logged out on HarmonyOS')
     await mine.getByRole('button', { name: '我的道具' }).click()
     await question.getByRole('button', { name: '立即前往' }).click()
     await expect(page).toHaveURL(/\/pages\/mine\/login$/)
