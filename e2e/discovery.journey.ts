@@ -14,6 +14,7 @@ import {
   settleReviews,
   storedText,
   test,
+  toast,
   topPage,
   type Backend,
   type TestUser,
@@ -179,6 +180,9 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     const input = screen.getByPlaceholder('输入你感兴趣的项目')
     await expect(input).toBeFocused()
     await expectAccessible(page, 'search, hot words')
+    // the toast's live region is in the page before its first message, so that the message is announced
+    await expect(toast(page)).toHaveAttribute('aria-live', 'polite')
+    await expect(toast(page)).toBeHidden()
 
     await screen.getByRole('button', { name: '搜索' }).click()
     await expect(page.getByText('请输入搜索关键词')).toBeVisible()
