@@ -16,7 +16,7 @@ export class DeviceFiles {
   private readonly loaded = new Map<string, string>()
 
   constructor(
-    private readonly registry: FileRegistry = fileRegistry,
+    readonly registry: FileRegistry = fileRegistry,
     private readonly read: (webUrl: string) => Promise<Blob> = async (webUrl) => {
       const res = await fetch(webUrl)
       if (!res.ok) throw new Error(`cannot read ${webUrl}: ${res.status}`)
@@ -50,7 +50,7 @@ export class DeviceFiles {
 }
 
 /** The picker: the system's photo picker (no camera), then each picture read into the web view. */
-export function createNativeImages(files = new DeviceFiles(), web: ImageService = createWebImages()): ImageService {
+export function createNativeImages(files = new DeviceFiles(), web: ImageService = createWebImages(files.registry)): ImageService {
   return {
     async chooseFromAlbum({ count }) {
       if (count <= 0) return []
@@ -90,7 +90,7 @@ export function createNativeImages(files = new DeviceFiles(), web: ImageService 
   }
 }
 
-export function createNativeQrReader(files = new DeviceFiles(), web: QrReaderService = createWebQrReader()): QrReaderService {
+export function createNativeQrReader(files = new DeviceFiles(), web: QrReaderService = createWebQrReader(files.registry)): QrReaderService {
   return {
     async scanImage(path) {
       return web.scanImage(await files.resolve(path))
@@ -98,7 +98,7 @@ export function createNativeQrReader(files = new DeviceFiles(), web: QrReaderSer
   }
 }
 
-export function createNativeUpload(files = new DeviceFiles(), web: UploadService = createWebUpload()): UploadService {
+export function createNativeUpload(files = new DeviceFiles(), web: UploadService = createWebUpload(files.registry)): UploadService {
   return {
     async uploadFile(request) {
       let filePath: string
