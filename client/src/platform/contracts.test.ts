@@ -48,11 +48,7 @@ const { fakeModule } = vi.hoisted(() => ({
     ...(await import('./testing/nativePlugins')).fakeModules[name],
   }),
 }))
-vi.mock('@capacitor/core', async (o) => ({
-  ...(await o<object>()),
-  ...(await import('./testing/nativePlugins')).fakeModules['@capacitor/core'],
-  CapacitorHttp: { request: (args: unknown) => (globalThis as { __nativeHttp: (a: unknown) => unknown }).__nativeHttp(args) },
-}))
+vi.mock('@capacitor/core', (o) => fakeModule('@capacitor/core')(o))
 vi.mock('@capacitor/preferences', (o) => fakeModule('@capacitor/preferences')(o))
 vi.mock('@capacitor/filesystem', (o) => fakeModule('@capacitor/filesystem')(o))
 vi.mock('@capacitor/file-transfer', (o) => fakeModule('@capacitor/file-transfer')(o))
@@ -88,8 +84,8 @@ async function ownFile(files: FileService): Promise<DeviceFile> {
 }
 
 /** A minimal PNG: its header carries the size. */
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33)
+function png(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(new ArrayBuffer(33))
   bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
   new DataView(bytes.buffer).setUint32(16, width)
   new DataView(bytes.buffer).setUint32(20, height)
@@ -391,7 +387,7 @@ describe.each(IMPLS)('HTTP (%s)', (impl) => {
       if (reply === 'none') setTimeout(() => fake.fake.lastRequest()?.fail({ kind: 'network', errMsg: 'request:fail' }), 0)
       return fake.http
     }
-    ;(globalThis as { __nativeHttp?: unknown }).__nativeHttp = async () => {
+    nativeFakes.reply['CapacitorHttp.request'] = () => {
       if (reply === 'none') throw new Error('Unable to resolve host')
       return { status: reply.status, data: reply.body.startsWith('{') ? JSON.parse(reply.body) : reply.body, headers: {}, url: '' }
     }

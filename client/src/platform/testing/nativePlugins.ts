@@ -118,6 +118,7 @@ export const fakeModules: Record<string, Record<string, unknown>> = {
   '@capacitor/device': { Device: plugin('Device', ['getInfo', 'getId']) },
   '@capacitor/network': { Network: plugin('Network', ['getStatus']) },
   '@capacitor/core': {
+    CapacitorHttp: plugin('CapacitorHttp', ['request']),
     Capacitor: {
       getPlatform: () => nativeFakes.platform,
       isNativePlatform: () => true,
