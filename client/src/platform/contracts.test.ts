@@ -11,6 +11,7 @@ import { nativeFakes, pluginError } from './testing/nativePlugins'
 import type {
   AlbumService,
   AppEventService,
+  ClipboardService,
   DeviceFile,
   FileService,
   HttpService,
@@ -22,6 +23,7 @@ import type {
   ProgressDownloadService,
   ShareService,
   StorageService,
+  SystemService,
   SystemSettingsService,
   UploadService,
 } from './types'
@@ -39,7 +41,9 @@ import { createNativeDownloads, createNativeFiles } from './native/files'
 import { createNativeHttp } from './native/http'
 import { createNativeImages, createNativeUpload, DeviceFiles } from './native/images'
 import { createNativePermissions } from './native/permissions'
+import { createNativeClipboard } from './native'
 import { createNativeStorage } from './native/storage'
+import { createNativeSystem } from './native/system'
 import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './native/system-services'
 
 const { fakeModule } = vi.hoisted(() => ({
@@ -60,6 +64,9 @@ vi.mock('@capacitor/app-launcher', (o) => fakeModule('@capacitor/app-launcher')(
 vi.mock('@capacitor/camera', (o) => fakeModule('@capacitor/camera')(o))
 vi.mock('@capacitor/app', (o) => fakeModule('@capacitor/app')(o))
 vi.mock('@raz/native-shell', (o) => fakeModule('@raz/native-shell')(o))
+vi.mock('@capacitor/clipboard', (o) => fakeModule('@capacitor/clipboard')(o))
+vi.mock('@capacitor/device', (o) => fakeModule('@capacitor/device')(o))
+vi.mock('@capacitor/network', (o) => fakeModule('@capacitor/network')(o))
 
 type Impl = 'web' | 'fake' | 'native'
 const IMPLS: Impl[] = ['web', 'fake', 'native']
@@ -605,5 +612,44 @@ describe.each(IMPLS)('Android permissions (%s)', (impl) => {
     await flushPromises()
     answer()
     expect(errMsg(await asking)).toMatch(/^requestPermissions:fail/)
+  })
+})
+
+describe.each(IMPLS)('system information and clipboard (%s)', (impl) => {
+  const make = async (): Promise<{ system: SystemService; clipboard: ClipboardService; copied: () => string | null }> => {
+    if (impl === 'web') {
+      let text: string | null = null
+      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void (text = t) } })
+      const web = createWebPlatform()
+      return { system: web.system, clipboard: web.clipboard, copied: () => text }
+    }
+    if (impl === 'fake') return { system: fake.system, clipboard: fake.clipboard, copied: () => fake.fake.clipboard }
+    return {
+      system: await createNativeSystem(),
+      clipboard: createNativeClipboard(),
+      copied: () => (nativeFakes.callsOf('Clipboard.write').at(-1) as { string: string } | undefined)?.string ?? null,
+    }
+  }
+
+  it('describes the device with every field, lower-case names and whole sizes', async () => {
+    const info = (await make()).system.getSystemInfo()
+    expect(info).toEqual({
+      platform: expect.any(String),
+      osName: expect.stringMatching(/^[a-z]+$/),
+      brand: expect.stringMatching(/^[a-z]*$/),
+      model: expect.any(String),
+      deviceId: expect.stringMatching(/.+/),
+      windowWidth: expect.any(Number),
+      windowHeight: expect.any(Number),
+      statusBarHeight: expect.any(Number),
+    })
+    expect(Number.isInteger(info.statusBarHeight) && info.statusBarHeight >= 0).toBe(true)
+    expect(['none', 'wifi', '2g', '3g', '4g', '5g', 'ethernet', 'unknown']).toContain(await (await make()).system.getNetworkType())
+  })
+
+  it('copies text', async () => {
+    const { clipboard, copied } = await make()
+    await clipboard.setText('微信号 raz_1')
+    expect(copied()).toBe('微信号 raz_1')
   })
 })
