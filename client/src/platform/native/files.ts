@@ -38,12 +38,13 @@ async function downloadToCache(url: string, onProgress?: DownloadProgressListene
     last = percent
     onProgress(percent)
   }
+  // Without progress events the download still runs; the bar just jumps from 0 to 100.
   const listener = onProgress
     ? await FileTransfer.addListener('progress', (p) => {
         if (p.type === 'download' && p.url === url && p.lengthComputable && p.contentLength > 0) {
           report(Math.min(100, Math.floor((p.bytes * 100) / p.contentLength)))
         }
-      })
+      }).catch(() => null)
     : null
   try {
     report(0)

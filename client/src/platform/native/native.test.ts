@@ -8,12 +8,15 @@ import { closeSheet, createHostedUi, uiState } from '../ui/uiState'
 import { FileRegistry } from '../web/imaging'
 import type { QrReaderService } from '../types'
 import { createNativeAlbum } from './album'
+import { createNativeDownloads, createNativeFiles } from './files'
+import { createNativeImages } from './images'
+import { createNativePermissions } from './permissions'
+import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
 import { backButtonAction, backSwipeEnabled, followBackSwipe, handleBackButton, type BackAction, type BackState } from './back'
 import { createNativeQrReader, DeviceFiles } from './images'
 import { payWithAlipay } from './payments'
 import { createNativeStorage, DURABLE_KEYS } from './storage'
 import { createNativeSystem } from './system'
-import { createNativeInstaller } from './system-services'
 
 const { fakeModule } = vi.hoisted(() => ({
   fakeModule: (name: string) => async (original: () => Promise<object>) => ({
@@ -24,6 +27,12 @@ const { fakeModule } = vi.hoisted(() => ({
 vi.mock('@capacitor/core', (o) => fakeModule('@capacitor/core')(o))
 vi.mock('@capacitor/preferences', (o) => fakeModule('@capacitor/preferences')(o))
 vi.mock('@capacitor-community/media', (o) => fakeModule('@capacitor-community/media')(o))
+vi.mock('@capacitor/filesystem', (o) => fakeModule('@capacitor/filesystem')(o))
+vi.mock('@capacitor/file-transfer', (o) => fakeModule('@capacitor/file-transfer')(o))
+vi.mock('capacitor-native-settings', (o) => fakeModule('capacitor-native-settings')(o))
+vi.mock('@capacitor/share', (o) => fakeModule('@capacitor/share')(o))
+vi.mock('@capacitor/app-launcher', (o) => fakeModule('@capacitor/app-launcher')(o))
+vi.mock('@capacitor/camera', (o) => fakeModule('@capacitor/camera')(o))
 vi.mock('@capacitor-community/file-opener', (o) => fakeModule('@capacitor-community/file-opener')(o))
 vi.mock('@capacitor/app', (o) => fakeModule('@capacitor/app')(o))
 vi.mock('@capacitor/device', (o) => fakeModule('@capacitor/device')(o))
@@ -206,5 +215,36 @@ describe('native services beyond the shared contracts', () => {
   ])('the Alipay channel reports %s as %s', async (_what, answer, paid) => {
     nativeFakes.reply['RazShell.payWithAlipay'] = answer
     expect(await payWithAlipay('app_id=1&sign=x')).toBe(paid)
+  })
+})
+
+describe('a plugin missing from the build, or throwing', () => {
+  const missing = (plugin: string) => () => {
+    throw pluginError(`"${plugin}" plugin is not implemented on android`, 'UNIMPLEMENTED')
+  }
+  it.each([
+    ['downloading', 'FileTransfer.downloadFile', () => createNativeFiles().download('http://files.test/a.png'), /^downloadFile:fail/],
+    ['downloading with progress', 'FileTransfer.downloadFile', () => createNativeDownloads().downloadWithProgress('http://files.test/a.apk', () => {}), /^downloadFile:fail/],
+    ['downloading without a cache folder', 'Filesystem.getUri', () => createNativeFiles().download('http://files.test/a.png'), /^downloadFile:fail/],
+    ['renaming', 'Filesystem.rename', () => createNativeFiles().rename({ path: 'file:///c/a' }, 'b.png'), /^rename:fail/],
+    ['saving to the album', 'Media.getAlbums', () => createNativeAlbum().saveImage({ path: 'file:///c/a.png' }), /^saveImageToPhotosAlbum:fail(?!.*auth deny)/],
+    ['opening the settings page', 'NativeSettings.open', () => createNativeSystemSettings().openAppSettings(), /^openAppSettings:fail/],
+    ['sharing', 'Share.share', () => createNativeShare().shareWebPageToWeChat({ scene: 'WXSceneSession', href: 'https://s.test', title: 't', summary: 's', imageUrl: '' }), /^share:fail(?! cancel)/],
+    ['installing', 'FileOpener.open', () => createNativeInstaller().install({ path: 'file:///c/a.apk' }, { force: true }), /^installApk:fail/],
+    ['opening a link', 'AppLauncher.openUrl', () => createNativeLinks().openUrl('market://details?id=x'), /^openURL:fail/],
+    ['picking pictures', 'Camera.chooseFromGallery', () => createNativeImages().chooseFromAlbum({ count: 1 }), /^chooseImage:fail(?! cancel)/],
+    ['asking for permissions', 'RazShell.requestPermissions', () => createNativePermissions().request(['android.permission.WRITE_EXTERNAL_STORAGE']), /^requestPermissions:fail/],
+  ])('%s rejects with the failure, never a success', async (_what, call, run, expected) => {
+    nativeFakes.reply[call] = missing(call.split('.')[0])
+    const error = await run().then(
+      () => null,
+      (e: unknown) => e as { errMsg?: string; message?: string },
+    )
+    expect(error?.errMsg ?? error?.message).toMatch(expected)
+  })
+
+  it('a permission answer that covers none of the asked permissions is a failure, not a refusal to ask again', async () => {
+    nativeFakes.reply['RazShell.requestPermissions'] = () => ({})
+    await expect(createNativePermissions().request(['android.permission.WRITE_EXTERNAL_STORAGE'])).rejects.toThrow(/^requestPermissions:fail/)
   })
 })
