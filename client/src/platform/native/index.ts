@@ -30,7 +30,8 @@ export function createNativeClipboard(): ClipboardService {
 }
 
 export async function createNativePlatform(): Promise<Platform> {
-  const [storage, system] = await Promise.all([createNativeStorage(), createNativeSystem()])
+  const storage = await createNativeStorage()
+  const system = await createNativeSystem(storage)
   const deviceFiles = new DeviceFiles()
   return {
     storage,

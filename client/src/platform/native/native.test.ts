@@ -190,6 +190,18 @@ describe('native services beyond the shared contracts', () => {
     expect(info).toMatchObject({ platform: 'android', osName: 'android', brand: 'xiaomi', deviceId: 'device-1', statusBarHeight: height })
   })
 
+  it('starts even when the device cannot describe itself, with an identifier made once', async () => {
+    nativeFakes.reply['Device.getInfo'] = () => {
+      throw pluginError('not implemented')
+    }
+    nativeFakes.reply['Device.getId'] = () => ({ identifier: '' })
+    const storage = await createNativeStorage()
+    const first = (await createNativeSystem(storage)).getSystemInfo()
+    expect(first).toMatchObject({ platform: 'android', osName: 'android', brand: '', model: '' })
+    expect(first.deviceId).not.toBe('')
+    expect((await createNativeSystem(storage)).getSystemInfo().deviceId).toBe(first.deviceId)
+  })
+
   it('reads a device picture into the web view once and scans it there', async () => {
     const reads: string[] = []
     const files = new DeviceFiles(new FileRegistry(), async (url) => {

@@ -27,7 +27,7 @@ public class RazShellPlugin: CAPPlugin, CAPBridgedPlugin {
             let height = scene?.statusBarManager?.statusBarFrame.height
                 ?? self.bridge?.webView?.safeAreaInsets.top
                 ?? 0
-            call.resolve(["height": height])
+            call.resolve(["height": Double(height)])
         }
     }
 
