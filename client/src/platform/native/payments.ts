@@ -1,10 +1,12 @@
 /**
- * Payments in the Android and iOS shell: one Capacitor adapter per channel. The native
- * plugins ("RazAlipay" wrapping the Alipay SDK, "RazAppleIap" wrapping StoreKit) belong to
- * the shell's native projects; where a plugin is missing the channel reports failure and
- * the in-app channel is not offered, so nothing is ever reported as paid without a store.
+ * Payments in the Android and iOS shell. The payment channel goes through our shell plugin,
+ * which hands the backend's signed order string to the Alipay SDK; the in-app channel is
+ * "RazAppleIap" wrapping StoreKit. Where a plugin or the SDK is missing the channel reports
+ * failure and the in-app channel is not offered, so nothing is reported as paid without a store.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { RazShell } from '@raz/native-shell'
+import { logger } from '@/utils/logger'
 import type {
   ChannelPayResult,
   InAppChannel,
@@ -13,11 +15,6 @@ import type {
   InAppTransaction,
   PaymentsService,
 } from '../types'
-
-interface AlipayPlugin {
-  /** resultStatus as the SDK reports it: "9000" paid, "6001" cancelled, anything else failed. */
-  pay(options: { orderString: string }): Promise<{ resultStatus: string }>
-}
 
 interface NativeTransaction {
   transactionIdentifier: string
@@ -35,7 +32,10 @@ interface AppleIapPlugin {
   finish(options: { transactionId: string }): Promise<void>
 }
 
-const Alipay = registerPlugin<AlipayPlugin>('RazAlipay')
+/** The Alipay SDK's result codes for a completed and a cancelled payment. */
+export const ALIPAY_PAID = '9000'
+export const ALIPAY_CANCELLED = '6001'
+
 const AppleIap = registerPlugin<AppleIapPlugin>('RazAppleIap')
 
 const toTransaction = (t: NativeTransaction): InAppTransaction => ({
@@ -72,11 +72,13 @@ export function createNativePayments(): PaymentsService {
   return {
     channel: {
       async pay(orderString): Promise<ChannelPayResult> {
-        if (!Capacitor.isPluginAvailable('RazAlipay')) return 'failed'
+        if (!orderString || !Capacitor.isPluginAvailable('RazShell')) return 'failed'
         try {
-          const { resultStatus } = await Alipay.pay({ orderString })
-          return resultStatus === '9000' ? 'success' : resultStatus === '6001' ? 'cancelled' : 'failed'
-        } catch {
+          const { resultStatus } = await RazShell.payWithAlipay({ orderString })
+          const status = String(resultStatus)
+          return status === ALIPAY_PAID ? 'success' : status === ALIPAY_CANCELLED ? 'cancelled' : 'failed'
+        } catch (err) {
+          logger.error('支付宝支付失败:', err)
           return 'failed'
         }
       },

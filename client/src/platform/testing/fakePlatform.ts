@@ -74,6 +74,8 @@ export interface FakePlatform extends Platform {
     /** 'ok', or the error the album answers with. */
     albumReply: 'ok' | DeviceServiceError
     settingsOpened: number
+    /** 'ok', or the error opening the settings page answers with. */
+    settingsReply: 'ok' | DeviceServiceError
     shares: WeChatWebPageShare[]
     shareReply: 'ok' | DeviceServiceError
     surfaces: FakeSurface[]
@@ -131,6 +133,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     albumSaves: [],
     albumReply: 'ok',
     settingsOpened: 0,
+    settingsReply: 'ok',
     shares: [],
     shareReply: 'ok',
     surfaces: [],
@@ -245,7 +248,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
       async rename(file, newName) {
         const to = `${file.path.slice(0, file.path.lastIndexOf('/'))}/${newName}`
         fake.renames.push({ from: file.path, to })
-        if (fake.renameFails) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
+        if (fake.renameFails || !newName || newName.includes('/')) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
         return { path: to }
       },
     },
@@ -258,6 +261,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     systemSettings: {
       async openAppSettings() {
         fake.settingsOpened += 1
+        if (fake.settingsReply !== 'ok') throw { ...fake.settingsReply }
       },
     },
     share: {
