@@ -1,6 +1,6 @@
 /** How the benefits screen reads the operator's `fuli` setting and the claim state. */
 import type { UserInfo } from '@/common/types'
-import { isRecord, readTextOrNumber } from '@/utils/read'
+import { isRecord, readList, readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
 
@@ -27,7 +27,7 @@ export interface BenefitConfig {
   tasks: BenefitTask[]
 }
 
-const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const list = (v: unknown): Record<string, unknown>[] => readList(v, isRecord)
 
 export function parseBenefitConfig(value: unknown): BenefitConfig {
   const c = isRecord(value) ? value : {}

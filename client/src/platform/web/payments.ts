@@ -23,6 +23,7 @@ import type {
   StorageService,
 } from '../types'
 import { devChoice } from './serviceKit'
+import { isRecord, readText as text } from '@/utils/read'
 
 export const DEV_PAY_KEY = 'raz.dev.pay'
 export const DEV_IAP_KEY = 'raz.dev.iap'
@@ -32,8 +33,6 @@ const IAP_USERS_KEY = 'raz.dev.iap.users'
 export const PAY_RETURN_PATH = '/static/pay-return.html'
 const POLL_MS = 300
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 function standIn(message: string): void {
   console.info(`[dev stand-in] ${message}`)
