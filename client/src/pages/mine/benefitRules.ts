@@ -1,5 +1,6 @@
 /** How the benefits screen reads the operator's `fuli` setting and the claim state. */
 import type { UserInfo } from '@/common/types'
+import { isBlank } from '@/utils/blank'
 import { isRecord, readList, readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
@@ -59,7 +60,7 @@ const flag = (state: ClaimState, field: string): boolean => field !== '' && Obje
 
 export const isClaimed = (benefit: FreeBenefit, state: ClaimState): boolean => flag(state, benefit.statusField)
 
-const filled = (v: unknown): boolean => text(v).trim() !== ''
+const filled = (v: unknown): boolean => !isBlank(text(v))
 
 export function isTaskComplete(task: BenefitTask, state: ClaimState, user: UserInfo | null | undefined): boolean {
   if (task.checkSource === 'user') {
