@@ -23,7 +23,7 @@ import type {
   StorageService,
 } from '../types'
 import { devChoice } from './serviceKit'
-import { isRecord, readText as text } from '@/utils/read'
+import { isRecord, readList, readRecord, readText as text } from '@/utils/read'
 
 export const DEV_PAY_KEY = 'raz.dev.pay'
 export const DEV_IAP_KEY = 'raz.dev.iap'
@@ -142,7 +142,7 @@ export function createWebAppleChannel(storage: StorageService): InAppChannel {
       standIn(`iap products ${choice} ${productIds.join(',')}`)
       if (choice === 'no-product') return []
       const data = await getJson(`${base()}/products?ids=${encodeURIComponent(productIds.join(','))}`)
-      const list = isRecord(data) && Array.isArray(data.products) ? data.products : []
+      const list = readList(readRecord(data).products)
       return list.filter(isRecord).map((p): InAppProduct => ({ productid: text(p.productid), title: text(p.title), price: text(p.price) }))
     },
     async purchase(request): Promise<InAppPurchaseResult> {
@@ -166,7 +166,7 @@ export function createWebAppleChannel(storage: StorageService): InAppChannel {
       const out: InAppTransaction[] = []
       for (const id of userIds(storage)) {
         const data = await getJson(`${base()}/transactions?userId=${encodeURIComponent(id)}`)
-        const list = isRecord(data) && Array.isArray(data.transactions) ? data.transactions : []
+        const list = readList(readRecord(data).transactions)
         for (const t of list) {
           const tx = transactionOf(t)
           if (tx) out.push(tx)
