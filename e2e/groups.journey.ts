@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, groupDirectory, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
+import { expect, groupDirectory, logInOnScreen, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
 
 const LIST = '/app/qrcode-resource/open/inner-qrcode-list'
 
@@ -32,15 +32,8 @@ async function openGroupList(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page, backend: Backend, phone: string): Promise<void> {
-  const screen = topPage(page)
-  await expect(screen).toHaveAttribute('data-route', '/pages/mine/login')
-  await screen.getByPlaceholder('请输入手机号').fill(phone)
-  await screen.locator('.login__code-button').click()
-  await expect(toast(page)).toHaveText('验证码已发送，请注意查收')
-  const outbox = await backend.get<Array<{ code: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
-  await screen.getByPlaceholder('请输入验证码').fill(outbox.body.data[0]!.code)
-  await screen.getByRole('checkbox').click()
-  await screen.locator('.login__submit').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/login')
+  await logInOnScreen(page, backend, phone)
   await expect(toast(page)).toHaveText('登录成功')
   await expect(page).toHaveURL(/\/pages\/mine\/mineView$/)
 }

@@ -10,7 +10,7 @@ import { platform } from '@/platform'
 import type { ChannelPayResult, InAppChannel, InAppTransaction } from '@/platform/types'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
-import { readTextOrNumber } from '@/utils/read'
+import { readRecord, readTextOrNumber } from '@/utils/read'
 
 export const APPLE_CHANNEL = 'appleiap'
 export const CHECKING_TEXT = '检测支付环境...'
@@ -188,8 +188,7 @@ export async function buyInApp(item: InAppItem, productIds: string[]): Promise<I
   let outTradeNo = ''
   try {
     const res = await api.createAppleOrder({ orderDescription: item.orderDescription, goodsId: item.goodsId })
-    const data = res.data as Record<string, unknown> | null
-    outTradeNo = text(typeof data === 'object' && data !== null ? data.outTradeNo : undefined)
+    outTradeNo = text(readRecord(res.data).outTradeNo)
     if (!outTradeNo) logger.error('苹果订单号缺失:', res.data)
   } catch (err) {
     logger.error('创建苹果订单失败:', err)

@@ -1,7 +1,7 @@
 /** What the membership screens show of the goods list, the user record and the benefit table. */
 import type { Goods, UserInfo } from '@/common/types'
 import { millis } from '@/components/publisher-header/rules'
-import { readTextOrNumber } from '@/utils/read'
+import { isRecord, readList, readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
 
@@ -67,7 +67,7 @@ export function toPlan(goods: Goods): Plan {
 
 /** Goods of the list that are records; anything else the backend sent is left out. */
 export function goodsOf(list: unknown): Goods[] {
-  return Array.isArray(list) ? (list.filter((g) => typeof g === 'object' && g !== null && !Array.isArray(g)) as Goods[]) : []
+  return readList(list, isRecord) as Goods[]
 }
 
 export const plansOf = (goods: readonly Goods[]): Plan[] => goods.filter(isMembership).map(toPlan)
@@ -151,7 +151,7 @@ export function parseBenefits(value: unknown): BenefitRow[] {
   const parsed: unknown = JSON.parse(`[${json}]`)
   if (!Array.isArray(parsed)) throw new Error('benefits: not a list')
   return parsed
-    .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
+    .filter(isRecord)
     .map((r) => ({
       name: text(r.name),
       values: Array.isArray(r.values) ? r.values.map((v: unknown) => (typeof v === 'boolean' ? v : text(v))) : [],
