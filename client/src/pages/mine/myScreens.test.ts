@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@/common/types'
 import { pending, refused, sent, serve, status, type Handler } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
@@ -19,6 +19,7 @@ function appWith(user: UserInfo = { id: 42 }, platform = 'android') {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
 describe('my props', () => {
@@ -110,6 +111,21 @@ describe('my orders', () => {
     expect(t.pages()).toEqual([1, 2, 2])
     expect(t.numbers()).toHaveLength(12)
     expect(logLines.some((l) => l.message.includes('订单加载失败'))).toBe(true)
+  })
+
+  it('asks a refused page again once the request time-out has passed, not before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1718000000000)
+    let refuse = true
+    const t = await openOrders((page) => (page === 2 && refuse ? refused('稍后再试') : byPage(ALL)(page)))
+    await t.m.fire('reachBottom')
+    refuse = false
+    await t.m.fire('reachBottom')
+    expect(t.pages()).toEqual([1, 2])
+    vi.setSystemTime(1718000000000 + 9000)
+    await t.m.fire('reachBottom')
+    expect(t.pages()).toEqual([1, 2, 2])
+    expect(t.numbers()).toEqual(ALL.map((o) => o.outTradeNo))
   })
 
   it('a return reloads from page 1 and shows each order once', async () => {
