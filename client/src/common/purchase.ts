@@ -146,16 +146,22 @@ function forgetOrder(username: string): void {
   writeOrders(book)
 }
 
-/** Receipts on their way to the backend, by transaction id: one at a time each. */
-const sending = new Set<string>()
+/**
+ * Receipts on their way to the backend, by transaction id, with the time each was sent: one at
+ * a time each. A refused send never settles (the request layer showed the refusal, for example
+ * the login question), so after the request time-out the receipt may be sent again.
+ */
+const sending = new Map<string, number>()
+const SEND_AGAIN_AFTER_MS = API_TIMEOUT_MS + 500
 
 /**
  * Sends a transaction's receipt with the order it was bought for; finishes the transaction
  * once the backend accepted it. A failed send leaves it in the store's queue for the next try.
  */
 export async function verifyTransaction(channel: InAppChannel, tx: InAppTransaction, outTradeNo: string): Promise<boolean> {
-  if (sending.has(tx.transactionId)) return false
-  sending.add(tx.transactionId)
+  const sentAt = sending.get(tx.transactionId)
+  if (sentAt !== undefined && Date.now() - sentAt < SEND_AGAIN_AFTER_MS) return false
+  sending.set(tx.transactionId, Date.now())
   try {
     await api.verifyIosReceipt({ receiptData: tx.receipt, transactionId: tx.transactionId, outTradeNo, username: tx.username })
   } catch (err) {

@@ -299,6 +299,29 @@ describe('a receipt whose verification reply was lost', () => {
     stop()
   })
 
+  it('a refused send is sent again once the request time-out has passed, and finished once accepted', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1718000000000)
+    let verifyReply: 'refused' | 'ok' = 'refused'
+    const t = await open(BuyPropApple, { routes: { [VERIFY]: (() => (verifyReply === 'refused' ? refused('请稍后再试') : null)) as Handler } })
+    const stop = startInAppRestore()
+    await t.openKind(1)
+    await t.click('.prop-offer__buy')
+    const purchase = t.fake.payments.purchases[0]
+    purchase.answer({ kind: 'purchased', transaction: t.fake.payments.transaction(purchase.request, 'TX-R') })
+    await flushPromises()
+    verifyReply = 'ok'
+    t.fake.emit('show')
+    await flushPromises()
+    expect(sent(t.app.platform, VERIFY)).toHaveLength(1)
+    vi.setSystemTime(1718000000000 + 9000)
+    t.fake.emit('show')
+    await flushPromises()
+    expect(sent(t.app.platform, VERIFY)).toHaveLength(2)
+    expect(t.fake.payments.finished).toEqual(['TX-R'])
+    stop()
+  })
+
   it('waits for its own user: another login does not send it', async () => {
     const t = await open(BuyPropApple)
     t.fake.payments.queue.push({ transactionId: 'TX-other', receipt: 'r', productid: 'refresh.1', username: '1718000000000user7' })
