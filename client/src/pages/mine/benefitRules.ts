@@ -52,6 +52,14 @@ export function parseBenefitConfig(value: unknown): BenefitConfig {
   }
 }
 
+/**
+ * The operations a "领取" tap may call. The configuration is backend data: a name of any other
+ * operation of the catalogue (deleteAccount, logout…) is refused like an unknown one.
+ */
+export const CLAIM_OPERATIONS: readonly string[] = ['getFuliViewCard', 'getFuliRefreshCard']
+
+export const isClaimOperation = (name: string): boolean => CLAIM_OPERATIONS.includes(name)
+
 export type ClaimState = Record<string, unknown>
 
 export const claimStateOf = (value: unknown): ClaimState => (isRecord(value) ? value : {})
