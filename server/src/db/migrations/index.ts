@@ -6,6 +6,7 @@ import { search } from './0010_search.js';
 import { publishing } from './0020_publishing.js';
 import { myPublications } from './0021_my_publications.js';
 import { detailContacts } from './0030_detail_contacts.js';
+import { noticeReveals } from './0040_notice_reveals.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
-export const migrations: readonly Migration[] = [core, resources, sms, search, publishing, myPublications, detailContacts];
+export const migrations: readonly Migration[] = [core, resources, sms, search, publishing, myPublications, detailContacts, noticeReveals];
