@@ -95,7 +95,7 @@ describe('getNoticeType', () => {
     [{ type: '合作消息', page: 'x', size: 10 }, '页码格式不正确，应为整数'],
   ])('%j is refused with 422: %s', async (query, message) => {
     const me = createLoggedInUser(t);
-    const res = await call(t, 'GET', `${N}/type-page`, { token: me.token, query: query as Record<string, string> });
+    const res = await call(t, 'GET', `${N}/type-page`, { token: me.token, query: query as Record<string, string | number> });
     expect([res.status, res.body.code, res.body.message]).toEqual([200, 422, message]);
   });
 });
@@ -119,7 +119,7 @@ describe('notice operations on a notice of another user', () => {
   it('allRead touches only the caller, both kinds', async () => {
     const me = createLoggedInUser(t);
     const other = createLoggedInUser(t);
-    for (const type of [NOTICE_COOPERATION, NOTICE_SYSTEM]) {
+    for (const type of [NOTICE_COOPERATION, NOTICE_SYSTEM] as const) {
       addNotice(t.db, { userId: me.userId, type, content: 'x', createTime: 1 });
       addNotice(t.db, { userId: other.userId, type, content: 'x', createTime: 1 });
     }
