@@ -35,11 +35,15 @@ function shutdown(code: number): void {
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
+let sandboxes = ''
 run('services', ['--import', 'tsx', 'server/src/main.ts'], root, (line) => {
   if (!line.startsWith('RAZ_SERVICES')) return
+  const where = JSON.parse(line.slice('RAZ_SERVICES'.length)) as Record<string, string>
+  sandboxes = `  Payment sandbox: ${where.paySandbox ?? '-'}   App Store sandbox: ${where.iapSandbox ?? '-'}\n`
   run('client', [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--strictPort'], join(root, 'client'), (l) => {
     if (/ready in/i.test(l)) {
-      console.log('\n  raz is running. Open http://127.0.0.1:5173/ in a phone-sized browser window (390 × 844).\n')
+      console.log('\n  raz is running. Open http://127.0.0.1:5173/ in a phone-sized browser window (390 × 844).')
+      console.log(sandboxes)
     }
   })
 })

@@ -23,6 +23,10 @@ export interface ServiceAddresses {
   backend: string
   objectStore?: string
   groupDirectory?: string
+  /** The payment channel's sandbox (cashier page and JSON API). */
+  paySandbox?: string
+  /** The App Store's sandbox. */
+  iapSandbox?: string
   [name: string]: string | undefined
 }
 
@@ -59,6 +63,8 @@ export async function startServices(clientOrigin: string): Promise<RunningServic
       RAZ_BACKEND_PORT: '0',
       RAZ_OBJECT_STORE_PORT: '0',
       RAZ_GROUP_DIRECTORY_PORT: '0',
+      RAZ_PAY_SANDBOX_PORT: '0',
+      RAZ_IAP_SANDBOX_PORT: '0',
       RAZ_HOST: '127.0.0.1',
       RAZ_DB_PATH: join(dataDir, 'raz.sqlite'),
       RAZ_RESET: '1',

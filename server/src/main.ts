@@ -23,6 +23,9 @@ async function main(): Promise<void> {
     objectStorePort: port('RAZ_OBJECT_STORE_PORT', 3001),
     objectStoreDir: env.RAZ_OBJECT_STORE_DIR?.trim() ? path.resolve(repoRoot, env.RAZ_OBJECT_STORE_DIR.trim()) : undefined,
     groupDirectoryPort: port('RAZ_GROUP_DIRECTORY_PORT', 3002),
+    paySandboxPort: port('RAZ_PAY_SANDBOX_PORT', 3003),
+    iapSandboxPort: port('RAZ_IAP_SANDBOX_PORT', 3004),
+    keysDir: env.RAZ_PAY_KEYS_DIR?.trim() ? path.resolve(repoRoot, env.RAZ_PAY_KEYS_DIR.trim()) : undefined,
     host: env.RAZ_HOST?.trim() || '127.0.0.1',
     devMode,
     reset: bool(env.RAZ_RESET, false),
@@ -33,8 +36,13 @@ async function main(): Promise<void> {
   const where: Record<string, string> = { backend: services.backendUrl };
   if (services.objectStoreUrl) where.objectStore = services.objectStoreUrl;
   if (services.groupDirectoryUrl) where.groupDirectory = services.groupDirectoryUrl;
+  where.paySandbox = services.paySandboxUrl;
+  where.iapSandbox = services.iapSandboxUrl;
   console.log(`backend listening on ${services.backendUrl}${devMode ? ' (development mode)' : ''}`);
   if (services.objectStoreUrl) console.log(`object store listening on ${services.objectStoreUrl}`);
+  console.log(`payment sandbox listening on ${services.paySandboxUrl} (cashier page: ${services.paySandboxUrl}/pay?order=…)`);
+  console.log(`App Store sandbox listening on ${services.iapSandboxUrl}`);
+  if (services.groupDirectoryUrl) console.log(`group directory listening on ${services.groupDirectoryUrl}`);
   const shownDb = path.relative(repoRoot, dbPath);
   console.log(`database: ${shownDb.startsWith('..') ? dbPath : shownDb}`);
   // machine-readable: the journey harness reads this one line

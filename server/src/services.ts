@@ -6,11 +6,21 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './backend/app.js';
 import { startJobs } from './backend/jobs.js';
 import type { AppContext, SmsSender } from './backend/context.js';
+import { resolveIdentityKey } from './backend/services/identity-key.js';
 import { outboxSender } from './backend/services/sms.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
 import { ensureSeeded } from './db/seed/index.js';
+import { buildGroupDirectory } from './group-directory/server.js';
+import { ensureDirectorySeeded } from './group-directory/seed.js';
+import { openDirectoryDb } from './group-directory/store.js';
+import { fileOfKey } from './object-store/keys.js';
 import { buildObjectStore } from './object-store/server.js';
+import { buildIapSandbox } from './iap-sandbox/server.js';
+import { buildPaySandbox } from './pay-sandbox/server.js';
+import { listGoods } from './backend/services/goods.js';
+import { NOTIFY_PATH } from './backend/services/orders.js';
+import { backendKeys, loadPaymentKeys } from './payment/keys.js';
 
 export interface ServicesOptions {
   /** SQLite file; ":memory:" (the default) gives a fresh database that lives as long as the services. */
@@ -21,6 +31,12 @@ export interface ServicesOptions {
   /** The object store's storage folder; defaults to "objects" beside the database file, or a temporary folder (removed at close) for an in-memory database. */
   objectStoreDir?: string;
   groupDirectoryPort?: number;
+  /** The payment channel's sandbox. */
+  paySandboxPort?: number;
+  /** The App Store's sandbox. */
+  iapSandboxPort?: number;
+  /** Folder of the payment key pairs (created with fresh keys when missing); defaults to "keys" beside the database file, or keys generated at start for an in-memory database. */
+  keysDir?: string;
   host?: string;
   /** Development mode: the /dev/ routes, the readable SMS outbox and the demo data. */
   devMode?: boolean;
@@ -42,8 +58,10 @@ export interface ServicesOptions {
 export interface RunningServices {
   backendUrl: string;
   objectStoreUrl?: string;
-  /** Set once the group directory is part of the services. */
+  /** The group directory, on its own port. */
   groupDirectoryUrl?: string;
+  paySandboxUrl: string;
+  iapSandboxUrl: string;
   /** The backend's database, for tools that inspect it. */
   db: Db;
   close(): Promise<void>;
@@ -61,6 +79,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   const devMode = opts.devMode ?? true;
   const now = opts.now ?? Date.now;
   const config: BackendConfig = { ...loadBackendConfig(), ...opts.config };
+  config.identityKey = resolveIdentityKey(config.identityKey, { devMode, dbPath: opts.dbPath });
+  if (config.identityKey === '') console.warn('RAZ_IDENTITY_KEY is not set: real-name verification is off');
   const db = openDatabase({ path: opts.dbPath ?? ':memory:', reset: opts.reset });
   ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode });
 
@@ -70,13 +90,17 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     ? outboxSender(db, now, print)
     : { send: (mobilePhone, code) => print?.(`[sms] ${mobilePhone} 验证码 ${code}`) };
 
+  const keysDir = opts.keysDir ?? (opts.dbPath && opts.dbPath !== ':memory:' ? path.join(path.dirname(opts.dbPath), 'keys') : null);
+  const keys = loadPaymentKeys(keysDir);
   const ctx: AppContext = {
     db,
     config,
     now,
     devMode,
     sms,
+    paymentKeys: backendKeys(keys),
     logError: (message, err) => console.error(`[backend] ${message}`, err),
+    logWarn: (message) => console.warn(message),
   };
   const corsOrigins = opts.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const closers: Array<() => Promise<void>> = [];
@@ -86,6 +110,9 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   };
   let backendUrl: string;
   let objectStoreUrl: string;
+  let paySandboxUrl: string;
+  let iapSandboxUrl: string;
+  let groupDirectoryUrl: string;
   try {
     // the object store first: its address is the default public domain handed out by the backend
     const objectStoreDir = opts.objectStoreDir ?? defaultObjectStoreDir(opts.dbPath, closers);
@@ -95,6 +122,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       maxBytes: config.upload.maxBytes,
       corsOrigins,
       now,
+      privatePrefixes: config.upload.privatePrefixes,
       log: opts.log,
       logError: (message, err) => console.error(`[object-store] ${message}`, err),
     });
@@ -103,13 +131,59 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     objectStoreUrl = urlOf(objectStore, host);
     config.upload = { ...config.upload, publicDomain: config.upload.publicDomain || objectStoreUrl };
 
+    // the group directory: its own database beside the backend's, its pictures in the object store
+    const directoryDb = openDirectoryDb({ path: directoryDbPath(opts.dbPath), reset: opts.reset });
+    closers.push(async () => {
+      directoryDb.close();
+    });
+    ensureDirectorySeeded(directoryDb, { now: now(), put: (key, bytes) => putObject(objectStoreDir, key, bytes) });
+    const directory = await buildGroupDirectory({
+      db: directoryDb,
+      secret: config.groupDirectory.secret,
+      assetBase: config.upload.publicDomain,
+      corsOrigins,
+      log: opts.log,
+      logError: (message, err) => console.error(`[group-directory] ${message}`, err),
+    });
+    closers.push(() => directory.close());
+    await directory.listen({ port: opts.groupDirectoryPort ?? 0, host });
+    groupDirectoryUrl = urlOf(directory, host);
+    config.groupDirectory = { ...config.groupDirectory, url: config.groupDirectory.url || groupDirectoryUrl };
+
     const backend = await buildApp(ctx, { corsOrigins, log: opts.log });
     closers.push(() => backend.close());
     await backend.listen({ port: opts.backendPort ?? 0, host });
     backendUrl = urlOf(backend, host);
+    config.payment = { ...config.payment, notifyUrl: config.payment.notifyUrl || `${backendUrl}${NOTIFY_PATH}` };
+
+    const paySandbox = await buildPaySandbox({
+      key: keys.payChannel,
+      merchants: { [config.payment.merchantId]: keys.merchant.publicKey },
+      corsOrigins,
+      devMode,
+      log: opts.log,
+    });
+    closers.push(() => paySandbox.close());
+    await paySandbox.app.listen({ port: opts.paySandboxPort ?? 0, host });
+    paySandboxUrl = urlOf(paySandbox.app, host);
+
+    const iapSandbox = await buildIapSandbox({
+      key: keys.appStore,
+      products: () =>
+        listGoods(db)
+          .filter((g) => g.appleMealId !== '')
+          .map((g) => ({ productid: g.appleMealId, title: g.goodsName, description: g.goodsDescription, price: g.unitPrice, pricelocal: 'zh_CN' })),
+      bundleId: config.payment.bundleId,
+      corsOrigins,
+      devMode,
+      log: opts.log,
+    });
+    closers.push(() => iapSandbox.close());
+    await iapSandbox.app.listen({ port: opts.iapSandboxPort ?? 0, host });
+    iapSandboxUrl = urlOf(iapSandbox.app, host);
+
     const stopJobs = startJobs(ctx);
     closers.push(async () => stopJobs());
-    // the group directory starts here, on opts.groupDirectoryPort
   } catch (err) {
     await closeAll();
     throw err;
@@ -119,6 +193,9 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   return {
     backendUrl,
     objectStoreUrl,
+    paySandboxUrl,
+    iapSandboxUrl,
+    groupDirectoryUrl,
     db,
     async close() {
       if (closed) return;
@@ -126,6 +203,21 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       await closeAll();
     },
   };
+}
+
+/** The directory's database file sits beside the backend's; an in-memory backend gets an in-memory directory. */
+function directoryDbPath(dbPath: string | undefined): string {
+  if (!dbPath || dbPath === ':memory:') return ':memory:';
+  return path.join(path.dirname(dbPath), 'group-directory.sqlite');
+}
+
+/** Writes a seed picture straight into the object store's folder; a stored key is kept as it is. */
+function putObject(dir: string, key: string, bytes: Buffer): void {
+  const file = fileOfKey(dir, key);
+  if (!file) throw new Error(`not an object key: ${key}`);
+  if (fs.existsSync(file)) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes, { flag: 'wx' });
 }
 
 function defaultObjectStoreDir(dbPath: string | undefined, closers: Array<() => Promise<void>>): string {

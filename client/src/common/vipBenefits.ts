@@ -40,22 +40,29 @@ function readValue(value: unknown): BenefitValue {
   return false
 }
 
-/** The benefit rows; a text that does not parse gives none (and a log line). */
-export function parseBenefits(text: unknown): BenefitRow[] {
-  const raw = readText(text)
-  if (raw.trim() === '') return []
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(benefitsJson(raw))
-  } catch (err) {
-    logger.error('会员权益解析失败:', err)
-    return []
-  }
-  if (!Array.isArray(parsed)) return []
+/**
+ * The benefit rows of a dictionary value; throws when the value is not a text or does not
+ * parse, for a caller that keeps the rows it had (the membership screens).
+ */
+export function readBenefits(text: unknown): BenefitRow[] {
+  if (typeof text !== 'string') throw new Error('benefits: not a text')
+  if (text.trim() === '') return []
+  const parsed: unknown = JSON.parse(benefitsJson(text))
+  if (!Array.isArray(parsed)) throw new Error('benefits: not a list')
   return parsed.filter(isRecord).map((row) => ({
     name: readText(row.name),
     values: Array.isArray(row.values) ? row.values.map(readValue) : [],
   }))
+}
+
+/** The benefit rows; a value that does not parse gives none (and a log line). */
+export function parseBenefits(text: unknown): BenefitRow[] {
+  try {
+    return readBenefits(text)
+  } catch (err) {
+    if (text !== null && text !== undefined) logger.error('会员权益解析失败:', err)
+    return []
+  }
 }
 
 /** The tier whose benefits apply: `vipType` while the membership has not ended, else "0". */

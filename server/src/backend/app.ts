@@ -7,17 +7,21 @@ import type { AppContext } from './context.js';
 import { CODE_INVALID, CODE_REFUSED, fail } from './envelope.js';
 import { AuthError, BusinessError, FieldError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
+import { benefitRoutes } from './routes/benefits.js';
 import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
+import { groupRoutes } from './routes/groups.js';
 import { myPublishRoutes } from './routes/my-publish.js';
 import { profileRoutes } from './routes/profile.js';
 import { publishRoutes } from './routes/publish.js';
 import { noticeRoutes } from './routes/notices.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { paymentRoutes } from './routes/payment.js';
 import { resourceRoutes } from './routes/resources.js';
 import { settingRoutes } from './routes/settings.js';
 import { skuRoutes } from './routes/skus.js';
+import { verificationRoutes } from './routes/verification.js';
 import { authenticate } from './services/sessions.js';
 import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
@@ -37,6 +41,10 @@ const AREAS: readonly RouteArea[] = [
   profileRoutes,
   myPublishRoutes,
   detailRoutes,
+  paymentRoutes,
+  benefitRoutes,
+  groupRoutes,
+  verificationRoutes,
 ];
 
 export interface BuildAppOptions {
@@ -107,6 +115,11 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
       return;
     }
     jsonParser(req, textBody, done);
+  });
+
+  // the payment channel posts its notifications as a form
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16384 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
   app.addHook('onRequest', async (req) => {

@@ -6,12 +6,15 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../backend/app.js';
 import type { AppContext } from '../backend/context.js';
 import type { Envelope } from '../backend/envelope.js';
+import { newIdentityKey } from '../backend/services/identity.js';
 import { insertResource, type NewResource } from '../backend/services/resources.js';
 import { issueSession } from '../backend/services/sessions.js';
 import { outboxSender } from '../backend/services/sms.js';
 import { createUser, toUserInfo, type UserFields, type UserInfo } from '../backend/services/users.js';
 import { loadBackendConfig, type BackendConfig } from '../config.js';
 import { openDatabase, type Db } from '../db/open.js';
+import { NOTIFY_PATH } from '../backend/services/orders.js';
+import { backendKeys, loadPaymentKeys, type PaymentKeys } from '../payment/keys.js';
 import { ensureSeeded } from '../db/seed/index.js';
 
 /** The public domain of upload addresses in tests (no object store listens there). */
@@ -24,6 +27,14 @@ export interface TestClock {
   now(): number;
   advance(ms: number): void;
   set(ms: number): void;
+}
+
+let sharedKeys: PaymentKeys | undefined;
+
+/** The key pairs of the payment flow, generated once per test process. */
+export function testPaymentKeys(): PaymentKeys {
+  sharedKeys ??= loadPaymentKeys(null);
+  return sharedKeys;
 }
 
 export interface TestContext {
@@ -55,6 +66,8 @@ export async function createTestContext(opts: TestContextOptions = {}): Promise<
   };
   const config: BackendConfig = { ...loadBackendConfig({}), ...opts.config };
   if (config.upload.publicDomain === '') config.upload = { ...config.upload, publicDomain: TEST_PUBLIC_DOMAIN };
+  if (config.payment.notifyUrl === '') config.payment = { ...config.payment, notifyUrl: `http://127.0.0.1:3000${NOTIFY_PATH}` };
+  if (config.identityKey === '') config.identityKey = newIdentityKey();
   const db = openDatabase({ path: ':memory:' });
   ensureSeeded(db, { config, now: current, demo: opts.seed === 'demo' });
   const ctx: AppContext = {
@@ -63,6 +76,7 @@ export async function createTestContext(opts: TestContextOptions = {}): Promise<
     now: clock.now,
     devMode: opts.devMode ?? true,
     sms: outboxSender(db, clock.now, null),
+    paymentKeys: backendKeys(testPaymentKeys(), {}),
     logError: () => {},
   };
   const app = await buildApp(ctx);

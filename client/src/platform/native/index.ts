@@ -8,6 +8,7 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { createHostedUi } from '../ui/uiState'
+import { createNativePayments } from './payments'
 import { createWebStorage } from '../web/storage'
 import type { AppEvent, AppEventService, HttpService, NetworkType, Platform, SystemInfo, TransportError } from '../types'
 import type { PageStack } from '../navigation/pageStack'
@@ -100,5 +101,6 @@ export async function createNativePlatform(): Promise<Platform> {
       },
     },
     appEvents: createNativeAppEvents(),
+    payments: createNativePayments(),
   }
 }

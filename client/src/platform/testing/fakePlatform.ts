@@ -19,6 +19,7 @@ import type {
 } from '../types'
 import { createFakeAppServices, createFakeAppServiceState, type FakeAppServicesState } from './fakeAppServices'
 import { createFakeImaging, type FakeImagingState } from './fakeImaging'
+import { createFakePayments, createFakePaymentsState, type FakePaymentsState } from './fakePayments'
 
 export interface RecordedRequest extends HttpRequest {
   respond(statusCode: number, data: unknown): void
@@ -87,6 +88,8 @@ export interface FakePlatform extends Platform {
     /** The dialog still waiting for an answer. */
     openDialog(): RecordedDialog | undefined
     lastRequest(): RecordedRequest | undefined
+    /** The payment channel and in-app purchase: see FakePaymentsState. */
+    payments: FakePaymentsState
   }
 }
 
@@ -141,6 +144,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     exportFails: false,
     openDialog: () => fake.dialogs.find((d) => d.open),
     lastRequest: () => fake.requests[fake.requests.length - 1],
+    payments: createFakePaymentsState(),
   } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState | keyof FakeAppServicesState>)
 
   function askDialog(options: NativeDialogOptions): Promise<DialogAnswer> {
@@ -164,6 +168,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     fake,
     ...imaging.services,
     ...createFakeAppServices(fake),
+    payments: createFakePayments(fake.payments),
     system: {
       getSystemInfo: () => ({ ...fake.systemInfo }),
       getNetworkType: async () => fake.networkType,

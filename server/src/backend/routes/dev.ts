@@ -7,6 +7,7 @@ import { ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
+import { devOrders } from '../services/orders.js';
 import { issueSession } from '../services/sessions.js';
 import { setDeviceDictEntries } from '../services/settings.js';
 import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
@@ -152,5 +153,16 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       ) as Array<{ seconds: number; createTime: number }>;
       return ok({ onlineSeconds: user?.onlineSeconds ?? 0, reports });
     },
+  );
+
+  // what a journey checks after a payment: the orders of a user (or one order), their grants and the channel events
+  app.get<{ Querystring: { userId?: number; outTradeNo?: string } }>(
+    '/dev/orders',
+    {
+      schema: {
+        querystring: object({ userId: integer('用户', { minimum: 1 }), outTradeNo: text('订单号', { minLength: 1, maxLength: 64 }) }),
+      },
+    },
+    async (req) => ok(devOrders(ctx.db, req.query)),
   );
 }

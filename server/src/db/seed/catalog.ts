@@ -173,8 +173,8 @@ export const DICT_ENTRIES: Record<string, string> = {
   publishRules: PUBLISH_RULES,
   myPublishNotice: MY_PUBLISH_NOTICE,
   vipBenefits: VIP_BENEFITS,
-  // ids of the membership plans offered through the App Store
-  appleGoodsList: JSON.stringify([1, 2, 3]),
+  // ids of the goods offered through the App Store: the membership plans and the prop packs
+  appleGoodsList: JSON.stringify([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]),
   cooperationNotice: COOPERATION_NOTICE,
   activityInformationAndroid: activities('，佣金可提现至支付宝'),
   activityInformationIos: activities(''),
@@ -204,6 +204,9 @@ export const COMMON_SETTINGS: Record<string, unknown> = {
         description: '每天可免费领取1张联系卡',
         statusField: 'hasReceivedViewCard',
         apiMethod: 'getFuliViewCard',
+        // one claim per Beijing day, one card each
+        period: 'day',
+        amount: 1,
       },
       {
         id: 2,
@@ -211,6 +214,8 @@ export const COMMON_SETTINGS: Record<string, unknown> = {
         description: '每天可免费领取1张刷新卡',
         statusField: 'hasReceivedRefreshCard',
         apiMethod: 'getFuliRefreshCard',
+        period: 'day',
+        amount: 1,
       },
     ],
     tasks: [
