@@ -1,6 +1,7 @@
 import type {
   ActionSheetOptions,
   AppEvent,
+  DialogAnswer,
   DeviceFile,
   DeviceServiceError,
   Drawing2D,
@@ -29,6 +30,8 @@ export interface RecordedRequest extends HttpRequest {
 export interface RecordedDialog {
   options: NativeDialogOptions
   answer(confirmed: boolean): void
+  /** Closed without a tap on either button (the back gesture, leaving the screen). */
+  dismiss(): void
   open: boolean
 }
 
@@ -60,6 +63,8 @@ export interface FakePlatform extends Platform {
     dialogs: RecordedDialog[]
     sheets: RecordedSheet[]
     clipboard: string | null
+    /** The clipboard refuses every text (nothing is put there). */
+    clipboardFails: boolean
     systemInfo: SystemInfo
     networkType: NetworkType
     visible: boolean
@@ -119,6 +124,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     dialogs: [],
     sheets: [],
     clipboard: null,
+    clipboardFails: false,
     systemInfo: defaultSystemInfo(system),
     networkType: 'wifi',
     visible: true,
@@ -143,6 +149,23 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     lastRequest: () => fake.requests[fake.requests.length - 1],
     payments: createFakePaymentsState(),
   } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState | keyof FakeAppServicesState>)
+
+  function askDialog(options: NativeDialogOptions): Promise<DialogAnswer> {
+    return new Promise<DialogAnswer>((resolve) => {
+      const close = (answer: DialogAnswer) => {
+        if (!dialog.open) return
+        dialog.open = false
+        resolve(answer)
+      }
+      const dialog: RecordedDialog = {
+        options: { ...options },
+        open: true,
+        answer: (confirmed) => close(confirmed ? 'confirm' : 'cancel'),
+        dismiss: () => close('dismiss'),
+      }
+      fake.dialogs.push(dialog)
+    })
+  }
 
   return {
     fake,
@@ -208,19 +231,9 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
         fake.loading = null
       },
       showNativeDialog(options) {
-        return new Promise<boolean>((resolve) => {
-          const dialog: RecordedDialog = {
-            options: { ...options },
-            open: true,
-            answer(confirmed) {
-              if (!dialog.open) return
-              dialog.open = false
-              resolve(confirmed)
-            },
-          }
-          fake.dialogs.push(dialog)
-        })
+        return askDialog(options).then((answer) => answer === 'confirm')
       },
+      askNativeDialog: askDialog,
       showActionSheet(options) {
         return new Promise<number | null>((resolve) => {
           fake.sheets.push({ options: { ...options }, pick: resolve })
@@ -229,6 +242,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     },
     clipboard: {
       async setText(text) {
+        if (fake.clipboardFails) throw { errMsg: 'setClipboardData:fail' } satisfies DeviceServiceError
         fake.clipboard = text
       },
     },
