@@ -1,6 +1,7 @@
 import type {
   ActionSheetOptions,
   AppEvent,
+  DialogAnswer,
   DeviceFile,
   DeviceServiceError,
   Drawing2D,
@@ -18,6 +19,7 @@ import type {
 } from '../types'
 import { createFakeAppServices, createFakeAppServiceState, type FakeAppServicesState } from './fakeAppServices'
 import { createFakeImaging, type FakeImagingState } from './fakeImaging'
+import { createFakePayments, createFakePaymentsState, type FakePaymentsState } from './fakePayments'
 
 export interface RecordedRequest extends HttpRequest {
   respond(statusCode: number, data: unknown): void
@@ -28,6 +30,8 @@ export interface RecordedRequest extends HttpRequest {
 export interface RecordedDialog {
   options: NativeDialogOptions
   answer(confirmed: boolean): void
+  /** Closed without a tap on either button (the back gesture, leaving the screen). */
+  dismiss(): void
   open: boolean
 }
 
@@ -59,6 +63,8 @@ export interface FakePlatform extends Platform {
     dialogs: RecordedDialog[]
     sheets: RecordedSheet[]
     clipboard: string | null
+    /** The clipboard refuses every text (nothing is put there). */
+    clipboardFails: boolean
     systemInfo: SystemInfo
     networkType: NetworkType
     visible: boolean
@@ -73,6 +79,8 @@ export interface FakePlatform extends Platform {
     /** 'ok', or the error the album answers with. */
     albumReply: 'ok' | DeviceServiceError
     settingsOpened: number
+    /** 'ok', or the error opening the settings page answers with. */
+    settingsReply: 'ok' | DeviceServiceError
     shares: WeChatWebPageShare[]
     shareReply: 'ok' | DeviceServiceError
     surfaces: FakeSurface[]
@@ -82,6 +90,8 @@ export interface FakePlatform extends Platform {
     /** The dialog still waiting for an answer. */
     openDialog(): RecordedDialog | undefined
     lastRequest(): RecordedRequest | undefined
+    /** The payment channel and in-app purchase: see FakePaymentsState. */
+    payments: FakePaymentsState
   }
 }
 
@@ -114,6 +124,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     dialogs: [],
     sheets: [],
     clipboard: null,
+    clipboardFails: false,
     systemInfo: defaultSystemInfo(system),
     networkType: 'wifi',
     visible: true,
@@ -128,6 +139,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     albumSaves: [],
     albumReply: 'ok',
     settingsOpened: 0,
+    settingsReply: 'ok',
     shares: [],
     shareReply: 'ok',
     surfaces: [],
@@ -135,12 +147,31 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     exportFails: false,
     openDialog: () => fake.dialogs.find((d) => d.open),
     lastRequest: () => fake.requests[fake.requests.length - 1],
+    payments: createFakePaymentsState(),
   } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState | keyof FakeAppServicesState>)
+
+  function askDialog(options: NativeDialogOptions): Promise<DialogAnswer> {
+    return new Promise<DialogAnswer>((resolve) => {
+      const close = (answer: DialogAnswer) => {
+        if (!dialog.open) return
+        dialog.open = false
+        resolve(answer)
+      }
+      const dialog: RecordedDialog = {
+        options: { ...options },
+        open: true,
+        answer: (confirmed) => close(confirmed ? 'confirm' : 'cancel'),
+        dismiss: () => close('dismiss'),
+      }
+      fake.dialogs.push(dialog)
+    })
+  }
 
   return {
     fake,
     ...imaging.services,
     ...createFakeAppServices(fake),
+    payments: createFakePayments(fake.payments),
     system: {
       getSystemInfo: () => ({ ...fake.systemInfo }),
       getNetworkType: async () => fake.networkType,
@@ -200,19 +231,9 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
         fake.loading = null
       },
       showNativeDialog(options) {
-        return new Promise<boolean>((resolve) => {
-          const dialog: RecordedDialog = {
-            options: { ...options },
-            open: true,
-            answer(confirmed) {
-              if (!dialog.open) return
-              dialog.open = false
-              resolve(confirmed)
-            },
-          }
-          fake.dialogs.push(dialog)
-        })
+        return askDialog(options).then((answer) => answer === 'confirm')
       },
+      askNativeDialog: askDialog,
       showActionSheet(options) {
         return new Promise<number | null>((resolve) => {
           fake.sheets.push({ options: { ...options }, pick: resolve })
@@ -221,6 +242,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     },
     clipboard: {
       async setText(text) {
+        if (fake.clipboardFails) throw { errMsg: 'setClipboardData:fail' } satisfies DeviceServiceError
         fake.clipboard = text
       },
     },
@@ -240,7 +262,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
       async rename(file, newName) {
         const to = `${file.path.slice(0, file.path.lastIndexOf('/'))}/${newName}`
         fake.renames.push({ from: file.path, to })
-        if (fake.renameFails) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
+        if (fake.renameFails || !newName || newName.includes('/')) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
         return { path: to }
       },
     },
@@ -253,6 +275,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     systemSettings: {
       async openAppSettings() {
         fake.settingsOpened += 1
+        if (fake.settingsReply !== 'ok') throw { ...fake.settingsReply }
       },
     },
     share: {
