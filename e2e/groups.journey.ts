@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, groupDirectory, logInOnScreen, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
+import { expect, expectAccessible, groupDirectory, logInOnScreen, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
 
 const LIST = '/app/qrcode-resource/open/inner-qrcode-list'
 
@@ -60,6 +60,7 @@ test.describe('groups', () => {
     await expect(head.locator('.qun-list__plat')).toHaveAttribute('src', first![0]!.plat === 0 ? '/static/img/wechatIcon.png' : '/static/img/weworkIcon.png')
     await expect(head.locator('.qun-list__time')).toHaveText(/^(刚刚|\d+(秒|分钟|小时)前)$/)
     await expect(head.getByRole('button', { name: '查看' })).toBeVisible()
+    await expectAccessible(page, 'group list')
     // the logo really loads from the object store
     await expect.poll(() => head.locator('.qun-list__logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
@@ -96,6 +97,7 @@ test.describe('groups', () => {
     await expect(detail.locator('.qun-detail__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     await expect(detail.getByText('温馨提示')).toBeVisible()
     await expect(detail.locator('.qun-detail__tip')).toHaveCount(3)
+    await expectAccessible(page, 'group detail, logged out, the login question open')
 
     // declined: the placeholder stays and asks again
     await question.getByRole('button', { name: '取消' }).click()
@@ -114,6 +116,7 @@ test.describe('groups', () => {
     await rows(page).first().click()
     const qr = topPage(page).getByRole('button', { name: /点击查看二维码大图/ })
     await expect(qr).toBeVisible()
+    await expectAccessible(page, 'group detail, logged in with the QR code')
     const address = await qr.locator('img').getAttribute('src')
     expect(address).toMatch(/\/qun\/qr\/[0-9a-f]{32}\.png$/)
     await expect.poll(() => qr.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -124,6 +127,7 @@ test.describe('groups', () => {
     await expect(preview).toBeVisible()
     await expect(preview.locator('.image-mask__img')).toHaveAttribute('src', address!)
     await expect(preview.locator('.image-mask__indicator')).toHaveCount(0)
+    await expectAccessible(page, 'group detail, QR code preview open')
     const download = page.waitForEvent('download')
     await preview.getByRole('button', { name: '保存图片' }).click()
     const saved = await download

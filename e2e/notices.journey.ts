@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openLoggedIn, publishApproved, RESOURCE_API as R, test, toast, topPage, type Backend, type TestUser } from './support'
+import { expect, expectAccessible, openLoggedIn, publishApproved, RESOURCE_API as R, test, toast, topPage, type Backend, type TestUser } from './support'
 
 const N = '/app/notice'
 
@@ -55,11 +55,13 @@ test.describe('notices', () => {
     await expect(tabBadge(page)).toHaveText(String(coop + sys))
     await expect(centre(page)).toContainText('严禁发布各类违法违规信息，违者封号。')
     await expect(centre(page).locator('.notice__activity-title').first()).toBeVisible()
+    await expectAccessible(page, 'notice centre with unread counts')
 
     // a year member: the number shows and is copied at once, without a question
     const target = (await firstPage(backend, user, '合作消息')).find((n) => n.content.includes('点击查看联系方式') && !n.read)!
     await card(page, 'cooperation').click()
     await expect(page).toHaveTitle('合作消息')
+    await expectAccessible(page, 'cooperation notices')
     await coopItem(page, target.id).getByRole('button', { name: '点击复制手机号' }).click()
     await expect(toast(page)).toHaveText('手机号已复制')
     const shown = await coopItem(page, target.id).locator('.coop-notice__content').textContent()
@@ -78,6 +80,7 @@ test.describe('notices', () => {
     await expect(toast(page)).toHaveText('已全部标记为已读')
     await expect(centre(page).locator('.notice__count')).toHaveCount(0)
     await expect(centre(page).getByRole('button', { name: '一键已读' })).toHaveCount(0)
+    await expectAccessible(page, 'notice centre, all read')
     await expect(tabBadge(page)).toHaveCount(0)
     expect(await overview(backend, user)).toMatchObject({ cooperateNotice: { unReadCount: 0 }, systemNotice: { unReadCount: 0 } })
   })
@@ -93,6 +96,7 @@ test.describe('notices', () => {
     await coopItem(page, target.id).getByRole('button', { name: '点击复制手机号' }).click()
     const question = page.getByRole('dialog', { name: '是否消耗5张联系卡查看联系方式' })
     await expect(question).toContainText('年度会员可免费查看')
+    await expectAccessible(page, 'cooperation notices, the reveal question open')
     await question.getByRole('button', { name: '直接使用联系卡' }).click()
     await expect(toast(page)).toHaveText('手机号已复制')
     const phone = numberIn((await coopItem(page, target.id).locator('.coop-notice__content').textContent()) ?? '')
@@ -122,6 +126,7 @@ test.describe('notices', () => {
     await expect(page).toHaveTitle('系统通知')
     const item = topPage(page).locator('.sys-notice__item').first()
     await expect(item).toContainText('未读')
+    await expectAccessible(page, 'system notices, one unread')
     await item.getByRole('button').click()
     await expect(item).not.toContainText('未读')
 
@@ -151,6 +156,7 @@ test.describe('notices', () => {
     const viewed = topPage(page).locator('.resource-entries__card')
     await expect(viewed).toHaveCount(2)
     await expect(viewed.first()).toContainText('旅程：浏览')
+    await expectAccessible(page, 'viewed resources')
     await topPage(page).locator(`.resource-entries__card[data-id="${ids[0]}"]`).click()
     await expect(page).toHaveURL(new RegExp(`/pages/resource/resourceDetail\\?id=${ids[0]}&isclaw=0$`))
     await page.goBack()
@@ -168,6 +174,7 @@ test.describe('notices', () => {
     const entry = topPage(page).locator('.contact-me__card')
     await expect(entry).toHaveCount(1)
     await expect(entry).toContainText('旅程：我的资源')
+    await expectAccessible(page, 'contacted me')
     await entry.getByRole('button', { name: '点击复制手机号' }).click()
     const offer = page.getByRole('dialog', { name: '年度会员可查看联系方式' })
     await expect(offer).toContainText('是否前往开通年度会员')
