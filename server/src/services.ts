@@ -9,7 +9,8 @@ import type { AppContext, SmsSender } from './backend/context.js';
 import { outboxSender } from './backend/services/sms.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
-import { ensureSeeded } from './db/seed/index.js';
+import { ensureSeeded, syncConfiguredEntries } from './db/seed/index.js';
+import { INVITE_PATH } from './backend/invite-page.js';
 import { buildObjectStore } from './object-store/server.js';
 import { buildIapSandbox } from './iap-sandbox/server.js';
 import { buildPaySandbox } from './pay-sandbox/server.js';
@@ -127,6 +128,10 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     await backend.listen({ port: opts.backendPort ?? 0, host });
     backendUrl = urlOf(backend, host);
     config.payment = { ...config.payment, notifyUrl: config.payment.notifyUrl || `${backendUrl}${NOTIFY_PATH}` };
+    if (!config.posterPageUrl) {
+      config.posterPageUrl = `${backendUrl}${INVITE_PATH}`;
+      syncConfiguredEntries(db, config);
+    }
 
     const paySandbox = await buildPaySandbox({
       key: keys.payChannel,
@@ -138,6 +143,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     closers.push(() => paySandbox.close());
     await paySandbox.app.listen({ port: opts.paySandboxPort ?? 0, host });
     paySandboxUrl = urlOf(paySandbox.app, host);
+    config.payment = { ...config.payment, transferUrl: config.payment.transferUrl || paySandboxUrl };
 
     const iapSandbox = await buildIapSandbox({
       key: keys.appStore,

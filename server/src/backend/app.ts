@@ -23,6 +23,7 @@ import { skuRoutes } from './routes/skus.js';
 import { authenticate } from './services/sessions.js';
 import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
+import { referralRoutes } from './routes/referral.js';
 
 /** A group of routes of one area; registered by buildApp. */
 export type RouteArea = (app: FastifyInstance, ctx: AppContext) => void;
@@ -41,6 +42,7 @@ const AREAS: readonly RouteArea[] = [
   detailRoutes,
   paymentRoutes,
   benefitRoutes,
+  referralRoutes,
 ];
 
 export interface BuildAppOptions {

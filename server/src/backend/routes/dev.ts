@@ -8,6 +8,7 @@ import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
 import { devOrders } from '../services/orders.js';
+import { addOtherAward, balancesOf, nextSettlementAt, settleBindings } from '../services/referral.js';
 import { issueSession } from '../services/sessions.js';
 import { setDeviceDictEntries } from '../services/settings.js';
 import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
@@ -164,5 +165,42 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => ok(devOrders(ctx.db, req.query)),
+  );
+
+  // settles the referral bindings as the 00:00 run would at `at` (default: the coming midnight, so today's count)
+  app.post<{ Body: { at?: number } }>(
+    '/dev/referral/settle',
+    { schema: { body: object({ at: integer('结算时间', { minimum: 0 }) }) } },
+    async (req) => ok({ settled: settleBindings(ctx.db, req.body.at ?? nextSettlementAt(ctx.now())) }),
+  );
+
+  // an award of the other kind for a user
+  app.post<{ Body: { userId: number; awardName: string; amountCents: number } }>(
+    '/dev/referral/other-award',
+    {
+      schema: {
+        body: object(
+          { userId: integer('用户', { minimum: 1 }), awardName: text('奖励名称', { minLength: 1, maxLength: 50 }), amountCents: integer('金额', { minimum: 1 }) },
+          ['userId', 'awardName', 'amountCents'],
+        ),
+      },
+    },
+    async (req) => {
+      addOtherAward(ctx.db, req.body.userId, req.body.awardName, req.body.amountCents, ctx.now());
+      return ok();
+    },
+  );
+
+  // what a journey checks of a user's referral money: balances in cents and withdrawals
+  app.get<{ Querystring: { userId: number } }>(
+    '/dev/referral',
+    { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } },
+    async (req) =>
+      ok({
+        balances: balancesOf(ctx.db, req.query.userId),
+        withdrawals: stmt(ctx.db, 'SELECT id, kind, amount_cents AS amountCents, status, out_biz_no AS outBizNo FROM withdrawals WHERE user_id = ? ORDER BY id').all(
+          req.query.userId,
+        ),
+      }),
   );
 }
