@@ -3,6 +3,7 @@ import Swipe from 'vant/es/swipe'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { refused, serve, status } from '@/platform/testing/fakeBackend'
+import type { HttpRequest } from '@/platform/types'
 import Poster from './poster.vue'
 
 const BGS = 'http://cdn.test/bg1.jpg, http://cdn.test/bg2.jpg,http://cdn.test/bg3.jpg'
@@ -11,7 +12,7 @@ async function setup(opts: { user?: Record<string, unknown> | null; posterPage?:
   const user = opts.user === undefined ? { id: 7, nickname: '一二三四五六七八九十十一', referKey: 'RAZKEY01' } : opts.user
   const app = createTestApp({ storage: user ? { token: 't', userInfo: user } : {} })
   serve(app.platform, {
-    '/dict-info': (req) => {
+    '/dict-info': (req: HttpRequest) => {
       const key = (req.data as { dictKey: string }).dictKey
       const value = key === 'posterPage' ? (opts.posterPage ?? 'http://h.test/invite') : (opts.posterPic ?? BGS)
       if (value === 'refuse') return refused('字典项不存在')
