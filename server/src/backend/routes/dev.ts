@@ -8,7 +8,7 @@ import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
 import { devOrders } from '../services/orders.js';
-import { addOtherAward, balancesOf, nextSettlementAt, settleBindings } from '../services/referral.js';
+import { addOtherAward, balancesOf, nextSettlementAt, recordLoginDevice, settleBindings } from '../services/referral.js';
 import { issueSession } from '../services/sessions.js';
 import { setDeviceDictEntries } from '../services/settings.js';
 import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
@@ -38,6 +38,7 @@ const testUserBody = object({
   dizEziDuzaredOdod: integer('刷新卡', { minimum: 0 }),
   viewCard: integer('联系卡', { minimum: 0 }),
   pubilshStatus: text('发布状态', { maxLength: 10 }),
+  loginDeviceId: text('登录设备', { minLength: 1, maxLength: 128 }),
 });
 
 function unusedPhone(ctx: AppContext): string {
@@ -50,17 +51,19 @@ function unusedPhone(ctx: AppContext): string {
 /** Development-only helpers for the browser journeys; never registered outside development mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   // creates (or updates) a user with the given fields and logs it in
-  app.post<{ Body: UserFields & { mobilePhone?: string } }>(
+  app.post<{ Body: UserFields & { mobilePhone?: string; loginDeviceId?: string } }>(
     '/dev/test-user',
     { schema: { body: testUserBody } },
     async (req) => {
-      const { mobilePhone: phone, ...fields } = req.body;
+      const { mobilePhone: phone, loginDeviceId, ...fields } = req.body;
       if (phone && isPhoneDeleted(ctx, phone)) throw new BusinessError(DELETED_PHONE_MESSAGE);
       const existing = phone ? findUserByPhone(ctx.db, phone) : undefined;
       const user = existing
         ? updateUser(ctx.db, existing.id, fields)
         : createUser(ctx.db, ctx.now(), { ...fields, mobilePhone: phone ?? unusedPhone(ctx) });
       const token = issueSession(ctx, user.id);
+      // the device the session counts as logged in from (invitation settlement compares devices)
+      if (loginDeviceId) recordLoginDevice(ctx.db, user.id, loginDeviceId, ctx.now());
       return ok({ token, user: toUserInfo(user) });
     },
   );
