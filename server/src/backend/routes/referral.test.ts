@@ -130,11 +130,15 @@ describe('payouts through the channel transfer', () => {
 
   const outcomes = (list: string[]) => fetch(`${base}/dev/transfer-outcomes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outcomes: list }) });
 
+  /** Applies with the payout address unset, so that only the test sends the transfer. */
   async function withdraw(cents = 800) {
     const u = createLoggedInUser(t);
     await bind(u.token);
     setBalance(u.userId, 'bounty_cents', cents);
+    t.ctx.config.payment.transferUrl = '';
     expect((await apply(u.token)).body.code).toBe(1000);
+    await new Promise((resolve) => setImmediate(resolve));
+    t.ctx.config.payment.transferUrl = base;
     const w = t.db.prepare('SELECT id, out_biz_no FROM withdrawals WHERE user_id = ?').get(u.userId) as { id: number; out_biz_no: string };
     return { ...u, w };
   }
