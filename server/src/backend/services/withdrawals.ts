@@ -127,7 +127,7 @@ function newOutBizNo(now: number): string {
  */
 export function applyWithdrawal(ctx: AppContext, userId: number, kind: WithdrawalKind): WithdrawalRow {
   const { db } = ctx;
-  const spec = KINDS[kind];
+  const kindRow = KINDS[kind];
   const now = ctx.now();
   const day = beijingDate(now);
   const row = db
@@ -137,11 +137,11 @@ export function applyWithdrawal(ctx: AppContext, userId: number, kind: Withdrawa
       if (stmt(db, 'SELECT 1 FROM withdrawal_days WHERE user_id = ? AND kind = ? AND day = ?').get(userId, kind, day)) {
         throw new BusinessError(DAILY_LIMIT_MESSAGE);
       }
-      const balance = balancesOf(db, userId)[spec.column];
+      const balance = balancesOf(db, userId)[kindRow.column];
       if (balance <= 0) throw new BusinessError(NOTHING_TO_WITHDRAW_MESSAGE);
       if (balance < MIN_WITHDRAWAL_CENTS) throw new BusinessError(MIN_WITHDRAWAL_MESSAGE);
       // the column comes from KINDS only
-      const taken = stmt(db, `UPDATE referral_balances SET ${spec.column} = ${spec.column} - ? WHERE user_id = ? AND ${spec.column} >= ?`).run(
+      const taken = stmt(db, `UPDATE referral_balances SET ${kindRow.column} = ${kindRow.column} - ? WHERE user_id = ? AND ${kindRow.column} >= ?`).run(
         balance,
         userId,
         balance,
@@ -164,7 +164,7 @@ export function applyWithdrawal(ctx: AppContext, userId: number, kind: Withdrawa
       stmt(db, 'INSERT INTO withdrawal_days (user_id, kind, day, withdrawal_id) VALUES (?, ?, ?, ?)').run(userId, kind, day, id);
       const paid = kind === 'bounty' ? 'AND good = 1 AND locked = 0 AND voided = 0' : '';
       // tables and columns come from KINDS only
-      stmt(db, `UPDATE ${spec.entries} SET withdrawal_id = ? WHERE ${spec.owner} = ? AND withdrawal_id IS NULL ${paid}`).run(id, userId);
+      stmt(db, `UPDATE ${kindRow.entries} SET withdrawal_id = ? WHERE ${kindRow.owner} = ? AND withdrawal_id IS NULL ${paid}`).run(id, userId);
       return stmt(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
     })
     .immediate();
@@ -236,9 +236,9 @@ export function applyTransferAnswer(ctx: AppContext, answer: Params): AnswerOutc
       );
       if (moved.changes !== 1) return 'repeated';
       if (target === STATUS.done) return 'done';
-      const spec = KINDS[w.kind];
-      stmt(db, `UPDATE referral_balances SET ${spec.column} = ${spec.column} + ? WHERE user_id = ?`).run(w.amount_cents, w.user_id);
-      stmt(db, `UPDATE ${spec.entries} SET withdrawal_id = NULL WHERE withdrawal_id = ?`).run(w.id);
+      const kindRow = KINDS[w.kind];
+      stmt(db, `UPDATE referral_balances SET ${kindRow.column} = ${kindRow.column} + ? WHERE user_id = ?`).run(w.amount_cents, w.user_id);
+      stmt(db, `UPDATE ${kindRow.entries} SET withdrawal_id = NULL WHERE withdrawal_id = ?`).run(w.id);
       // a failed payout does not use up the day: the user may apply again
       stmt(db, 'DELETE FROM withdrawal_days WHERE withdrawal_id = ?').run(w.id);
       return 'failed';
