@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_QR_PREFIX: string
   readonly VITE_WECOM_QR_PREFIX: string
   readonly VITE_DEV_OVERRIDES: string
+  readonly VITE_PAY_SANDBOX_URL?: string
+  readonly VITE_IAP_SANDBOX_URL?: string
 }
 
 interface ImportMeta {

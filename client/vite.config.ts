@@ -26,7 +26,9 @@ function originsOf(env: Record<string, string>, keys: string[]): string[] {
  * sanitising of backend HTML.
  */
 export function contentSecurityPolicy(env: Record<string, string>, dev: boolean): string {
-  const services = originsOf(env, ['VITE_API_BASE', 'VITE_GROUP_API_BASE', 'VITE_UPLOAD_URL'])
+  // the payment sandboxes exist for development builds only
+  const sandboxes = env.VITE_DEV_OVERRIDES === 'true' ? ['VITE_PAY_SANDBOX_URL', 'VITE_IAP_SANDBOX_URL'] : []
+  const services = originsOf(env, ['VITE_API_BASE', 'VITE_GROUP_API_BASE', 'VITE_UPLOAD_URL', ...sandboxes])
   const connect = ["'self'", ...services, ...(dev ? ['ws:', 'wss:'] : [])]
   return [
     "default-src 'self'",

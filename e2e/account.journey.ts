@@ -2,6 +2,7 @@ import {
   dialog,
   expect,
   freshDevice,
+  logInOnScreen,
   openApp,
   openLoggedIn,
   readStorage,
@@ -92,14 +93,7 @@ test.describe('SMS login', () => {
   test('a first login creates the account under the nickname the backend gives it', async ({ page, backend }) => {
     const phone = freshPhone()
     await openApp(page, '/pages/mine/login')
-    const screen = topPage(page)
-    await screen.getByPlaceholder('请输入手机号').fill(phone)
-    await screen.locator('.login__code-button').click()
-    await expect(toast(page)).toHaveText('验证码已发送，请注意查收')
-    const outbox = await backend.get<Array<{ code: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
-    await screen.getByPlaceholder('请输入验证码').fill(outbox.body.data[0]!.code)
-    await screen.getByRole('checkbox').click()
-    await screen.locator('.login__submit').click()
+    await logInOnScreen(page, backend, phone)
     await expect(page).toHaveURL(/\/pages\/mine\/mineView$/)
     await expect(topPage(page).locator('.mine__name')).toHaveText(`用户${phone.slice(-4)}`)
     await expect(topPage(page).locator('.mine__line')).toHaveText('完善资料')

@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     // better-sqlite3 is a native module; forks keep each test file in its own process
     pool: 'forks',
+    // some tests start every service with a seeded database: seconds on a loaded machine
+    testTimeout: 30_000,
   },
 });

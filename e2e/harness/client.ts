@@ -31,6 +31,8 @@ export function clientEnv(a: ServiceAddresses, clientOrigin: string): NodeJS.Pro
     VITE_UPLOAD_URL: a.objectStore ? `${a.objectStore}/upload` : `${a.backend}/upload`,
     VITE_SHARE_PAGE_BASE: `${clientOrigin}/share`,
     VITE_POSTER_WEB: `${clientOrigin}/poster`,
+    VITE_PAY_SANDBOX_URL: a.paySandbox ?? '',
+    VITE_IAP_SANDBOX_URL: a.iapSandbox ?? '',
   }
 }
 

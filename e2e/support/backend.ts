@@ -46,6 +46,12 @@ export function objectStore(): string {
   return services.objectStore
 }
 
+export function groupDirectory(): string {
+  const services = JSON.parse(process.env.E2E_SERVICES ?? '{}') as { groupDirectory?: string }
+  if (!services.groupDirectory) throw new Error('no group directory address')
+  return services.groupDirectory
+}
+
 /**
  * Tag of the journeys that compare a screen with the order of the shared feeds (top-placed,
  * newest, recently active). The reference services are shared by every journey of a run, so

@@ -1,6 +1,6 @@
 /** What the journeys share: the app and its storage, the services, pictures, gestures and stand-ins. */
-export { dialog, expect, openApp, openLoggedIn, recordToasts, test, toast, topPage, type AppOptions } from './app'
-export { Backend, FEED_ORDER, objectStore, runBackend, settleReviews, type TestUser } from './backend'
+export { dialog, expect, logInOnScreen, openApp, openLoggedIn, recordToasts, test, toast, topPage, type AppOptions } from './app'
+export { Backend, FEED_ORDER, groupDirectory, objectStore, runBackend, settleReviews, type TestUser } from './backend'
 export { freshDevice, setVisibility, stageDict, standInLines } from './devices'
 export { longPress, scrollToEnd, swipeLeft } from './gestures'
 export { asJpeg, asPng, jpegSize, photo, printQr, scene, solid, wechatQr, type FilePayload } from './images'

@@ -23,6 +23,9 @@ export interface PreparedStorage {
   /** Development answers of the permission stand-in: comma-separated, one per request. */
   'raz.dev.permission'?: string
   'raz.dev.permissionDelayMs'?: number
+  /** Development answers of the payment stand-ins: the payment channel and in-app purchase. */
+  'raz.dev.pay'?: 'page' | 'confirm' | 'cancel' | 'fail' | 'return-lost'
+  'raz.dev.iap'?: 'confirm' | 'cancel' | 'fail' | 'pending' | 'no-channel' | 'no-product'
 }
 
 /** The guide's finished flag exactly as the guide writes it when its last step closes. */

@@ -3,6 +3,8 @@
  * environment variable; the defaults suit a developer's machine.
  */
 
+import { DEFAULT_PRIVATE_KEY_PREFIXES } from './object-store/private-links.js';
+
 export interface SmsSettings {
   /** How long a code stays valid. */
   codeTtlMs: number;
@@ -25,6 +27,10 @@ export interface UploadSettings {
   keyPrefixes: string[];
   /** Base of public file addresses; empty: the object store's own address, filled in at start. */
   publicDomain: string;
+  /** Key prefixes whose files are served only through signed read links. */
+  privatePrefixes: string[];
+  /** Validity of a signed read link of a private file. */
+  readLinkTtlMs: number;
 }
 
 /** Orders of the payment channel and the App Store. */
@@ -39,6 +45,16 @@ export interface PaymentSettings {
   bundleId: string;
   /** Base address of the channel's transfer API (withdrawal payouts); empty: the pay sandbox's, filled in at start. */
   transferUrl: string;
+}
+
+/** How the backend reaches the group directory's internal operation. */
+export interface GroupDirectorySettings {
+  /** The directory's address; empty: the one started beside the backend, filled in at start. */
+  url: string;
+  /** Shared with the directory; sent in a header, never to browsers. */
+  secret: string;
+  /** A directory that has not answered by then counts as unavailable. */
+  timeoutMs: number;
 }
 
 export interface BackendConfig {
@@ -57,10 +73,14 @@ export interface BackendConfig {
   /** Delay after which a resource under review is approved by itself; null: reviews are manual. */
   autoApproveMs: number | null;
   payment: PaymentSettings;
+  groupDirectory: GroupDirectorySettings;
+  /** Key of identity data (ID numbers: encryption and keyed hash); empty: resolved at start (see services.ts). */
+  identityKey: string;
 }
 
 export const DEV_SECRET = 'raz-development-secret';
 export const DEV_UPLOAD_SECRET = 'raz-development-upload-secret';
+export const DEV_GROUP_DIRECTORY_SECRET = 'raz-development-group-directory-secret';
 export const DEFAULT_UPLOAD_KEY_PREFIXES = ['resource/', 'auth/', 'feedback/', 'report/', 'upload-'];
 /** Auto-approval delay in development mode when RAZ_AUTO_APPROVE_MS is not set. */
 export const DEV_AUTO_APPROVE_MS = 5000;
@@ -126,6 +146,8 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       maxBytes: int(env, 'RAZ_UPLOAD_MAX_BYTES', 10 * 1_048_576),
       keyPrefixes: list(env.RAZ_UPLOAD_KEY_PREFIXES, DEFAULT_UPLOAD_KEY_PREFIXES),
       publicDomain: str(env, 'RAZ_OBJECT_STORE_PUBLIC_URL', '').replace(/\/+$/, ''),
+      privatePrefixes: list(env.RAZ_PRIVATE_KEY_PREFIXES, DEFAULT_PRIVATE_KEY_PREFIXES),
+      readLinkTtlMs: int(env, 'RAZ_READ_LINK_TTL_SECONDS', 300) * 1000,
     },
     autoApproveMs: autoApprove(env),
     payment: {
@@ -135,6 +157,12 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       bundleId: str(env, 'RAZ_IAP_BUNDLE_ID', 'com.raz.app'),
       transferUrl: str(env, 'RAZ_PAY_TRANSFER_URL', ''),
     },
+    groupDirectory: {
+      url: str(env, 'RAZ_GROUP_DIRECTORY_URL', '').replace(/\/+$/, ''),
+      secret: str(env, 'RAZ_GROUP_DIRECTORY_SECRET', DEV_GROUP_DIRECTORY_SECRET),
+      timeoutMs: int(env, 'RAZ_GROUP_DIRECTORY_TIMEOUT_MS', 3000),
+    },
+    identityKey: str(env, 'RAZ_IDENTITY_KEY', ''),
   };
 }
 

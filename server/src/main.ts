@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   if (services.objectStoreUrl) console.log(`object store listening on ${services.objectStoreUrl}`);
   console.log(`payment sandbox listening on ${services.paySandboxUrl} (cashier page: ${services.paySandboxUrl}/pay?order=…)`);
   console.log(`App Store sandbox listening on ${services.iapSandboxUrl}`);
+  if (services.groupDirectoryUrl) console.log(`group directory listening on ${services.groupDirectoryUrl}`);
   const shownDb = path.relative(repoRoot, dbPath);
   console.log(`database: ${shownDb.startsWith('..') ? dbPath : shownDb}`);
   // machine-readable: the journey harness reads this one line

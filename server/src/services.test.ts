@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LIST_PATH as GROUP_LIST } from './group-directory/server.js';
 import { startServices, type RunningServices } from './services.js';
 
 const tmpDirs: string[] = [];
@@ -103,6 +104,42 @@ describe('the payment flow across the services', () => {
     const info = await json(`${services.backendUrl}/app/oauth/userinfo`, { headers: { Authorization: token } });
     expect((info.body.data as { duzAzadodu: { vipType: string } }).duzAzadodu.vipType).toBe('3');
   });
+
+  it('runs the group directory on its own origin with its own file, its pictures in the object store, re-seeded on reset', async () => {
+    const dbPath = tmpDb();
+    services = await startServices({ dbPath, smsPrint: null });
+    const directory = services.groupDirectoryUrl!;
+    expect(new URL(directory).origin).not.toBe(new URL(services.backendUrl).origin);
+    expect(fs.existsSync(path.join(path.dirname(dbPath), 'group-directory.sqlite'))).toBe(true);
+    const first = await json(`${directory}${GROUP_LIST}?page=1&size=1`);
+    const [group] = first.body.data as Array<{ id: number; logoImage: string }>;
+    expect(group!.logoImage.startsWith(`${services.objectStoreUrl}/`)).toBe(true);
+    expect((await fetch(group!.logoImage)).headers.get('content-type')).toBe('image/png');
+
+    const user = await json(`${services.backendUrl}/dev/test-user`, { method: 'POST' });
+    const { token } = user.body.data as { token: string };
+    const viewQun = () =>
+      json(`${services!.backendUrl}/app/vcast/view-qun`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: token },
+        body: JSON.stringify({ qunId: String(group!.id), isCraw: false }),
+      });
+    const qr = (await viewQun()).body.data as string;
+    expect((await fetch(qr)).status).toBe(200);
+    await services.close();
+
+    services = await startServices({ dbPath, reset: true, smsPrint: null });
+    const again = await json(`${services.groupDirectoryUrl!}${GROUP_LIST}?page=1&size=1`);
+    expect((again.body.data as Array<{ id: number }>)[0]!.id).toBe(group!.id);
+    // re-seeded: new pictures under new unguessable keys
+    const fresh = await json(`${services.backendUrl}/dev/test-user`, { method: 'POST' });
+    const reseeded = await json(`${services.backendUrl}/app/vcast/view-qun`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: (fresh.body.data as { token: string }).token },
+      body: JSON.stringify({ qunId: group!.id, isCraw: false }),
+    });
+    expect(reseeded.body.data).not.toBe(qr);
+  });
 });
 
 describe('main', () => {
@@ -110,7 +147,7 @@ describe('main', () => {
     const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_PAY_SANDBOX_PORT: '0', RAZ_IAP_SANDBOX_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
+      env: { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_PAY_SANDBOX_PORT: '0', RAZ_IAP_SANDBOX_PORT: '0', RAZ_GROUP_DIRECTORY_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const lines: string[] = [];
@@ -123,6 +160,7 @@ describe('main', () => {
     });
     const where = JSON.parse(servicesLine.slice('RAZ_SERVICES '.length)) as Record<string, string>;
     expect((await json(`${where.backend}/app/cooperate-sku/open/all-sku`)).body.code).toBe(1000);
+    expect((await json(`${where.groupDirectory}${GROUP_LIST}?page=1&size=1`)).body.code).toBe(1000);
     expect((await fetch(`${where.objectStore}/none.png`)).status).toBe(404);
     expect((await fetch(`${where.paySandbox}/api/trades/none`)).status).toBe(404);
     expect((await fetch(`${where.iapSandbox}/products`)).status).toBe(200);

@@ -6,11 +6,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './backend/app.js';
 import { startJobs } from './backend/jobs.js';
 import type { AppContext, SmsSender } from './backend/context.js';
+import { resolveIdentityKey } from './backend/services/identity-key.js';
 import { outboxSender } from './backend/services/sms.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
 import { ensureSeeded, syncConfiguredEntries } from './db/seed/index.js';
 import { INVITE_PATH } from './backend/invite-page.js';
+import { buildGroupDirectory } from './group-directory/server.js';
+import { ensureDirectorySeeded } from './group-directory/seed.js';
+import { openDirectoryDb } from './group-directory/store.js';
+import { fileOfKey } from './object-store/keys.js';
 import { buildObjectStore } from './object-store/server.js';
 import { buildIapSandbox } from './iap-sandbox/server.js';
 import { buildPaySandbox } from './pay-sandbox/server.js';
@@ -54,7 +59,7 @@ export interface ServicesOptions {
 export interface RunningServices {
   backendUrl: string;
   objectStoreUrl?: string;
-  /** Set once the group directory is part of the services. */
+  /** The group directory, on its own port. */
   groupDirectoryUrl?: string;
   paySandboxUrl: string;
   iapSandboxUrl: string;
@@ -75,6 +80,8 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   const devMode = opts.devMode ?? true;
   const now = opts.now ?? Date.now;
   const config: BackendConfig = { ...loadBackendConfig(), ...opts.config };
+  config.identityKey = resolveIdentityKey(config.identityKey, { devMode, dbPath: opts.dbPath });
+  if (config.identityKey === '') console.warn('RAZ_IDENTITY_KEY is not set: real-name verification is off');
   const db = openDatabase({ path: opts.dbPath ?? ':memory:', reset: opts.reset });
   ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode });
 
@@ -106,6 +113,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   let objectStoreUrl: string;
   let paySandboxUrl: string;
   let iapSandboxUrl: string;
+  let groupDirectoryUrl: string;
   try {
     // the object store first: its address is the default public domain handed out by the backend
     const objectStoreDir = opts.objectStoreDir ?? defaultObjectStoreDir(opts.dbPath, closers);
@@ -115,6 +123,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       maxBytes: config.upload.maxBytes,
       corsOrigins,
       now,
+      privatePrefixes: config.upload.privatePrefixes,
       log: opts.log,
       logError: (message, err) => console.error(`[object-store] ${message}`, err),
     });
@@ -122,6 +131,25 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     await objectStore.listen({ port: opts.objectStorePort ?? 0, host });
     objectStoreUrl = urlOf(objectStore, host);
     config.upload = { ...config.upload, publicDomain: config.upload.publicDomain || objectStoreUrl };
+
+    // the group directory: its own database beside the backend's, its pictures in the object store
+    const directoryDb = openDirectoryDb({ path: directoryDbPath(opts.dbPath), reset: opts.reset });
+    closers.push(async () => {
+      directoryDb.close();
+    });
+    ensureDirectorySeeded(directoryDb, { now: now(), put: (key, bytes) => putObject(objectStoreDir, key, bytes) });
+    const directory = await buildGroupDirectory({
+      db: directoryDb,
+      secret: config.groupDirectory.secret,
+      assetBase: config.upload.publicDomain,
+      corsOrigins,
+      log: opts.log,
+      logError: (message, err) => console.error(`[group-directory] ${message}`, err),
+    });
+    closers.push(() => directory.close());
+    await directory.listen({ port: opts.groupDirectoryPort ?? 0, host });
+    groupDirectoryUrl = urlOf(directory, host);
+    config.groupDirectory = { ...config.groupDirectory, url: config.groupDirectory.url || groupDirectoryUrl };
 
     const backend = await buildApp(ctx, { corsOrigins, log: opts.log });
     closers.push(() => backend.close());
@@ -162,7 +190,6 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
 
     const stopJobs = startJobs(ctx);
     closers.push(async () => stopJobs());
-    // the group directory starts here, on opts.groupDirectoryPort
   } catch (err) {
     await closeAll();
     throw err;
@@ -174,6 +201,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     objectStoreUrl,
     paySandboxUrl,
     iapSandboxUrl,
+    groupDirectoryUrl,
     db,
     async close() {
       if (closed) return;
@@ -181,6 +209,21 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
       await closeAll();
     },
   };
+}
+
+/** The directory's database file sits beside the backend's; an in-memory backend gets an in-memory directory. */
+function directoryDbPath(dbPath: string | undefined): string {
+  if (!dbPath || dbPath === ':memory:') return ':memory:';
+  return path.join(path.dirname(dbPath), 'group-directory.sqlite');
+}
+
+/** Writes a seed picture straight into the object store's folder; a stored key is kept as it is. */
+function putObject(dir: string, key: string, bytes: Buffer): void {
+  const file = fileOfKey(dir, key);
+  if (!file) throw new Error(`not an object key: ${key}`);
+  if (fs.existsSync(file)) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes, { flag: 'wx' });
 }
 
 function defaultObjectStoreDir(dbPath: string | undefined, closers: Array<() => Promise<void>>): string {

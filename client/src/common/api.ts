@@ -102,10 +102,7 @@ export const catalogue = {
   publisherViewContact: get<{ noticeId: number | string }, unknown>('/app/notice/publisher-view-contact'),
   realName: post<{ realname: string; identification: string }, unknown>('/app/verify/realname-auth', LOADING),
   smsLogin: post<{ mobilePhone: string; smsCode: string }, LoginReply>('/app/oauth/open/sms-login', LOADING),
-  submitVerify: post<
-    { type: 'position' | 'company'; verifyInformation: unknown; images: unknown },
-    unknown
-  >('/app/verify/add', LOADING),
+  submitVerify: post<{ type: 'position' | 'company'; verifyInformation: string; images: string }, unknown>('/app/verify/add', LOADING),
   syncUserInfo: post<RequestData, unknown>('/app/oauth/sync-info'),
   updateAliAccount: post<Identity, unknown>(`${A}/update-personal-aliaccount`, LOADING),
   updateMyRefreshList: post<RequestData, unknown>(`${S}/update`, LOADING),

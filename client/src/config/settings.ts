@@ -25,6 +25,9 @@ export const settings = {
   icpLicenceUrl: address(import.meta.env.VITE_ICP_LICENCE_URL, 'VITE_ICP_LICENCE_URL'),
   /** Development builds may override the platform and brand of the system information. */
   devOverrides: import.meta.env.VITE_DEV_OVERRIDES === 'true',
+  /** The payment and App Store sandboxes the browser stand-ins talk to (development builds only). */
+  paySandboxUrl: (import.meta.env.VITE_PAY_SANDBOX_URL ?? '').trim().replace(/\/+$/, ''),
+  iapSandboxUrl: (import.meta.env.VITE_IAP_SANDBOX_URL ?? '').trim().replace(/\/+$/, ''),
 } as const
 
 export const app = {

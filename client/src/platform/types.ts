@@ -345,6 +345,66 @@ export interface PermissionService {
   onDialog(listener: (phase: PermissionDialogPhase) => void): () => void
 }
 
+/** How a payment through the payment channel ended, as the channel reports it. */
+export type ChannelPayResult = 'success' | 'failed' | 'cancelled'
+
+/** The Alipay payment channel: takes the backend's signed order string and walks the payment. */
+export interface PaymentChannel {
+  /** Resolves with the channel's report; never rejects. */
+  pay(orderString: string): Promise<ChannelPayResult>
+}
+
+/** A product the App Store offers for an identifier. */
+export interface InAppProduct {
+  productid: string
+  title?: string
+  price?: string
+}
+
+export interface InAppPurchaseRequest {
+  productid: string
+  /** Built once per purchase; the same text goes to the backend with the receipt. */
+  username: string
+  quantity: 1
+  optimize: true
+}
+
+/** A completed App Store transaction, kept by the store until it is finished. */
+export interface InAppTransaction {
+  transactionId: string
+  /** The receipt as the App Store delivered it. */
+  receipt: string
+  productid: string
+  /** The `username` of the purchase request. */
+  username: string
+}
+
+export type InAppPurchaseResult =
+  | { kind: 'purchased'; transaction: InAppTransaction }
+  | { kind: 'failed'; message: string }
+  | { kind: 'cancelled' }
+  /** Waiting for the store (e.g. a parent's approval); shows up in unfinished() once completed. */
+  | { kind: 'pending' }
+
+/** An in-app purchase channel ("appleiap" for Apple in-app purchase). */
+export interface InAppChannel {
+  readonly id: string
+  /** The store's records of these product identifiers; rejects when the store cannot be asked. */
+  requestProducts(productIds: string[]): Promise<InAppProduct[]>
+  /** Resolves with the outcome; never rejects. */
+  purchase(request: InAppPurchaseRequest): Promise<InAppPurchaseResult>
+  /** Completed transactions not finished yet (including pending purchases that completed since). */
+  unfinished(): Promise<InAppTransaction[]>
+  /** Removes a transaction from the store's queue: only once the backend has accepted its receipt. */
+  finish(transactionId: string): Promise<void>
+}
+
+export interface PaymentsService {
+  channel: PaymentChannel
+  /** The in-app purchase channels the device offers; empty when none. */
+  inAppChannels(): Promise<InAppChannel[]>
+}
+
 export interface Platform {
   system: SystemService
   storage: StorageService
@@ -366,4 +426,5 @@ export interface Platform {
   qrReader?: QrReaderService
   upload?: UploadService
   permissions?: PermissionService
+  payments?: PaymentsService
 }

@@ -11,6 +11,7 @@ import { benefitRoutes } from './routes/benefits.js';
 import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
 import { fileRoutes } from './routes/files.js';
+import { groupRoutes } from './routes/groups.js';
 import { myPublishRoutes } from './routes/my-publish.js';
 import { profileRoutes } from './routes/profile.js';
 import { publishRoutes } from './routes/publish.js';
@@ -20,6 +21,7 @@ import { paymentRoutes } from './routes/payment.js';
 import { resourceRoutes } from './routes/resources.js';
 import { settingRoutes } from './routes/settings.js';
 import { skuRoutes } from './routes/skus.js';
+import { verificationRoutes } from './routes/verification.js';
 import { authenticate } from './services/sessions.js';
 import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
@@ -42,6 +44,8 @@ const AREAS: readonly RouteArea[] = [
   detailRoutes,
   paymentRoutes,
   benefitRoutes,
+  groupRoutes,
+  verificationRoutes,
   referralRoutes,
 ];
 

@@ -6,6 +6,7 @@
 import type { AppContext } from './context.js';
 import { runRefreshSchedules } from './services/refresh-schedules.js';
 import { approveDueReviews } from './services/review.js';
+import { approveDueVerifyReviews } from './services/verification.js';
 import { settleBindings } from './services/referral.js';
 import { retryPendingPayouts } from './services/withdrawals.js';
 
@@ -29,6 +30,7 @@ export function startJobs(ctx: AppContext): () => void {
   };
   if (ctx.config.autoApproveMs !== null) {
     timers.push(setInterval(guarded('auto-approval', () => approveDueReviews(ctx.db, ctx.now())), REVIEW_TICK_MS));
+    timers.push(setInterval(guarded('verification auto-approval', () => approveDueVerifyReviews(ctx.db, ctx.now())), REVIEW_TICK_MS));
   }
   const scheduler = guarded('refresh scheduler', () => runRefreshSchedules(ctx.db, ctx.now()));
   scheduler();

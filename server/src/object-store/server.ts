@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { loggerOption, pathOf, type LogStream } from '../request-log.js';
 import { sniffImageType, SNIFF_BYTES } from './images.js';
 import { fileOfKey, isValidKey } from './keys.js';
+import { checkReadLink, DEFAULT_PRIVATE_KEY_PREFIXES, isPrivateKey, redactPrivatePath } from './private-links.js';
 import { keyAllowed, verifyUploadToken } from './token.js';
 
 export interface ObjectStoreOptions {
@@ -23,6 +24,8 @@ export interface ObjectStoreOptions {
   /** Browser origins allowed to upload (CORS on POST); reading is open to every origin. */
   corsOrigins: string[];
   now: () => number;
+  /** Key prefixes served only through signed read links (verification documents). */
+  privatePrefixes?: string[];
   log?: boolean;
   /** Where the log lines go instead of standard output. */
   logStream?: LogStream;
@@ -95,7 +98,17 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
   const maxMb = Math.round((opts.maxBytes / 1_048_576) * 10) / 10;
   const allowedOrigins = new Set(opts.corsOrigins);
 
-  const app = Fastify({ logger: loggerOption(opts.log, opts.logStream) });
+  const privatePrefixes = opts.privatePrefixes ?? DEFAULT_PRIVATE_KEY_PREFIXES;
+  const logger = loggerOption(opts.log, opts.logStream);
+  const app = Fastify({
+    logger: logger && {
+      ...logger,
+      serializers: {
+        // the key of a private file is not written into a log line
+        req: (req: { method: string; url: string; ip?: string }) => ({ ...logger.serializers.req(req), url: redactPrivatePath(privatePrefixes, pathOf(req.url)) }),
+      },
+    },
+  });
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: opts.maxBytes, files: 1, fields: 8, parts: 10, fieldSize: 8192 },
@@ -188,6 +201,16 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
   app.get('/*', async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
     const file = isValidKey(key) ? fileOfKey(root, key) : null;
+    if (file && isPrivateKey(privatePrefixes, key)) {
+      const q = req.query as Record<string, unknown>;
+      const link = checkReadLink(opts.secret, key, q.e, q.token, opts.now());
+      if (link !== 'ok') {
+        return reply
+          .code(403)
+          .header('Cache-Control', 'no-store')
+          .send(link === 'expired' ? { error: 'expired link', message: '链接已过期' } : { error: 'private file', message: '无权访问此文件' });
+      }
+    }
     let data: Buffer;
     let stat: fs.Stats;
     try {
@@ -200,7 +223,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     }
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     void reply
-      .header('Cache-Control', CACHE_CONTROL)
+      .header('Cache-Control', isPrivateKey(privatePrefixes, key) ? 'private, no-store' : CACHE_CONTROL)
       .header('ETag', etag)
       .header('Last-Modified', stat.mtime.toUTCString())
       .header('X-Content-Type-Options', 'nosniff');
@@ -219,7 +242,7 @@ export async function buildObjectStore(opts: ObjectStoreOptions): Promise<Fastif
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: 'bad request', message: '请求无效' });
     }
-    opts.logError?.(`unexpected error on ${req.method} ${pathOf(req.url)}`, err);
+    opts.logError?.(`unexpected error on ${req.method} ${redactPrivatePath(privatePrefixes, pathOf(req.url))}`, err);
     return reply.code(500).send({ error: 'internal', message: '服务器内部错误，请稍后再试' });
   });
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../backend/app.js';
 import type { AppContext } from '../backend/context.js';
 import type { Envelope } from '../backend/envelope.js';
+import { newIdentityKey } from '../backend/services/identity.js';
 import { insertResource, type NewResource } from '../backend/services/resources.js';
 import { issueSession } from '../backend/services/sessions.js';
 import { outboxSender } from '../backend/services/sms.js';
@@ -68,6 +69,7 @@ export async function createTestContext(opts: TestContextOptions = {}): Promise<
   if (config.upload.publicDomain === '') config.upload = { ...config.upload, publicDomain: TEST_PUBLIC_DOMAIN };
   if (config.payment.notifyUrl === '') config.payment = { ...config.payment, notifyUrl: `http://127.0.0.1:3000${NOTIFY_PATH}` };
   if (config.posterPageUrl === '') config.posterPageUrl = `http://127.0.0.1:3000${INVITE_PATH}`;
+  if (config.identityKey === '') config.identityKey = newIdentityKey();
   const db = openDatabase({ path: ':memory:' });
   ensureSeeded(db, { config, now: current, demo: opts.seed === 'demo' });
   const ctx: AppContext = {

@@ -18,6 +18,7 @@ import type {
 } from '../types'
 import { createFakeAppServices, createFakeAppServiceState, type FakeAppServicesState } from './fakeAppServices'
 import { createFakeImaging, type FakeImagingState } from './fakeImaging'
+import { createFakePayments, createFakePaymentsState, type FakePaymentsState } from './fakePayments'
 
 export interface RecordedRequest extends HttpRequest {
   respond(statusCode: number, data: unknown): void
@@ -73,6 +74,8 @@ export interface FakePlatform extends Platform {
     /** 'ok', or the error the album answers with. */
     albumReply: 'ok' | DeviceServiceError
     settingsOpened: number
+    /** 'ok', or the error opening the settings page answers with. */
+    settingsReply: 'ok' | DeviceServiceError
     shares: WeChatWebPageShare[]
     shareReply: 'ok' | DeviceServiceError
     surfaces: FakeSurface[]
@@ -82,6 +85,8 @@ export interface FakePlatform extends Platform {
     /** The dialog still waiting for an answer. */
     openDialog(): RecordedDialog | undefined
     lastRequest(): RecordedRequest | undefined
+    /** The payment channel and in-app purchase: see FakePaymentsState. */
+    payments: FakePaymentsState
   }
 }
 
@@ -128,6 +133,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     albumSaves: [],
     albumReply: 'ok',
     settingsOpened: 0,
+    settingsReply: 'ok',
     shares: [],
     shareReply: 'ok',
     surfaces: [],
@@ -135,12 +141,14 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     exportFails: false,
     openDialog: () => fake.dialogs.find((d) => d.open),
     lastRequest: () => fake.requests[fake.requests.length - 1],
+    payments: createFakePaymentsState(),
   } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState | keyof FakeAppServicesState>)
 
   return {
     fake,
     ...imaging.services,
     ...createFakeAppServices(fake),
+    payments: createFakePayments(fake.payments),
     system: {
       getSystemInfo: () => ({ ...fake.systemInfo }),
       getNetworkType: async () => fake.networkType,
@@ -240,7 +248,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
       async rename(file, newName) {
         const to = `${file.path.slice(0, file.path.lastIndexOf('/'))}/${newName}`
         fake.renames.push({ from: file.path, to })
-        if (fake.renameFails) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
+        if (fake.renameFails || !newName || newName.includes('/')) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
         return { path: to }
       },
     },
@@ -253,6 +261,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     systemSettings: {
       async openAppSettings() {
         fake.settingsOpened += 1
+        if (fake.settingsReply !== 'ok') throw { ...fake.settingsReply }
       },
     },
     share: {

@@ -4,6 +4,7 @@ import { createWebDownloads, createWebImagePreview, createWebInstaller, createWe
 import { createWebAlbum, createWebDrawing, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
 import { createWebHttp } from './http'
 import { createWebImages, createWebQrReader } from './imaging'
+import { createWebPayments } from './payments'
 import { createWebPermissions } from './permissions'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -51,5 +52,6 @@ export function createWebPlatform(): Platform {
     qrReader: createWebQrReader(),
     upload: createWebUpload(),
     permissions: createWebPermissions(storage),
+    payments: createWebPayments(storage),
   }
 }

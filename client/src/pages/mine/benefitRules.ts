@@ -1,0 +1,82 @@
+/** How the benefits screen reads the operator's `fuli` setting and the claim state. */
+import type { UserInfo } from '@/common/types'
+import { isBlank } from '@/utils/blank'
+import { isRecord, readList, readTextOrNumber } from '@/utils/read'
+
+const text = readTextOrNumber
+
+export interface FreeBenefit {
+  id: string
+  name: string
+  description: string
+  statusField: string
+  apiMethod: string
+}
+
+export interface BenefitTask {
+  id: string
+  name: string
+  description: string
+  statusField: string
+  checkSource: string
+  checkCondition: unknown
+  route: string
+}
+
+export interface BenefitConfig {
+  freeBenefits: FreeBenefit[]
+  tasks: BenefitTask[]
+}
+
+const list = (v: unknown): Record<string, unknown>[] => readList(v, isRecord)
+
+export function parseBenefitConfig(value: unknown): BenefitConfig {
+  const c = isRecord(value) ? value : {}
+  return {
+    freeBenefits: list(c.freeBenefits).map((b, i) => ({
+      id: text(b.id) || `benefit-${i}`,
+      name: text(b.name),
+      description: text(b.description),
+      statusField: text(b.statusField),
+      apiMethod: text(b.apiMethod),
+    })),
+    tasks: list(c.tasks).map((t, i) => ({
+      id: text(t.id) || `task-${i}`,
+      name: text(t.name),
+      description: text(t.description),
+      statusField: text(t.statusField),
+      checkSource: text(t.checkSource),
+      checkCondition: t.checkCondition,
+      route: text(t.route),
+    })),
+  }
+}
+
+export type ClaimState = Record<string, unknown>
+
+export const claimStateOf = (value: unknown): ClaimState => (isRecord(value) ? value : {})
+
+const flag = (state: ClaimState, field: string): boolean => field !== '' && Object.prototype.hasOwnProperty.call(state, field) && state[field] === true
+
+export const isClaimed = (benefit: FreeBenefit, state: ClaimState): boolean => flag(state, benefit.statusField)
+
+const filled = (v: unknown): boolean => !isBlank(text(v))
+
+export function isTaskComplete(task: BenefitTask, state: ClaimState, user: UserInfo | null | undefined): boolean {
+  if (task.checkSource === 'user') {
+    if (task.checkCondition) return !!user && (filled(user.name) || filled(user.post) || filled(user.company))
+    if (task.statusField === 'hasFirstPublishReward') return flag(state, task.statusField)
+    if (!user || !task.statusField || !Object.prototype.hasOwnProperty.call(user, task.statusField)) return false
+    return !!user[task.statusField]
+  }
+  return flag(state, task.statusField)
+}
+
+export type TaskAction = { kind: 'switchTab'; url: string } | { kind: 'navigate'; url: string } | null
+
+export function taskAction(route: string): TaskAction {
+  if (route === 'publishChoose') return { kind: 'switchTab', url: '/pages/publish/publishChoose' }
+  if (route === 'editUserInfo') return { kind: 'navigate', url: '/pages/mine/editUserInfo' }
+  if (route === 'authentication') return { kind: 'navigate', url: '/pages/mine/authentication' }
+  return null
+}
