@@ -9,6 +9,7 @@ import { detailContacts } from './0030_detail_contacts.js';
 import { noticeReveals } from './0040_notice_reveals.js';
 import { payments } from './0050_payments.js';
 import { verification } from './0060_verification.js';
+import { referral } from './0070_referral.js';
 import { groupViews } from './0080_group_views.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
@@ -23,5 +24,6 @@ export const migrations: readonly Migration[] = [
   noticeReveals,
   payments,
   verification,
+  referral,
   groupViews,
 ];

@@ -12,6 +12,7 @@ import { createUser, type UserFields } from '../../backend/services/users.js';
 import type { Db } from '../open.js';
 import { COMMON_SETTINGS, configuredDictEntries, DICT_ENTRIES, SKUS } from './catalog.js';
 import { seedDemoDetail } from './detail.js';
+import { seedDemoReferral } from './referral.js';
 import { seedDemoMyPublications } from './my-publications.js';
 import { clawResource, COMPANIES, GENERATORS, GIVEN_NAMES, POSITIONS, SURNAMES, TITLES } from './phrases.js';
 import { Prng } from './prng.js';
@@ -118,7 +119,7 @@ export function demoUsers(now: number): Array<UserFields & { mobilePhone: string
       vipType: '3',
       dovIvuVizAzov: now - 5 * DAY,
       dorIziRidUvad: 1,
-      commissionAmountLevel: 0,
+      commissionAmountLevel: 1,
       referKey: 'RAZDEMO4',
     },
     { mobilePhone: '13800000005', nickname: '新用户', referKey: 'RAZDEMO5' },
@@ -290,6 +291,7 @@ function seedDemo(db: Db, now: number): void {
   seedNotices(db, now, demo.map((u) => u.id), publishers.map((u) => u.id));
   seedDemoMyPublications(db, now, zhang!.id);
   seedDemoDetail(db, now, zhang!.id);
+  seedDemoReferral(db, now, zhang!);
 }
 
 /** Texts of the system notices that the demo accounts receive, newest first. */
