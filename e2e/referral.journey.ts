@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { dialog, expect, freshDevice, openLoggedIn, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
 
 const A = '/app/vor-account'
 
@@ -50,6 +50,7 @@ test.describe('referral', () => {
     const screen = topPage(page)
     await expect(screen.getByText('好友是新注册用户,你可得2元现金奖励')).toBeVisible()
     await expect(screen.getByText('好友充值购买,你可享消费分佣')).toBeVisible()
+    await expectAccessible(page, 'invite')
     await screen.getByRole('button', { name: '复制链接' }).click()
     await expect(toast(page)).toHaveText('链接已复制')
     const link = await page.evaluate(() => navigator.clipboard.readText())
@@ -81,6 +82,7 @@ test.describe('referral', () => {
     await expect(entry).toContainText('+2元')
     await expect(team.locator('.team__withdraw-amount')).toHaveText('2元')
     await expect(team.locator('.team__bar-marker')).toHaveText('再邀9人')
+    await expectAccessible(page, 'my team, one invitee')
   })
 
   test('make the posters and save the second; its QR code is the invitation link', async ({ page, backend, baseURL }) => {
@@ -94,6 +96,7 @@ test.describe('referral', () => {
     await expect(save).toHaveAttribute('aria-disabled', 'false', { timeout: 20_000 })
     const images = screen.locator('.poster-page__img')
     await expect(images).toHaveCount(3)
+    await expectAccessible(page, 'invitation posters')
     for (const src of await images.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).src))) expect(src).toMatch(/^blob:/)
 
     await swipeLeft(page, 'section.raz-page--active .poster-page__swipe')
@@ -115,6 +118,7 @@ test.describe('referral', () => {
     const team = topPage(page)
     // no invitees: the rules open by themselves
     await expect(page.getByRole('dialog', { name: '等级规则说明' })).toBeVisible()
+    await expectAccessible(page, 'my team, the level rules open')
     await page.getByRole('button', { name: '我知道了' }).click()
     await team.getByRole('tab', { name: '其他奖励' }).click()
     await expect(team.locator('.team__withdraw-amount')).toHaveText('12.5元')
@@ -124,6 +128,7 @@ test.describe('referral', () => {
     await expect(commission).toHaveAttribute('data-route', '/pages/mine/myCommission')
     await commission.getByRole('tab', { name: '其他提现' }).click()
     await expect(commission.locator('.commission__amount')).toHaveText('¥ 12.5')
+    await expectAccessible(page, 'commission')
     await commission.getByRole('button', { name: '立即提现' }).click()
     const popup = page.getByRole('dialog', { name: '绑定支付宝' })
     await popup.getByPlaceholder('请输入真实姓名').fill('王五')
@@ -134,6 +139,7 @@ test.describe('referral', () => {
 
     await commission.getByRole('button', { name: '立即提现' }).click()
     await expect(dialog(page)).toContainText('是否提现 12.5 元其他奖励')
+    await expectAccessible(page, 'commission, the withdrawal question open')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('申请提现中')
 
@@ -142,6 +148,7 @@ test.describe('referral', () => {
     await expect(records.locator('.records__item')).toHaveCount(1)
     await expect(records.locator('.records__amount')).toHaveText('¥ 12.50')
     await expect(records.locator('.records__pill')).toHaveText('处理中')
+    await expectAccessible(page, 'withdrawal records, one in progress')
 
     const money = await backend.get<{ withdrawals: Array<{ outBizNo: string }> }>(`/dev/referral?userId=${user.user.id}`)
     await sandboxPost('/dev/transfers/finish', { outBizNo: money.body.data.withdrawals[0]!.outBizNo, outcome: 'success' })
