@@ -74,7 +74,7 @@ test.describe('referral', () => {
     const settled = await backend.post<{ settled: number }>('/dev/referral/settle', {})
     expect(settled.body.data.settled).toBeGreaterThanOrEqual(1)
 
-    await screen.getByRole('button', { name: '邀请明细' }).click()
+    await screen.getByRole('button', { name: /已成功邀请.*邀请收益/ }).click()
     const team = topPage(page)
     await expect(team).toHaveAttribute('data-route', '/pages/mine/myTeam')
     const entry = team.locator('.team__entry', { hasText: masked(phone) })

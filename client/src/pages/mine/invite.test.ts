@@ -60,6 +60,13 @@ describe('invite screen', () => {
     expect(fake.toasts.map((t) => t.title)).not.toContain('链接已复制')
   })
 
+  it('the figures are one button named by what it shows', async () => {
+    const { w } = await setup()
+    const figures = button(w, '已成功邀请')
+    expect(figures.attributes('aria-label')).toBeUndefined()
+    expect(figures.text()).toContain('邀请收益')
+  })
+
   it.each([
     ['邀请海报', '/pages/mine/poster'],
     ['已成功邀请', '/pages/mine/myTeam'],

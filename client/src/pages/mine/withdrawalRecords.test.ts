@@ -40,6 +40,15 @@ describe('withdrawal records', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '提现订单号已复制', icon: 'none' })
   })
 
+  it('a record without an order number copies nothing and says nothing', async () => {
+    const { w, fake } = await setup({ myRedeemedPayOrder: [{ id: 4, totalPrice: 5, status: 3 }] })
+    fake.clipboard = 'before'
+    await w.find('.records__item').trigger('click')
+    await flushPromises()
+    expect(fake.clipboard).toBe('before')
+    expect(fake.toasts).toEqual([])
+  })
+
   it.each([
     ['an empty list', { myRedeemedPayOrder: [] }],
     ['no list', {}],

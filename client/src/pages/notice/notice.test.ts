@@ -85,6 +85,27 @@ describe('notice centre', () => {
     expect(app.platform.fake.toasts.at(-1)).toMatchObject({ title: '已全部标记为已读', icon: 'none' })
   })
 
+  it('a failed "一键已读" is logged and leaves counts, badge and toasts as they were', async () => {
+    const { app, wrapper, backend } = await openCentre({ counts: [3, 2] })
+    backend.answers.allRead = () => {
+      throw new Error('network down')
+    }
+    await wrapper.find('.notice__all-read').trigger('click')
+    await flushPromises()
+    expect(logLines.some((l) => l.level === 'error' && l.message.startsWith('标记全部已读失败'))).toBe(true)
+    expect(backend.requestsOf('getNoticeOverview')).toHaveLength(2)
+    expect(badge(app)).toBe('5')
+    expect(wrapper.find('.notice__all-read').exists()).toBe(true)
+    expect(app.platform.fake.toasts.map((t) => t.title)).not.toContain('已全部标记为已读')
+  })
+
+  it('the unread count is part of its card\'s accessible name', async () => {
+    const { wrapper } = await openCentre({ counts: [3, 2] })
+    const coop = wrapper.find('[data-kind="cooperation"]')
+    expect(coop.find('[aria-label]').exists()).toBe(false)
+    expect(coop.text()).toMatch(/^3\s*合作消息/)
+  })
+
   it('"一键已读" is absent at 0 and a stray tap does nothing', async () => {
     const { wrapper, backend, app } = await openCentre({ counts: [0, 0] })
     expect(wrapper.text()).not.toContain('一键已读')
