@@ -6,6 +6,8 @@
  */
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/config/settings'
+import { createFakePayments, createFakePaymentsState } from './testing/fakePayments'
 import { createFakePlatform, type FakePlatform } from './testing/fakePlatform'
 import { nativeFakes, pluginError } from './testing/nativePlugins'
 import type {
@@ -15,6 +17,9 @@ import type {
   DeviceFile,
   FileService,
   HttpService,
+  InAppChannel,
+  InAppPurchaseRequest,
+  InAppPurchaseResult,
   ImageService,
   LinkService,
   PackageInstallerService,
@@ -31,6 +36,7 @@ import { createWebDownloads, createWebInstaller, createWebLinks, DEV_INSTALL_KEY
 import { createWebAlbum, createWebFiles, createWebShare, createWebSystemSettings, DEV_ALBUM_KEY, DEV_SHARE_KEY } from './web/devices'
 import { createWebPlatform } from './web'
 import { createWebHttp } from './web/http'
+import { createWebPayments, DEV_IAP_KEY } from './web/payments'
 import { createWebImages, FileRegistry } from './web/imaging'
 import { createWebPermissions, DEV_PERMISSION_DELAY_KEY, DEV_PERMISSION_KEY } from './web/permissions'
 import { createWebStorage } from './web/storage'
@@ -40,6 +46,7 @@ import { createNativeAppEvents } from './native/appEvents'
 import { createNativeDownloads, createNativeFiles } from './native/files'
 import { createNativeHttp } from './native/http'
 import { createNativeImages, createNativeUpload, DeviceFiles } from './native/images'
+import { createNativePayments } from './native/payments'
 import { createNativePermissions } from './native/permissions'
 import { createNativeClipboard } from './native'
 import { createNativeStorage } from './native/storage'
@@ -67,6 +74,7 @@ vi.mock('@raz/native-shell', (o) => fakeModule('@raz/native-shell')(o))
 vi.mock('@capacitor/clipboard', (o) => fakeModule('@capacitor/clipboard')(o))
 vi.mock('@capacitor/device', (o) => fakeModule('@capacitor/device')(o))
 vi.mock('@capacitor/network', (o) => fakeModule('@capacitor/network')(o))
+vi.mock('@capgo/native-purchases', (o) => fakeModule('@capgo/native-purchases')(o))
 
 type Impl = 'web' | 'fake' | 'native'
 const IMPLS: Impl[] = ['web', 'fake', 'native']
@@ -651,5 +659,95 @@ describe.each(IMPLS)('system information and clipboard (%s)', (impl) => {
     const { clipboard, copied } = await make()
     await clipboard.setText('微信号 raz_1')
     expect(copied()).toBe('微信号 raz_1')
+  })
+})
+
+type StoreOutcome = 'completed' | 'cancelled' | 'refused' | 'pending' | 'unreachable'
+
+describe.each(IMPLS)('Apple in-app purchase (%s)', (impl) => {
+  const request: InAppPurchaseRequest = { productid: 'vip.year', username: '1718000000000user42', quantity: 1, optimize: true }
+  const mutable = settings as { -readonly [K in keyof typeof settings]: (typeof settings)[K] }
+  const saved = { ...settings }
+  afterEach(() => {
+    Object.assign(mutable, saved)
+    vi.unstubAllGlobals()
+  })
+
+  /** The channel, with the store answering the purchase as `outcome` says. */
+  function channelWhere(outcome: StoreOutcome): Promise<InAppChannel> | InAppChannel {
+    if (impl === 'fake') {
+      const state = createFakePaymentsState()
+      const payments = createFakePayments(state)
+      const answers: Record<StoreOutcome, (r: InAppPurchaseRequest) => InAppPurchaseResult> = {
+        completed: (r) => ({ kind: 'purchased', transaction: state.transaction(r, '2000000000000001') }),
+        cancelled: () => ({ kind: 'cancelled' }),
+        refused: () => ({ kind: 'failed', message: '无法完成购买' }),
+        pending: () => ({ kind: 'pending' }),
+        unreachable: () => ({ kind: 'failed', message: 'network' }),
+      }
+      return payments.inAppChannels().then(([apple]) => ({
+        ...apple,
+        purchase(r) {
+          const done = apple.purchase(r)
+          state.purchases[state.purchases.length - 1].answer(answers[outcome](r))
+          return done
+        },
+      }))
+    }
+    if (impl === 'web') {
+      Object.assign(mutable, { devOverrides: true, iapSandboxUrl: 'http://iap.test' })
+      const queue: Array<Record<string, unknown>> = []
+      vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+        if (outcome === 'unreachable') throw new TypeError('Failed to fetch')
+        const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {}
+        const reply = (data: unknown) => new Response(JSON.stringify(data), { status: 200 })
+        if (url.endsWith('/purchase')) {
+          if (body.outcome === 'cancel') return reply({ state: 'cancelled' })
+          if (body.outcome === 'refused') return reply({ state: 'failed', message: '无法完成购买' })
+          if (body.outcome === 'pending') return reply({ state: 'pending' })
+          const tx = { state: 'purchased', transactionIdentifier: '2000000000000001', transactionReceipt: 'receipt', productid: body.productid, username: body.username }
+          queue.push(tx)
+          return reply(tx)
+        }
+        if (url.includes('/transactions?')) return reply({ transactions: queue })
+        const finished = /\/transactions\/(\d+)\/finish$/.exec(url)?.[1]
+        if (finished) queue.splice(queue.findIndex((t) => t.transactionIdentifier === finished), 1)
+        return reply({})
+      })
+      const choice = { completed: 'confirm', cancelled: 'cancel', refused: 'fail', pending: 'pending', unreachable: 'confirm' }[outcome]
+      webStore.set(DEV_IAP_KEY, choice)
+      return createWebPayments(webStore).inAppChannels().then(([apple]) => apple)
+    }
+    nativeFakes.platform = 'ios'
+    const fail = (message: string, code?: string) => () => {
+      throw pluginError(message, code)
+    }
+    if (outcome === 'cancelled') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('User cancelled')
+    if (outcome === 'refused') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('Purchase failed: payment not allowed')
+    if (outcome === 'pending') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('Transaction pending')
+    if (outcome === 'unreachable') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('"NativePurchases" plugin is not implemented on ios', 'UNIMPLEMENTED')
+    return createNativePayments(webStore).inAppChannels().then(([apple]) => apple)
+  }
+
+  it.each<[StoreOutcome, InAppPurchaseResult['kind']]>([
+    ['completed', 'purchased'],
+    ['cancelled', 'cancelled'],
+    ['refused', 'failed'],
+    ['pending', 'pending'],
+    ['unreachable', 'failed'],
+  ])('a purchase the store answers as %s is %s; only a completed one waits in the queue until finished', async (outcome, kind) => {
+    const apple = await channelWhere(outcome)
+    expect(apple.id).toBe('appleiap')
+    const result = await apple.purchase(request)
+    expect(result.kind).toBe(kind)
+    if (result.kind !== 'purchased') {
+      if (outcome !== 'unreachable') expect(await apple.unfinished()).toEqual([])
+      return
+    }
+    expect(result.transaction).toMatchObject({ transactionId: '2000000000000001', productid: 'vip.year', username: request.username })
+    expect(result.transaction.receipt).not.toBe('')
+    expect((await apple.unfinished()).map((t) => [t.transactionId, t.username])).toEqual([['2000000000000001', request.username]])
+    await apple.finish('2000000000000001')
+    expect(await apple.unfinished()).toEqual([])
   })
 })

@@ -52,7 +52,7 @@ export async function createNativePlatform(): Promise<Platform> {
     qrReader: createNativeQrReader(deviceFiles),
     upload: createNativeUpload(deviceFiles),
     permissions: createNativePermissions(),
-    payments: createNativePayments(),
+    payments: createNativePayments(storage),
   }
 }
 

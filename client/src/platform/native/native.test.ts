@@ -1,20 +1,22 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IN_APP_ORDERS_KEY } from '@/common/purchase'
 import { TOKEN_KEY, USER_INFO_KEY } from '@/stores/user'
 import { nativeFakes, pluginError } from '../testing/nativePlugins'
 import { createMemoryHistory } from '../navigation/history'
 import { PageStack } from '../navigation/pageStack'
 import { closeSheet, createHostedUi, uiState } from '../ui/uiState'
+import { createWebImagePreview, openImagePreviews } from '../web/appServices'
 import { FileRegistry } from '../web/imaging'
-import type { QrReaderService } from '../types'
+import type { InAppPurchaseRequest, QrReaderService, StorageService } from '../types'
 import { createNativeAlbum } from './album'
 import { createNativeDownloads, createNativeFiles } from './files'
 import { createNativeImages } from './images'
 import { createNativePermissions } from './permissions'
 import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
-import { backButtonAction, backSwipeEnabled, followBackSwipe, handleBackButton, type BackAction, type BackState } from './back'
+import { backButtonAction, backSwipeEnabled, currentBackState as currentState, followBackSwipe, handleBackButton, type BackAction, type BackState } from './back'
 import { createNativeQrReader, DeviceFiles } from './images'
-import { createNativePayments } from './payments'
+import { createNativePayments, IN_APP_BOOK_KEY, IN_APP_BOOK_LIMIT } from './payments'
 import { createNativeStorage, DURABLE_KEYS } from './storage'
 import { createNativeSystem } from './system'
 
@@ -38,6 +40,7 @@ vi.mock('@capacitor/app', (o) => fakeModule('@capacitor/app')(o))
 vi.mock('@capacitor/device', (o) => fakeModule('@capacitor/device')(o))
 vi.mock('@capacitor/network', (o) => fakeModule('@capacitor/network')(o))
 vi.mock('@raz/native-shell', (o) => fakeModule('@raz/native-shell')(o))
+vi.mock('@capgo/native-purchases', (o) => fakeModule('@capgo/native-purchases')(o))
 
 beforeEach(() => {
   nativeFakes.reset()
@@ -48,7 +51,7 @@ beforeEach(() => {
 
 describe('the login in durable preferences', () => {
   it('keeps the user store keys there', () => {
-    expect(DURABLE_KEYS).toEqual([TOKEN_KEY, USER_INFO_KEY])
+    expect(DURABLE_KEYS).toEqual([TOKEN_KEY, USER_INFO_KEY, IN_APP_ORDERS_KEY, IN_APP_BOOK_KEY])
   })
 
   it('survives a restart after the web view storage was cleared', async () => {
@@ -103,10 +106,13 @@ describe('the login in durable preferences', () => {
 
 describe('back button and edge swipe', () => {
   it.each<[string, BackState, BackAction, boolean]>([
-    ['tab page', { pushed: 0, overlayOpen: false }, 'leaveApp', false],
-    ['pushed page', { pushed: 2, overlayOpen: false }, 'popPage', true],
-    ['dialog open on a pushed page', { pushed: 1, overlayOpen: true }, 'closeOverlay', false],
-    ['dialog open on a tab page', { pushed: 0, overlayOpen: true }, 'closeOverlay', false],
+    ['tab page', { pushed: 0, overlayOpen: false, previewOpen: false }, 'leaveApp', false],
+    ['pushed page', { pushed: 2, overlayOpen: false, previewOpen: false }, 'popPage', true],
+    ['dialog open on a pushed page', { pushed: 1, overlayOpen: true, previewOpen: false }, 'closeOverlay', false],
+    ['dialog open on a tab page', { pushed: 0, overlayOpen: true, previewOpen: false }, 'closeOverlay', false],
+    ['image preview open on a pushed page', { pushed: 1, overlayOpen: false, previewOpen: true }, 'closePreview', false],
+    ['image preview open on a tab page', { pushed: 0, overlayOpen: false, previewOpen: true }, 'closePreview', false],
+    ['dialog raised over an image preview', { pushed: 1, overlayOpen: true, previewOpen: true }, 'closeOverlay', false],
   ])('%s: the back button does %s; the swipe goes back: %s', (_where, state, action, swipe) => {
     expect(backButtonAction(state)).toBe(action)
     expect(backSwipeEnabled(state)).toBe(swipe)
@@ -118,7 +124,7 @@ describe('back button and edge swipe', () => {
     return stack
   }
 
-  it('Android: pops the pushed page, then closes an open dialog as cancelled, then leaves from the tab page', async () => {
+  it('Android: closes an open dialog as dismissed, then pops the pushed page, then leaves from the tab page', async () => {
     const stack = await shellStack()
     handleBackButton(stack)
     await flushPromises()
@@ -131,6 +137,11 @@ describe('back button and edge swipe', () => {
     back()
     expect(await answer).toBe(false)
     expect(stack.state.pushed).toHaveLength(1)
+    // a back press is no tap on the cancel button, which may do something of its own
+    const asked = createHostedUi().askNativeDialog!({ title: '是否消耗1联系卡查看联系方式', cancelText: '直接使用联系卡' })
+    back()
+    expect(await asked).toBe('dismiss')
+    expect(stack.state.pushed).toHaveLength(1)
 
     back()
     await flushPromises()
@@ -138,6 +149,26 @@ describe('back button and edge swipe', () => {
     expect(nativeFakes.callsOf('App.exitApp')).toHaveLength(0)
     back()
     expect(nativeFakes.callsOf('App.exitApp')).toHaveLength(1)
+  })
+
+  it('Android: closes an open image preview before the page', async () => {
+    const stack = await shellStack()
+    handleBackButton(stack)
+    await flushPromises()
+    const back = () => nativeFakes.emit('App', 'backButton', {})
+    stack.navigateTo('/pages/publish/publish')
+    await flushPromises()
+    createWebImagePreview().preview({ urls: ['https://img.test/a.png'], current: 0, longPressItems: ['保存图片'] })
+    await vi.waitFor(() => expect(openImagePreviews).toHaveLength(1))
+    expect(backButtonAction(currentState(stack))).toBe('closePreview')
+
+    back()
+    await vi.waitFor(() => expect(openImagePreviews).toHaveLength(0))
+    expect(stack.state.pushed).toHaveLength(1)
+    expect(document.querySelector('.raz-image-preview-root')).toBeNull()
+    back()
+    await flushPromises()
+    expect(stack.state.pushed).toHaveLength(0)
   })
 
   it('iOS: the swipe is switched on for a pushed page and off again on the tab page and under a dialog', async () => {
@@ -226,11 +257,164 @@ describe('native services beyond the shared contracts', () => {
     }, 'failed'],
   ])('the Alipay channel reports %s as %s', async (_what, answer, outcome) => {
     nativeFakes.reply['RazShell.payWithAlipay'] = answer
-    expect(await createNativePayments().channel.pay('app_id=1&sign=x')).toBe(outcome)
+    expect(await createNativePayments(memoryStorage()).channel.pay('app_id=1&sign=x')).toBe(outcome)
+  })
+})
+
+function memoryStorage(): StorageService & { map: Map<string, unknown> } {
+  const map = new Map<string, unknown>()
+  return {
+    map,
+    get: <T>(k: string) => (map.has(k) ? (JSON.parse(JSON.stringify(map.get(k))) as T) : null),
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+  }
+}
+
+describe('Apple in-app purchase through the store plugin', () => {
+  const request: InAppPurchaseRequest = { productid: 'vip.year', username: '1718000000000user42', quantity: 1, optimize: true }
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+  const missing = () => {
+    throw pluginError('"NativePurchases" plugin is not implemented on ios', 'UNIMPLEMENTED')
+  }
+
+  async function apple(storage: StorageService = memoryStorage()) {
+    nativeFakes.platform = 'ios'
+    const [channel] = await createNativePayments(storage).inAppChannels()
+    expect(channel?.id).toBe('appleiap')
+    return channel
+  }
+
+  it.each<[string, () => void]>([
+    ['on Android', () => void (nativeFakes.platform = 'android')],
+    ['on iOS without the plugin in the build', () => void ((nativeFakes.platform = 'ios'), nativeFakes.available.delete('NativePurchases'))],
+    ['on iOS where purchases are switched off', () => {
+      nativeFakes.platform = 'ios'
+      nativeFakes.reply['NativePurchases.isBillingSupported'] = () => ({ isBillingSupported: false })
+    }],
+    ['on iOS when the plugin cannot tell', () => {
+      nativeFakes.platform = 'ios'
+      nativeFakes.reply['NativePurchases.isBillingSupported'] = missing
+    }],
+  ])('offers no in-app channel %s', async (_where, arrange) => {
+    arrange()
+    expect(await createNativePayments(memoryStorage()).inAppChannels()).toEqual([])
+    expect(nativeFakes.callsOf('NativePurchases.purchaseProduct')).toEqual([])
   })
 
-  it('offers no in-app channel while the store plugin is not in the build', async () => {
-    expect(await createNativePayments().inAppChannels()).toEqual([])
+  it('asks the store for the products and reads its records', async () => {
+    const channel = await apple()
+    expect(await channel.requestProducts(['vip.year', 'vip.month'])).toEqual([
+      { productid: 'vip.year', title: '会员 vip.year', price: '¥6.00' },
+      { productid: 'vip.month', title: '会员 vip.month', price: '¥6.00' },
+    ])
+    nativeFakes.reply['NativePurchases.getProducts'] = () => {
+      throw pluginError('The operation couldn’t be completed. (SKErrorDomain error 0.)')
+    }
+    await expect(channel.requestProducts(['vip.year'])).rejects.toThrow(/SKErrorDomain/)
+  })
+
+  const rejecting = (message: string, code?: string) => () => {
+    throw pluginError(message, code)
+  }
+  it.each<[string, (() => unknown) | null, object]>([
+    ['completed', null, { kind: 'purchased', transaction: { transactionId: '2000000000000001', receipt: 'MIIT-receipt-2000000000000001', productid: 'vip.year', username: request.username } }],
+    ['cancelled by the user', rejecting('User cancelled'), { kind: 'cancelled' }],
+    ['waiting for approval', rejecting('Transaction pending'), { kind: 'pending' }],
+    ['for an unknown product', rejecting('Cannot find product for id vip.year'), { kind: 'failed', message: 'Cannot find product for id vip.year' }],
+    ['not verified by StoreKit', rejecting('The transaction could not be verified'), { kind: 'failed' }],
+    ['with the plugin missing from the build', missing, { kind: 'failed' }],
+    ['rejected with something that is no error', () => Promise.reject('boom'), { kind: 'failed', message: 'boom' }],
+    ['answered without a receipt', () => ({ transactionId: '2000000000000009', productIdentifier: 'vip.year' }), { kind: 'failed' }],
+    ['answered without a transaction', () => null, { kind: 'failed' }],
+  ])('a purchase %s', async (_what, answer, result) => {
+    if (answer) nativeFakes.reply['NativePurchases.purchaseProduct'] = answer
+    const channel = await apple()
+    expect(await channel.purchase(request)).toEqual(expect.objectContaining(result))
+    const [asked] = nativeFakes.callsOf('NativePurchases.purchaseProduct') as Array<Record<string, unknown>>
+    // the store is asked for an account token it accepts; the transaction stays unfinished
+    expect(asked).toMatchObject({ productIdentifier: 'vip.year', quantity: 1, autoAcknowledgePurchases: false })
+    expect(asked.appAccountToken).toMatch(UUID)
+    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([])
+  })
+
+  it('keeps a purchase unfinished until finish(): after a restart too, and not listed once finished', async () => {
+    const storage = memoryStorage()
+    const channel = await apple(storage)
+    const bought = await channel.purchase(request)
+    expect(bought.kind).toBe('purchased')
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([false])
+
+    const later = await apple(storage)
+    expect(await later.unfinished()).toEqual([{ transactionId: '2000000000000001', receipt: 'MIIT-receipt-2000000000000001', productid: 'vip.year', username: request.username }])
+    await later.finish('2000000000000001')
+    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000001' }])
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([true])
+    // the store's history still lists it: it is not sent again
+    expect(await later.unfinished()).toEqual([])
+    expect(storage.map.has(IN_APP_BOOK_KEY)).toBe(false)
+  })
+
+  it('lists only the purchases made here: none of another account, none cancelled', async () => {
+    nativeFakes.storeTransaction('vip.year')
+    nativeFakes.storeTransaction('vip.year', '6BA7B810-9DAD-41D1-80B4-00C04FD430C8')
+    const channel = await apple()
+    nativeFakes.reply['NativePurchases.purchaseProduct'] = rejecting('User cancelled')
+    await channel.purchase(request)
+    expect(await channel.unfinished()).toEqual([])
+  })
+
+  it('a pending purchase approved later is listed with its username, whether the store lists it or hands it over finished', async () => {
+    const storage = memoryStorage()
+    const channel = await apple(storage)
+    nativeFakes.reply['NativePurchases.purchaseProduct'] = rejecting('Transaction pending')
+    await channel.purchase(request)
+    await channel.purchase({ ...request, username: '1718000000001user42' })
+    const [first, second] = (nativeFakes.callsOf('NativePurchases.purchaseProduct') as Array<{ appAccountToken: string }>).map((a) => a.appAccountToken)
+
+    // approved: the first one the store lists; the second comes through the update stream,
+    // already finished by the plugin
+    nativeFakes.storeTransaction('vip.year', first)
+    const handed = nativeFakes.storeTransaction('vip.year', second)
+    nativeFakes.store[1].finished = true
+    nativeFakes.store.splice(1, 1) // a finished consumable leaves the store's history
+    nativeFakes.emit('NativePurchases', 'transactionUpdated', handed)
+
+    const queue = await channel.unfinished()
+    expect(queue.map((t) => [t.transactionId, t.username]).sort()).toEqual([
+      ['2000000000000001', request.username],
+      ['2000000000000002', '1718000000001user42'],
+    ])
+    await channel.finish('2000000000000002')
+    await channel.finish('2000000000000001')
+    // only the one still in the store's queue is finished there
+    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000001' }])
+    expect(await channel.unfinished()).toEqual([])
+  })
+
+  it.each<[string, string]>([
+    ['the list of purchases', 'NativePurchases.getPurchases'],
+    ['finishing', 'NativePurchases.acknowledgePurchase'],
+  ])('%s failing rejects, and the transaction stays unfinished', async (_what, call) => {
+    const channel = await apple()
+    await channel.purchase(request)
+    const original = nativeFakes.reply[call]
+    nativeFakes.reply[call] = rejecting('StoreKit is not reachable')
+    const run = call.endsWith('getPurchases') ? channel.unfinished() : channel.finish('2000000000000001')
+    await expect(run).rejects.toThrow('StoreKit is not reachable')
+    nativeFakes.reply[call] = original
+    expect(nativeFakes.store[0].finished).toBe(false)
+    expect((await channel.unfinished()).map((t) => t.transactionId)).toEqual(['2000000000000001'])
+  })
+
+  it('keeps the book small: only the newest purchases that never completed', async () => {
+    const storage = memoryStorage()
+    const channel = await apple(storage)
+    nativeFakes.reply['NativePurchases.purchaseProduct'] = rejecting('Network error')
+    for (let i = 0; i < IN_APP_BOOK_LIMIT + 5; i += 1) await channel.purchase({ ...request, username: `${i}user42` })
+    const book = storage.get<Array<{ username: string }>>(IN_APP_BOOK_KEY)!
+    expect(book).toHaveLength(IN_APP_BOOK_LIMIT)
+    expect(book[0].username).toBe('5user42')
   })
 })
 

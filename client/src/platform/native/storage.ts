@@ -4,11 +4,13 @@ import type { StorageService } from '../types'
 import { createWebStorage } from '../web/storage'
 
 /**
- * Keys kept in the shell's durable preferences: the login token and the user record. The
- * web view's own storage can be cleared by the system when space runs low; a login must not
- * be lost with it. (The user store's TOKEN_KEY and USER_INFO_KEY.)
+ * Keys kept in the shell's durable preferences: the login token, the user record, and what an
+ * App Store purchase needs until the backend accepted its receipt (the orders by `username`,
+ * the in-app book of payments.ts). The web view's own storage can be cleared by the system
+ * when space runs low; a login or a paid purchase must not be lost with it. (The user store's
+ * TOKEN_KEY and USER_INFO_KEY, the purchases' IN_APP_ORDERS_KEY, IN_APP_BOOK_KEY.)
  */
-export const DURABLE_KEYS: readonly string[] = ['token', 'userInfo']
+export const DURABLE_KEYS: readonly string[] = ['token', 'userInfo', 'inAppOrders', 'raz.iap.purchases']
 
 /**
  * Storage of the shell: durable keys live in Preferences, read once at start-up into memory

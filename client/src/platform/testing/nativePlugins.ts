@@ -18,10 +18,21 @@ export interface NativePluginFakes {
   preferences: Map<string, string>
   platform: 'android' | 'ios'
   listeners: Map<string, Set<(event: never) => void>>
+  /** Plugins in the build (Capacitor.isPluginAvailable). */
+  available: Set<string>
+  /** The App Store's transactions on this device, as StoreKit keeps them (finished ones stay listed). */
+  store: StoreRecord[]
+  /** A completed transaction as the store plugin delivers it, added to `store` unfinished. */
+  storeTransaction(productIdentifier: string, appAccountToken?: string): Record<string, unknown>
   emit(plugin: string, event: string, data: unknown): void
   /** Calls to one method, in order. */
   callsOf(call: string): unknown[]
   reset(): void
+}
+
+export interface StoreRecord {
+  payload: Record<string, unknown>
+  finished: boolean
 }
 
 /** A plugin error as Capacitor delivers it: message and code. */
@@ -51,6 +62,22 @@ const defaults = (fakes: NativePluginFakes): Record<string, Answer> => ({
   'RazShell.setBackSwipe': () => undefined,
   'RazShell.payWithAlipay': () => ({ resultStatus: '9000', memo: '' }),
   'App.exitApp': () => undefined,
+  'NativePurchases.isBillingSupported': () => ({ isBillingSupported: true }),
+  'NativePurchases.getProducts': ({ productIdentifiers }: { productIdentifiers: string[] }) => ({
+    products: productIdentifiers.map((identifier) => ({ identifier, title: `会员 ${identifier}`, price: 6, priceString: '¥6.00', currencyCode: 'CNY' })),
+  }),
+  'NativePurchases.purchaseProduct': ({ productIdentifier, appAccountToken, autoAcknowledgePurchases }: { productIdentifier: string; appAccountToken?: string; autoAcknowledgePurchases?: boolean }) => {
+    const payload = fakes.storeTransaction(productIdentifier, appAccountToken)
+    // the plugin finishes a purchase itself unless told not to
+    if (autoAcknowledgePurchases !== false) fakes.store[fakes.store.length - 1].finished = true
+    return payload
+  },
+  'NativePurchases.getPurchases': () => ({ purchases: fakes.store.map((r) => ({ ...r.payload })) }),
+  'NativePurchases.acknowledgePurchase': ({ purchaseToken }: { purchaseToken: string }) => {
+    const record = fakes.store.find((r) => r.payload.transactionId === purchaseToken)
+    if (!record) throw pluginError(`Transaction not found or already finished. Transaction ID: ${purchaseToken}`)
+    record.finished = true
+  },
   'Clipboard.write': () => undefined,
   'Device.getInfo': () => ({ operatingSystem: fakes.platform, manufacturer: 'Xiaomi', model: 'M2012K11AC' }),
   'Device.getId': () => ({ identifier: 'device-1' }),
@@ -63,6 +90,23 @@ export const nativeFakes: NativePluginFakes = {
   preferences: new Map(),
   platform: 'android',
   listeners: new Map(),
+  available: new Set(),
+  store: [],
+  storeTransaction(productIdentifier, appAccountToken) {
+    const transactionId = String(2000000000000000 + this.store.length + 1)
+    const payload: Record<string, unknown> = {
+      transactionId,
+      receipt: `MIIT-receipt-${transactionId}`,
+      jwsRepresentation: `jws.${transactionId}`,
+      productIdentifier,
+      purchaseDate: '2026-01-02T03:04:05Z',
+      productType: 'inapp',
+      // StoreKit hands the account token back in upper case
+      ...(appAccountToken && /^[0-9a-f-]{36}$/i.test(appAccountToken) ? { appAccountToken: appAccountToken.toUpperCase() } : {}),
+    }
+    this.store.push({ payload, finished: false })
+    return { ...payload }
+  },
   emit(plugin, event, data) {
     for (const l of [...(this.listeners.get(`${plugin}.${event}`) ?? [])]) (l as (e: unknown) => void)(data)
   },
@@ -74,6 +118,8 @@ export const nativeFakes: NativePluginFakes = {
     this.preferences.clear()
     this.listeners.clear()
     this.platform = 'android'
+    this.available = new Set(['RazShell', 'NativePurchases'])
+    this.store = []
     this.reply = defaults(this)
   },
 }
@@ -117,15 +163,17 @@ export const fakeModules: Record<string, Record<string, unknown>> = {
   '@capacitor/clipboard': { Clipboard: plugin('Clipboard', ['write']) },
   '@capacitor/device': { Device: plugin('Device', ['getInfo', 'getId']) },
   '@capacitor/network': { Network: plugin('Network', ['getStatus']) },
+  '@capgo/native-purchases': {
+    NativePurchases: plugin('NativePurchases', ['isBillingSupported', 'getProducts', 'purchaseProduct', 'getPurchases', 'acknowledgePurchase']),
+  },
   '@capacitor/core': {
     CapacitorHttp: plugin('CapacitorHttp', ['request']),
     Capacitor: {
       getPlatform: () => nativeFakes.platform,
       isNativePlatform: () => true,
       convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path.replace(/^file:\/\//, '')}`,
-      // the shell plugin is part of every build; the in-app store plugin is not built yet
-      isPluginAvailable: (name: string) => name === 'RazShell',
+      isPluginAvailable: (name: string) => nativeFakes.available.has(name),
     },
-    registerPlugin: (name: string) => plugin(name, ['requestProducts', 'purchase', 'unfinished', 'finish']),
+    registerPlugin: (name: string) => plugin(name, []),
   },
 }
