@@ -40,12 +40,17 @@ const vantFunctions = {
 const noPages = { group: ['@/pages', '@/pages/**', '**/pages/**'], message: 'Components never import pages.' }
 const noComponents = { group: ['@/components', '@/components/**', '**/components/**'], message: 'common/ never imports components.' }
 const importsOf = { components: [noPages], common: [noPages, noComponents] }
+/** Native plugins are reached through the platform's native adapters only. */
+const noPlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-native-settings', '@raz/native-shell'],
+  message: `Device plugins are the platform's. ${THROUGH_PLATFORM}`,
+}
 
 const seam = SEAM_FOLDERS.flatMap((folder) => [
   {
     files: [`${SRC}/${folder}/**/*.{ts,vue}`],
     rules: {
-      'no-restricted-imports': ['error', { paths: [vantRoot], patterns: [vantFunctions, ...(importsOf[folder] ?? [])] }],
+      'no-restricted-imports': ['error', { paths: [vantRoot], patterns: [vantFunctions, noPlugins, ...(importsOf[folder] ?? [])] }],
     },
   },
   {
@@ -66,7 +71,7 @@ const seam = SEAM_FOLDERS.flatMap((folder) => [
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'client/public/**', '**/dist-e2e/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'client/public/**', '**/dist-e2e/**', 'client/android/**', 'client/ios/**'],
   },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,7 +1,9 @@
 import {
   dialog,
   expect,
+  expectAccessible,
   freshDevice,
+  logInOnScreen,
   openApp,
   openLoggedIn,
   readStorage,
@@ -43,6 +45,8 @@ test.describe('SMS login', () => {
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/mine/login')
     await expect(screen.getByText('欢迎使用raz')).toBeVisible()
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('登录')
+    await expectAccessible(page, 'login')
 
     const phoneInput = screen.getByPlaceholder('请输入手机号')
     await phoneInput.fill(`${phone}9`)
@@ -51,6 +55,7 @@ test.describe('SMS login', () => {
     await codeButton.click()
     await expect(toast(page)).toHaveText('验证码已发送，请注意查收')
     await expect(codeButton).toHaveText(/^(60|59|58)秒$/)
+    await expectAccessible(page, 'login, code sent and counting down')
 
     const outbox = await backend.get<Array<{ code: string; text: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
     const code = outbox.body.data[0]!.code
@@ -74,6 +79,7 @@ test.describe('SMS login', () => {
     await expect(header.locator('.mine__line')).toHaveText('因多次发布违规内容，您的账号已被禁止发布')
     await expect(mine.locator('.mine__card-title')).toHaveText('您已是raz年卡会员')
     await expect(mine.locator('.mine__pill')).toHaveText('会员续费')
+    await expectAccessible(page, 'mine, logged in as an annual member')
 
     const token = await readStorage(page, 'token')
     expect(typeof token).toBe('string')
@@ -92,18 +98,12 @@ test.describe('SMS login', () => {
   test('a first login creates the account under the nickname the backend gives it', async ({ page, backend }) => {
     const phone = freshPhone()
     await openApp(page, '/pages/mine/login')
-    const screen = topPage(page)
-    await screen.getByPlaceholder('请输入手机号').fill(phone)
-    await screen.locator('.login__code-button').click()
-    await expect(toast(page)).toHaveText('验证码已发送，请注意查收')
-    const outbox = await backend.get<Array<{ code: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
-    await screen.getByPlaceholder('请输入验证码').fill(outbox.body.data[0]!.code)
-    await screen.getByRole('checkbox').click()
-    await screen.locator('.login__submit').click()
+    await logInOnScreen(page, backend, phone)
     await expect(page).toHaveURL(/\/pages\/mine\/mineView$/)
     await expect(topPage(page).locator('.mine__name')).toHaveText(`用户${phone.slice(-4)}`)
     await expect(topPage(page).locator('.mine__line')).toHaveText('完善资料')
     await expect(topPage(page).locator('.mine__pill')).toHaveText('立即开通')
+    await expectAccessible(page, 'mine, a new account')
   })
 })
 
@@ -124,6 +124,7 @@ test.describe('"我的" hub', () => {
     await mine.getByRole('button', { name: '我的订单' }).click()
     const question = dialog(page).filter({ hasText: '未登录，是否前往登录页~' })
     await expect(question).toBeVisible()
+    await expectAccessible(page, 'mine, logged out, the go-to-login question open')
     await question.getByRole('button', { name: '取消' }).click()
     await expect(question).toBeHidden()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/mineView')
@@ -138,6 +139,7 @@ test.describe('"我的" hub', () => {
     await page.goBack()
     await dismissLapsed()
 
+    await expectAccessible(page, 'mine, logged out on HarmonyOS')
     await mine.getByRole('button', { name: '我的道具' }).click()
     await question.getByRole('button', { name: '立即前往' }).click()
     await expect(page).toHaveURL(/\/pages\/mine\/login$/)

@@ -1,4 +1,4 @@
-import { dialog, expect, openApp, readStorage, test, topPage } from './support'
+import { dialog, expect, expectAccessible, openApp, readStorage, test, topPage } from './support'
 import type { Page } from '@playwright/test'
 
 const TABS = [
@@ -23,9 +23,25 @@ test.describe('app shell', () => {
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
     await expect(tabs.nth(0).locator('img')).toHaveAttribute('src', '/static/img/tabbar/selected-home.png')
     await expect(tabs.nth(1).locator('img')).toHaveAttribute('src', '/static/img/tabbar/unselected-publish.png')
-    await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(243, 139, 43)')
-    await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(122, 129, 153)')
+    // the labels keep their hues, dark enough to read at 10 px
+    await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(178, 84, 0)')
+    await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(94, 101, 119)')
     await expect(page.locator('.raz-tabbar')).toHaveCSS('height', '50px')
+
+    // the bar is the app's navigation, its current tab marked, each tab a full touch target
+    const bar = page.getByRole('navigation')
+    await expect(bar.getByRole('tab')).toHaveCount(4)
+    await expect(tabs.nth(0)).toHaveAttribute('aria-current', 'page')
+    await expect(tabs.nth(1)).not.toHaveAttribute('aria-current', /.*/)
+    for (const box of await tabs.evaluateAll((all) => all.map((t) => t.getBoundingClientRect()))) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    }
+    // one main landmark, a heading naming the screen, and the page can be zoomed
+    await expect(page.getByRole('main')).toHaveCount(1)
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('首页')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/)
+    await expectAccessible(page, 'home, logged out')
   })
 
   test('each tab switch shows its screen and address', async ({ page }) => {
@@ -35,13 +51,18 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(new RegExp(`${tab.path}$`))
       await expect(page.getByRole('tab').nth(index)).toHaveAttribute('aria-selected', 'true')
       await expect(topPage(page)).toHaveAttribute('data-route', tab.path)
+      await expect(page.getByRole('tab').nth(index)).toHaveAttribute('aria-current', 'page')
+      await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(tab.label === '发布' ? '选择发布类型' : tab.label)
       if (tab.label === '我的') {
         // the mine screen refreshes the user record on every show; logged out, that asks to log in
-        const lapsed = dialog(page)
+        const lapsed = page.getByRole('dialog', { name: '请先登录再进行操作' })
         await expect(lapsed).toContainText('请先登录再进行操作')
+        await expect(lapsed).toBeFocused()
+        await expectAccessible(page, 'mine, logged out, the login question open')
         await lapsed.getByRole('button', { name: '取消' }).click()
         await expect(lapsed).toBeHidden()
       }
+      await expectAccessible(page, `tab ${tab.label}, logged out`)
     }
   })
 
@@ -62,6 +83,9 @@ test.describe('app shell', () => {
     await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('资源详情')
     await expect(topPage(page).locator('.raz-page__navbtn')).toHaveText('\ue65a\u00a0举报')
     await expect(page.locator('.raz-tabbar')).toBeHidden()
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('资源详情')
+    await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '举报' })).toBeVisible()
 
     await page.reload()
     await expect(page).toHaveURL(/\/pages\/resource\/resourceDetail\?id=12&isclaw=0$/)

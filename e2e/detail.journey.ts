@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test'
 import {
   asPng,
   expect,
+  expectAccessible,
+  expectTouchTargets,
   openApp,
   openLoggedIn,
   publishApproved,
@@ -78,6 +80,7 @@ test.describe('resource detail', () => {
     await expect(d.locator('.detail__tips-head')).toHaveText('温馨提示')
     await expect(d.locator('.detail__tips-text')).toContainText('平台不收取任何合作费用')
     await expect(d.locator('.detail__share')).toHaveText('分享')
+    await expectAccessible(page, 'resource detail, logged out')
 
     // a crawled resource: found in the feed, opened by its own operation
     let clawId: number | undefined
@@ -94,6 +97,7 @@ test.describe('resource detail', () => {
     await expect(d.locator('.detail__claw h4').first()).toBeVisible()
     expect(await d.locator('.detail__claw h3').count()).toBe(0)
     await expect(d.locator('.detail__section-title', { hasText: '1.项目标题' })).toHaveCount(0)
+    await expectAccessible(page, 'crawled resource detail')
     expect(asked).toEqual([`${R}/claw-resource-detail`])
   })
 
@@ -115,9 +119,16 @@ test.describe('resource detail', () => {
     // the detail was reloaded: the label and the count are current
     await expect(contactButton(page)).toHaveText('已沟通，点击查看')
     await expect(screen(page).locator('.detail__count b').nth(1)).toHaveText('1')
+    // the contacts are a dialog that holds the focus; the copy buttons and the close icon are full touch targets
+    await expect(page.getByRole('dialog', { name: '联系方式一览' })).toBeFocused()
+    await expectAccessible(page, 'resource detail, contacts open')
+    await expectTouchTargets(dialog.locator('.contact-dialog__btn'), 'the contact copy buttons')
+    await expectTouchTargets(dialog.getByRole('button', { name: '关闭' }), 'the contacts close icon')
 
     await dialog.locator('.contact-dialog__close').click()
     await expect(dialog).toHaveCount(0)
+    // the focus is back on the button that opened the contacts
+    await expect(contactButton(page)).toBeFocused()
     await contactButton(page).click()
     await expect(contactDialog(page)).toBeVisible()
     expect(await viewCards(backend, viewer)).toBe(1)
@@ -165,12 +176,14 @@ test.describe('resource detail', () => {
     await expect(row.locator('.contact-dialog__text')).toHaveText(`微信号: ${LONG_WX.slice(0, 15)}...`)
     await row.locator('.contact-dialog__btn').click()
     await expect(toast(page)).toHaveText('内容已复制')
+    await expect(page.getByRole('status').filter({ hasText: '内容已复制' })).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LONG_WX)
 
     // the QR picture opens over the dialog, saves, and closing it leaves the dialog open
     await contactDialog(page).locator('[data-kind="qrcode"] .contact-dialog__btn').click()
     const qr = screen(page).locator('.qr-preview')
     await expect(qr.locator('.qr-preview__img')).toBeVisible()
+    await expectAccessible(page, 'resource detail, WeChat QR open')
     const download = page.waitForEvent('download')
     await qr.locator('.qr-preview__save').click()
     expect((await download).suggestedFilename()).toMatch(/^\d+\.jpg$/)
@@ -191,6 +204,7 @@ test.describe('resource detail', () => {
     await grid.nth(1).click()
     const preview = screen(page).locator('.image-mask')
     await expect(preview.locator('.image-mask__indicator')).toHaveText('2/3')
+    await expectAccessible(page, 'resource detail, image preview open')
     await swipeLeft(page, '.image-mask__swipe')
     await expect(preview.locator('.image-mask__indicator')).toHaveText('3/3')
 
@@ -202,7 +216,8 @@ test.describe('resource detail', () => {
     await expect(toast(page)).toHaveText('保存成功')
     // the preview stays open after saving and closes by a tap
     await expect(preview).toBeVisible()
-    await preview.locator('.image-mask__close').click()
+    // Escape closes the preview as a tap does
+    await page.keyboard.press('Escape')
     await expect(preview).toHaveCount(0)
   })
 
@@ -214,6 +229,8 @@ test.describe('resource detail', () => {
     const popup = page.locator('.share-popup')
     await expect(popup.locator('.share-popup__title')).toHaveText('立即分享给好友')
     await expect(popup.locator('.share-popup__name')).toHaveText(['复制链接', '分享到微信', '分享海报'])
+    await expect(page.getByRole('dialog', { name: '立即分享给好友' })).toBeFocused()
+    await expectAccessible(page, 'resource detail, share popup open')
     await popup.locator('.share-popup__option', { hasText: '分享海报' }).click()
 
     const overlay = screen(page).locator('.poster-mask')
@@ -222,6 +239,7 @@ test.describe('resource detail', () => {
     const shown = await overlay.locator('.poster-mask__img').evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }))
     expect(shown.w).toBe(750)
     expect(shown.h).toBeGreaterThan(900)
+    await expectAccessible(page, 'resource detail, poster open')
 
     const download = page.waitForEvent('download')
     await overlay.locator('.poster-mask__save').click()

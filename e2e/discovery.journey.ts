@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import {
   expect,
+  expectAccessible,
+  expectTouchTargets,
   FEED_ORDER,
   GUIDE_FINISHED,
   openApp,
@@ -12,6 +14,7 @@ import {
   settleReviews,
   storedText,
   test,
+  toast,
   topPage,
   type Backend,
   type TestUser,
@@ -67,6 +70,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     const firstIds = await home.locator('.resource-card').evaluateAll((cards) => cards.slice(0, 3).map((c) => Number(c.getAttribute('data-id'))))
     expect(firstIds).toEqual(sequence.slice(0, 3).map((r) => r.id))
     if (top.length) await expect(home.locator('.resource-card').first().locator('.resource-card__corner')).toHaveAttribute('alt', '置顶资源')
+    await expectAccessible(page, 'home feed, logged out')
 
     // The reserve first, without a request.
     await scrollToEnd(page)
@@ -114,6 +118,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     const marked = topPage(page).locator(`.resource-card[data-id="${id}"]`).first()
     await expect(marked.locator('.resource-card__viewed')).toHaveText('・已浏览')
     expect(await readStorage(page, 'viewedResources')).toEqual([Number(id)])
+    await expectAccessible(page, 'home feed, logged in, a card marked viewed')
 
     await page.reload()
     await expect(topPage(page).locator('.resource-card').first()).toBeVisible()
@@ -134,6 +139,10 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     for (const [i, [text, count, button]] of steps.entries()) {
       await expect(guide.locator('.user-guide__text')).toHaveText(text)
       await expect(guide.locator('.user-guide__count')).toHaveText(count)
+      if (i === 0) {
+        await expect(page.getByRole('dialog', { name: text })).toBeFocused()
+        await expectAccessible(page, 'home, first-run guide')
+      }
       if (i < targets.length) {
         // The highlight sits 5 px outside the place it explains.
         const target = await topPage(page).locator(targets[i]).first().boundingBox()
@@ -170,9 +179,15 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     await expect(screen.locator('.research__word').first()).toBeVisible()
     const input = screen.getByPlaceholder('输入你感兴趣的项目')
     await expect(input).toBeFocused()
+    await expectAccessible(page, 'search, hot words')
+    // the toast's live region is in the page before its first message, so that the message is announced
+    await expect(toast(page)).toHaveAttribute('aria-live', 'polite')
+    await expect(toast(page)).toBeHidden()
 
     await screen.getByRole('button', { name: '搜索' }).click()
     await expect(page.getByText('请输入搜索关键词')).toBeVisible()
+    // the toast is announced
+    await expect(page.getByRole('status').filter({ hasText: '请输入搜索关键词' })).toBeVisible()
 
     await input.fill(keyword)
     await input.press('Enter')
@@ -180,6 +195,8 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     await expect(cards.first()).toBeVisible()
     await expect(screen.locator(`.resource-card[data-id="${sample.id}"]`)).toHaveCount(1)
     await expect(screen.locator('.research__hot')).toHaveCount(0)
+    await expectAccessible(page, 'search results')
+    await expectTouchTargets(screen.getByRole('button', { name: '清除' }), 'the search field\'s clear button')
 
     // A keyword with more than a page of matches (a hot word, or else a character of an offer):
     // the bottom of the results brings the next 20.
@@ -216,6 +233,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     await expect(screen.locator('.research__empty')).toContainText('换个关键词试试吧')
     await expect(cards).toHaveCount(0)
     await expect(screen.locator('.research__hot')).toBeVisible()
+    await expectAccessible(page, 'search, no results')
 
     await screen.getByRole('button', { name: '清除' }).click()
     await expect(input).toHaveValue('')
@@ -242,6 +260,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     await expect(page).toHaveTitle('分类资源')
     const count = feedCount(page)
     await expect(count).toHaveAttribute('data-count', String(pageSizes[0]))
+    await expectAccessible(page, 'category list')
     await scrollToEnd(page)
     await expect(count).toHaveAttribute('data-count', String(pageSizes[0] + pageSizes[1]))
     await scrollToEnd(page)

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, groupDirectory, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
+import { expect, expectAccessible, groupDirectory, logInOnScreen, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
 
 const LIST = '/app/qrcode-resource/open/inner-qrcode-list'
 
@@ -32,15 +32,8 @@ async function openGroupList(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page, backend: Backend, phone: string): Promise<void> {
-  const screen = topPage(page)
-  await expect(screen).toHaveAttribute('data-route', '/pages/mine/login')
-  await screen.getByPlaceholder('请输入手机号').fill(phone)
-  await screen.locator('.login__code-button').click()
-  await expect(toast(page)).toHaveText('验证码已发送，请注意查收')
-  const outbox = await backend.get<Array<{ code: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
-  await screen.getByPlaceholder('请输入验证码').fill(outbox.body.data[0]!.code)
-  await screen.getByRole('checkbox').click()
-  await screen.locator('.login__submit').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/login')
+  await logInOnScreen(page, backend, phone)
   await expect(toast(page)).toHaveText('登录成功')
   await expect(page).toHaveURL(/\/pages\/mine\/mineView$/)
 }
@@ -67,6 +60,7 @@ test.describe('groups', () => {
     await expect(head.locator('.qun-list__plat')).toHaveAttribute('src', first![0]!.plat === 0 ? '/static/img/wechatIcon.png' : '/static/img/weworkIcon.png')
     await expect(head.locator('.qun-list__time')).toHaveText(/^(刚刚|\d+(秒|分钟|小时)前)$/)
     await expect(head.getByRole('button', { name: '查看' })).toBeVisible()
+    await expectAccessible(page, 'group list')
     // the logo really loads from the object store
     await expect.poll(() => head.locator('.qun-list__logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
@@ -103,6 +97,7 @@ test.describe('groups', () => {
     await expect(detail.locator('.qun-detail__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     await expect(detail.getByText('温馨提示')).toBeVisible()
     await expect(detail.locator('.qun-detail__tip')).toHaveCount(3)
+    await expectAccessible(page, 'group detail, logged out, the login question open')
 
     // declined: the placeholder stays and asks again
     await question.getByRole('button', { name: '取消' }).click()
@@ -121,6 +116,7 @@ test.describe('groups', () => {
     await rows(page).first().click()
     const qr = topPage(page).getByRole('button', { name: /点击查看二维码大图/ })
     await expect(qr).toBeVisible()
+    await expectAccessible(page, 'group detail, logged in with the QR code')
     const address = await qr.locator('img').getAttribute('src')
     expect(address).toMatch(/\/qun\/qr\/[0-9a-f]{32}\.png$/)
     await expect.poll(() => qr.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -131,6 +127,7 @@ test.describe('groups', () => {
     await expect(preview).toBeVisible()
     await expect(preview.locator('.image-mask__img')).toHaveAttribute('src', address!)
     await expect(preview.locator('.image-mask__indicator')).toHaveCount(0)
+    await expectAccessible(page, 'group detail, QR code preview open')
     const download = page.waitForEvent('download')
     await preview.getByRole('button', { name: '保存图片' }).click()
     const saved = await download

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openLoggedIn, setVisibility, test, toast, topPage, type Backend, type TestUser } from './support'
+import { expect, expectAccessible, openLoggedIn, setVisibility, test, toast, topPage, type Backend, type TestUser } from './support'
 import type { PreparedStorage } from './support/storage'
 
 const VERIFY = '**/app/payment/ios/verify-receipt'
@@ -37,6 +37,7 @@ test.describe('membership on Android through the payment sandbox', () => {
     await expect(screen.getByRole('radio', { checked: true })).toContainText('¥268')
     await expect(screen.getByText('约22.33元/月')).toBeVisible()
     await expect(screen.getByText('您是普通用户，开通会员可享受更多权益')).toBeVisible()
+    await expectAccessible(page, 'membership offer, an ordinary user')
 
     const cashier = await cashierFor(page)
     await expect(cashier.getByText('¥268.00')).toBeVisible()
@@ -55,6 +56,7 @@ test.describe('membership on Android through the payment sandbox', () => {
     const order = topPage(page).locator('.my-order__card').first()
     await expect(order).toContainText('购买年卡会员')
     await expect(order.locator('.my-order__label')).toHaveText('已支付')
+    await expectAccessible(page, 'my orders, a paid order')
     await expect(order).toContainText('¥268')
   })
 
@@ -84,6 +86,7 @@ test.describe('props through the App Store stand-in', () => {
     await openAt(page, user, '/pages/mine/myProp', 'ios', { 'raz.dev.iap': 'confirm' })
     const refreshTile = topPage(page).getByRole('button').filter({ hasText: '刷新卡' })
     await expect(refreshTile).toContainText('剩余0张')
+    await expectAccessible(page, 'my props, none left')
 
     // the backend receives the first receipt and grants, but its answer never reaches the app
     let verifications = 0
@@ -104,6 +107,7 @@ test.describe('props through the App Store stand-in', () => {
     await popup.getByRole('radio').filter({ hasText: '刷新卡5张' }).click()
     await expect(popup.getByText('（ 2.4元/张 ）')).toBeVisible()
     await expect(popup.getByText('￥12.00')).toBeVisible()
+    await expectAccessible(page, 'prop shop, the pack popup open')
     await popup.getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => verifications).toBe(1)
 
@@ -125,6 +129,7 @@ test.describe('props through the App Store stand-in', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/myProp')
     await expect(refreshTile).toContainText('剩余5张')
     await expect(topPage(page).locator('.my-prop__total')).toHaveText('5张')
+    await expectAccessible(page, 'my props, five refresh cards')
     await topPage(page).getByRole('button', { name: '购买道具' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/buyPropApple')
     await page.goBack()
@@ -143,6 +148,7 @@ test.describe('benefits', () => {
     await row.getByRole('button', { name: '领取' }).click()
     await expect(toast(page)).toHaveText('每日联系卡领取成功！')
     await expect(row).toContainText('已领取')
+    await expectAccessible(page, 'benefits, the daily card claimed')
     await expect(row.getByRole('button')).toHaveCount(0)
 
     const task = topPage(page).locator('.benefits__row').filter({ hasText: '首次发布资源' })

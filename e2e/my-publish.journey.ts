@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import {
   dialog,
   expect,
+  expectAccessible,
   FEED_ORDER,
   openLoggedIn,
   ownIds as statesOf,
@@ -58,10 +59,12 @@ test.describe('my publications', () => {
     await expect(tabs(page)).toHaveText(['审核中', '已发布 (2)', '未通过', '已下架'])
     await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true')
     await expect(card(page, '工业园区厂房招商合作').getByRole('button')).toHaveText(['使用置顶', '使用刷新', '编辑', '下架'])
+    await expectAccessible(page, 'my publications, published')
 
     await card(page, '工业园区厂房招商合作').getByRole('button', { name: '下架' }).click()
     await expect(dialog(page)).toContainText('是否下架此条资源')
     await expect(dialog(page)).toContainText('一律禁发布处理！！')
+    await expectAccessible(page, 'my publications, the take-down question open')
     await dialog(page).getByRole('button', { name: '确认下架' }).click()
     await expect(toast(page)).toHaveText('下架成功')
     await expect(card(page, '工业园区厂房招商合作')).toHaveCount(0)
@@ -71,6 +74,7 @@ test.describe('my publications', () => {
 
     await tabs(page).nth(3).click()
     await expect(card(page, '工业园区厂房招商合作').getByRole('button')).toHaveText(['上架', '删除'])
+    await expectAccessible(page, 'my publications, taken down')
     await card(page, '工业园区厂房招商合作').getByRole('button', { name: '上架' }).click()
     await expect(toast(page)).toHaveText('操作成功')
     await expect(topPage(page).locator('.my-resource')).toHaveCount(0)
@@ -92,6 +96,7 @@ test.describe('my publications', () => {
     await expect(tabs(page)).toHaveText(['审核中', '已发布', '未通过', '已下架 (1)'])
     await expect(topPage(page).getByText('暂无资源')).toBeVisible()
     await expect(topPage(page).getByRole('button', { name: '去发布' })).toBeVisible()
+    await expectAccessible(page, 'my publications, an empty published list')
 
     await tabs(page).nth(3).click()
     await card(page, '寻找SaaS产品华南代理').getByRole('button', { name: '删除' }).click()
@@ -155,6 +160,8 @@ test.describe('my publications', () => {
     await expect(popup).toContainText('选择置顶卡数量')
     await expect(popup).toContainText('当前拥有置顶卡：2张')
     await expect(popup).toContainText('使用1张置顶卡，将延长置顶时间24小时')
+    await expect(page.getByRole('dialog', { name: '选择置顶卡数量' })).toBeFocused()
+    await expectAccessible(page, 'my publications, the top-card popup open')
     const plus = popup.getByRole('button', { name: '增加' })
     await plus.click()
     await expect(popup.locator('.top-card__quantity')).toHaveText('2')
@@ -196,6 +203,7 @@ test.describe('my publications', () => {
     await refresh.click()
     const sheet = page.locator('.raz-sheet')
     await expect(sheet.getByRole('button')).toHaveText(['本次刷新', '前往设置自动刷新', '取消'])
+    await expectAccessible(page, 'my publications, the refresh sheet open')
     await sheet.getByRole('button', { name: '本次刷新' }).click()
     await expect(dialog(page)).toContainText('将此条资源刷新至最近活跃')
     // activity is kept to the millisecond, but allow a little clock slack between test and server
@@ -231,18 +239,21 @@ test.describe('my publications', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/scheduleList')
     const listed = topPage(page).locator('.schedule-list__card', { hasText: '连锁餐饮品牌招募城市合伙人' })
     await expect(listed.locator('.schedule-list__action')).toHaveText('设置时间')
+    await expectAccessible(page, 'refresh schedules')
 
     await listed.click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/autoRefresh')
     const screen = topPage(page)
     await expect(screen.locator('.resource-summary__title')).toHaveText('标题：连锁餐饮品牌招募城市合伙人')
     await expect(screen.locator('.auto-refresh__count')).toHaveText('3张')
+    await expectAccessible(page, 'automatic refresh, no times yet')
     const times = screen.locator('.auto-refresh__time')
 
     await screen.getByRole('button', { name: '+ 添加' }).click()
     await pickTime(page, '21', '00')
     await expect(toast(page)).toHaveText('添加成功')
     await expect(times).toHaveText(['21:00'])
+    await expectAccessible(page, 'automatic refresh, one time')
 
     await screen.getByRole('button', { name: '+ 添加' }).click()
     await pickTime(page, '08', '05')
@@ -252,6 +263,8 @@ test.describe('my publications', () => {
     // the picker reopens on the last confirmed time; the same time again is refused before any request
     await screen.getByRole('button', { name: '+ 添加' }).click()
     await expect(page.locator('.time-picker .van-picker-column__item--selected')).toHaveText(['08 时', '05 分'])
+    await expect(page.getByRole('dialog', { name: '选择时间' })).toBeFocused()
+    await expectAccessible(page, 'automatic refresh, the time picker open')
     await page.locator('.time-picker').getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('该时间段已存在')
     await expect(times).toHaveText(['08:05', '21:00'])

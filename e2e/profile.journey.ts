@@ -1,6 +1,7 @@
 import {
   dialog,
   expect,
+  expectAccessible,
   openLoggedIn,
   photo,
   pickImages,
@@ -31,13 +32,18 @@ test.describe('profile, feedback and report', () => {
     const user = await backend.createUser({ nickname: '新用户', userWxAccount: '', userWxQrcode: '' })
     await openLoggedIn(page, user, '/pages/publish/publishChoose')
     const choose = topPage(page)
+    await expect(choose.locator('.choose__card').first()).toBeVisible()
+    await expectAccessible(page, 'publish chooser, logged in')
     await choose.locator('.choose__card').first().click()
     await expect(dialog(page)).toContainText('发布前请先填写微信号或二维码')
+    await expectAccessible(page, 'publish chooser, the WeChat question open')
     await dialog(page).getByRole('button', { name: '前去完善' }).click()
 
     const profile = topPage(page)
     await expect(profile).toHaveAttribute('data-route', '/pages/mine/editUserInfo')
     const wechat = profile.getByPlaceholder('请确保微信可被搜索添加')
+    await expect(wechat).toBeVisible()
+    await expectAccessible(page, 'profile, empty')
     // a refused id empties the field and saves nothing
     await wechat.fill('1abcdefg')
     await expect(profile.locator('.profile__submit')).toHaveText('提交')
@@ -55,6 +61,7 @@ test.describe('profile, feedback and report', () => {
     const domain = await publicDomain(backend, user)
     await pickImages(page, profile.locator('.profile__qr'), [await wechatQr()])
     await expect(profile.locator('.profile__qr .upload-image__tile')).toHaveAttribute('data-status', 'success')
+    await expectAccessible(page, 'profile, WeChat id and QR picture saved')
     await expect.poll(async () => String((await backendRecord(backend, user)).userWxQrcode ?? '')).toMatch(new RegExp(`^${domain}/auth/wxqr-`))
     await expectServedImage(String((await backendRecord(backend, user)).userWxQrcode), 'image/')
 
@@ -63,6 +70,7 @@ test.describe('profile, feedback and report', () => {
     await topPage(page).locator('.choose__card').first().click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/publish/publish')
     await expect(topPage(page).locator('.publish__type')).toContainText('资源类型：')
+    await expectAccessible(page, 'publish form, empty')
   })
 
   test('feedback with an image reaches the operator', async ({ page, backend }) => {
@@ -70,6 +78,7 @@ test.describe('profile, feedback and report', () => {
     await openLoggedIn(page, user, '/pages/mine/feedback')
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/mine/feedback')
+    await expectAccessible(page, 'feedback, empty')
 
     await screen.getByRole('button', { name: '提交反馈' }).click()
     await expect(toast(page)).toHaveText('请输入反馈内容')
@@ -77,6 +86,7 @@ test.describe('profile, feedback and report', () => {
     await screen.getByPlaceholder('请详细描述您遇到的问题或建议，以便我们更好地为您解决!').fill('搜索结果页偶尔空白，截图见附件')
     await pickImages(page, screen, [photo('blank-page.jpg')])
     await expect(screen.locator('.upload-image__tile')).toHaveAttribute('data-status', 'success')
+    await expectAccessible(page, 'feedback, filled with a picture')
     await screen.getByRole('button', { name: '提交反馈' }).click()
     await expect(toast(page)).toHaveText('反馈成功，平台处理中')
 
@@ -99,6 +109,7 @@ test.describe('profile, feedback and report', () => {
 
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/resource/report')
+    await expectAccessible(page, 'report, empty')
     await screen.getByRole('button', { name: '提交举报' }).click()
     await expect(toast(page)).toHaveText('请选择举报类型！')
     await screen.getByRole('radio', { name: /欺诈骗钱/ }).click()
@@ -109,6 +120,7 @@ test.describe('profile, feedback and report', () => {
     await screen.getByPlaceholder('请您尽可能详细描述事件经过，以便工作人员快速核实并处理！').fill('付款后对方失联')
     await pickImages(page, screen, [photo('chat.jpg', 180, 320)])
     await expect(screen.locator('.upload-image__tile')).toHaveAttribute('data-status', 'success')
+    await expectAccessible(page, 'report, a type chosen and a screenshot added')
     await screen.getByRole('button', { name: '提交举报' }).click()
     await expect(toast(page)).toHaveText('举报成功!')
     // back on the detail screen after a moment

@@ -4,6 +4,7 @@ import {
   asPng,
   dialog,
   expect,
+  expectAccessible,
   jpegSize,
   openLoggedIn,
   ownResource,
@@ -56,6 +57,8 @@ async function openForm(page: Page, user: TestUser, options: { platform?: 'andro
 async function closeRules(page: Page): Promise<void> {
   const rules = page.locator('.publish__rules')
   await expect(rules).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '审核规范' })).toBeFocused()
+  await expectAccessible(page, 'publish form, the review rules open')
   await rules.getByRole('button', { name: '我知道了' }).click()
   await expect(rules).toBeHidden()
 }
@@ -89,6 +92,7 @@ test.describe('publishing', () => {
     const shown = await toasts()
     expect(shown.filter((t) => t === '已过滤1张包含二维码的图片' || t === '图片上传成功')).toEqual(['已过滤1张包含二维码的图片', '图片上传成功'])
     await expect(form(page).getByRole('button', { name: '确认发布' })).toBeVisible()
+    await expectAccessible(page, 'publish form, filled with a picture')
 
     await form(page).getByRole('button', { name: '确认发布' }).click()
     await expect(toast(page)).toHaveText('发布成功')
@@ -130,6 +134,7 @@ test.describe('publishing', () => {
     await expect(question).toBeVisible()
     await expect(question).toContainText('发布或更新可能无法及时审核；建议在上午9点到晚上9点之间操作。')
     await expect(question.getByRole('button')).toHaveText(['稍后再来', '确认发布'])
+    await expectAccessible(page, 'publish form, the working-hours question open')
     await question.getByRole('button', { name: '稍后再来' }).click()
     await expect(question).toBeHidden()
     // nothing went out and the form keeps what was typed
@@ -172,6 +177,7 @@ test.describe('publishing', () => {
     await topPage(page).locator('.choose__card', { hasText: '项目合作' }).click()
     await expect(dialog(page)).toContainText('发现草稿')
     await expect(dialog(page)).toContainText('是否加载上次未完成编辑的内容？')
+    await expectAccessible(page, 'publish chooser, the draft question open')
     await dialog(page).getByRole('button', { name: '加载草稿' }).click()
 
     await expect(form(page).getByPlaceholder('请填写清晰明确的标题（40字以内）')).toHaveValue('县城连锁药店寻找供货渠道')
@@ -199,6 +205,7 @@ test.describe('publishing', () => {
     await expect(banner).toBeInViewport()
     await expect(banner).toContainText('存储空间/照片权限申请说明：')
     await expect(banner).toContainText('想要使用您的存储权限')
+    await expectAccessible(page, 'publish form, the permission explanation shown')
     // the refusal for this time is asked again at once; once granted the album opens and the banner goes
     await (await chooser).setFiles([asJpeg(scene(300, 300, 2), 'granted.jpg')])
     await expect(page.locator('.request-permission__mask')).toHaveCount(0)

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import {
   dialog,
   expect,
+  expectAccessible,
   freshDevice,
   longPress,
   openApp,
@@ -38,8 +39,10 @@ test.describe('settings', () => {
     await openLoggedIn(page, user, '/pages/mine/settings', { storage: { viewedResources: [1, 2, 3] } })
     await expect(page).toHaveTitle('设置')
     await expect(row(page, '当前版本').locator('.settings__value')).toHaveText(/^1\.0\.[45]$/)
+    await expectAccessible(page, 'settings, logged in')
     await topPage(page).getByRole('button', { name: '退出登录' }).click()
     await expect(dialog(page)).toContainText('是否退出登录')
+    await expectAccessible(page, 'settings, the logout question open')
     await expect(dialog(page).getByRole('button', { name: '取消' })).toHaveCount(0)
     await dialog(page).getByRole('button', { name: '立即退出' }).click()
     await expectMineLoggedOut(page, user.user.mobilePhone)
@@ -54,6 +57,7 @@ test.describe('settings', () => {
     await openApp(page, '/pages/mine/settings', { platform: 'android', brand: 'xiaomi' })
     await expect(row(page, '当前版本').locator('.settings__value')).toHaveText('1.0.4')
     await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    await expectAccessible(page, 'settings, logged out')
     // the launch check may be answering at the same time; wait until it has
     await page.waitForLoadState('networkidle')
     await row(page, '当前版本').click()
@@ -103,6 +107,8 @@ test.describe('settings', () => {
     const bar = overlay.getByRole('progressbar')
     await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0)
     await expect(overlay.locator('.settings__progress-text')).toHaveText(/^\d+%$/)
+    await expect(overlay).toBeFocused()
+    await expectAccessible(page, 'settings, the update downloading')
     // the overlay covers the screen, the navigation bar included, once the question has gone
     await expect(dialog(page)).toBeHidden()
     const hits = await page.evaluate(() =>
@@ -146,6 +152,7 @@ test.describe('settings', () => {
     await expect(page).toHaveTitle('注销账户')
     const screen = topPage(page).locator('.delete-account')
     await expect(screen).toContainText('账号注销提醒')
+    await expectAccessible(page, 'delete account')
     const button = screen.getByRole('button', { name: '注销账号' })
     const field = screen.getByPlaceholder('请输入：确认注销')
 
@@ -180,6 +187,7 @@ test.describe('settings', () => {
       const doc = topPage(page).locator('.agreement')
       await expect(doc.locator('p').first()).toHaveText(/^生效日期：\d{4}年\d{1,2}月\d{1,2}日$/)
       await expect(doc.locator('.agreement__heading').first()).toBeVisible()
+      await expectAccessible(page, `agreement ${title}`)
       await page.goBack()
       await expect(page).toHaveURL(/\/pages\/mine\/settings$/)
     }
@@ -201,17 +209,20 @@ test.describe('settings', () => {
     await expect(screen.locator('.beian__hint')).toHaveText(['点击查看大图', '点击查看大图'])
     const pictures = screen.locator('.beian__picture')
     for (const i of [0, 1]) await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expectAccessible(page, 'filing information')
 
     await pictures.first().click()
     const preview = page.locator('.raz-system-preview')
     await expect(preview).toBeVisible()
     await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 2')
+    await expectAccessible(page, 'filing information, licence preview open')
     await swipeLeft(page, '.raz-system-preview .van-swipe')
     await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
 
     await longPress(page, '.raz-system-preview .van-swipe')
     const menu = page.locator('.raz-system-preview__menu')
     await expect(menu.getByRole('button', { name: '保存图片' })).toBeVisible()
+    await expectAccessible(page, 'filing information, the save menu open')
     const download = page.waitForEvent('download')
     await menu.getByRole('button', { name: '保存图片' }).click()
     const saved = await download

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openLoggedIn, photo, pickImages, test, toast, topPage, type Backend, type TestUser } from './support'
+import { expect, expectAccessible, openLoggedIn, photo, pickImages, test, toast, topPage, type Backend, type TestUser } from './support'
 
 const HUB = '/pages/mine/authentication'
 const card = (page: Page, title: string) => topPage(page).locator('.auth-hub__card').filter({ hasText: title })
@@ -49,6 +49,7 @@ async function pickCompany(page: Page, search: string, company: string): Promise
   await screen.getByRole('button', { name: '查询' }).click()
   const picker = page.getByRole('dialog', { name: '选择公司' })
   await expect(picker).toBeVisible()
+  await expectAccessible(page, 'verification, the company picker open')
   await expect(picker.locator('.van-picker-column li').last()).toHaveText('请输入公司全称查找，若仍未查询到结果可联系客服')
   await picker.locator('.van-picker-column li').filter({ hasText: company }).click()
   await picker.getByRole('button', { name: '确定' }).click()
@@ -80,6 +81,7 @@ test.describe('verification', () => {
     await openLoggedIn(page, user, HUB)
     await expect(topPage(page)).toContainText('我的身份认证')
     await expect(card(page, '实名认证')).toContainText('去认证')
+    await expectAccessible(page, 'verification hub')
     await card(page, '实名认证').getByRole('button', { name: '去认证' }).click()
 
     const screen = topPage(page)
@@ -87,6 +89,7 @@ test.describe('verification', () => {
     await expect(screen.getByLabel('手机号')).toHaveValue(String(user.user.mobilePhone))
     await expect(screen.getByLabel('手机号')).not.toBeEditable()
     await expect(screen).toContainText('三要素认证须知')
+    await expectAccessible(page, 'real-name verification, empty')
 
     await screen.getByPlaceholder('请填写真实姓名').fill('林小雨')
     await screen.getByPlaceholder('请填写身份证号码').fill(idNumber)
@@ -150,6 +153,7 @@ test.describe('verification', () => {
     const screen = topPage(page)
     await expect(screen).toHaveAttribute('data-route', '/pages/authentication/enterprise')
     await expect(screen).toContainText('上传的图片为：营业执照复印件【复印件内需加上文字 "用于raz企业认证"】')
+    await expectAccessible(page, 'enterprise verification, empty')
 
     await pickCompany(page, '星河', '上海星河文化传媒有限公司')
     await screen.getByRole('button', { name: '提交' }).click()

@@ -35,6 +35,21 @@ export async function openLoggedIn(page: Page, user: LoggedInUser, path = '/', o
   await openApp(page, path, { ...options, storage: { token: user.token, userInfo: user.user, ...(options.storage ?? {}) } })
 }
 
+/**
+ * Logs in on the login screen the stack shows on top: the phone, the code from the backend's
+ * SMS outbox, the agreement box and the login button. What follows is for the journey to check.
+ */
+export async function logInOnScreen(page: Page, backend: Backend, phone: string): Promise<void> {
+  const screen = topPage(page)
+  await screen.getByPlaceholder('请输入手机号').fill(phone)
+  await screen.locator('.login__code-button').click()
+  await expect(toast(page)).toHaveText('验证码已发送，请注意查收')
+  const outbox = await backend.get<Array<{ code: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
+  await screen.getByPlaceholder('请输入验证码').fill(outbox.body.data[0]!.code)
+  await screen.getByRole('checkbox').click()
+  await screen.locator('.login__submit').click()
+}
+
 /** The page the stack shows on top. */
 export function topPage(page: Page) {
   return page.locator('section.raz-page--active')

@@ -43,6 +43,8 @@ export interface PaymentSettings {
   notifyUrl: string;
   /** The app's bundle id, which App Store transactions must name. */
   bundleId: string;
+  /** Base address of the channel's transfer API (withdrawal payouts); empty: the pay sandbox's, filled in at start. */
+  transferUrl: string;
 }
 
 /** How the backend reaches the group directory's internal operation. */
@@ -64,6 +66,7 @@ export interface BackendConfig {
   sms: SmsSettings;
   /** Addresses handed to the client through dictionary entries. */
   appDownloadUrl: string;
+  /** The invitation landing page; empty: the backend's own page, filled in at start. */
   posterPageUrl: string;
   posterPicUrls: string[];
   upload: UploadSettings;
@@ -131,7 +134,7 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       maxAttempts: int(env, 'RAZ_SMS_MAX_ATTEMPTS', 5),
     },
     appDownloadUrl: str(env, 'RAZ_APP_DOWNLOAD_URL', 'http://localhost:3000/download/raz-latest.apk'),
-    posterPageUrl: str(env, 'RAZ_POSTER_PAGE_URL', `${clientBase}/invite`),
+    posterPageUrl: str(env, 'RAZ_POSTER_PAGE_URL', ''),
     posterPicUrls: list(env.RAZ_POSTER_PIC_URLS, [
       `${clientBase}/static/img/poster/bg1.jpg`,
       `${clientBase}/static/img/poster/bg2.jpg`,
@@ -152,6 +155,7 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       orderTtlMs: int(env, 'RAZ_PAY_ORDER_TTL_MINUTES', 30) * 60_000,
       notifyUrl: str(env, 'RAZ_PAY_NOTIFY_URL', ''),
       bundleId: str(env, 'RAZ_IAP_BUNDLE_ID', 'com.raz.app'),
+      transferUrl: str(env, 'RAZ_PAY_TRANSFER_URL', ''),
     },
     groupDirectory: {
       url: str(env, 'RAZ_GROUP_DIRECTORY_URL', '').replace(/\/+$/, ''),

@@ -10,7 +10,8 @@ import { resolveIdentityKey } from './backend/services/identity-key.js';
 import { outboxSender } from './backend/services/sms.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
-import { ensureSeeded } from './db/seed/index.js';
+import { ensureSeeded, syncConfiguredEntries } from './db/seed/index.js';
+import { INVITE_PATH } from './backend/invite-page.js';
 import { buildGroupDirectory } from './group-directory/server.js';
 import { ensureDirectorySeeded } from './group-directory/seed.js';
 import { openDirectoryDb } from './group-directory/store.js';
@@ -155,6 +156,10 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     await backend.listen({ port: opts.backendPort ?? 0, host });
     backendUrl = urlOf(backend, host);
     config.payment = { ...config.payment, notifyUrl: config.payment.notifyUrl || `${backendUrl}${NOTIFY_PATH}` };
+    if (!config.posterPageUrl) {
+      config.posterPageUrl = `${backendUrl}${INVITE_PATH}`;
+      syncConfiguredEntries(db, config);
+    }
 
     const paySandbox = await buildPaySandbox({
       key: keys.payChannel,
@@ -166,6 +171,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     closers.push(() => paySandbox.close());
     await paySandbox.app.listen({ port: opts.paySandboxPort ?? 0, host });
     paySandboxUrl = urlOf(paySandbox.app, host);
+    config.payment = { ...config.payment, transferUrl: config.payment.transferUrl || paySandboxUrl };
 
     const iapSandbox = await buildIapSandbox({
       key: keys.appStore,

@@ -1,4 +1,4 @@
-import { apiClient, type ApiResult, type RequestData } from './request'
+import { apiClient, type ApiResult, type RequestData, type RequestEnd } from './request'
 import type {
   ContactRecord,
   CooperateResource,
@@ -122,19 +122,35 @@ export type Operations = {
   [K in OperationName]: (typeof catalogue)[K] extends Endpoint<infer Req, infer Res> ? { req: Req; res: Res } : never
 }
 
-export type Call<K extends OperationName> = (data?: Operations[K]['req']) => Promise<ApiResult<Operations[K]['res']>>
+/** What a caller may add to one call: `onEnd` learns how the request ended, a consumed reply included. */
+export interface CallOptions {
+  onEnd?: (end: RequestEnd) => void
+}
 
-function invoke<K extends OperationName>(name: K, data?: Operations[K]['req']): Promise<ApiResult<Operations[K]['res']>> {
+export type Call<K extends OperationName> = (
+  data?: Operations[K]['req'],
+  options?: CallOptions,
+) => Promise<ApiResult<Operations[K]['res']>>
+
+function invoke<K extends OperationName>(
+  name: K,
+  data?: Operations[K]['req'],
+  options: CallOptions = {},
+): Promise<ApiResult<Operations[K]['res']>> {
   const endpoint: Endpoint = catalogue[name]
   return apiClient().request<Operations[K]['res']>(endpoint.path, (data ?? {}) as RequestData, {
     method: endpoint.method,
     showLoading: endpoint.loading,
+    onEnd: options.onEnd,
   })
 }
 
 /** The operations by name: `api.getAllSku()`, `api.getDictInfo({ dictKey })`. */
 export const api = Object.fromEntries(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [name, (data?: unknown) => invoke(name, data as never)]),
+  (Object.keys(catalogue) as OperationName[]).map((name) => [
+    name,
+    (data?: unknown, options?: CallOptions) => invoke(name, data as never, options),
+  ]),
 ) as { [K in OperationName]: Call<K> }
 
 export function isOperationName(name: unknown): name is OperationName {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPagedList, type PagedListOptions } from './pagedList'
 
 interface Pending {
@@ -163,5 +164,109 @@ describe('paged list', () => {
     pending[0].reject(new Error('late'))
     expect(await old).toEqual({ kind: 'stale' })
     expect(list.loading.value).toBe(true)
+  })
+})
+
+/** A list whose requests the test ends in any way, the request layer's consumed end included. */
+function endable(extra: Partial<PagedListOptions<number>> = {}) {
+  const pending: Array<Pending & { consume(): void }> = []
+  const list = createPagedList<number>({
+    size: 10,
+    ends: 'shortPage',
+    fetchPage: (page, size, call) =>
+      new Promise<number[]>((resolve, reject) => {
+        pending.push({ page, size, resolve, reject, consume: () => call.onEnd('consumed') })
+      }),
+    ...extra,
+  })
+  return { list, pending }
+}
+
+describe('paged list: ends of a request and returns to a list', () => {
+  it.each([
+    ['consumed', (p: { consume(): void }) => p.consume(), 'consumed'],
+    ['failed', (p: { reject(e: unknown): void }) => p.reject(new Error('down')), 'failed'],
+  ] as const)('a %s later page clears loading and, with retryFailed, is asked again', async (_n, end, kind) => {
+    const { list, pending } = endable({ retryFailed: true })
+    const a = list.first()
+    pending[0].resolve(range(0, 10))
+    await a
+    const b = list.next()
+    end(pending[1] as never)
+    expect((await b).kind).toBe(kind)
+    expect([list.loading.value, list.busy.value, list.state.value, list.page.value]).toEqual([false, false, 'error', 1])
+    const c = list.next()
+    pending[2].resolve(range(10, 4))
+    await c
+    expect(pending.map((p) => p.page)).toEqual([1, 2, 2])
+    expect([list.items.value.length, list.state.value]).toEqual([14, 'done'])
+  })
+
+  it('without retryFailed a consumed page still ends, and the counter stays up', async () => {
+    const { list, pending } = endable()
+    const b = list.next()
+    pending[0].consume()
+    expect(await b).toEqual({ kind: 'consumed' })
+    expect([list.loading.value, list.page.value]).toEqual([false, 2])
+  })
+
+  it('with oneAtATime a running request blocks the next; its end frees the list', async () => {
+    const { list, pending } = endable({ oneAtATime: true })
+    void list.first()
+    expect(await list.next()).toEqual({ kind: 'busy' })
+    expect([pending.length, list.page.value]).toEqual([1, 1])
+    pending[0].consume()
+    await flushPromises()
+    void list.next()
+    expect(pending.map((p) => p.page)).toEqual([1, 2])
+  })
+
+  it('entries stay unique by key when a page repeats what an earlier one held', async () => {
+    const { list, pending } = endable({ key: (n) => n })
+    const a = list.first()
+    pending[0].resolve(range(0, 10))
+    await a
+    const b = list.next()
+    pending[1].resolve([8, 9, 10, 11])
+    await b
+    expect(list.items.value).toEqual(range(0, 12))
+  })
+
+  it('reload asks pages 1 to the depth reached and replaces the list; a missed page leaves it as it was', async () => {
+    const { list, pending } = endable({ key: (n) => n })
+    for (const [i, from] of [0, 10, 20].entries()) {
+      const p = i === 0 ? list.first() : list.next()
+      pending[i].resolve(range(from, 10))
+      await p
+    }
+    const before = list.items.value
+    const failed = list.reload()
+    pending[3].resolve(range(100, 10))
+    await flushPromises()
+    pending[4].consume()
+    expect(await failed).toEqual({ kind: 'consumed' })
+    expect([list.items.value, list.page.value, list.loading.value]).toEqual([before, 3, false])
+
+    const again = list.reload()
+    for (const [i, from] of [100, 110, 120].entries()) {
+      await flushPromises()
+      pending[5 + i].resolve(range(from, 10))
+    }
+    await again
+    expect(pending.slice(5).map((p) => p.page)).toEqual([1, 2, 3])
+    expect([list.items.value, list.page.value, list.state.value]).toEqual([range(100, 30), 3, 'idle'])
+  })
+
+  it('reload stops at a short page, which ends the list', async () => {
+    const { list, pending } = endable()
+    for (const i of [0, 1]) {
+      const p = i === 0 ? list.first() : list.next()
+      pending[i].resolve(range(i * 10, 10))
+      await p
+    }
+    const r = list.reload()
+    pending[2].resolve(range(0, 3))
+    await r
+    expect([pending.length, list.items.value.length, list.page.value, list.state.value]).toEqual([3, 3, 1, 'done'])
   })
 })

@@ -8,9 +8,10 @@
 import { api } from './api'
 import { platform } from '@/platform'
 import type { ChannelPayResult, InAppChannel, InAppTransaction } from '@/platform/types'
+import { API_TIMEOUT_MS } from '@/config/settings'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
-import { readTextOrNumber } from '@/utils/read'
+import { readRecord, readTextOrNumber } from '@/utils/read'
 
 export const APPLE_CHANNEL = 'appleiap'
 export const CHECKING_TEXT = '检测支付环境...'
@@ -24,31 +25,90 @@ export const IN_APP_ORDERS_KEY = 'inAppOrders'
 const text = readTextOrNumber
 
 /**
- * Orders through the payment channel and walks the payment. Resolves with the channel's report;
- * never when the backend refused the order (the request layer told the user).
+ * One purchase at a time on a screen: a second tap while one runs starts nothing (no second
+ * order, no second payment sheet). The payment step always ends, so once it started the guard
+ * is held until it did. The backend order before it never settles when the request layer
+ * showed a refusal itself, so until then a held guard opens again once the request time-out
+ * has passed.
  */
-export async function payThroughChannel(order: { orderDescription: string; goodsId: number | string }): Promise<ChannelPayResult> {
+export interface PurchaseGuard {
+  /** False while another purchase of this screen runs; otherwise takes the guard for a backend request. */
+  take(): boolean
+  /** A step that always ends starts (the payment sheet, the product query): held until release. */
+  hold(): void
+  /** A backend request starts: held until release or at most the request time-out from now. */
+  holdForRequest(): void
+  release(): void
+}
+
+export function createPurchaseGuard(now: () => number = Date.now, windowMs: number = API_TIMEOUT_MS + 500): PurchaseGuard {
+  let takenAt: number | null = null
+  let held = false
+  return {
+    take() {
+      if (held || (takenAt !== null && now() - takenAt < windowMs)) return false
+      takenAt = now()
+      return true
+    },
+    hold() {
+      held = true
+    },
+    holdForRequest() {
+      held = false
+      takenAt = now()
+    },
+    release() {
+      takenAt = null
+      held = false
+    },
+  }
+}
+
+/** Screens without a guard of their own: nothing is held. */
+const unguarded: PurchaseGuard = { take: () => true, hold: () => {}, holdForRequest: () => {}, release: () => {} }
+
+/**
+ * Orders through the payment channel and walks the payment. Resolves with the channel's report
+ * ('busy' when another purchase of the screen runs); never when the backend refused the order
+ * (the request layer told the user).
+ */
+export async function payThroughChannel(
+  order: { orderDescription: string; goodsId: number | string },
+  guard: PurchaseGuard = unguarded,
+): Promise<ChannelPayResult | 'busy'> {
+  if (!guard.take()) return 'busy'
   let orderString: string
   try {
     const res = await api.createOrder({ tradeType: 'APP支付', payType: 'alipay', ...order })
     orderString = text(res.data)
   } catch (err) {
     logger.error('创建订单失败:', err)
+    guard.release()
     return 'failed'
   }
   if (!orderString) {
     logger.error('订单串为空，未发起支付')
+    guard.release()
     return 'failed'
   }
   const payments = platform().payments
-  if (!payments) return 'failed'
-  const result = await payments.channel.pay(orderString)
-  logger.log('支付结果:', result)
-  return result
+  if (!payments) {
+    guard.release()
+    return 'failed'
+  }
+  guard.hold()
+  try {
+    const result = await payments.channel.pay(orderString)
+    logger.log('支付结果:', result)
+    return result
+  } finally {
+    guard.release()
+  }
 }
 
-/** Shows the channel's report: success and failure with their icons. */
-export function toastChannelResult(result: ChannelPayResult): void {
+/** Shows the channel's report: success and failure with their icons; a tap that started nothing shows nothing. */
+export function toastChannelResult(result: ChannelPayResult | 'busy'): void {
+  if (result === 'busy') return
   platform().ui.showToast(result === 'success' ? { title: PAY_OK_TEXT, icon: 'success' } : { title: PAY_FAILED_TEXT, icon: 'error' })
 }
 
@@ -86,16 +146,22 @@ function forgetOrder(username: string): void {
   writeOrders(book)
 }
 
-/** Receipts on their way to the backend, by transaction id: one at a time each. */
-const sending = new Set<string>()
+/**
+ * Receipts on their way to the backend, by transaction id, with the time each was sent: one at
+ * a time each. A refused send never settles (the request layer showed the refusal, for example
+ * the login question), so after the request time-out the receipt may be sent again.
+ */
+const sending = new Map<string, number>()
+const SEND_AGAIN_AFTER_MS = API_TIMEOUT_MS + 500
 
 /**
  * Sends a transaction's receipt with the order it was bought for; finishes the transaction
  * once the backend accepted it. A failed send leaves it in the store's queue for the next try.
  */
 export async function verifyTransaction(channel: InAppChannel, tx: InAppTransaction, outTradeNo: string): Promise<boolean> {
-  if (sending.has(tx.transactionId)) return false
-  sending.add(tx.transactionId)
+  const sentAt = sending.get(tx.transactionId)
+  if (sentAt !== undefined && Date.now() - sentAt < SEND_AGAIN_AFTER_MS) return false
+  sending.set(tx.transactionId, Date.now())
   try {
     await api.verifyIosReceipt({ receiptData: tx.receipt, transactionId: tx.transactionId, outTradeNo, username: tx.username })
   } catch (err) {
@@ -154,14 +220,24 @@ export interface InAppItem {
   appleMealId: string
 }
 
-export type InAppOutcome = 'no-channel' | 'no-product' | 'purchased' | 'failed' | 'cancelled' | 'pending'
+export type InAppOutcome = 'busy' | 'no-channel' | 'no-product' | 'purchased' | 'failed' | 'cancelled' | 'pending'
 
 /**
  * The App Store purchase of one item: the product query (of `productIds`), the backend
  * order, the purchase and the receipt. Resolves once the purchase sheet closed (never when
  * the backend refused the order); the receipt travels on without being waited for.
  */
-export async function buyInApp(item: InAppItem, productIds: string[]): Promise<InAppOutcome> {
+export async function buyInApp(item: InAppItem, productIds: string[], guard: PurchaseGuard = unguarded): Promise<InAppOutcome> {
+  if (!guard.take()) return 'busy'
+  guard.hold()
+  try {
+    return await buyInAppOnce(item, productIds, guard)
+  } finally {
+    guard.release()
+  }
+}
+
+async function buyInAppOnce(item: InAppItem, productIds: string[], guard: PurchaseGuard): Promise<InAppOutcome> {
   const ui = platform().ui
   const channel = await appleChannel()
   if (!channel) {
@@ -186,10 +262,10 @@ export async function buyInApp(item: InAppItem, productIds: string[]): Promise<I
   }
 
   let outTradeNo = ''
+  guard.holdForRequest()
   try {
     const res = await api.createAppleOrder({ orderDescription: item.orderDescription, goodsId: item.goodsId })
-    const data = res.data as Record<string, unknown> | null
-    outTradeNo = text(typeof data === 'object' && data !== null ? data.outTradeNo : undefined)
+    outTradeNo = text(readRecord(res.data).outTradeNo)
     if (!outTradeNo) logger.error('苹果订单号缺失:', res.data)
   } catch (err) {
     logger.error('创建苹果订单失败:', err)
@@ -202,6 +278,7 @@ export async function buyInApp(item: InAppItem, productIds: string[]): Promise<I
   ui.showLoading({ title: PROCESSING_TEXT, mask: true })
   const username = purchaseUsername(useUserStore().userInfo?.id)
   rememberOrder(username, outTradeNo)
+  guard.hold()
   const result = await channel.purchase({ productid: product.productid, username, quantity: 1, optimize: true })
   ui.hideLoading()
   switch (result.kind) {

@@ -11,8 +11,9 @@ type Outcome = 'success' | 'failure' | 'consumed'
 function start(app: TestApp, opts: { showLoading?: boolean; method?: string } = {}) {
   let outcome: Outcome | null = null
   let value: unknown
+  const ends: string[] = []
   void apiClient()
-    .request('/app/x', { a: 1 }, opts)
+    .request('/app/x', { a: 1 }, { ...opts, onEnd: (end) => ends.push(end) })
     .then(
       (v) => {
         outcome = 'success'
@@ -26,6 +27,7 @@ function start(app: TestApp, opts: { showLoading?: boolean; method?: string } = 
   const req = app.platform.fake.lastRequest()!
   return {
     req,
+    ends,
     async settle(): Promise<{ outcome: Outcome; value: unknown }> {
       await flushPromises()
       return { outcome: outcome ?? 'consumed', value }
@@ -56,6 +58,8 @@ describe('ApiClient reply handling', () => {
     call.req.respond(status, body)
     const { outcome, value } = await call.settle()
     expect(outcome).toBe(expected)
+    // The end is told once, also for a consumed reply that never reaches the caller.
+    expect(call.ends).toEqual([expected])
     expect(app.platform.fake.loading).toBeNull()
     if (expected === 'success') expect(value).toEqual(body)
     if (expected === 'failure') expect(value).toEqual(body)
@@ -79,6 +83,7 @@ describe('ApiClient reply handling', () => {
     const call = start(app, { showLoading: true })
     call.req.fail({ kind: 'timeout', errMsg: 'request:fail timeout' })
     expect(await call.settle()).toEqual({ outcome: 'failure', value: { kind: 'timeout', errMsg: 'request:fail timeout' } })
+    expect(call.ends).toEqual(['failure'])
     expect(app.platform.fake.loading).toBeNull()
   })
 

@@ -11,9 +11,17 @@ export interface ApiResult<T = unknown> {
   data: T
 }
 
+/** How a request ended: its reply reached the caller, it failed, or the request layer consumed it. */
+export type RequestEnd = 'success' | 'failure' | 'consumed'
+
 export interface RequestOptions {
   showLoading?: boolean
   method?: string
+  /**
+   * Told once how the request ended. A consumed reply never reaches the caller's promise, so
+   * this is the only way a caller learns that such a request is over (a list's loading flag).
+   */
+  onEnd?: (end: RequestEnd) => void
 }
 
 export type RequestData = Record<string, unknown>
@@ -79,6 +87,30 @@ export class ApiClient {
   }
 
   async request<T = unknown>(path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<ApiResult<T>> {
+    const told = options.onEnd
+    if (!told) return this.send<T>(path, data, options)
+    let ended = false
+    const end = (how: RequestEnd) => {
+      if (ended) return
+      ended = true
+      told(how)
+    }
+    try {
+      const result = await this.send<T>(path, data, options, () => end('consumed'))
+      end('success')
+      return result
+    } catch (error) {
+      end('failure')
+      throw error
+    }
+  }
+
+  private async send<T>(
+    path: string,
+    data: RequestData,
+    options: RequestOptions,
+    onConsumed: () => void = () => {},
+  ): Promise<ApiResult<T>> {
     const { platform } = this.deps
     if (options.showLoading) platform.ui.showLoading({ title: LOADING_TITLE, mask: true })
     const method = ((options.method ?? 'GET').toUpperCase() || 'GET') as HttpMethod
@@ -105,16 +137,19 @@ export class ApiClient {
     }
     if (statusCode === HttpStatus.unauthorized && code === ResultCode.loginRequired) {
       this.loginLapsed()
+      onConsumed()
       return consumed()
     }
     if (statusCode === HttpStatus.ok && code === ResultCode.refused && isRecord(body)) {
       logger.error('普通业务错误报错扔出～～～')
       platform.ui.showToast({ title: messageOf(body), icon: 'none' })
+      onConsumed()
       return consumed()
     }
     if (statusCode === HttpStatus.ok && code === ResultCode.invalid && isRecord(body)) {
       logger.error('Joi校验拦截～～～')
       platform.ui.showToast({ title: messageOf(body), icon: 'none' })
+      onConsumed()
       return consumed()
     }
     if (!isRecord(body)) logger.error('接口返回内容无法识别:', path, statusCode)

@@ -79,8 +79,8 @@ export interface TabEntry {
 }
 
 export const tabBar = {
-  color: '#7A8199',
-  selectedColor: '#F38B2B',
+  color: '#5E6577',
+  selectedColor: '#B25400',
   backgroundColor: '#FFFFFF',
   height: 50,
   tabs: [

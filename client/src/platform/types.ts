@@ -89,14 +89,22 @@ export interface ActionSheetOptions {
   title?: string
 }
 
+/** How a dialog was closed: a tap on confirm, a tap on cancel, or a dismissal (back gesture, leaving the screen). */
+export type DialogAnswer = 'confirm' | 'cancel' | 'dismiss'
+
 export interface UiService {
   showToast(options: ToastOptions): void
   hideToast(): void
   /** The single shared loading indicator: showing replaces, hiding never hides a text toast. */
   showLoading(options: LoadingOptions): void
   hideLoading(): void
-  /** Resolves true when confirmed, false when cancelled. */
+  /** Resolves true when confirmed, false when cancelled or dismissed. */
   showNativeDialog(options: NativeDialogOptions): Promise<boolean>
+  /**
+   * The same dialog, telling a tap on the cancel button apart from a dismissal. A platform
+   * without it cannot tell them apart: its false reads as a cancel.
+   */
+  askNativeDialog?(options: NativeDialogOptions): Promise<DialogAnswer>
   /** Resolves with the tapped index, or null when dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
 }

@@ -25,6 +25,7 @@ import { verificationRoutes } from './routes/verification.js';
 import { authenticate } from './services/sessions.js';
 import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
+import { referralRoutes } from './routes/referral.js';
 
 /** A group of routes of one area; registered by buildApp. */
 export type RouteArea = (app: FastifyInstance, ctx: AppContext) => void;
@@ -45,6 +46,7 @@ const AREAS: readonly RouteArea[] = [
   benefitRoutes,
   groupRoutes,
   verificationRoutes,
+  referralRoutes,
 ];
 
 export interface BuildAppOptions {

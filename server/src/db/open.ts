@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Migration } from './migration.js';
 import { migrate } from './migrate.js';
+import { migrations } from './migrations/index.js';
 import { refreshStatistics } from './statistics.js';
 
 export type Db = Database.Database;
@@ -13,8 +15,11 @@ export interface OpenOptions {
   reset?: boolean;
 }
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(opts: OpenOptions): Db {
+/**
+ * Opens a SQLite file (creating its folder when needed; `reset` removes the file first) in
+ * write-ahead mode with a busy wait, and brings it up to `migrations`.
+ */
+export function openSqlite(opts: OpenOptions, migrations: readonly Migration[], pragmas: readonly string[] = []): Db {
   const inMemory = opts.path === ':memory:';
   if (!inMemory) {
     fs.mkdirSync(path.dirname(opts.path), { recursive: true });
@@ -24,9 +29,15 @@ export function openDatabase(opts: OpenOptions): Db {
   }
   const db = new Database(opts.path);
   if (!inMemory) db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  for (const pragma of pragmas) db.pragma(pragma);
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, migrations);
+  return db;
+}
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export function openDatabase(opts: OpenOptions): Db {
+  const db = openSqlite(opts, migrations, ['foreign_keys = ON']);
   refreshStatistics(db);
   return db;
 }

@@ -2,10 +2,8 @@
  * The group directory's own database: the groups with their logo and QR picture keys.
  * It is a file of its own beside the backend's, opened and migrated here.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { migrate } from '../db/migrate.js';
+import type Database from 'better-sqlite3';
+import { openSqlite } from '../db/open.js';
 import type { Migration } from '../db/migration.js';
 
 export type DirectoryDb = Database.Database;
@@ -37,18 +35,7 @@ const directoryMigrations: readonly Migration[] = [
 
 /** Opens (creating when needed) the directory database; `reset` removes the file first. */
 export function openDirectoryDb(opts: { path: string; reset?: boolean }): DirectoryDb {
-  const inMemory = opts.path === ':memory:';
-  if (!inMemory) {
-    fs.mkdirSync(path.dirname(opts.path), { recursive: true });
-    if (opts.reset) {
-      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(opts.path + suffix, { force: true });
-    }
-  }
-  const db = new Database(opts.path);
-  if (!inMemory) db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, directoryMigrations);
-  return db;
+  return openSqlite(opts, directoryMigrations);
 }
 
 export interface GroupRow {

@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { KeyPair } from '../payment/keys.js';
 import { parseParamString, signParams, verifyParams, type Params } from '../payment/signing.js';
 import { cashierPage, messagePage } from './page.js';
+import { registerTransfers } from './transfers.js';
 
 export type NotifyMode = 'after' | 'before' | 'hold' | 'delay';
 export type PayAction = 'confirm' | 'cancel' | 'fail';
@@ -390,6 +391,8 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
       },
     );
   }
+
+  registerTransfers(app, { key: opts.key, merchants: opts.merchants, devMode: opts.devMode });
 
   await app.ready();
   return {

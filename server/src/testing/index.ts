@@ -16,6 +16,7 @@ import { openDatabase, type Db } from '../db/open.js';
 import { NOTIFY_PATH } from '../backend/services/orders.js';
 import { backendKeys, loadPaymentKeys, type PaymentKeys } from '../payment/keys.js';
 import { ensureSeeded } from '../db/seed/index.js';
+import { INVITE_PATH } from '../backend/invite-page.js';
 
 /** The public domain of upload addresses in tests (no object store listens there). */
 export const TEST_PUBLIC_DOMAIN = 'http://127.0.0.1:3001';
@@ -67,6 +68,7 @@ export async function createTestContext(opts: TestContextOptions = {}): Promise<
   const config: BackendConfig = { ...loadBackendConfig({}), ...opts.config };
   if (config.upload.publicDomain === '') config.upload = { ...config.upload, publicDomain: TEST_PUBLIC_DOMAIN };
   if (config.payment.notifyUrl === '') config.payment = { ...config.payment, notifyUrl: `http://127.0.0.1:3000${NOTIFY_PATH}` };
+  if (config.posterPageUrl === '') config.posterPageUrl = `http://127.0.0.1:3000${INVITE_PATH}`;
   if (config.identityKey === '') config.identityKey = newIdentityKey();
   const db = openDatabase({ path: ':memory:' });
   ensureSeeded(db, { config, now: current, demo: opts.seed === 'demo' });

@@ -1,7 +1,7 @@
 /** What the membership screens show of the goods list, the user record and the benefit table. */
 import type { Goods, UserInfo } from '@/common/types'
 import { millis } from '@/components/publisher-header/rules'
-import { readTextOrNumber } from '@/utils/read'
+import { isRecord, readList, readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
 
@@ -67,7 +67,7 @@ export function toPlan(goods: Goods): Plan {
 
 /** Goods of the list that are records; anything else the backend sent is left out. */
 export function goodsOf(list: unknown): Goods[] {
-  return Array.isArray(list) ? (list.filter((g) => typeof g === 'object' && g !== null && !Array.isArray(g)) as Goods[]) : []
+  return readList(list, isRecord) as Goods[]
 }
 
 export const plansOf = (goods: readonly Goods[]): Plan[] => goods.filter(isMembership).map(toPlan)
@@ -130,33 +130,9 @@ export function userCard(user: UserInfo | null | undefined, now: number, formatE
   }
 }
 
-export type BenefitValue = boolean | string
-
-export interface BenefitRow {
-  name: string
-  values: BenefitValue[]
-}
-
-/**
- * The benefit table from its dictionary text, written in a relaxed object notation
- * ({name:'…', values:[false,true,'…']}, several separated by commas). Throws when it
- * cannot be read, so the caller keeps the rows it had.
- */
-export function parseBenefits(value: unknown): BenefitRow[] {
-  if (typeof value !== 'string') throw new Error('benefits: not a text')
-  const json = value
-    .replace(/'/g, '"')
-    .replace(/(\w+):/g, '"$1":')
-    .replace(/\s+/g, ' ')
-  const parsed: unknown = JSON.parse(`[${json}]`)
-  if (!Array.isArray(parsed)) throw new Error('benefits: not a list')
-  return parsed
-    .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-    .map((r) => ({
-      name: text(r.name),
-      values: Array.isArray(r.values) ? r.values.map((v: unknown) => (typeof v === 'boolean' ? v : text(v))) : [],
-    }))
-}
+// The one reading of the benefit table, shared with the notices: it throws when the text
+// cannot be read, so a membership screen keeps the rows it had.
+export { readBenefits as parseBenefits, type BenefitRow, type BenefitValue } from '@/common/vipBenefits'
 
 /** Rows drawn in the accent colour. */
 export const HIGHLIGHTED_ROWS: readonly number[] = [6, 7]

@@ -1,6 +1,6 @@
 import type { CooperateResource, UserBalances } from '@/common/types'
 import { timestampToTime } from '@/utils/format'
-import { readCount, readTextOrNumber } from '@/utils/read'
+import { isRecord, readCount, readList, readTextOrNumber } from '@/utils/read'
 
 /** The state of the list a card sits in; also the `status` sent to the backend. */
 export type PublishState = 0 | 1 | 2 | 3
@@ -23,6 +23,10 @@ export const ACTION_LABELS: Readonly<Record<CardAction, string>> = {
 
 const DAY_MS = 86_400_000
 /** One top card extends the placement by this many hours. */
+/** The own resources of a list reply: records with an id; anything else the backend sent is left out. */
+export const ownResources = (data: unknown): CooperateResource[] =>
+  readList(data, (r): r is CooperateResource => isRecord(r) && r.id !== undefined)
+
 export const HOURS_PER_TOP_CARD = 24
 
 /** A backend flag: true, 1, "1" or "true". */

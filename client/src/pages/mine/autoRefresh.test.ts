@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RefreshSchedule, UserInfo } from '@/common/types'
 import { pending, refused, sent, serve, status, type Handler } from '@/platform/testing/fakeBackend'
@@ -165,6 +165,10 @@ describe('auto refresh screen', () => {
     ['add', ADD, '添加失败，请稍后重试'],
     ['delete', DELETE, '删除失败，请稍后重试'],
   ])('a failed %s request says so and keeps the list', async (what, path, message) => {
+    // the picker opens at the current time: keep it away from the listed one
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 0, 5, 9, 30))
+    onTestFinished(() => void vi.useRealTimers())
     const s = await open(['21:00'], { routes: { [path]: () => status(500, { code: 500, message: 'x' }) } })
     if (what === 'add') {
       await s.tapAdd()

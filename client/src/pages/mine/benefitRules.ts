@@ -1,6 +1,7 @@
 /** How the benefits screen reads the operator's `fuli` setting and the claim state. */
 import type { UserInfo } from '@/common/types'
-import { isRecord, readTextOrNumber } from '@/utils/read'
+import { isBlank } from '@/utils/blank'
+import { isRecord, readList, readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
 
@@ -27,7 +28,7 @@ export interface BenefitConfig {
   tasks: BenefitTask[]
 }
 
-const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+const list = (v: unknown): Record<string, unknown>[] => readList(v, isRecord)
 
 export function parseBenefitConfig(value: unknown): BenefitConfig {
   const c = isRecord(value) ? value : {}
@@ -51,6 +52,14 @@ export function parseBenefitConfig(value: unknown): BenefitConfig {
   }
 }
 
+/**
+ * The operations a "领取" tap may call. The configuration is backend data: a name of any other
+ * operation of the catalogue (deleteAccount, logout…) is refused like an unknown one.
+ */
+export const CLAIM_OPERATIONS: readonly string[] = ['getFuliViewCard', 'getFuliRefreshCard']
+
+export const isClaimOperation = (name: string): boolean => CLAIM_OPERATIONS.includes(name)
+
 export type ClaimState = Record<string, unknown>
 
 export const claimStateOf = (value: unknown): ClaimState => (isRecord(value) ? value : {})
@@ -59,7 +68,7 @@ const flag = (state: ClaimState, field: string): boolean => field !== '' && Obje
 
 export const isClaimed = (benefit: FreeBenefit, state: ClaimState): boolean => flag(state, benefit.statusField)
 
-const filled = (v: unknown): boolean => text(v).trim() !== ''
+const filled = (v: unknown): boolean => !isBlank(text(v))
 
 export function isTaskComplete(task: BenefitTask, state: ClaimState, user: UserInfo | null | undefined): boolean {
   if (task.checkSource === 'user') {

@@ -7,7 +7,7 @@ import { createTestApp, mountInPage, screens, startStack, urlsOf } from '@/platf
 import { useUserStore } from '@/stores/user'
 import { timestampToTime } from '@/utils/format'
 import MineView from './mineView.vue'
-import { mineDisplayName } from './mineView'
+import { mineDisplayName, statusLine } from './mineView'
 
 const USERINFO = '/app/oauth/userinfo'
 const SETTING = '/app/vor-setting-dict/common-setting'
@@ -147,6 +147,13 @@ describe('publishing status line', () => {
     const asked = sent(s.app.platform, SETTING)
     expect(asked).toHaveLength(settingRequests)
     asked.forEach((r) => expect(r.data).toEqual({ settingKey: 'publishBanText' }))
+  })
+
+  it.each([
+    ['spaces', '  '],
+    ['invisible characters', '\u200B\u2060\uFEFF'],
+  ])('a ban text of %s is no ban text', (_label, ban) => {
+    expect(statusLine(record({ duzAzadodu: { pubilshStatus: '3' } }), { '3': ban })).toEqual({ text: '完善资料', banned: false })
   })
 })
 

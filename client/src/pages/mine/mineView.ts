@@ -1,6 +1,7 @@
 /** What the "我的" hub shows of the user record and where its entries lead. */
 import type { UserInfo } from '@/common/types'
 import { membershipBadge, millis, type MembershipBadge } from '@/components/publisher-header/rules'
+import { isBlank } from '@/utils/blank'
 import { readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
@@ -78,7 +79,7 @@ export function statusLine(user: UserInfo | null | undefined, banTexts: Record<s
   const status = publishStatusOf(user)
   if (status === null || status === '1' || !banTexts) return { text: PROFILE_LINE, banned: false }
   const ban = Object.prototype.hasOwnProperty.call(banTexts, status) ? banTexts[status] : undefined
-  return typeof ban === 'string' && ban.trim() ? { text: ban, banned: true } : { text: PROFILE_LINE, banned: false }
+  return typeof ban === 'string' && !isBlank(ban) ? { text: ban, banned: true } : { text: PROFILE_LINE, banned: false }
 }
 
 export type EntryKey =

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@/common/types'
 import { pending, refused, sent, serve, status, type Handler } from '@/platform/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
@@ -19,6 +19,7 @@ function appWith(user: UserInfo = { id: 42 }, platform = 'android') {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
 describe('my props', () => {
@@ -112,6 +113,21 @@ describe('my orders', () => {
     expect(logLines.some((l) => l.message.includes('订单加载失败'))).toBe(true)
   })
 
+  it('asks a refused page again once the request time-out has passed, not before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1718000000000)
+    let refuse = true
+    const t = await openOrders((page) => (page === 2 && refuse ? refused('稍后再试') : byPage(ALL)(page)))
+    await t.m.fire('reachBottom')
+    refuse = false
+    await t.m.fire('reachBottom')
+    expect(t.pages()).toEqual([1, 2])
+    vi.setSystemTime(1718000000000 + 9000)
+    await t.m.fire('reachBottom')
+    expect(t.pages()).toEqual([1, 2, 2])
+    expect(t.numbers()).toEqual(ALL.map((o) => o.outTradeNo))
+  })
+
   it('a return reloads from page 1 and shows each order once', async () => {
     let list = ALL
     const t = await openOrders((page) => byPage(list)(page))
@@ -201,6 +217,24 @@ describe('benefits', () => {
     await flushPromises()
     expect(t.fake.toasts).toEqual([{ title: '本周已领取', icon: 'none' }])
   })
+
+  it.each([['deleteAccount', '/app/oauth/delete-account'], ['allRead', '/app/notice/all-read-touch']])(
+    'a benefit naming %s, an operation that claims nothing, calls nothing',
+    async (apiMethod, path) => {
+      const t = appWith()
+      serve(t.app.platform, {
+        '/app/vor-setting-dict/common-setting': { freeBenefits: [{ id: 1, name: '福利', statusField: 'x', apiMethod }], tasks: [] },
+        '/app/vor-account/fuli-info': {},
+        [USERINFO]: { id: 42 },
+      })
+      const m = await mountInPage(Benefits, { route: '/pages/mine/benefits' })
+      await m.wrapper.find('.benefits__action').trigger('click')
+      await flushPromises()
+      expect(t.fake.requests.filter((r) => r.url.includes(path))).toEqual([])
+      expect(logLines.some((l) => l.message.includes('领取失败:'))).toBe(true)
+      expect(t.fake.toasts).toEqual([])
+    },
+  )
 
   it('a task done on the publish tab switches to it instead of opening a screen', async () => {
     const t = await openBenefits({ user: { id: 42 } })

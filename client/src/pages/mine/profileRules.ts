@@ -1,5 +1,6 @@
 /** Validation and display rules of the profile screen. */
 import { isBlank } from '@/utils/blank'
+import { readText } from '@/utils/read'
 
 const WECHAT_ID = /^[A-Za-z_-][A-Za-z0-9_-]{5,19}$/
 const MOBILE = /^1\d{10}$/
@@ -26,7 +27,7 @@ export function checkQq(value: string): FieldCheck {
 
 /** The verified name as others see it: whole when shown, otherwise surname and 先生/女士. */
 export function displayName(user: { name?: unknown; showRealName?: unknown; sex?: unknown }): string {
-  const name = typeof user.name === 'string' ? user.name : ''
+  const name = readText(user.name)
   if (!name) return ''
   if (user.showRealName === true) return name
   return `${Array.from(name)[0]}${user.sex === '女' ? '女士' : '先生'}`

@@ -142,6 +142,49 @@ describe('buying membership through the payment channel', () => {
   })
 })
 
+describe('one purchase at a time', () => {
+  it('a second tap while the order is on its way starts nothing; the next purchase starts once it ended', async () => {
+    const t = await open(BuyVip, { routes: { [ORDER]: pending() } })
+    await t.buy()
+    await t.buy()
+    expect(sent(t.app.platform, ORDER)).toHaveLength(1)
+    t.fake.requests.filter((r) => r.url.endsWith(ORDER))[0].respond(200, { code: 1000, message: 'ok', data: 'out_trade_no=A1&sign=x' })
+    await flushPromises()
+    await t.buy()
+    expect(t.fake.payments.pays).toHaveLength(1)
+    expect(sent(t.app.platform, ORDER)).toHaveLength(1)
+    t.fake.payments.pays[0].answer('cancelled')
+    await flushPromises()
+    await t.buy()
+    expect(sent(t.app.platform, ORDER)).toHaveLength(2)
+    expect(t.toasts()).toEqual([['支付失败', 'error']])
+  })
+
+  it('a refused order lets the user try again once the request time-out has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1718000000000)
+    const t = await open(BuyVip, { routes: { [ORDER]: refused('请先登录') } })
+    await t.buy()
+    await t.buy()
+    expect(sent(t.app.platform, ORDER)).toHaveLength(1)
+    vi.setSystemTime(1718000000000 + 9000)
+    await t.buy()
+    expect(sent(t.app.platform, ORDER)).toHaveLength(2)
+  })
+
+  it('in the App Store flow a tap while the purchase sheet is open asks nothing more', async () => {
+    const t = await open(BuyVipApple)
+    await t.buy()
+    await t.buy()
+    expect(t.fake.payments.productQueries).toHaveLength(1)
+    expect(sent(t.app.platform, APPLE_ORDER)).toHaveLength(1)
+    t.fake.payments.purchases[0].answer({ kind: 'cancelled' })
+    await flushPromises()
+    await t.buy()
+    expect(sent(t.app.platform, APPLE_ORDER)).toHaveLength(2)
+  })
+})
+
 describe('buying membership through the App Store', () => {
   it.each([
     ['the year id only', '[3]', ['年卡'], 0],
@@ -253,6 +296,29 @@ describe('a receipt whose verification reply was lost', () => {
     expect(sent(t.app.platform, VERIFY)).toHaveLength(2)
     expect(sent(t.app.platform, VERIFY)[1].data).toEqual(sent(t.app.platform, VERIFY)[0].data)
     expect(sent(t.app.platform, VERIFY)[0].data).toMatchObject({ outTradeNo: 'T-1', transactionId: 'TX1' })
+    stop()
+  })
+
+  it('a refused send is sent again once the request time-out has passed, and finished once accepted', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1718000000000)
+    let verifyReply: 'refused' | 'ok' = 'refused'
+    const t = await open(BuyPropApple, { routes: { [VERIFY]: (() => (verifyReply === 'refused' ? refused('请稍后再试') : null)) as Handler } })
+    const stop = startInAppRestore()
+    await t.openKind(1)
+    await t.click('.prop-offer__buy')
+    const purchase = t.fake.payments.purchases[0]
+    purchase.answer({ kind: 'purchased', transaction: t.fake.payments.transaction(purchase.request, 'TX-R') })
+    await flushPromises()
+    verifyReply = 'ok'
+    t.fake.emit('show')
+    await flushPromises()
+    expect(sent(t.app.platform, VERIFY)).toHaveLength(1)
+    vi.setSystemTime(1718000000000 + 9000)
+    t.fake.emit('show')
+    await flushPromises()
+    expect(sent(t.app.platform, VERIFY)).toHaveLength(2)
+    expect(t.fake.payments.finished).toEqual(['TX-R'])
     stop()
   })
 

@@ -1,5 +1,6 @@
 import type { CooperateResource, RefreshSchedule } from '@/common/types'
 import type { TimePair } from '@/components/time-picker/wheels'
+import { readList, readRecord, readText } from '@/utils/read'
 
 export type { TimePair }
 
@@ -54,9 +55,8 @@ export const ADDITION_REFUSALS: Readonly<Record<Exclude<AdditionCheck, 'ok'>, st
 
 /** The time tags of a schedule-list card: the first ten, in the order received. */
 export function scheduleTags(item: CooperateResource): string[] {
-  const list = Array.isArray(item.schedule) ? item.schedule : []
-  return list
-    .map((s) => (s && typeof s.refreshTime === 'string' ? s.refreshTime : ''))
+  return readList(item.schedule)
+    .map((s) => readText(readRecord(s).refreshTime))
     .filter((t) => t !== '')
     .slice(0, MAX_REFRESH_TIMES)
 }

@@ -58,6 +58,7 @@ describe('benefit tasks', () => {
   it.each([
     ['verification: only a company', task({ checkSource: 'user', checkCondition: true }), {}, someone({ company: '某公司' }), true],
     ['verification: none of name, post, company', task({ checkSource: 'user', checkCondition: 1 }), {}, someone({ name: ' ' }), false],
+    ['verification: a name of invisible characters only', task({ checkSource: 'user', checkCondition: 1 }), {}, someone({ name: '\u200B\uFEFF' }), false],
     ['first publication by the claim state', task({ checkSource: 'user', statusField: 'hasFirstPublishReward' }), { hasFirstPublishReward: true }, someone({ hasFirstPublishReward: false }), true],
     ['first publication not yet', task({ checkSource: 'user', statusField: 'hasFirstPublishReward' }), {}, someone({ hasFirstPublishReward: true }), false],
     ['a user field', task({ checkSource: 'user', statusField: 'avatar' }), {}, someone({ avatar: 'a.png' }), true],

@@ -115,10 +115,10 @@ export function checkDraft(stored: unknown, now: number): DraftCheck {
 export function formFromDraft(d: Partial<Draft>, fieldCount: number): FormState & { picList: UploadFileEntry[] } {
   const texts = (v: unknown): string[] | null => (Array.isArray(v) ? v.map(readText) : null)
   return {
-    title: typeof d.title === 'string' ? d.title : '',
+    title: readText(d.title),
     // Fitted to the template as it is now, which may have changed since the save.
     contents: Array.from({ length: fieldCount }, (_, i) => texts(d.contents)?.[i] ?? ''),
-    projectLink: typeof d.url === 'string' ? d.url : '',
+    projectLink: readText(d.url),
     picList: Array.isArray(d.picList) ? d.picList : [],
     uploadedUrls: texts(d.uploadedPicUrls) ?? [],
   }
@@ -134,9 +134,9 @@ export function formFromResource(r: { iHave?: unknown; content?: unknown; projec
   }
   const urls = typeof r.images === 'string' && r.images !== '' ? r.images.split(',').filter((u) => u !== '') : []
   return {
-    title: typeof r.iHave === 'string' ? r.iHave : '',
+    title: readText(r.iHave),
     contents,
-    projectLink: typeof r.projectLink === 'string' ? r.projectLink : '',
+    projectLink: readText(r.projectLink),
     uploadedUrls: urls,
     picList: urls.map((url) => ({ url, status: 'success' })),
   }

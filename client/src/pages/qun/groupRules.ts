@@ -1,4 +1,5 @@
 /** How the group screens read the directory's replies and turn groups into what they show. */
+import { ResultCode } from '@/common/request'
 import type { HttpResponse } from '@/platform'
 import { omitTextFun, toDate } from '@/utils/format'
 import { isRecord, readTextOrNumber } from '@/utils/read'
@@ -28,7 +29,7 @@ export interface GroupDetail {
   createTime: string
 }
 
-/** A directory reply that is not a usable envelope, or one with a code other than 1000. */
+/** A directory reply that is not a usable envelope, or one with a code other than the ok code. */
 export class GroupReplyError extends Error {
   constructor(
     message: string,
@@ -115,7 +116,7 @@ function envelopeOf(res: HttpResponse): { code: unknown; message: unknown; data:
   const body = res.data
   if (!isRecord(body)) throw new GroupReplyError('reply is not a JSON envelope')
   const { code, message, data } = body
-  if (code !== 1000) throw new GroupReplyError(`refused: ${textOf(message) || 'no message'}`, code)
+  if (code !== ResultCode.ok) throw new GroupReplyError(`refused: ${textOf(message) || 'no message'}`, code)
   return { code, message, data }
 }
 

@@ -1,10 +1,25 @@
 /**
- * Payments in the Android and iOS shell: one Capacitor adapter per channel. The native
- * plugins ("RazAlipay" wrapping the Alipay SDK, "RazAppleIap" wrapping StoreKit) belong to
- * the shell's native projects; where a plugin is missing the channel reports failure and
- * the in-app channel is not offered, so nothing is ever reported as paid without a store.
+ * Payments in the Android and iOS shell. The payment channel goes through our shell plugin,
+ * which hands the backend's signed order string to the Alipay SDK. Apple in-app purchase goes
+ * through the StoreKit plugin (@capgo/native-purchases), offered on iOS only and only when the
+ * plugin is in the build. Every plugin error is a failure, never a success.
+ *
+ * The store plugin knows nothing of our `username`, and StoreKit takes only a UUID as the
+ * account token of a purchase. So each purchase gets a fresh token, and a small book (durable
+ * storage) keeps token → `username` until the transaction is finished: that is how the store's
+ * transactions are told apart (ours, not finished yet) and given their `username` back.
+ *
+ * Purchases are made without the plugin finishing them; a transaction is finished only when
+ * finish() is called, that is once the backend accepted its receipt. Transactions that arrive
+ * later through StoreKit's update stream (a pending purchase that completed) are finished by
+ * the plugin itself before we hear of them: they are kept in the book with their receipt, so
+ * that the receipt still reaches the backend, and their finish() only closes the book entry.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
+import { NativePurchases, PURCHASE_TYPE } from '@capgo/native-purchases'
+import { RazShell } from '@raz/native-shell'
+import { logger } from '@/utils/logger'
+import { isRecord, readList, readText, readTextOrNumber } from '@/utils/read'
 import type {
   ChannelPayResult,
   InAppChannel,
@@ -12,77 +27,197 @@ import type {
   InAppPurchaseResult,
   InAppTransaction,
   PaymentsService,
+  StorageService,
 } from '../types'
 
-interface AlipayPlugin {
-  /** resultStatus as the SDK reports it: "9000" paid, "6001" cancelled, anything else failed. */
-  pay(options: { orderString: string }): Promise<{ resultStatus: string }>
-}
+/** The Alipay SDK's result codes for a completed and a cancelled payment. */
+export const ALIPAY_PAID = '9000'
+export const ALIPAY_CANCELLED = '6001'
 
-interface NativeTransaction {
-  transactionIdentifier: string
-  transactionReceipt: string
-  productid: string
+/** The store plugin's name, as the build lists it. */
+export const STORE_PLUGIN = 'NativePurchases'
+/** The book of in-app purchases not finished yet (see above). */
+export const IN_APP_BOOK_KEY = 'raz.iap.purchases'
+/** The newest entries kept: older ones belong to purchases that never completed. */
+export const IN_APP_BOOK_LIMIT = 50
+
+/** How the store plugin rejects a purchase that was cancelled, or that waits for approval. */
+const CANCELLED_MESSAGE = /^user cancell?ed\b/i
+const PENDING_MESSAGE = /^transaction pending\b/i
+
+interface BookEntry {
+  /** The purchase's account token (lower case). */
+  token: string
   username: string
+  productid: string
+  /** Known once the store delivered the transaction. */
+  transactionId?: string
+  /** A transaction the plugin finished itself (update stream), kept until the backend accepted it. */
+  delivered?: InAppTransaction
 }
 
-interface AppleIapPlugin {
-  requestProducts(options: { productIds: string[] }): Promise<{ products: InAppProduct[] }>
-  purchase(options: { productid: string; username: string; quantity: number; optimize: boolean }): Promise<
-    { state: 'purchased'; transaction: NativeTransaction } | { state: 'pending' } | { state: 'cancelled' } | { state: 'failed'; message?: string }
-  >
-  unfinished(): Promise<{ transactions: NativeTransaction[] }>
-  finish(options: { transactionId: string }): Promise<void>
+function readTransaction(v: unknown): InAppTransaction | null {
+  if (!isRecord(v)) return null
+  const transactionId = readTextOrNumber(v.transactionId)
+  const receipt = readText(v.receipt)
+  const productid = readText(v.productid)
+  const username = readText(v.username)
+  return transactionId && receipt ? { transactionId, receipt, productid, username } : null
 }
 
-const Alipay = registerPlugin<AlipayPlugin>('RazAlipay')
-const AppleIap = registerPlugin<AppleIapPlugin>('RazAppleIap')
-
-const toTransaction = (t: NativeTransaction): InAppTransaction => ({
-  transactionId: String(t.transactionIdentifier ?? ''),
-  receipt: String(t.transactionReceipt ?? ''),
-  productid: String(t.productid ?? ''),
-  username: String(t.username ?? ''),
-})
-
-const apple: InAppChannel = {
-  id: 'appleiap',
-  async requestProducts(productIds) {
-    return (await AppleIap.requestProducts({ productIds })).products ?? []
-  },
-  async purchase(request): Promise<InAppPurchaseResult> {
-    try {
-      const r = await AppleIap.purchase(request)
-      if (r.state === 'purchased') return { kind: 'purchased', transaction: toTransaction(r.transaction) }
-      if (r.state === 'pending' || r.state === 'cancelled') return { kind: r.state }
-      return { kind: 'failed', message: r.message ?? '' }
-    } catch (err) {
-      return { kind: 'failed', message: err instanceof Error ? err.message : String(err) }
-    }
-  },
-  async unfinished() {
-    return ((await AppleIap.unfinished()).transactions ?? []).map(toTransaction)
-  },
-  async finish(transactionId) {
-    await AppleIap.finish({ transactionId })
-  },
+function readBook(storage: StorageService): BookEntry[] {
+  return readList(storage.get<unknown>(IN_APP_BOOK_KEY)).flatMap((v): BookEntry[] => {
+    if (!isRecord(v)) return []
+    const token = readText(v.token).toLowerCase()
+    const username = readText(v.username)
+    if (!token || !username) return []
+    const entry: BookEntry = { token, username, productid: readText(v.productid) }
+    const transactionId = readTextOrNumber(v.transactionId)
+    if (transactionId) entry.transactionId = transactionId
+    const delivered = readTransaction(v.delivered)
+    if (delivered) entry.delivered = delivered
+    return [entry]
+  })
 }
 
-export function createNativePayments(): PaymentsService {
+function writeBook(storage: StorageService, book: BookEntry[]): void {
+  if (book.length) storage.set(IN_APP_BOOK_KEY, book.slice(-IN_APP_BOOK_LIMIT))
+  else storage.remove(IN_APP_BOOK_KEY)
+}
+
+function newToken(): string {
+  const c = globalThis.crypto
+  if (typeof c?.randomUUID === 'function') return c.randomUUID()
+  const b = c.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+const messageOf = (err: unknown): string =>
+  err instanceof Error ? err.message : isRecord(err) ? readText(err.message) || readText(err.errorMessage) : String(err)
+
+/**
+ * A store transaction as ours: its id, its receipt (the App Store receipt; the signed
+ * StoreKit payload where the device has no receipt file) and the `username` of its purchase.
+ */
+function storeTransaction(t: unknown, username: string): InAppTransaction | null {
+  if (!isRecord(t)) return null
+  const transactionId = readTextOrNumber(t.transactionId)
+  const receipt = readText(t.receipt) || readText(t.jwsRepresentation)
+  if (!transactionId || !receipt || !username) return null
+  return { transactionId, receipt, productid: readText(t.productIdentifier), username }
+}
+
+const tokenOf = (t: unknown): string => (isRecord(t) ? readText(t.appAccountToken).toLowerCase() : '')
+
+export function createAppleChannel(storage: StorageService): InAppChannel {
+  const update = (change: (book: BookEntry[]) => BookEntry[]) => writeBook(storage, change(readBook(storage)))
+  const note = (token: string, change: (e: BookEntry) => void) =>
+    update((book) => book.map((e) => (e.token === token ? (change(e), e) : e)))
+
+  // A transaction completed outside a purchase call (a pending purchase approved later, one
+  // left over from an earlier start): the plugin has finished it already; keep its receipt.
+  NativePurchases.addListener('transactionUpdated', (t) => {
+    const token = tokenOf(t)
+    const entry = readBook(storage).find((e) => e.token === token)
+    const tx = entry ? storeTransaction(t, entry.username) : null
+    if (!entry || !tx) return
+    note(token, (e) => {
+      e.transactionId = tx.transactionId
+      e.delivered = tx
+    })
+  }).catch((err: unknown) => logger.error('监听苹果交易更新失败:', err))
+
+  return {
+    id: 'appleiap',
+    async requestProducts(productIds) {
+      const { products } = await NativePurchases.getProducts({ productIdentifiers: productIds, productType: PURCHASE_TYPE.INAPP })
+      return readList(products).flatMap((p): InAppProduct[] => {
+        if (!isRecord(p) || !readText(p.identifier)) return []
+        return [{ productid: readText(p.identifier), title: readText(p.title), price: readText(p.priceString) }]
+      })
+    },
+    async purchase(request): Promise<InAppPurchaseResult> {
+      const token = newToken()
+      try {
+        update((book) => [...book, { token, username: request.username, productid: request.productid }])
+        const t = await NativePurchases.purchaseProduct({
+          productIdentifier: request.productid,
+          productType: PURCHASE_TYPE.INAPP,
+          quantity: request.quantity,
+          appAccountToken: token,
+          // finished by finish(), once the backend accepted the receipt
+          autoAcknowledgePurchases: false,
+        })
+        const tx = storeTransaction(t, request.username)
+        if (!tx) return { kind: 'failed', message: 'the store delivered no transaction or no receipt' }
+        note(token, (e) => (e.transactionId = tx.transactionId))
+        return { kind: 'purchased', transaction: tx }
+      } catch (err) {
+        const message = messageOf(err)
+        if (CANCELLED_MESSAGE.test(message)) {
+          update((book) => book.filter((e) => e.token !== token))
+          return { kind: 'cancelled' }
+        }
+        // a failed purchase keeps its entry: the store may still complete it
+        if (PENDING_MESSAGE.test(message)) return { kind: 'pending' }
+        return { kind: 'failed', message }
+      }
+    },
+    async unfinished() {
+      const book = readBook(storage)
+      if (!book.length) return []
+      const { purchases } = await NativePurchases.getPurchases({ productType: PURCHASE_TYPE.INAPP })
+      const out = new Map<string, InAppTransaction>()
+      for (const e of book) if (e.delivered) out.set(e.delivered.transactionId, e.delivered)
+      for (const t of readList(purchases)) {
+        const entry = book.find((e) => e.token === tokenOf(t))
+        // a finished purchase has left the book; the store's history still lists it
+        const tx = entry && !entry.delivered ? storeTransaction(t, entry.username) : null
+        if (!entry || !tx || out.has(tx.transactionId)) continue
+        if (entry.transactionId && entry.transactionId !== tx.transactionId) continue
+        if (!entry.transactionId) note(entry.token, (e) => (e.transactionId = tx.transactionId))
+        out.set(tx.transactionId, tx)
+      }
+      return [...out.values()]
+    },
+    async finish(transactionId) {
+      const entry = readBook(storage).find((e) => e.transactionId === transactionId)
+      if (!entry?.delivered) await NativePurchases.acknowledgePurchase({ purchaseToken: transactionId })
+      update((book) => book.filter((e) => e.transactionId !== transactionId))
+    },
+  }
+}
+
+export function createNativePayments(storage: StorageService): PaymentsService {
+  let apple: InAppChannel | null = null
+  const offered = Capacitor.getPlatform() === 'ios' && Capacitor.isPluginAvailable(STORE_PLUGIN)
+  // listening from the start: the store hands over left-over transactions early
+  if (offered) apple = createAppleChannel(storage)
   return {
     channel: {
       async pay(orderString): Promise<ChannelPayResult> {
-        if (!Capacitor.isPluginAvailable('RazAlipay')) return 'failed'
+        if (!orderString || !Capacitor.isPluginAvailable('RazShell')) return 'failed'
         try {
-          const { resultStatus } = await Alipay.pay({ orderString })
-          return resultStatus === '9000' ? 'success' : resultStatus === '6001' ? 'cancelled' : 'failed'
-        } catch {
+          const { resultStatus } = await RazShell.payWithAlipay({ orderString })
+          const status = String(resultStatus)
+          return status === ALIPAY_PAID ? 'success' : status === ALIPAY_CANCELLED ? 'cancelled' : 'failed'
+        } catch (err) {
+          logger.error('支付宝支付失败:', err)
           return 'failed'
         }
       },
     },
     async inAppChannels() {
-      return Capacitor.isPluginAvailable('RazAppleIap') ? [apple] : []
+      if (!apple) return []
+      try {
+        return (await NativePurchases.isBillingSupported()).isBillingSupported === true ? [apple] : []
+      } catch (err) {
+        logger.error('检查应用内购买失败:', err)
+        return []
+      }
     },
   }
 }

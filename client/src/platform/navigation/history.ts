@@ -13,6 +13,9 @@ export interface HistoryAdapter {
   listen(listener: (state: HistoryState | null, url: string) => void): () => void
 }
 
+/** How long a browser back waits for its popstate before it counts as done. */
+const BACK_GIVE_UP_MS = 1000
+
 function isHistoryState(value: unknown): value is HistoryState {
   return typeof value === 'object' && value !== null && typeof (value as HistoryState).razKey === 'string'
 }
@@ -46,7 +49,7 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
         const timer = win.setTimeout(() => {
           pendingBack = pendingBack.filter((r) => r !== done)
           resolve()
-        }, 1000)
+        }, BACK_GIVE_UP_MS)
         const done = () => {
           win.clearTimeout(timer)
           resolve()

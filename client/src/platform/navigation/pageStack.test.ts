@@ -113,6 +113,23 @@ describe('page stack', () => {
     expect(stack.top?.route.path).toBe('/pages/home/index')
   })
 
+  it('the browser back closes an open dialog as dismissed; going back in the app does not', async () => {
+    const { createHostedUi, uiState } = await import('@/platform/ui/uiState')
+    const ui = createHostedUi()
+    const { stack, settle, history } = await startApp()
+    stack.navigateTo('/pages/mine/settings')
+    await settle()
+    stack.navigateBack()
+    const kept = ui.askNativeDialog!({ content: '留着' })
+    await settle()
+    expect(uiState.dialogs).toHaveLength(1)
+    stack.navigateTo('/pages/mine/settings')
+    await settle()
+    history.userBack()
+    await settle()
+    expect([await kept, uiState.dialogs.length]).toEqual(['dismiss', 0])
+  })
+
   it('a reload on a pushed page reopens it above the home tab', async () => {
     const { stack, settle, history } = await startApp('/pages/qun/qunDetail?id=5')
     expect(stack.top?.route.path).toBe('/pages/qun/qunDetail')

@@ -4,6 +4,7 @@ import { logger } from '@/utils/logger'
 import type { AppEventService, NavigationService } from '../types'
 import { buildUrl, parseUrl, type Query } from './query'
 import type { HistoryAdapter, HistoryState } from './history'
+import { dismissDialogs } from '../ui/uiState'
 
 export type PageHookName =
   | 'load'
@@ -327,6 +328,8 @@ export class PageStack implements NavigationService {
 
   /** The user moved through history (browser back or forward). */
   private onHistoryPop(state: HistoryState | null, url: string): void {
+    // The user went back (the back gesture, the browser's back): open dialogs close unanswered.
+    dismissDialogs()
     void this.enqueue(async () => {
       const key = state?.razKey
       const pushedIndex = this.state.pushed.findIndex((p) => p.key === key)

@@ -92,6 +92,7 @@ export function createFakeImaging(): { state: FakeImagingState; services: FakeIm
   const services: FakeImagingServices = {
     images: {
       chooseFromAlbum({ count }) {
+        if (count <= 0) return Promise.resolve([])
         return new Promise<PickedImage[]>((resolve, reject) => {
           const pick: RecordedPick = {
             count,

@@ -1,6 +1,7 @@
 import type {
   ActionSheetOptions,
   AppEvent,
+  DialogAnswer,
   DeviceFile,
   DeviceServiceError,
   Drawing2D,
@@ -29,6 +30,8 @@ export interface RecordedRequest extends HttpRequest {
 export interface RecordedDialog {
   options: NativeDialogOptions
   answer(confirmed: boolean): void
+  /** Closed without a tap on either button (the back gesture, leaving the screen). */
+  dismiss(): void
   open: boolean
 }
 
@@ -60,6 +63,8 @@ export interface FakePlatform extends Platform {
     dialogs: RecordedDialog[]
     sheets: RecordedSheet[]
     clipboard: string | null
+    /** The clipboard refuses every text (nothing is put there). */
+    clipboardFails: boolean
     systemInfo: SystemInfo
     networkType: NetworkType
     visible: boolean
@@ -74,6 +79,8 @@ export interface FakePlatform extends Platform {
     /** 'ok', or the error the album answers with. */
     albumReply: 'ok' | DeviceServiceError
     settingsOpened: number
+    /** 'ok', or the error opening the settings page answers with. */
+    settingsReply: 'ok' | DeviceServiceError
     shares: WeChatWebPageShare[]
     shareReply: 'ok' | DeviceServiceError
     surfaces: FakeSurface[]
@@ -117,6 +124,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     dialogs: [],
     sheets: [],
     clipboard: null,
+    clipboardFails: false,
     systemInfo: defaultSystemInfo(system),
     networkType: 'wifi',
     visible: true,
@@ -131,6 +139,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     albumSaves: [],
     albumReply: 'ok',
     settingsOpened: 0,
+    settingsReply: 'ok',
     shares: [],
     shareReply: 'ok',
     surfaces: [],
@@ -140,6 +149,23 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     lastRequest: () => fake.requests[fake.requests.length - 1],
     payments: createFakePaymentsState(),
   } satisfies Omit<FakePlatform['fake'], keyof FakeImagingState | keyof FakeAppServicesState>)
+
+  function askDialog(options: NativeDialogOptions): Promise<DialogAnswer> {
+    return new Promise<DialogAnswer>((resolve) => {
+      const close = (answer: DialogAnswer) => {
+        if (!dialog.open) return
+        dialog.open = false
+        resolve(answer)
+      }
+      const dialog: RecordedDialog = {
+        options: { ...options },
+        open: true,
+        answer: (confirmed) => close(confirmed ? 'confirm' : 'cancel'),
+        dismiss: () => close('dismiss'),
+      }
+      fake.dialogs.push(dialog)
+    })
+  }
 
   return {
     fake,
@@ -205,19 +231,9 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
         fake.loading = null
       },
       showNativeDialog(options) {
-        return new Promise<boolean>((resolve) => {
-          const dialog: RecordedDialog = {
-            options: { ...options },
-            open: true,
-            answer(confirmed) {
-              if (!dialog.open) return
-              dialog.open = false
-              resolve(confirmed)
-            },
-          }
-          fake.dialogs.push(dialog)
-        })
+        return askDialog(options).then((answer) => answer === 'confirm')
       },
+      askNativeDialog: askDialog,
       showActionSheet(options) {
         return new Promise<number | null>((resolve) => {
           fake.sheets.push({ options: { ...options }, pick: resolve })
@@ -226,6 +242,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     },
     clipboard: {
       async setText(text) {
+        if (fake.clipboardFails) throw { errMsg: 'setClipboardData:fail' } satisfies DeviceServiceError
         fake.clipboard = text
       },
     },
@@ -245,7 +262,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
       async rename(file, newName) {
         const to = `${file.path.slice(0, file.path.lastIndexOf('/'))}/${newName}`
         fake.renames.push({ from: file.path, to })
-        if (fake.renameFails) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
+        if (fake.renameFails || !newName || newName.includes('/')) throw { errMsg: 'rename:fail' } satisfies DeviceServiceError
         return { path: to }
       },
     },
@@ -258,6 +275,7 @@ export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatfo
     systemSettings: {
       async openAppSettings() {
         fake.settingsOpened += 1
+        if (fake.settingsReply !== 'ok') throw { ...fake.settingsReply }
       },
     },
     share: {

@@ -56,3 +56,34 @@ describe('app dialog', () => {
     expect(app.platform.fake.openDialog()!.options).toMatchObject({ confirmText: '确定', cancelText: '取消' })
   })
 })
+
+describe('app dialog answers', () => {
+  it.each([
+    ['a confirm tap', (d: { answer(c: boolean): void }) => d.answer(true), 'confirm', true],
+    ['a cancel tap', (d: { answer(c: boolean): void }) => d.answer(false), 'cancel', false],
+    ['a dismissal', (d: { dismiss(): void }) => d.dismiss(), 'dismiss', false],
+  ])('%s reads as %s (confirmed: %s)', async (_n, close, answer, confirmed) => {
+    const app = createTestApp()
+    const result = showModal({ content: 'x' })
+    close(app.platform.fake.openDialog()! as never)
+    expect([await result.answer(), await result.confirmed()]).toEqual([answer, confirmed])
+  })
+
+  it('on a platform that cannot tell a dismissal apart, a false reads as a cancel', async () => {
+    const app = createTestApp()
+    delete (app.platform.ui as { askNativeDialog?: unknown }).askNativeDialog
+    const result = showModal({ content: 'x' })
+    app.platform.fake.openDialog()!.answer(false)
+    expect(await result.answer()).toBe('cancel')
+  })
+
+  it('the hosted dialogs close as dismissed when the user goes back', async () => {
+    const { createHostedUi, dismissDialogs, uiState } = await import('./uiState')
+    const ui = createHostedUi()
+    const answered = ui.askNativeDialog!({ content: 'x' })
+    const shown = ui.showNativeDialog({ content: 'y' })
+    expect(uiState.dialogs).toHaveLength(2)
+    dismissDialogs()
+    expect([await answered, await shown, uiState.dialogs.length]).toEqual(['dismiss', false, 0])
+  })
+})

@@ -1,4 +1,5 @@
 import { platform } from '..'
+import type { DialogAnswer } from '../types'
 
 export interface ModalOptions {
   title?: string
@@ -27,7 +28,11 @@ export class ModalCancelled {
  * `.then(onConfirm, onCancel)` or `.catch(onCancel)` runs its own cancel path.
  */
 export class ModalResult implements PromiseLike<ModalSuccess> {
-  constructor(private readonly outcome: Promise<boolean>) {}
+  private readonly outcome: Promise<boolean>
+
+  constructor(private readonly answered: Promise<DialogAnswer>) {
+    this.outcome = answered.then((answer) => answer === 'confirm')
+  }
 
   then<A = ModalSuccess, B = never>(
     onConfirm?: ((value: ModalSuccess) => A | PromiseLike<A>) | null,
@@ -48,20 +53,34 @@ export class ModalResult implements PromiseLike<ModalSuccess> {
   confirmed(): Promise<boolean> {
     return this.outcome
   }
+
+  /**
+   * How the dialog closed, a tap on the cancel button told apart from a dismissal: for a
+   * cancel button that does something of its own (a dismissal must not).
+   */
+  answer(): Promise<DialogAnswer> {
+    return this.answered
+  }
 }
 
 /** The app dialog, hosted once at the root. */
 export function showModal(options: ModalOptions): ModalResult {
-  const outcome = platform().ui.showNativeDialog({
+  const ui = platform().ui
+  const dialog = {
     title: options.title || undefined,
     content: options.content,
     showCancel: options.showCancel !== false,
     confirmText: options.confirmText || '确定',
     cancelText: options.cancelText || '取消',
-  })
-  const settled = outcome.then((confirmed) => {
+  }
+  // A platform that cannot tell a dismissal from a cancel reports both as a cancel.
+  const answered: Promise<DialogAnswer> = ui.askNativeDialog
+    ? ui.askNativeDialog(dialog)
+    : ui.showNativeDialog(dialog).then((confirmed) => (confirmed ? 'confirm' : 'cancel'))
+  const settled = answered.then((answer) => {
+    const confirmed = answer === 'confirm'
     options.success?.({ confirm: confirmed, cancel: !confirmed })
-    return confirmed
+    return answer
   })
   return new ModalResult(settled)
 }

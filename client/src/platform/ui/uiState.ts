@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { ActionSheetOptions, LoadingOptions, NativeDialogOptions, ToastOptions, UiService } from '../types'
+import type { ActionSheetOptions, DialogAnswer, LoadingOptions, NativeDialogOptions, ToastOptions, UiService } from '../types'
 
 export interface DialogRequest {
   id: number
   options: NativeDialogOptions
-  resolve: (confirmed: boolean) => void
+  resolve: (answer: DialogAnswer) => void
 }
 
 export interface ActionSheetRequest {
@@ -25,6 +25,13 @@ let seq = 0
 let toastTimer: ReturnType<typeof setTimeout> | null = null
 
 export const DEFAULT_TOAST_MS = 1500
+
+function askDialog(options: NativeDialogOptions): Promise<DialogAnswer> {
+  return new Promise<DialogAnswer>((resolve) => {
+    seq += 1
+    uiState.dialogs.push({ id: seq, options, resolve })
+  })
+}
 
 /** The UI service drawn by the UI host (browser and native shells alike). */
 export function createHostedUi(): UiService {
@@ -48,11 +55,9 @@ export function createHostedUi(): UiService {
       uiState.loading = null
     },
     showNativeDialog(options) {
-      return new Promise<boolean>((resolve) => {
-        seq += 1
-        uiState.dialogs.push({ id: seq, options, resolve })
-      })
+      return askDialog(options).then((answer) => answer === 'confirm')
     },
+    askNativeDialog: askDialog,
     showActionSheet(options) {
       return new Promise<number | null>((resolve) => {
         seq += 1
@@ -62,10 +67,15 @@ export function createHostedUi(): UiService {
   }
 }
 
-export function closeDialog(request: DialogRequest, confirmed: boolean): void {
+export function closeDialog(request: DialogRequest, answer: boolean | DialogAnswer): void {
   const at = uiState.dialogs.indexOf(request)
   if (at >= 0) uiState.dialogs.splice(at, 1)
-  request.resolve(confirmed)
+  request.resolve(answer === true ? 'confirm' : answer === false ? 'cancel' : answer)
+}
+
+/** Closes every open dialog as dismissed (the user went back or left the screen). */
+export function dismissDialogs(): void {
+  for (const request of [...uiState.dialogs]) closeDialog(request, 'dismiss')
 }
 
 export function closeSheet(request: ActionSheetRequest, index: number | null): void {

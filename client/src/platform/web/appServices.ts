@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp, h, reactive } from 'vue'
 import { settings } from '@/config/settings'
 import { logger } from '@/utils/logger'
 import type {
@@ -109,6 +109,14 @@ export function createWebLinks(
 }
 
 /** The system preview drawn with Vant's image preview, mounted for as long as it is open. */
+/** An image preview on screen: close() closes its long-press menu first, then the preview. */
+export interface OpenImagePreview {
+  close(): void
+}
+
+/** The image previews on screen, newest last (the shell's back button closes the newest). */
+export const openImagePreviews: OpenImagePreview[] = reactive([])
+
 export function createWebImagePreview(): ImagePreviewService {
   return {
     preview(options) {
@@ -117,17 +125,25 @@ export function createWebImagePreview(): ImagePreviewService {
         const el = document.createElement('div')
         el.className = 'raz-image-preview-root'
         document.body.appendChild(el)
+        let host: { close(): void } | null = null
+        const open: OpenImagePreview = { close: () => host?.close() }
         const app = createApp({
           render: () =>
             h(ImagePreviewHost, {
               options,
+              ref: (instance: unknown) => {
+                host = instance as { close(): void } | null
+              },
               onClosed: () => {
+                const at = openImagePreviews.indexOf(open)
+                if (at >= 0) openImagePreviews.splice(at, 1)
                 app.unmount()
                 el.remove()
               },
             }),
         })
         app.mount(el)
+        openImagePreviews.push(open)
       }, (err: unknown) => logger.error('图片预览加载失败:', err))
     },
   }

@@ -23,6 +23,7 @@ import type {
   StorageService,
 } from '../types'
 import { devChoice } from './serviceKit'
+import { isRecord, readList, readRecord, readText as text } from '@/utils/read'
 
 export const DEV_PAY_KEY = 'raz.dev.pay'
 export const DEV_IAP_KEY = 'raz.dev.iap'
@@ -32,8 +33,6 @@ const IAP_USERS_KEY = 'raz.dev.iap.users'
 export const PAY_RETURN_PATH = '/static/pay-return.html'
 const POLL_MS = 300
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 function standIn(message: string): void {
   console.info(`[dev stand-in] ${message}`)
@@ -143,7 +142,7 @@ export function createWebAppleChannel(storage: StorageService): InAppChannel {
       standIn(`iap products ${choice} ${productIds.join(',')}`)
       if (choice === 'no-product') return []
       const data = await getJson(`${base()}/products?ids=${encodeURIComponent(productIds.join(','))}`)
-      const list = isRecord(data) && Array.isArray(data.products) ? data.products : []
+      const list = readList(readRecord(data).products)
       return list.filter(isRecord).map((p): InAppProduct => ({ productid: text(p.productid), title: text(p.title), price: text(p.price) }))
     },
     async purchase(request): Promise<InAppPurchaseResult> {
@@ -167,7 +166,7 @@ export function createWebAppleChannel(storage: StorageService): InAppChannel {
       const out: InAppTransaction[] = []
       for (const id of userIds(storage)) {
         const data = await getJson(`${base()}/transactions?userId=${encodeURIComponent(id)}`)
-        const list = isRecord(data) && Array.isArray(data.transactions) ? data.transactions : []
+        const list = readList(readRecord(data).transactions)
         for (const t of list) {
           const tx = transactionOf(t)
           if (tx) out.push(tx)

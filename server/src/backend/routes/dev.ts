@@ -8,6 +8,7 @@ import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
 import { devOrders } from '../services/orders.js';
+import { addOtherAward, balancesOf, nextSettlementAt, recordLoginDevice, settleBindings } from '../services/referral.js';
 import { issueSession } from '../services/sessions.js';
 import { setDeviceDictEntries } from '../services/settings.js';
 import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
@@ -37,6 +38,7 @@ const testUserBody = object({
   dizEziDuzaredOdod: integer('刷新卡', { minimum: 0 }),
   viewCard: integer('联系卡', { minimum: 0 }),
   pubilshStatus: text('发布状态', { maxLength: 10 }),
+  loginDeviceId: text('登录设备', { minLength: 1, maxLength: 128 }),
 });
 
 function unusedPhone(ctx: AppContext): string {
@@ -49,17 +51,19 @@ function unusedPhone(ctx: AppContext): string {
 /** Development-only helpers for the browser journeys; never registered outside development mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   // creates (or updates) a user with the given fields and logs it in
-  app.post<{ Body: UserFields & { mobilePhone?: string } }>(
+  app.post<{ Body: UserFields & { mobilePhone?: string; loginDeviceId?: string } }>(
     '/dev/test-user',
     { schema: { body: testUserBody } },
     async (req) => {
-      const { mobilePhone: phone, ...fields } = req.body;
+      const { mobilePhone: phone, loginDeviceId, ...fields } = req.body;
       if (phone && isPhoneDeleted(ctx, phone)) throw new BusinessError(DELETED_PHONE_MESSAGE);
       const existing = phone ? findUserByPhone(ctx.db, phone) : undefined;
       const user = existing
         ? updateUser(ctx.db, existing.id, fields)
         : createUser(ctx.db, ctx.now(), { ...fields, mobilePhone: phone ?? unusedPhone(ctx) });
       const token = issueSession(ctx, user.id);
+      // the device the session counts as logged in from (invitation settlement compares devices)
+      if (loginDeviceId) recordLoginDevice(ctx.db, user.id, loginDeviceId, ctx.now());
       return ok({ token, user: toUserInfo(user) });
     },
   );
@@ -164,5 +168,42 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => ok(devOrders(ctx.db, req.query)),
+  );
+
+  // settles the referral bindings as the 00:00 run would at `at` (default: the coming midnight, so today's count)
+  app.post<{ Body: { at?: number } }>(
+    '/dev/referral/settle',
+    { schema: { body: object({ at: integer('结算时间', { minimum: 0 }) }) } },
+    async (req) => ok({ settled: settleBindings(ctx.db, req.body.at ?? nextSettlementAt(ctx.now())) }),
+  );
+
+  // an award of the other kind for a user
+  app.post<{ Body: { userId: number; awardName: string; amountCents: number } }>(
+    '/dev/referral/other-award',
+    {
+      schema: {
+        body: object(
+          { userId: integer('用户', { minimum: 1 }), awardName: text('奖励名称', { minLength: 1, maxLength: 50 }), amountCents: integer('金额', { minimum: 1 }) },
+          ['userId', 'awardName', 'amountCents'],
+        ),
+      },
+    },
+    async (req) => {
+      addOtherAward(ctx.db, req.body.userId, req.body.awardName, req.body.amountCents, ctx.now());
+      return ok();
+    },
+  );
+
+  // what a journey checks of a user's referral money: balances in cents and withdrawals
+  app.get<{ Querystring: { userId: number } }>(
+    '/dev/referral',
+    { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } },
+    async (req) =>
+      ok({
+        balances: balancesOf(ctx.db, req.query.userId),
+        withdrawals: stmt(ctx.db, 'SELECT id, kind, amount_cents AS amountCents, status, out_biz_no AS outBizNo FROM withdrawals WHERE user_id = ? ORDER BY id').all(
+          req.query.userId,
+        ),
+      }),
   );
 }

@@ -32,7 +32,8 @@ describe('getUserInfo', () => {
       post: '甲公司·经理',
       company: '',
       referKey: expect.stringMatching(/^[A-Z2-9]{8}$/),
-      commissionAmountLevel: 0,
+      // every account starts at invitation level 1
+      commissionAmountLevel: 1,
       duzAzadodu: {
         dovIvuVizAzov: end,
         vipType: '2',

@@ -4,6 +4,8 @@ import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { mobilePhone, object, text } from '../schema.js';
 import { deleteAccount, loginWithSmsCode } from '../services/accounts.js';
+import { recordLoginDevice } from '../services/referral.js';
+import { deviceIdOf } from '../services/settings.js';
 import { sendLoginCode } from '../services/sms.js';
 import { getUser, toUserInfo } from '../services/users.js';
 
@@ -30,7 +32,11 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (req) => ok(loginWithSmsCode(ctx, req.body.mobilePhone, req.body.smsCode)),
+    async (req) => {
+      const result = loginWithSmsCode(ctx, req.body.mobilePhone, req.body.smsCode);
+      recordLoginDevice(ctx.db, result.user.id, deviceIdOf(req.headers.deviceinfo), ctx.now());
+      return ok(result);
+    },
   );
 
   app.post('/app/oauth/delete-account', async (req) => {

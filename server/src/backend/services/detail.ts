@@ -6,7 +6,7 @@ import { stmt, type Db } from '../../db/open.js';
 import { beijingDayStart } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
-import { addNotice, NOTICE_COOPERATION } from './notices.js';
+import { addNotice, cooperationNoticeText, NOTICE_COOPERATION } from './notices.js';
 import { listResources, PUBLIC_FILTER, ResourceStatus, type ResourceListItem } from './resources.js';
 import { getSku, type TemplateEntry } from './skus.js';
 import { getUser, type UserRow } from './users.js';
@@ -250,7 +250,7 @@ function recordCooperationNotice(db: Db, publisherId: number, fromUserId: number
     type: NOTICE_COOPERATION,
     title: '有人联系了您',
     // the contact's number stays hidden here; revealing it is the cooperation notices' rule
-    content: `有用户查看了您发布的资源「${title.replace(/<[^>]*>/g, '')}」的联系方式，对方手机号【点击查看联系方式】`,
+    content: cooperationNoticeText(title),
     resourceId,
     fromUserId,
     createTime: now,

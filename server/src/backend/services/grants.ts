@@ -5,6 +5,7 @@
 import { stmt, type Db } from '../../db/open.js';
 import { DAY_MS } from '../beijing-day.js';
 import { MEMBERSHIP_SKU, type GoodsRow } from './goods.js';
+import { recordCommission } from './referral.js';
 
 /** Balance columns by prop kind. */
 export const CARD_COLUMNS = {
@@ -71,8 +72,13 @@ export function grantCards(db: Db, userId: number, column: CardColumn, count: nu
   logGrant(db, userId, source, column, count, now);
 }
 
-/** What a goods item gives. Call inside the transaction that marked its order paid. */
+/** What a goods item gives, and the inviters' commission on it. Call inside the transaction that marked its order paid. */
 export function grantGoods(db: Db, userId: number, goods: GoodsRow, orderId: number, now: number): void {
+  grantItems(db, userId, goods, orderId, now);
+  recordCommission(db, orderId, now);
+}
+
+function grantItems(db: Db, userId: number, goods: GoodsRow, orderId: number, now: number): void {
   if (goods.goods_sku === MEMBERSHIP_SKU) {
     const before = stmt(db, 'SELECT vip_type, vip_end_time FROM users WHERE id = ?').get(userId) as Membership;
     const after = stackMembership(before, goods.vip_type!, goods.goods_num, now);

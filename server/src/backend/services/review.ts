@@ -7,6 +7,7 @@
 import { stmt, type Db } from '../../db/open.js';
 import { BusinessError } from '../errors.js';
 import { isBlank } from '../text.js';
+import { addSystemNotice, quotedInNotice } from './notices.js';
 import { ResourceStatus } from './resources.js';
 
 export const REVIEW_SUPERSEDED = 0;
@@ -75,10 +76,26 @@ function decide(db: Db, reviewId: number, resourceId: number, approve: boolean, 
     remark,
     reviewId,
   );
-  stmt(
+  const changed = stmt(
     db,
     `UPDATE resources SET status = ?, audit_remark = ?, update_time = ? WHERE id = ? AND status = ${ResourceStatus.pending}`,
   ).run(approve ? ResourceStatus.published : ResourceStatus.rejected, approve ? '' : remark, now, resourceId);
+  if (changed.changes === 1) tellPublisher(db, resourceId, approve, remark, now);
+}
+
+/** The publisher learns the decision from a system notice. */
+function tellPublisher(db: Db, resourceId: number, approve: boolean, remark: string, now: number): void {
+  const r = stmt(db, 'SELECT user_id, i_have FROM resources WHERE id = ?').get(resourceId) as
+    | { user_id: number | null; i_have: string }
+    | undefined;
+  if (!r || r.user_id === null) return;
+  const title = quotedInNotice(r.i_have);
+  addSystemNotice(
+    db,
+    r.user_id,
+    approve ? `您发布的资源「${title}」已通过审核，快去看看吧。` : `您发布的资源「${title}」未通过审核：${quotedInNotice(remark)}`,
+    now,
+  );
 }
 
 /** Approves every open review whose auto-approval time has come; answers how many. */

@@ -196,6 +196,8 @@ export function createUser(db: Db, now: number, fields: UserFields & { mobilePho
   const values = new Map(toColumnValues(fields));
   if (!values.has('nickname')) values.set('nickname', `用户${fields.mobilePhone.slice(-4)}`);
   if (!values.has('refer_key')) values.set('refer_key', newReferKey(db));
+  // every account starts at invitation level 1
+  if (!values.has('commission_amount_level')) values.set('commission_amount_level', 1);
   values.set('created_at', now);
   const columns = [...values.keys()];
   // column names come from USER_FIELD_COLUMNS only; values are bound

@@ -6,10 +6,26 @@ import { search } from './0010_search.js';
 import { publishing } from './0020_publishing.js';
 import { myPublications } from './0021_my_publications.js';
 import { detailContacts } from './0030_detail_contacts.js';
+import { noticeReveals } from './0040_notice_reveals.js';
 import { payments } from './0050_payments.js';
 import { verification } from './0060_verification.js';
+import { referral } from './0070_referral.js';
 import { groupViews } from './0080_group_views.js';
 import { listIndexes } from './0090_list_indexes.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
-export const migrations: readonly Migration[] = [core, resources, sms, search, publishing, myPublications, detailContacts, payments, verification, groupViews, listIndexes];
+export const migrations: readonly Migration[] = [
+  core,
+  resources,
+  sms,
+  search,
+  publishing,
+  myPublications,
+  detailContacts,
+  noticeReveals,
+  payments,
+  verification,
+  referral,
+  groupViews,
+  listIndexes,
+];

@@ -136,19 +136,19 @@ const activities = (platformNote: string) =>
     {
       title: '官方交流群',
       content: '官方QQ群：618203746',
-      icon: '/static/img/activity/qq.png',
+      icon: '/static/img/activity/qq.svg',
       backgroundcolor: '#E8F3FF',
     },
     {
       title: '新人福利',
       content: '添加客服微信，领取新人资源对接礼包',
-      icon: '/static/img/activity/gift.png',
+      icon: '/static/img/activity/gift.svg',
       backgroundcolor: '#FFF3E8',
     },
     {
       title: '邀请有礼',
       content: `邀请好友注册即得现金奖励${platformNote}`,
-      icon: '/static/img/activity/invite.png',
+      icon: '/static/img/activity/invite.svg',
       backgroundcolor: '#FFECEC',
     },
   ]);

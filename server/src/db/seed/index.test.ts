@@ -93,6 +93,31 @@ describe('demo seed', () => {
     expect(unread.n).toBeGreaterThan(0);
   });
 
+  it.each(['13800000001', '13800000002'])('%s has more than a page of each notice kind, from users with a phone', (phone) => {
+    const kinds = all<{ type: string; n: number; unread: number }>(
+      db,
+      `SELECT n.type, COUNT(*) AS n, SUM(n.is_read = 0) AS unread FROM notices n JOIN users u ON u.id = n.user_id
+       WHERE u.mobile_phone = ? GROUP BY n.type ORDER BY n.type`,
+      phone,
+    );
+    expect(kinds.map((k) => k.type).sort()).toEqual(['合作消息', '系统通知']);
+    for (const k of kinds) {
+      expect(k.n).toBeGreaterThan(10);
+      expect(k.unread).toBeGreaterThan(0);
+    }
+    const contacts = all<{ phone: string | null; content: string }>(
+      db,
+      `SELECT f.mobile_phone AS phone, n.content FROM notices n JOIN users u ON u.id = n.user_id JOIN users f ON f.id = n.from_user_id
+       WHERE u.mobile_phone = ? AND n.type = '合作消息'`,
+      phone,
+    );
+    expect(contacts.length).toBeGreaterThan(10);
+    for (const c of contacts) {
+      expect(c.phone).toMatch(/^1\d{10}$/);
+      expect(c.content.includes('【点击查看联系方式】') || c.content.includes(`【${c.phone}】`)).toBe(true);
+    }
+  });
+
   it('leaves a seeded database alone on the next start', () => {
     const before = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM resources').n;
     ensureSeeded(db, { config: loadBackendConfig({}), now: NOW + DAY, demo: true });

@@ -1,11 +1,18 @@
 import type { BackendConfig } from '../../config.js';
-import { addNotice, NOTICE_COOPERATION, NOTICE_SYSTEM } from '../../backend/services/notices.js';
+import {
+  addNotice,
+  CONTACT_MARKER,
+  cooperationNoticeText,
+  NOTICE_COOPERATION,
+  NOTICE_SYSTEM,
+} from '../../backend/services/notices.js';
 import { insertResource, ResourceStatus } from '../../backend/services/resources.js';
 import { setCommonSetting, setDictValue } from '../../backend/services/settings.js';
 import { createUser, type UserFields } from '../../backend/services/users.js';
 import type { Db } from '../open.js';
 import { COMMON_SETTINGS, configuredDictEntries, DICT_ENTRIES, SKUS } from './catalog.js';
 import { seedDemoDetail } from './detail.js';
+import { seedDemoReferral } from './referral.js';
 import { seedDemoMyPublications } from './my-publications.js';
 import { clawResource, COMPANIES, GENERATORS, GIVEN_NAMES, POSITIONS, SURNAMES, TITLES } from './phrases.js';
 import { Prng } from './prng.js';
@@ -112,7 +119,7 @@ export function demoUsers(now: number): Array<UserFields & { mobilePhone: string
       vipType: '3',
       dovIvuVizAzov: now - 5 * DAY,
       dorIziRidUvad: 1,
-      commissionAmountLevel: 0,
+      commissionAmountLevel: 1,
       referKey: 'RAZDEMO4',
     },
     { mobilePhone: '13800000005', nickname: '新用户', referKey: 'RAZDEMO5' },
@@ -281,40 +288,90 @@ function seedDemo(db: Db, now: number): void {
   own(li!.id, 4, ResourceStatus.rejected, '内容与所选分类不符');
   own(wang!.id, 6, ResourceStatus.takenDown);
 
-  seedNotices(db, now, demo.map((u) => u.id));
+  seedNotices(db, now, demo.map((u) => u.id), publishers.map((u) => u.id));
   seedDemoMyPublications(db, now, zhang!.id);
   seedDemoDetail(db, now, zhang!.id);
+  seedDemoReferral(db, now, zhang!);
 }
 
-function seedNotices(db: Db, now: number, demoIds: number[]): void {
-  const [zhang, li, wang, , fresh] = demoIds;
-  const firstOwn = (userId: number) =>
-    db.prepare('SELECT id, i_have FROM resources WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1').get(userId) as
-      | { id: number; i_have: string }
-      | undefined;
-  const coop = (userId: number, fromUserId: number, ago: number, read: boolean) => {
-    const r = firstOwn(userId);
-    addNotice(db, {
-      userId,
-      type: NOTICE_COOPERATION,
-      title: '有人联系了您',
-      content: `有用户查看了您发布的资源「${r?.i_have ?? '合作资源'}」的联系方式，对方手机号【点击查看联系方式】`,
-      resourceId: r?.id ?? null,
-      fromUserId,
-      read,
-      createTime: now - ago,
-    });
-  };
-  const sys = (userId: number, content: string, ago: number, read: boolean) =>
-    addNotice(db, { userId, type: NOTICE_SYSTEM, title: '系统通知', content, read, createTime: now - ago });
+/** Texts of the system notices that the demo accounts receive, newest first. */
+const SYSTEM_TEXTS = [
+  '您发布的资源已通过审核，快去看看吧。',
+  '您的年卡会员已开通，专属权益已到账。',
+  '平台公告：严禁发布各类违法违规信息，违者封号。',
+  '您的联系卡已到账，可在“我的道具”中查看。',
+  '您有一条资源即将到期，刷新后可继续展示在首页。',
+  '新功能上线：定时自动刷新，年卡会员可免费使用。',
+  '您的实名认证已通过。',
+  '邀请好友注册即可获得佣金，快去邀请吧。',
+  '您的资料已完善，发布资源将获得更多曝光。',
+  '系统维护通知：本周日凌晨2点至4点暂停服务。',
+  '您发布的资源获得了较多浏览，置顶后效果更好。',
+  '春节期间客服服务时间调整为每日10点至18点。',
+  '您的刷新卡已到账，记得每天刷新资源。',
+];
 
-  coop(zhang!, li!, 2 * HOUR, false);
-  coop(zhang!, wang!, 26 * HOUR, false);
-  coop(zhang!, li!, 5 * DAY, true);
-  sys(zhang!, '您发布的资源已通过审核，快去看看吧。', 3 * HOUR, false);
-  sys(zhang!, '您的年卡会员已开通，专属权益已到账。', 10 * DAY, true);
-  coop(li!, zhang!, 5 * HOUR, false);
-  sys(li!, '您的实名认证已通过。', 20 * DAY, true);
-  sys(wang!, '您有一条资源未通过审核，请修改后重新提交。', DAY, false);
-  sys(fresh!, '欢迎加入raz！完善资料并发布第一条资源，即可领取新人福利。', 0, false);
+/**
+ * Demo notices. 13800000001 and 13800000002 have more than one page (10) of each kind, with
+ * unread ones among the newest; some of 13800000001's cooperation notices show a number that
+ * was revealed earlier. Everyone who contacted them is a publisher with a phone number.
+ */
+function seedNotices(db: Db, now: number, demoIds: number[], contactIds: number[]): void {
+  const [zhang, li, wang, , fresh] = demoIds;
+  const ownPublished = (userId: number) =>
+    db.prepare('SELECT id, i_have FROM resources WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 5').all(userId) as Array<{
+      id: number;
+      i_have: string;
+    }>;
+  const phoneOf = (userId: number) =>
+    (db.prepare('SELECT mobile_phone FROM users WHERE id = ?').get(userId) as { mobile_phone: string }).mobile_phone;
+  const revealed = db.prepare(
+    'INSERT INTO notice_reveals (notice_id, user_id, mobile_phone, cards, created_at) VALUES (?, ?, ?, 0, ?)',
+  );
+  const cooperation = (userId: number, count: number, unread: number, shown: number) => {
+    const own = ownPublished(userId);
+    for (let i = 0; i < count; i++) {
+      const r = own[i % Math.max(1, own.length)];
+      const fromUserId = contactIds[(userId * 7 + i * 3) % contactIds.length]!;
+      const at = now - (i + 1) * 5 * HOUR;
+      const reveal = i >= unread && i < unread + shown;
+      const text = cooperationNoticeText(r?.i_have ?? '合作资源');
+      const id = addNotice(db, {
+        userId,
+        type: NOTICE_COOPERATION,
+        title: '有人联系了您',
+        content: reveal ? text.replace(CONTACT_MARKER, `【${phoneOf(fromUserId)}】`) : text,
+        resourceId: r?.id ?? null,
+        fromUserId,
+        read: i >= unread,
+        createTime: at,
+      });
+      if (reveal) revealed.run(id, userId, phoneOf(fromUserId), at + HOUR);
+    }
+  };
+  const system = (userId: number, count: number, unread: number) => {
+    for (let i = 0; i < count; i++) {
+      addNotice(db, {
+        userId,
+        type: NOTICE_SYSTEM,
+        title: NOTICE_SYSTEM,
+        content: SYSTEM_TEXTS[i % SYSTEM_TEXTS.length]!,
+        read: i >= unread,
+        createTime: now - (i + 1) * 7 * HOUR,
+      });
+    }
+  };
+
+  cooperation(zhang!, 13, 3, 2);
+  system(zhang!, 13, 2);
+  cooperation(li!, 12, 2, 0);
+  system(li!, 12, 1);
+  system(wang!, 1, 1);
+  addNotice(db, {
+    userId: fresh!,
+    type: NOTICE_SYSTEM,
+    title: NOTICE_SYSTEM,
+    content: '欢迎加入raz！完善资料并发布第一条资源，即可领取新人福利。',
+    createTime: now,
+  });
 }

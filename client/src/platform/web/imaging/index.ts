@@ -33,6 +33,10 @@ export class FileRegistry {
     return { path, name: nameWithExtension(name, blob.type), size: blob.size }
   }
 
+  has(path: string): boolean {
+    return this.files.has(path)
+  }
+
   get(path: string): Blob {
     const blob = this.files.get(path)
     if (!blob) throw new Error(`unknown file: ${path}`)

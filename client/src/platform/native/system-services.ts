@@ -1,0 +1,67 @@
+import { Capacitor } from '@capacitor/core'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { FileOpener } from '@capacitor-community/file-opener'
+import { Share } from '@capacitor/share'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import type { LinkService, PackageInstallerService, ShareService, SystemSettingsService } from '../types'
+import { deviceFailure, isCancellation } from './errors'
+
+export function createNativeSystemSettings(): SystemSettingsService {
+  return {
+    async openAppSettings() {
+      let opened: boolean
+      try {
+        opened = (await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })).status
+      } catch (err) {
+        throw deviceFailure('openAppSettings', err)
+      }
+      if (!opened) throw deviceFailure('openAppSettings')
+    },
+  }
+}
+
+/**
+ * WeChat sharing through the system share sheet (WeChat is one of its targets): the card's
+ * page address, title and summary go along; the user picks the chat or the moments there.
+ */
+export function createNativeShare(): ShareService {
+  return {
+    async shareWebPageToWeChat(share) {
+      try {
+        await Share.share({ title: share.title, text: share.summary, url: share.href, dialogTitle: '分享到微信' })
+      } catch (err) {
+        throw isCancellation(err) ? deviceFailure('share', 'cancel') : deviceFailure('share', err)
+      }
+    },
+  }
+}
+
+export const APK_TYPE = 'application/vnd.android.package-archive'
+
+/** Hands the package to the system installer (which checks its signature against the running app). */
+export function createNativeInstaller(): PackageInstallerService {
+  return {
+    async install(file) {
+      if (Capacitor.getPlatform() !== 'android') throw deviceFailure('installApk', 'only Android installs packages')
+      try {
+        await FileOpener.open({ filePath: file.path, contentType: APK_TYPE, openWithDefault: true })
+      } catch (err) {
+        throw deviceFailure('installApk', err)
+      }
+    },
+  }
+}
+
+export function createNativeLinks(): LinkService {
+  return {
+    async openUrl(url) {
+      let completed: boolean
+      try {
+        completed = (await AppLauncher.openUrl({ url })).completed
+      } catch (err) {
+        throw deviceFailure('openURL', err)
+      }
+      if (!completed) throw deviceFailure('openURL', `no app can open ${url}`)
+    },
+  }
+}

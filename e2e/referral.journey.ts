@@ -1,0 +1,174 @@
+import { readFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
+import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+
+const A = '/app/vor-account'
+
+/** A number no other journey uses: 136 and eight random digits. */
+function freshPhone(): string {
+  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
+
+function paySandbox(): string {
+  const services = JSON.parse(process.env.E2E_SERVICES ?? '{}') as { paySandbox?: string }
+  if (!services.paySandbox) throw new Error('no pay sandbox address')
+  return services.paySandbox
+}
+
+async function sandboxPost(path: string, body: unknown): Promise<void> {
+  const res = await fetch(paySandbox() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(res.ok).toBe(true)
+}
+
+let zxingReady = false
+/** The text of the QR code in an image file, read in Node with the reader the client ships. */
+async function qrText(file: Buffer): Promise<string | null> {
+  if (!zxingReady) {
+    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
+    const bytes = await readFile(wasm)
+    prepareZXingModule({ overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer } })
+    zxingReady = true
+  }
+  const [hit] = await readBarcodes(new Uint8Array(file), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })
+  return hit?.text ?? null
+}
+
+async function posterPageOf(backend: Backend): Promise<string> {
+  const { body } = await backend.get<{ value: string }>('/app/vor-setting-dict/dict-info?dictKey=posterPage')
+  return body.data.value
+}
+
+test.describe('referral', () => {
+  test('copy the link, register a new number on the landing page, settle, see the invitee in 邀请明细', async ({ page, backend, context, browser }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const inviterDevice = freshDevice()
+    const inviter = await backend.createUser({ nickname: '邀请人', loginDeviceId: inviterDevice })
+    await openLoggedIn(page, inviter, '/pages/mine/invite', { platform: 'android', storage: { 'raz.deviceId': inviterDevice } })
+    const screen = topPage(page)
+    await expect(screen.getByText('好友是新注册用户,你可得2元现金奖励')).toBeVisible()
+    await expect(screen.getByText('好友充值购买,你可享消费分佣')).toBeVisible()
+    await expectAccessible(page, 'invite')
+    await screen.getByRole('button', { name: '复制链接' }).click()
+    await expect(toast(page)).toHaveText('链接已复制')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toBe(`${await posterPageOf(backend)}?referKey=${String(inviter.user.referKey)}`)
+
+    // the friend opens the link in a browser of their own
+    const friend = await (await browser.newContext()).newPage()
+    const phone = freshPhone()
+    await friend.goto(link)
+    await friend.getByPlaceholder('请输入手机号').fill(phone)
+    await friend.getByRole('button', { name: '获取验证码' }).click()
+    await expect(friend.getByRole('status')).toHaveText('验证码已发送')
+    const outbox = await backend.get<Array<{ code: string }>>(`/dev/sms-outbox?mobilePhone=${phone}`)
+    await friend.getByPlaceholder('请输入验证码').fill(outbox.body.data[0]!.code)
+    await friend.getByRole('button', { name: '注册并接受邀请' }).click()
+    await expect(friend.getByRole('status')).toHaveText('注册成功')
+    await friend.context().close()
+
+    // the friend uses the app on their own phone; tonight's settlement qualifies the binding
+    await backend.createUser({ mobilePhone: phone, loginDeviceId: freshDevice() })
+    const settled = await backend.post<{ settled: number }>('/dev/referral/settle', {})
+    expect(settled.body.data.settled).toBeGreaterThanOrEqual(1)
+
+    await screen.getByRole('button', { name: /已成功邀请.*邀请收益/ }).click()
+    const team = topPage(page)
+    await expect(team).toHaveAttribute('data-route', '/pages/mine/myTeam')
+    const entry = team.locator('.team__entry', { hasText: masked(phone) })
+    await expect(entry).toContainText('直接邀请')
+    await expect(entry).toContainText('+2元')
+    await expect(team.locator('.team__withdraw-amount')).toHaveText('2元')
+    await expect(team.locator('.team__bar-marker')).toHaveText('再邀9人')
+    await expectAccessible(page, 'my team, one invitee')
+  })
+
+  test('make the posters and save the second; its QR code is the invitation link', async ({ page, backend, baseURL }) => {
+    const device = freshDevice()
+    const backgrounds = [1, 2, 3].map((n) => `${baseURL}/static/img/poster/bg${n}.jpg`).join(', ')
+    await stageDict(backend, device, { posterPic: backgrounds })
+    const user = await backend.createUser({ nickname: '海报邀请人一二三四五' })
+    await openLoggedIn(page, user, '/pages/mine/poster', { platform: 'android', storage: { 'raz.deviceId': device } })
+    const screen = topPage(page)
+    const save = screen.getByRole('button', { name: '保存海报' })
+    await expect(save).toHaveAttribute('aria-disabled', 'false', { timeout: 20_000 })
+    const images = screen.locator('.poster-page__img')
+    await expect(images).toHaveCount(3)
+    await expectAccessible(page, 'invitation posters')
+    for (const src of await images.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).src))) expect(src).toMatch(/^blob:/)
+
+    await swipeLeft(page, 'section.raz-page--active .poster-page__swipe')
+    await expect(screen.locator('.van-swipe__indicator--active')).toHaveCount(1)
+    await expect(screen.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
+    const download = page.waitForEvent('download')
+    await save.click()
+    const file = await readFile(await (await download).path())
+    await expect(toast(page)).toHaveText('保存成功')
+    expect([...file.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect(await qrText(file)).toBe(`${await posterPageOf(backend)}?referKey=${String(user.user.referKey)}`)
+  })
+
+  test('bind an account, withdraw, see 处理中 then 已完成; a second withdrawal that day is refused', async ({ page, backend }) => {
+    const user = await backend.createUser({ nickname: '提现用户' })
+    await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 1250 })
+    await sandboxPost('/dev/transfer-outcomes', { outcomes: ['hold'] })
+    await openLoggedIn(page, user, '/pages/mine/myTeam', { platform: 'android' })
+    const team = topPage(page)
+    // no invitees: the rules open by themselves
+    await expect(page.getByRole('dialog', { name: '等级规则说明' })).toBeVisible()
+    await expectAccessible(page, 'my team, the level rules open')
+    await page.getByRole('button', { name: '我知道了' }).click()
+    await team.getByRole('tab', { name: '其他奖励' }).click()
+    await expect(team.locator('.team__withdraw-amount')).toHaveText('12.5元')
+    await team.getByRole('button', { name: '去提现' }).click()
+
+    const commission = topPage(page)
+    await expect(commission).toHaveAttribute('data-route', '/pages/mine/myCommission')
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await expect(commission.locator('.commission__amount')).toHaveText('¥ 12.5')
+    await expectAccessible(page, 'commission')
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    const popup = page.getByRole('dialog', { name: '绑定支付宝' })
+    await popup.getByPlaceholder('请输入真实姓名').fill('王五')
+    await popup.getByPlaceholder('请输入支付宝账号').fill('13800009999')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('绑定成功')
+    await expect(commission.getByRole('button', { name: '修改提现账户' })).toBeVisible()
+
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await expect(dialog(page)).toContainText('是否提现 12.5 元其他奖励')
+    await expectAccessible(page, 'commission, the withdrawal question open')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('申请提现中')
+
+    await commission.getByRole('button', { name: '提现记录 ›' }).click()
+    let records = topPage(page)
+    await expect(records.locator('.records__item')).toHaveCount(1)
+    await expect(records.locator('.records__amount')).toHaveText('¥ 12.50')
+    await expect(records.locator('.records__pill')).toHaveText('处理中')
+    await expectAccessible(page, 'withdrawal records, one in progress')
+
+    const money = await backend.get<{ withdrawals: Array<{ outBizNo: string }> }>(`/dev/referral?userId=${user.user.id}`)
+    await sandboxPost('/dev/transfers/finish', { outBizNo: money.body.data.withdrawals[0]!.outBizNo, outcome: 'success' })
+    await expect
+      .poll(async () => (await backend.get<{ withdrawals: Array<{ status: number }> }>(`/dev/referral?userId=${user.user.id}`)).body.data.withdrawals[0]!.status, {
+        timeout: 15_000,
+      })
+      .toBe(1)
+    await page.goBack()
+    await commission.getByRole('button', { name: '提现记录 ›' }).click()
+    records = topPage(page)
+    await expect(records.locator('.records__pill')).toHaveText('已完成')
+
+    await page.goBack()
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('每日仅可提现一次')
+    const after = await backend.get<{ withdrawals: unknown[] }>(`/dev/referral?userId=${user.user.id}`)
+    expect(after.body.data.withdrawals).toHaveLength(1)
+    expect((await backend.get(`${A}/personal-aliaccount`, user.token)).body.data).toEqual({ realName: '*五', identity: '138****9999' })
+  })
+})
