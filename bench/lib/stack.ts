@@ -4,14 +4,9 @@
  * before the services start), and a build of the client against them, served beside them
  * by `vite preview`.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import type { Browser } from '@playwright/test'
-import { clientEnv, waitForHttp } from '../../e2e/harness/client'
-import { freePort, ROOT, type ServiceAddresses } from '../../e2e/harness/services'
+import { startAppStack } from '../../e2e/harness/client'
+import { startServices, type ServiceAddresses } from '../../e2e/harness/services'
 import { insertResource } from '../../server/src/backend/services/resources'
 import { loadBackendConfig } from '../../server/src/config'
 import { openDatabase } from '../../server/src/db/open'
@@ -19,8 +14,6 @@ import { ensureSeeded } from '../../server/src/db/seed'
 import { GENERATORS } from '../../server/src/db/seed/phrases'
 import { Prng } from '../../server/src/db/seed/prng'
 import { launchChromium } from './phone'
-
-const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
 
 export interface BenchStack {
   /** Origin of the client build (floor pages written into outDir are served from it too). */
@@ -68,102 +61,19 @@ function addResources(dbPath: string, count: number): void {
   }
 }
 
-function waitForLine(child: ChildProcess, prefix: string, timeoutMs: number): Promise<string> {
-  return new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no "${prefix}" line within ${timeoutMs} ms`)), timeoutMs)
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith(prefix)) {
-        clearTimeout(timer)
-        ok(line.slice(prefix.length).trim())
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`services exited early with code ${code}`))
-    })
-  })
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
-  return new Promise((ok) => {
-    child.once('exit', () => ok())
-    child.kill('SIGTERM')
-  })
-}
-
 /** Starts the services with a fresh database; a database grown first when `extraResources` is set. */
 export async function startBenchServices(clientOrigin: string, extraResources = 0): Promise<{ addresses: ServiceAddresses; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'raz-bench-data-'))
-  const dbPath = join(dataDir, 'raz.sqlite')
-  if (extraResources > 0) addResources(dbPath, extraResources)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      RAZ_BACKEND_PORT: '0',
-      RAZ_OBJECT_STORE_PORT: '0',
-      RAZ_GROUP_DIRECTORY_PORT: '0',
-      RAZ_PAY_SANDBOX_PORT: '0',
-      RAZ_IAP_SANDBOX_PORT: '0',
-      RAZ_HOST: '127.0.0.1',
-      RAZ_DB_PATH: dbPath,
-      RAZ_RESET: extraResources > 0 ? '0' : '1',
-      RAZ_DEV_MODE: 'true',
-      RAZ_CORS_ORIGINS: clientOrigin,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stop = async () => {
-    await stopChild(child)
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  try {
-    const addresses = JSON.parse(await waitForLine(child, 'RAZ_SERVICES', 60_000)) as ServiceAddresses
-    return { addresses, stop }
-  } catch (err) {
-    await stop()
-    throw err
-  }
+  return startServices(clientOrigin, extraResources > 0 ? { prepareDatabase: (dbPath) => addResources(dbPath, extraResources) } : {})
 }
 
 export async function startBenchStack(options: BenchStackOptions = {}): Promise<BenchStack> {
-  const clientPort = await freePort()
-  const client = `http://127.0.0.1:${clientPort}`
-  const services = await startBenchServices(client, options.extraResources)
-  const env = clientEnv(services.addresses, client)
-  const outDir = mkdtempSync(join(tmpdir(), 'raz-bench-client-'))
-  const cleanUp = async () => {
-    await services.stop()
-    rmSync(outDir, { recursive: true, force: true })
-  }
-  const mode = options.journeyMode ? ['--mode', 'e2e'] : []
-  const built = spawnSync(process.execPath, [VITE, 'build', ...mode, '--outDir', outDir, '--emptyOutDir'], {
-    cwd: join(ROOT, 'client'),
-    env,
-    stdio: 'pipe',
-    encoding: 'utf8',
+  const extra = options.extraResources ?? 0
+  const stack = await startAppStack({
+    mode: options.journeyMode ? 'e2e' : undefined,
+    tmpPrefix: 'raz-bench-client-',
+    ...(extra > 0 ? { prepareDatabase: (dbPath: string) => addResources(dbPath, extra) } : {}),
   })
-  if (built.status !== 0) {
-    await cleanUp()
-    throw new Error(`client build failed:\n${built.stdout}\n${built.stderr}`)
-  }
-  const preview = spawn(process.execPath, [VITE, 'preview', '--outDir', outDir, '--port', String(clientPort), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: join(ROOT, 'client'),
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const stop = async () => {
-    await stopChild(preview)
-    await cleanUp()
-  }
-  try {
-    await waitForHttp(client, 30_000)
-  } catch (err) {
-    await stop()
-    throw err
-  }
-  return { client, backend: services.addresses.backend, addresses: services.addresses, outDir, stop }
+  return { ...stack, backend: stack.addresses.backend }
 }
 
 /** Starts the stack and Chromium, runs `body` with them, and stops both however it ends. */

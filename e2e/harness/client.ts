@@ -2,11 +2,11 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort, ROOT, startServices, type ServiceAddresses } from './services'
+import { freePort, ROOT, startServices, type ServiceAddresses, type ServicesOptions } from './services'
 
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
 
-export interface AppStackOptions {
+export interface AppStackOptions extends ServicesOptions {
   /** Vite build mode; 'e2e' swaps the browser stand-ins for ones that answer like the real services. Unset: a production build. */
   mode?: string
   /** Prefix of the temporary folder the client is built into (one of its own per run). */
@@ -66,7 +66,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 export async function startAppStack(options: AppStackOptions): Promise<AppStack> {
   const clientPort = await freePort()
   const client = `http://127.0.0.1:${clientPort}`
-  const services = await startServices(client)
+  const services = await startServices(client, options)
   const env = clientEnv(services.addresses, client)
   const outDir = mkdtempSync(join(tmpdir(), options.tmpPrefix))
   const cleanUp = async () => {

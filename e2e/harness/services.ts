@@ -53,9 +53,16 @@ function waitForLine(child: ChildProcess, prefix: string, timeoutMs: number): Pr
   })
 }
 
+export interface ServicesOptions {
+  /** Writes the database before the services start (then they open it as it is, without a re-seed). */
+  prepareDatabase?(dbPath: string): void
+}
+
 /** Starts the reference services on free ports with a fresh database. */
-export async function startServices(clientOrigin: string): Promise<RunningServices> {
+export async function startServices(clientOrigin: string, options: ServicesOptions = {}): Promise<RunningServices> {
   const dataDir = mkdtempSync(join(tmpdir(), 'raz-e2e-'))
+  const dbPath = join(dataDir, 'raz.sqlite')
+  options.prepareDatabase?.(dbPath)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -66,8 +73,8 @@ export async function startServices(clientOrigin: string): Promise<RunningServic
       RAZ_PAY_SANDBOX_PORT: '0',
       RAZ_IAP_SANDBOX_PORT: '0',
       RAZ_HOST: '127.0.0.1',
-      RAZ_DB_PATH: join(dataDir, 'raz.sqlite'),
-      RAZ_RESET: '1',
+      RAZ_DB_PATH: dbPath,
+      RAZ_RESET: options.prepareDatabase ? '0' : '1',
       RAZ_DEV_MODE: 'true',
       RAZ_CORS_ORIGINS: clientOrigin,
     },
