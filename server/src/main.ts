@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bool, DEFAULT_CORS_ORIGINS, list } from './config.js';
+import { bool, DEFAULT_CORS_ORIGINS, developmentSecretsInUse, list, loadBackendConfig } from './config.js';
 import { startServices } from './services.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,6 +17,10 @@ async function main(): Promise<void> {
   const env = process.env;
   const dbPath = env.RAZ_DB_PATH?.trim() ? path.resolve(repoRoot, env.RAZ_DB_PATH.trim()) : path.join(repoRoot, 'data', 'raz.sqlite');
   const devMode = bool(env.RAZ_DEV_MODE, env.NODE_ENV !== 'production');
+  const publicSecrets = devMode ? [] : developmentSecretsInUse(loadBackendConfig(env));
+  if (publicSecrets.length > 0) {
+    throw new Error(`outside development mode ${publicSecrets.join(', ')} must be set: the development values are public`);
+  }
   const services = await startServices({
     dbPath,
     backendPort: port('RAZ_BACKEND_PORT', 3000),
