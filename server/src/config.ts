@@ -166,6 +166,19 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
   };
 }
 
+/**
+ * The secret settings that still hold their development value. Those values are written in
+ * this code, so outside development mode the services do not start with any of them: anyone
+ * could sign logins, upload tokens, private read links and the group directory's internal calls.
+ */
+export function developmentSecretsInUse(config: Pick<BackendConfig, 'secret' | 'upload' | 'groupDirectory'>): string[] {
+  const found: string[] = [];
+  if (config.secret === DEV_SECRET) found.push('RAZ_SECRET');
+  if (config.upload.secret === DEV_UPLOAD_SECRET) found.push('RAZ_UPLOAD_SECRET');
+  if (config.groupDirectory.secret === DEV_GROUP_DIRECTORY_SECRET) found.push('RAZ_GROUP_DIRECTORY_SECRET');
+  return found;
+}
+
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:5173',

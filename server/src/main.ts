@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bool, DEFAULT_CORS_ORIGINS, list } from './config.js';
+import { bool, DEFAULT_CORS_ORIGINS, developmentSecretsInUse, list, loadBackendConfig } from './config.js';
+import { missingChannelKeys } from './payment/keys.js';
 import { startServices } from './services.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -17,6 +18,12 @@ async function main(): Promise<void> {
   const env = process.env;
   const dbPath = env.RAZ_DB_PATH?.trim() ? path.resolve(repoRoot, env.RAZ_DB_PATH.trim()) : path.join(repoRoot, 'data', 'raz.sqlite');
   const devMode = bool(env.RAZ_DEV_MODE, env.NODE_ENV !== 'production');
+  // outside development mode: no secret with its public development value, and the real channels' keys
+  // (with the generated ones the sandboxes' payments and receipts would be honoured)
+  const unset = devMode ? [] : [...developmentSecretsInUse(loadBackendConfig(env)), ...missingChannelKeys(env)];
+  if (unset.length > 0) {
+    throw new Error(`outside development mode ${unset.join(', ')} must be set`);
+  }
   const services = await startServices({
     dbPath,
     backendPort: port('RAZ_BACKEND_PORT', 3000),

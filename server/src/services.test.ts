@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LIST_PATH as GROUP_LIST } from './group-directory/server.js';
+import { generateKeyPair } from './payment/keys.js';
 import { startServices, type RunningServices } from './services.js';
 
 const tmpDirs: string[] = [];
@@ -169,5 +170,42 @@ describe('main', () => {
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
+  }, 30_000);
+
+  const SECRETS = ['RAZ_SECRET', 'RAZ_UPLOAD_SECRET', 'RAZ_GROUP_DIRECTORY_SECRET'];
+  const CHANNEL_KEYS = ['RAZ_PAY_CHANNEL_PUBLIC_KEY', 'RAZ_IAP_PUBLIC_KEY'];
+  const ALL_SECRETS = [...SECRETS, ...CHANNEL_KEYS];
+  const publicKeyPem = () => generateKeyPair().publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  it.each([
+    [[], ALL_SECRETS],
+    [['RAZ_SECRET', 'RAZ_UPLOAD_SECRET', ...CHANNEL_KEYS], ['RAZ_GROUP_DIRECTORY_SECRET']],
+    [SECRETS, CHANNEL_KEYS],
+    [ALL_SECRETS, []],
+  ])('outside development mode with %j set, the start is refused while these are not: %j', async (set, missing) => {
+    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const env: NodeJS.ProcessEnv = { ...process.env, RAZ_BACKEND_PORT: '0', RAZ_OBJECT_STORE_PORT: '0', RAZ_PAY_SANDBOX_PORT: '0', RAZ_IAP_SANDBOX_PORT: '0', RAZ_GROUP_DIRECTORY_PORT: '0', RAZ_DB_PATH: tmpDb(), RAZ_DEV_MODE: 'false' };
+    for (const name of ALL_SECRETS) delete env[name];
+    for (const name of set) env[name] = CHANNEL_KEYS.includes(name) ? publicKeyPem() : `${name.toLowerCase()}-of-this-deployment`;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      const outcome = await Promise.race([
+        exited,
+        new Promise<'started'>((resolve) => {
+          createInterface({ input: child.stdout! }).on('line', (line) => {
+            if (line.startsWith('RAZ_SERVICES ')) resolve('started');
+          });
+        }),
+      ]);
+      expect(outcome).toBe(missing.length === 0 ? 'started' : 1);
+      for (const name of ALL_SECRETS) expect(errors.includes(name)).toBe(missing.includes(name));
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+    }
   }, 30_000);
 });

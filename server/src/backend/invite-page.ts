@@ -57,10 +57,20 @@ export function invitePage(view: InviteView): string {
 </div>`);
 }
 
+/** Only web addresses become links: a stored setting with another scheme (javascript:, data:) is left out. */
+function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 export function registeredPage(downloadUrl: string): string {
+  const link = isWebAddress(downloadUrl) ? `\n  <p class="lead"><a href="${escapeHtml(downloadUrl)}">下载raz App</a></p>` : '';
   return page(`<div class="card"><p class="msg good" role="status">注册成功</p>
-  <p class="lead">下载raz App，用该手机号登录即可使用</p>
-  <p class="lead"><a href="${escapeHtml(downloadUrl)}">下载raz App</a></p></div>`);
+  <p class="lead">下载raz App，用该手机号登录即可使用</p>${link}</div>`);
 }
 
 /** Forms only: no scripts, nothing from elsewhere, posts to this service alone. */

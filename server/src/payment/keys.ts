@@ -70,3 +70,11 @@ export function backendKeys(keys: PaymentKeys, env: Env = process.env): BackendP
     appStorePublic: appStore ? crypto.createPublicKey(appStore) : keys.appStore.publicKey,
   };
 }
+
+/** The channels' public keys a deployment must give: left unset, the backend trusts the sandboxes' generated keys, and the sandboxes pay for anyone. */
+export const CHANNEL_KEY_SETTINGS = ['RAZ_PAY_CHANNEL_PUBLIC_KEY', 'RAZ_IAP_PUBLIC_KEY'] as const;
+
+/** The channel key settings that are not set. */
+export function missingChannelKeys(env: Env = process.env): string[] {
+  return CHANNEL_KEY_SETTINGS.filter((name) => !env[name]?.trim());
+}

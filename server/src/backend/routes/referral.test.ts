@@ -377,6 +377,16 @@ describe('Alipay accounts', () => {
     const other = createLoggedInUser(t);
     expect((await call(t, 'GET', `${A}/personal-aliaccount`, { token: other.token })).body.data).toBeNull();
   });
+
+  it('goes with the account when it is deleted; a pending withdrawal keeps its own payee', async () => {
+    const { token, userId } = createLoggedInUser(t);
+    await bind(token);
+    setBalance(userId, 'other_cents', 500);
+    expect((await apply(token, 'other-award-application')).body.code).toBe(1000);
+    expect((await call(t, 'POST', '/app/oauth/delete-account', { token })).body.code).toBe(1000);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM ali_accounts WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
+    expect(t.db.prepare('SELECT real_name, identity FROM withdrawals WHERE user_id = ?').get(userId)).toEqual({ real_name: '张伟', identity: '13800000001' });
+  });
 });
 
 describe('invitee list', () => {

@@ -46,6 +46,8 @@ export function deleteAccount(ctx: AppContext, userId: number): void {
     stmt(ctx.db, 'DELETE FROM notices WHERE user_id = ?').run(userId);
     // the identity record goes with the account; open verification reviews are closed
     stmt(ctx.db, 'DELETE FROM identity_records WHERE user_id = ?').run(userId);
+    // so does the withdrawal account (legal name and Alipay account); withdrawals keep their own copy for the payout
+    stmt(ctx.db, 'DELETE FROM ali_accounts WHERE user_id = ?').run(userId);
     stmt(ctx.db, 'UPDATE verify_reviews SET decided_at = ?, decision = 0 WHERE user_id = ? AND decided_at IS NULL').run(now, userId);
     stmt(ctx.db, 'DELETE FROM sms_codes WHERE mobile_phone = ?').run(user.mobile_phone ?? '');
     endAllSessions(ctx, userId);
