@@ -61,7 +61,7 @@ describe('resource card', () => {
     expect(w.find('.resource-card__viewed').text()).toBe('・已浏览')
     expect(w.find('.resource-card__corner').attributes('alt')).toBe('热门资源')
     expect(w.findAll('.resource-card__meta').map((m) => m.text())).toEqual([expect.any(String), '893'])
-    expect(w.findAll('.resource-card__meta img').map((i) => i.attributes('src'))).toEqual(['/static/img/time.png', '/static/img/view.png'])
+    expect(w.findAll('.resource-card__meta').map((m) => m.classes().at(-1))).toEqual(['resource-card__meta--time', 'resource-card__meta--views'])
   })
 
   it.each([
@@ -135,15 +135,16 @@ describe('resource list window', () => {
   const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
   it.each([
-    ['the list below a 300 px header in a 794 px page', 794, 300, span(0, 4)],
-    ['a page scrolled 1000 px into the list', 794, -1000, span(5, 12)],
-    ['a hidden page (nothing to measure): a window of the screen height', 0, 0, span(0, 6)],
-    ['outside a page: a window of the screen height', null, 0, span(0, 6)],
+    ['the list below a 300 px header in a 794 px page', 794, 300, span(0, 3)],
+    ['a page scrolled 1000 px into the list: no whole row kept outside the view', 794, -1000, span(6, 11)],
+    ['a row that left the view 44 px ago is still drawn', 794, -980, span(5, 11)],
+    ['a hidden page (nothing to measure): a window of the screen height', 0, 0, span(0, 5)],
+    ['outside a page: a window of the screen height', null, 0, span(0, 5)],
   ])('%s', async (_name, height, listTop, rows) => {
     expect(await rowsDrawn(height, listTop)).toEqual(rows)
   })
 
   it('an empty list measures nothing; items that come later get the rows in view', async () => {
-    expect(await rowsDrawn(794, 300, true)).toEqual(span(0, 4))
+    expect(await rowsDrawn(794, 300, true)).toEqual(span(0, 3))
   })
 })

@@ -4,16 +4,21 @@
 export const CARD_HEIGHT = 146
 export const CARD_GAP = 10
 export const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP
-/** Rows drawn beyond each edge of the visible area, so a quick scroll shows no blank. */
-export const OVERSCAN = 1
+/**
+ * How far beyond each edge of the visible area a row still counts as in view, in CSS pixels:
+ * enough that a scroll of a few frames finds its next row drawn, less than half a row so that
+ * the list never keeps a whole row outside the window (each drawn card costs document nodes).
+ */
+export const OVERSCAN_PX = 64
 
 /**
  * The rows [start, end) to draw for a list of `count` rows when the visible area spans
  * `top`..`bottom` in list pixels (negative when the list starts below the area's top).
+ * Before any measurement (an empty area) only the first row is drawn.
  */
-export function visibleRange(count: number, top: number, bottom: number, row = ROW_HEIGHT, overscan = OVERSCAN): { start: number; end: number } {
-  if (count <= 0 || !(bottom > top)) return { start: 0, end: Math.min(count, Math.max(0, overscan)) }
-  const start = Math.max(0, Math.min(count, Math.floor(top / row) - overscan))
-  const end = Math.max(start, Math.min(count, Math.ceil(bottom / row) + overscan))
+export function visibleRange(count: number, top: number, bottom: number, row = ROW_HEIGHT, overscan = OVERSCAN_PX): { start: number; end: number } {
+  if (count <= 0 || !(bottom > top)) return { start: 0, end: Math.min(count, 1) }
+  const start = Math.max(0, Math.min(count, Math.floor((top - overscan) / row)))
+  const end = Math.max(start, Math.min(count, Math.ceil((bottom + overscan) / row)))
   return { start, end }
 }

@@ -5,7 +5,7 @@ import type { CooperateResource } from '@/common/types'
 import { serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import { settings } from '@/config/settings'
-import { createTestApp, envelope, mountInPage, type TestApp } from '@/platform/testing/kit'
+import { createTestApp, envelope, mountInPage, settleLazy, type TestApp } from '@/platform/testing/kit'
 import { createWebShare } from '@/platform/web/devices'
 import { createWebStorage } from '@/platform/web/storage'
 import { logLines } from '@/platform/testing/logs'
@@ -170,6 +170,7 @@ describe('resource detail body', () => {
   it('opens the image preview at the tapped image', async () => {
     const { w } = await open()
     await w.findAll('.detail__image')[1].trigger('click')
+    await settleLazy()
     expect(w.find('.image-mask__indicator').text()).toBe('2/3')
     await w.find('.image-mask').trigger('click')
     expect(w.find('.image-mask').exists()).toBe(false)
@@ -184,7 +185,7 @@ describe('contacts', () => {
     expect(w.find('.detail__contact').text()).toBe('已沟通，点击查看')
     const before = fake.requests.length
     await w.find('.detail__contact').trigger('click')
-    await flushPromises()
+    await settleLazy()
     expect(fake.requests.length).toBe(before)
     expect(w.findAll('.contact-dialog__text').map((t) => t.text())).toEqual(['手机号: 13800000001', '微信号: wxid_0123456789...', '微信二维码', 'QQ号: 10001'])
   })
@@ -201,7 +202,7 @@ describe('contacts', () => {
       },
     })
     await w.find('.detail__contact').trigger('click')
-    await flushPromises()
+    await settleLazy()
     expect(backend.fields('getCooperateUserInfo')).toEqual([{ resourceId: 12 }])
     expect(backend.requestsOf('getCooperateUserInfo')[0].method).toBe('GET')
     expect(backend.requestsOf('getResourceDetail')).toHaveLength(2)
@@ -217,7 +218,7 @@ describe('contacts', () => {
       answers: { getClawCooperateUserInfo: () => ({ userQqAccount: '10001' }) },
     })
     await w.find('.detail__contact').trigger('click')
-    await flushPromises()
+    await settleLazy()
     expect(backend.fields('getClawCooperateUserInfo')).toEqual([{ resourceId: 77 }])
     expect(backend.requestsOf('getCooperateUserInfo')).toHaveLength(0)
     expect(backend.requestsOf('getClawResourceDetail')).toHaveLength(2)
@@ -238,6 +239,7 @@ describe('contacts', () => {
     const rec = ordinary({ secrecyInfo: CONTACTS, user: { nickname: 'x', mobilePhoneSee: false } })
     const { w } = await open({ record: rec })
     await w.find('.detail__contact').trigger('click')
+    await settleLazy()
     expect(w.findAll('.contact-dialog__row').map((r) => r.attributes('data-kind'))).toEqual(['wechat', 'qrcode', 'qq'])
   })
 
@@ -256,10 +258,12 @@ describe('contacts', () => {
   it('copies the whole WeChat id; the QR preview closes on its own and leaves the dialog open', async () => {
     const { w, fake } = await open({ record: ordinary({ secrecyInfo: CONTACTS }) })
     await w.find('.detail__contact').trigger('click')
+    await settleLazy()
     await w.find('[data-kind="wechat"] button').trigger('click')
     await flushPromises()
     expect(fake.clipboard).toBe(CONTACTS.userWxAccount)
     await w.find('[data-kind="qrcode"] button').trigger('click')
+    await settleLazy()
     expect(w.find('.qr-preview__img').attributes('src')).toBe(CONTACTS.userWxQrcode)
     await w.find('.qr-preview__close').trigger('click')
     expect(w.find('.qr-preview').exists()).toBe(false)
@@ -271,10 +275,14 @@ describe('sharing', () => {
   async function share(option: string, opts: Parameters<typeof open>[0] = {}) {
     const o = await open(opts)
     await o.w.find('.detail__share').trigger('click')
+    await settleLazy()
     const names = ['复制链接', '分享到微信', '分享海报']
     const options = document.body.querySelectorAll<HTMLElement>('.share-popup__option')
     expect([...options].map((e) => e.textContent)).toEqual(names)
     options[names.indexOf(option)].click()
+    // The poster overlay is fetched on first use: wait for its module, not for the poster
+    // it starts drawing, so that the drawing state can be seen.
+    if (option === '分享海报') await import('@/components/poster/index.vue')
     await flushPromises()
     return o
   }
@@ -308,6 +316,7 @@ describe('sharing', () => {
     const app = await open()
     setup(app.app)
     await app.w.find('.detail__share').trigger('click')
+    await settleLazy()
     document.body.querySelectorAll<HTMLElement>('.share-popup__option')[1].click()
     await flushPromises()
     expect(app.fake.toasts).toEqual([])

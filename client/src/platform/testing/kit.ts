@@ -1,5 +1,6 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { vi } from 'vitest'
 import { defineComponent, h, provide, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteEntry } from '@/config/routes'
 import { bootstrap, type Boot } from '@/bootstrap'
@@ -124,6 +125,16 @@ export async function mountInPage<T extends Component>(
       await flushPromises()
     },
   }
+}
+
+/**
+ * Waits for what a tap set going, including components fetched on first use (a dialog loaded
+ * by dynamic import the first time it opens), until the result is drawn.
+ */
+export async function settleLazy(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 /** A fresh Pinia for store-only tests. */
