@@ -79,6 +79,8 @@ interface DrawnPoster {
   height: number
   /** Grey levels of the picture scaled to a tenth of each side. */
   thumb: number[]
+  /** Whether the page itself loaded the poster renderer. */
+  rendererOnPage: boolean
 }
 
 /** Opens the share poster of a resource and reads the picture shown. */
@@ -106,9 +108,10 @@ async function drawnPoster(page: Page, id: number): Promise<DrawnPoster> {
     const px = ctx.getImageData(0, 0, w, h).data
     const thumb: number[] = []
     for (let i = 0; i < px.length; i += 4) thumb.push(Math.round((px[i] + px[i + 1] + px[i + 2]) / 3))
-    return { bytes: Array.from(bytes), width: el.naturalWidth, height: el.naturalHeight, thumb }
+    const rendererOnPage = performance.getEntriesByType('resource').some((e) => /\/render-[\w-]+\.js$/.test(e.name))
+    return { bytes: Array.from(bytes), width: el.naturalWidth, height: el.naturalHeight, thumb, rendererOnPage }
   })
-  return { file: Buffer.from(drawn.bytes), width: drawn.width, height: drawn.height, thumb: drawn.thumb }
+  return { ...drawn, file: Buffer.from(drawn.bytes) }
 }
 
 test.describe('resource detail', () => {
@@ -279,6 +282,7 @@ test.describe('resource detail', () => {
     const id = await publishApproved(backend, pub, '旅程：海报两种画法')
     const inWorker = await drawnPoster(page, id)
     expect(page.workers().some((w) => w.url().includes('drawing.worker'))).toBe(true)
+    expect(inWorker.rendererOnPage).toBe(false)
 
     // a browser without OffscreenCanvas draws on a canvas of the page
     await page.context().addInitScript(() => {
@@ -286,6 +290,7 @@ test.describe('resource detail', () => {
     })
     const onPage = await drawnPoster(page, id)
     expect(page.workers().some((w) => w.url().includes('drawing.worker'))).toBe(false)
+    expect(onPage.rendererOnPage).toBe(true)
 
     expect({ width: inWorker.width, height: inWorker.height }).toEqual({ width: onPage.width, height: onPage.height })
     const link = await qrText(inWorker.file)

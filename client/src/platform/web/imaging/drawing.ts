@@ -3,7 +3,7 @@
  * recorded and replayed there on an OffscreenCanvas, its pictures are fetched and decoded
  * there, and its exports are encoded there. Only text measuring happens on this thread.
  */
-import type { DeviceFile, DeviceServiceError, Drawing2D, DrawingFileType, DrawingImage, DrawingService, DrawingSurface } from '../../types'
+import type { DeviceFile, DeviceServiceError, Drawing2D, DrawingFileType, DrawingImage, DrawingService, DrawingSurface, DrawnSurface } from '../../types'
 import type { DrawCommand, DrawingReply, DrawingRequest } from './protocol'
 import { WorkerChannel } from './rpc'
 
@@ -19,7 +19,7 @@ type State = Pick<Drawing2D, 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' 
 const INITIAL: State = { fillStyle: '#000000', strokeStyle: '#000000', lineWidth: 1, font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic' }
 
 /** Records every call; keeps the drawing state here too, so that reads and measuring see it. */
-class RecordingContext implements Drawing2D {
+export class RecordingContext implements Drawing2D {
   commands: DrawCommand[] = []
   private state: State = { ...INITIAL }
   private readonly saved: State[] = []
@@ -90,6 +90,13 @@ export interface WorkerDrawingOptions {
   resolve(src: string): string
 }
 
+interface Exports {
+  exportBlob(fileType: DrawingFileType, quality: number, commands?: DrawCommand[]): Promise<Blob>
+  exportFile: DrawnSurface['exportFile']
+  exportUrl: DrawnSurface['exportUrl']
+  dispose(): void
+}
+
 /** True where the browser can draw in a worker. */
 export const canDrawInWorker = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
 
@@ -97,6 +104,39 @@ export function createWorkerDrawing(options: WorkerDrawingOptions): DrawingServi
   const channel = new WorkerChannel<DrawingRequest, DrawingReply>(
     () => new Worker(new URL('./drawing.worker.ts', import.meta.url), { type: 'module', name: 'raz-drawing' }),
   )
+  /** Exports of the worker's surface number `surface`, with the steps not yet sent. */
+  const exportsOf = (surface: number, width: number, height: number, pending: () => DrawCommand[]): Exports => {
+    const at = { surface, width, height }
+    const urls: string[] = []
+    let disposed = false
+    const exportBlob = async (fileType: DrawingFileType, quality: number): Promise<Blob> => {
+      try {
+        const blob = await channel.call({ ...at, op: 'draw', commands: pending(), export: { type: MIME[fileType], quality } })
+        if (!(blob instanceof Blob)) throw new Error('empty')
+        return blob
+      } catch (err) {
+        throw options.failure(`canvasToTempFilePath:fail ${err instanceof Error ? err.message : String(err)}`)
+      }
+    }
+    return {
+      exportBlob,
+      async exportFile(fileType, quality) {
+        return options.keepFile(await exportBlob(fileType, quality), fileType)
+      },
+      async exportUrl(fileType, quality) {
+        const url = URL.createObjectURL(await exportBlob(fileType, quality))
+        urls.push(url)
+        return url
+      },
+      dispose() {
+        if (disposed) return
+        disposed = true
+        for (const u of urls.splice(0)) URL.revokeObjectURL(u)
+        pending()
+        void channel.call({ ...at, op: 'dispose' }).catch(() => undefined)
+      },
+    }
+  }
   let measuring: OffscreenCanvasRenderingContext2D | null = null
   let nextSurface = 1
   return {
@@ -106,17 +146,7 @@ export function createWorkerDrawing(options: WorkerDrawingOptions): DrawingServi
       const surface = nextSurface++
       const context = new RecordingContext(measuring)
       const at = { surface, width, height }
-      const urls: string[] = []
-      let disposed = false
-      const exportBlob = async (fileType: DrawingFileType, quality: number): Promise<Blob> => {
-        try {
-          const blob = await channel.call({ ...at, op: 'draw', commands: context.take(), export: { type: MIME[fileType], quality } })
-          if (!(blob instanceof Blob)) throw new Error('empty')
-          return blob
-        } catch (err) {
-          throw options.failure(`canvasToTempFilePath:fail ${err instanceof Error ? err.message : String(err)}`)
-        }
-      }
+      const out = exportsOf(surface, width, height, () => context.take())
       return {
         width,
         height,
@@ -128,25 +158,20 @@ export function createWorkerDrawing(options: WorkerDrawingOptions): DrawingServi
           } catch {
             throw options.failure(`loadImage:fail ${src}`)
           }
-          if (!reply || reply instanceof Blob) throw options.failure(`loadImage:fail ${src}`)
+          if (!reply || reply instanceof Blob || !('image' in reply)) throw options.failure(`loadImage:fail ${src}`)
           return reply satisfies WorkerImage
         },
-        async exportFile(fileType, quality) {
-          return options.keepFile(await exportBlob(fileType, quality), fileType)
-        },
-        async exportUrl(fileType, quality) {
-          const url = URL.createObjectURL(await exportBlob(fileType, quality))
-          urls.push(url)
-          return url
-        },
-        dispose() {
-          if (disposed) return
-          disposed = true
-          for (const u of urls.splice(0)) URL.revokeObjectURL(u)
-          context.take()
-          void channel.call({ ...at, op: 'dispose' }).catch(() => undefined)
-        },
+        exportFile: out.exportFile,
+        exportUrl: out.exportUrl,
+        dispose: out.dispose,
       }
+    },
+    async drawInWorker(program, input) {
+      const surface = nextSurface++
+      const reply = await channel.call({ surface, width: 0, height: 0, op: 'program', program, input, base: options.resolve('') })
+      if (!reply || reply instanceof Blob) throw options.failure('drawInWorker:fail empty')
+      const out = exportsOf(surface, reply.width, reply.height, () => [])
+      return { width: reply.width, height: reply.height, exportFile: out.exportFile, exportUrl: out.exportUrl, dispose: out.dispose }
     },
   }
 }

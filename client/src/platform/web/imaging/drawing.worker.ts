@@ -2,6 +2,9 @@
  * Drawing off the main thread: replays recorded drawing steps on an OffscreenCanvas per
  * surface, fetches and decodes its pictures here, and encodes the exports.
  */
+import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '../../types'
+import { renderPoster } from '@/components/poster/render'
+import type { PosterDescription } from '@/components/poster/posterDescription'
 import { DRAW_METHODS, DRAW_PROPERTIES, type DrawCommand, type DrawingReply, type DrawingRequest, type WorkerReply } from './protocol'
 import { scope } from './worker-scope'
 
@@ -17,13 +20,17 @@ const surfaces = new Map<number, Surface>()
 function surfaceOf(id: number, width: number, height: number): Surface {
   let s = surfaces.get(id)
   if (!s) {
-    const canvas = new OffscreenCanvas(width, height)
-    const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error('no 2d context')
-    s = { canvas, ctx, images: new Map(), nextImage: 1 }
+    s = newSurface(width, height)
     surfaces.set(id, s)
   }
   return s
+}
+
+function newSurface(width: number, height: number): Surface {
+  const canvas = new OffscreenCanvas(width, height)
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('no 2d context')
+  return { canvas, ctx, images: new Map(), nextImage: 1 }
 }
 
 /** Pictures of other origins are asked for with CORS, as an <img crossorigin="anonymous"> would. */
@@ -54,12 +61,58 @@ function replay(s: Surface, commands: DrawCommand[]): void {
   }
 }
 
+/**
+ * The drawing services inside the worker, for drawing code that runs here whole: surfaces on
+ * OffscreenCanvases, pictures by address (relative ones against the page's address).
+ */
+function localDrawing(base: string, made: Map<DrawingSurface, Surface>): DrawingService {
+  return {
+    createSurface(width, height) {
+      const s = newSurface(width, height)
+      const fail = () => Promise.reject(new Error('exported by the page'))
+      const surface: DrawingSurface = {
+        width,
+        height,
+        context: s.ctx as unknown as Drawing2D,
+        async loadImage(src) {
+          const { image } = (await loadImage(s, new URL(src, base).href)) as { image: number }
+          return s.images.get(image) as unknown as DrawingImage
+        },
+        exportFile: fail,
+        exportUrl: fail,
+        dispose() {
+          for (const bitmap of s.images.values()) bitmap.close()
+          s.images.clear()
+          made.delete(surface)
+        },
+      }
+      made.set(surface, s)
+      return surface
+    },
+  }
+}
+
+const PROGRAMS = {
+  /** The share poster of a resource; the input is its description. */
+  async poster(drawing: DrawingService, input: unknown): Promise<DrawingSurface> {
+    return (await renderPoster(drawing, input as PosterDescription)).surface
+  },
+}
+
 async function handle(request: DrawingRequest): Promise<DrawingReply> {
   if (request.op === 'dispose') {
     const s = surfaces.get(request.surface)
     for (const bitmap of s?.images.values() ?? []) bitmap.close()
     surfaces.delete(request.surface)
     return null
+  }
+  if (request.op === 'program') {
+    const made = new Map<DrawingSurface, Surface>()
+    const drawn = await PROGRAMS[request.program](localDrawing(request.base, made), request.input)
+    const s = made.get(drawn)
+    if (!s) throw new Error('the drawing is gone')
+    surfaces.set(request.surface, s)
+    return { width: drawn.width, height: drawn.height }
   }
   const s = surfaceOf(request.surface, request.width, request.height)
   if (request.op === 'image') return loadImage(s, request.src)

@@ -1,4 +1,5 @@
 /** Messages between the main thread and the imaging workers. */
+import type { DrawingProgram } from '../../types'
 
 export interface QrScanRequest {
   id: number
@@ -88,9 +89,10 @@ export type DrawingRequest = { id: number; surface: number; width: number; heigh
   | { op: 'image'; src: string }
   | { op: 'draw'; commands: DrawCommand[]; export?: { type: string; quality: number } }
   | { op: 'dispose' }
+  | { op: 'program'; program: DrawingProgram; input: unknown; base: string }
 )
 
-export type DrawingReply = { image: number; width: number; height: number } | Blob | null
+export type DrawingReply = { image: number; width: number; height: number } | { width: number; height: number } | Blob | null
 
 /** The drawing calls a recorded surface replays; anything else is refused. */
 export const DRAW_METHODS: ReadonlySet<string> = new Set([
