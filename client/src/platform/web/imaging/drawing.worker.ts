@@ -1,6 +1,9 @@
 /**
- * Drawing off the main thread: replays recorded drawing steps on an OffscreenCanvas per
- * surface, fetches and decodes its pictures here, and encodes the exports.
+ * Drawing off the main thread, on an OffscreenCanvas per surface: replays the steps a
+ * recorded surface sends, or runs a whole drawing program here (the share poster: layout,
+ * text measuring, QR code and pictures); pictures are fetched and decoded here, exports
+ * encoded here. The app ships no web font for drawing: text uses the system's fonts, the
+ * same here as on the page.
  */
 import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '../../types'
 import { renderPoster } from '@/components/poster/render'
