@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import {
   asPng,
   expect,
@@ -56,6 +58,60 @@ async function openDetail(page: Page, id: number, user?: TestUser, claw = false)
   if (user) await openLoggedIn(page, user, detailUrl(id, claw))
   else await openApp(page, detailUrl(id, claw))
   await expect(screen(page).locator('.detail__title')).toBeVisible()
+}
+
+let zxingReady = false
+/** The text of the QR code in an image file, read in Node with the reader the client ships. */
+async function qrText(file: Buffer): Promise<string | null> {
+  if (!zxingReady) {
+    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
+    const bytes = await readFile(wasm)
+    prepareZXingModule({ overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer } })
+    zxingReady = true
+  }
+  const [hit] = await readBarcodes(new Uint8Array(file), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })
+  return hit?.text ?? null
+}
+
+interface DrawnPoster {
+  file: Buffer
+  width: number
+  height: number
+  /** Grey levels of the picture scaled to a tenth of each side. */
+  thumb: number[]
+  /** Whether the page itself loaded the poster renderer. */
+  rendererOnPage: boolean
+}
+
+/** Opens the share poster of a resource and reads the picture shown. */
+async function drawnPoster(page: Page, id: number): Promise<DrawnPoster> {
+  await openDetail(page, id)
+  await screen(page).locator('.detail__share').click()
+  await page.locator('.share-popup .share-popup__option', { hasText: '分享海报' }).click()
+  const img = screen(page).locator('.poster-mask__img')
+  await expect(img).toBeVisible()
+  const drawn = await img.evaluate(async (el: HTMLImageElement) => {
+    // the picture as shown, copied losslessly for the QR reader
+    const full = document.createElement('canvas')
+    full.width = el.naturalWidth
+    full.height = el.naturalHeight
+    full.getContext('2d')!.drawImage(el, 0, 0)
+    const png = await new Promise<Blob>((ok) => full.toBlob((b) => ok(b!), 'image/png'))
+    const bytes = new Uint8Array(await png.arrayBuffer())
+    const w = Math.round(el.naturalWidth / 10)
+    const h = Math.round(el.naturalHeight / 10)
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(el, 0, 0, w, h)
+    const px = ctx.getImageData(0, 0, w, h).data
+    const thumb: number[] = []
+    for (let i = 0; i < px.length; i += 4) thumb.push(Math.round((px[i] + px[i + 1] + px[i + 2]) / 3))
+    const rendererOnPage = performance.getEntriesByType('resource').some((e) => /\/render-[\w-]+\.js$/.test(e.name))
+    return { bytes: Array.from(bytes), width: el.naturalWidth, height: el.naturalHeight, thumb, rendererOnPage }
+  })
+  return { ...drawn, file: Buffer.from(drawn.bytes) }
 }
 
 test.describe('resource detail', () => {
@@ -219,6 +275,30 @@ test.describe('resource detail', () => {
     // Escape closes the preview as a tap does
     await page.keyboard.press('Escape')
     await expect(preview).toHaveCount(0)
+  })
+
+  test('a poster drawn in the worker equals one drawn on the page', async ({ page, backend }) => {
+    const pub = await publisher(backend, { nickname: '海报比对者' })
+    const id = await publishApproved(backend, pub, '旅程：海报两种画法')
+    const inWorker = await drawnPoster(page, id)
+    expect(page.workers().some((w) => w.url().includes('drawing.worker'))).toBe(true)
+    expect(inWorker.rendererOnPage).toBe(false)
+
+    // a browser without OffscreenCanvas draws on a canvas of the page
+    await page.context().addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas
+    })
+    const onPage = await drawnPoster(page, id)
+    expect(page.workers().some((w) => w.url().includes('drawing.worker'))).toBe(false)
+    expect(onPage.rendererOnPage).toBe(true)
+
+    expect({ width: inWorker.width, height: inWorker.height }).toEqual({ width: onPage.width, height: onPage.height })
+    const link = await qrText(inWorker.file)
+    expect(link).toContain(`id=${id}`)
+    expect(await qrText(onPage.file)).toBe(link)
+    // text, pictures and code in the same places: the scaled-down pictures differ by JPEG noise at most
+    const diff = inWorker.thumb.reduce((a, v, i) => a + Math.abs(v - onPage.thumb[i]), 0) / inWorker.thumb.length
+    expect(diff).toBeLessThan(2)
   })
 
   test('the share poster renders and saves as a JPEG', async ({ page, backend }) => {

@@ -269,8 +269,20 @@ export interface DrawingSurface {
   dispose(): void
 }
 
+/** A finished drawing: exports and release, nothing more to draw on. */
+export type DrawnSurface = Pick<DrawingSurface, 'width' | 'height' | 'exportFile' | 'exportUrl' | 'dispose'>
+
+/** Drawings the platform can make whole off the main thread, from a plain description. */
+export type DrawingProgram = 'poster'
+
 export interface DrawingService {
   createSurface(width: number, height: number): DrawingSurface
+  /**
+   * Lays out and draws a description in a worker (text measuring, pictures and codes
+   * included), where the platform has one; rejects when it cannot, and the caller draws
+   * on a surface of its own.
+   */
+  drawInWorker?(program: DrawingProgram, input: unknown): Promise<DrawnSurface>
 }
 
 /** An image picked from the album. `path` is what the other image services take. */

@@ -11,6 +11,7 @@ import type {
   StorageService,
   SystemSettingsService,
 } from '../types'
+import { canDrawInWorker, createWorkerDrawing } from './imaging/drawing'
 import { devChoice, failure, fetchDownload, standInsByDefault, unavailable } from './serviceKit'
 
 /**
@@ -116,7 +117,24 @@ function loadImage(src: string): Promise<DrawingImage> {
   })
 }
 
-export function createWebDrawing(): DrawingService {
+/**
+ * Drawing happens in a worker where the browser can do it there (the page stays responsive
+ * while pictures decode and exports encode), on a page canvas otherwise.
+ */
+export function createWebDrawing(inWorker = canDrawInWorker): DrawingService {
+  if (!inWorker) return createPageDrawing()
+  return createWorkerDrawing({
+    keepFile(blob, fileType) {
+      seq += 1
+      return keep('_drawings', `drawing_${Date.now()}_${seq}.${fileType}`, blob)
+    },
+    failure,
+    resolve: (src) => new URL(src, document.baseURI).href,
+  })
+}
+
+/** The drawing surface on a canvas of the page. */
+export function createPageDrawing(): DrawingService {
   return {
     createSurface(width, height): DrawingSurface {
       const canvas = document.createElement('canvas')

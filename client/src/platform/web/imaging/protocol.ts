@@ -1,4 +1,5 @@
 /** Messages between the main thread and the imaging workers. */
+import type { DrawingProgram } from '../../types'
 
 export interface QrScanRequest {
   id: number
@@ -76,3 +77,41 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   const height = read(20)
   return width > 0 && height > 0 ? { width, height } : null
 }
+
+/**
+ * One recorded drawing step: a method call (`['fillRect', x, y, w, h]`, with an image
+ * named by its number in `drawImage`) or a property set (`['=', 'font', '24px sans-serif']`).
+ */
+export type DrawCommand = [string, ...unknown[]]
+
+/** Messages to the drawing worker; each names its surface, created there on first use. */
+export type DrawingRequest = { id: number; surface: number; width: number; height: number } & (
+  | { op: 'image'; src: string }
+  | { op: 'draw'; commands: DrawCommand[]; export?: { type: string; quality: number } }
+  | { op: 'dispose' }
+  | { op: 'program'; program: DrawingProgram; input: unknown; base: string }
+)
+
+export type DrawingReply = { image: number; width: number; height: number } | { width: number; height: number } | Blob | null
+
+/** The drawing calls a recorded surface replays; anything else is refused. */
+export const DRAW_METHODS: ReadonlySet<string> = new Set([
+  'save',
+  'restore',
+  'beginPath',
+  'closePath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'arcTo',
+  'rect',
+  'fill',
+  'stroke',
+  'clip',
+  'fillRect',
+  'fillText',
+  'drawImage',
+])
+
+/** The drawing state a recorded surface carries over. */
+export const DRAW_PROPERTIES: ReadonlySet<string> = new Set(['fillStyle', 'strokeStyle', 'lineWidth', 'font', 'textAlign', 'textBaseline'])

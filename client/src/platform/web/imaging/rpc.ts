@@ -1,5 +1,8 @@
 import type { WorkerReply } from './protocol'
 
+/** A request as the caller gives it: the channel adds the id (kept apart for each kind of a union). */
+export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never
+
 /** One lazily started worker with request/reply matching by id. */
 export class WorkerChannel<Req extends { id: number }, Res> {
   private worker: Worker | null = null
@@ -8,7 +11,7 @@ export class WorkerChannel<Req extends { id: number }, Res> {
 
   constructor(private readonly start: () => Worker) {}
 
-  call(request: Omit<Req, 'id'>, transfer: Transferable[] = []): Promise<Res> {
+  call(request: WithoutId<Req>, transfer: Transferable[] = []): Promise<Res> {
     const worker = this.ensure()
     const id = this.nextId++
     return new Promise<Res>((resolve, reject) => {
