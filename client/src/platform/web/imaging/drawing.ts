@@ -101,8 +101,10 @@ interface Exports {
 export const canDrawInWorker = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
 
 export function createWorkerDrawing(options: WorkerDrawingOptions): DrawingService {
+  // The worker is an entry of its own beside main.ts: it runs screen drawing programs (the
+  // share poster), so it sits above the components it imports, not inside the platform.
   const channel = new WorkerChannel<DrawingRequest, DrawingReply>(
-    () => new Worker(new URL('./drawing.worker.ts', import.meta.url), { type: 'module', name: 'raz-drawing' }),
+    () => new Worker(new URL('../../../workers/drawing.worker.ts', import.meta.url), { type: 'module', name: 'raz-drawing' }),
   )
   /** Exports of the worker's surface number `surface`, with the steps not yet sent. */
   const exportsOf = (surface: number, width: number, height: number, pending: () => DrawCommand[]): Exports => {

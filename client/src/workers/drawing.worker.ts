@@ -5,11 +5,11 @@
  * encoded here. The app ships no web font for drawing: text uses the system's fonts, the
  * same here as on the page.
  */
-import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '../../types'
+import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '@/platform/types'
 import { renderPoster } from '@/components/poster/render'
 import type { PosterDescription } from '@/components/poster/posterDescription'
-import { DRAW_METHODS, DRAW_PROPERTIES, type DrawCommand, type DrawingReply, type DrawingRequest, type WorkerReply } from './protocol'
-import { scope } from './worker-scope'
+import { DRAW_METHODS, DRAW_PROPERTIES, type DrawCommand, type DrawingReply, type DrawingRequest, type WorkerReply } from '@/platform/web/imaging/protocol'
+import { scope } from '@/platform/web/imaging/worker-scope'
 
 interface Surface {
   canvas: OffscreenCanvas
