@@ -3,7 +3,7 @@
  * It is a file of its own beside the backend's, opened and migrated here.
  */
 import type Database from 'better-sqlite3';
-import { openSqlite } from '../db/open.js';
+import { openSqlite, stmt } from '../db/open.js';
 import type { Migration } from '../db/migration.js';
 
 export type DirectoryDb = Database.Database;
@@ -72,22 +72,20 @@ export function insertGroup(db: DirectoryDb, g: NewGroup): number {
 
 /** Newest first, ties by the higher id: a total order, so consecutive pages never overlap or skip. */
 export function listGroups(db: DirectoryDb, limit: number, offset: number): GroupRow[] {
-  return db
-    .prepare(
-      `SELECT id, qun_name, description, plat, mark, logo_key, qr_key, create_time FROM groups
-       WHERE withdrawn_at IS NULL ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as GroupRow[];
+  return stmt(
+    db,
+    `SELECT id, qun_name, description, plat, mark, logo_key, qr_key, create_time FROM groups
+     WHERE withdrawn_at IS NULL ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(limit, offset) as GroupRow[];
 }
 
 /** A listed group; withdrawn and unknown ids give undefined. */
 export function findGroup(db: DirectoryDb, id: number): GroupRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, qun_name, description, plat, mark, logo_key, qr_key, create_time FROM groups
-       WHERE id = ? AND withdrawn_at IS NULL`,
-    )
-    .get(id) as GroupRow | undefined;
+  return stmt(
+    db,
+    `SELECT id, qun_name, description, plat, mark, logo_key, qr_key, create_time FROM groups
+     WHERE id = ? AND withdrawn_at IS NULL`,
+  ).get(id) as GroupRow | undefined;
 }
 
 export function isDirectorySeeded(db: DirectoryDb): boolean {

@@ -8,7 +8,7 @@ import { stmt, type Db } from '../../db/open.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { grantCards, type CardColumn } from './grants.js';
-import { BEIJING_OFFSET_MS, DAY_MS } from '../beijing-day.js';
+import { BEIJING_OFFSET_MS, beijingDate, DAY_MS } from '../beijing-day.js';
 import { getCommonSetting } from './settings.js';
 import { getUser } from './users.js';
 
@@ -64,14 +64,13 @@ export function freeBenefits(db: Db): FreeBenefit[] {
 
 /** The period a moment falls in, Beijing time: "2025-01-15", "W2025-01-13" (the week's Monday), "2025-01", "once". */
 export function periodKey(period: BenefitPeriod, now: number): string {
-  const local = new Date(now + BEIJING_OFFSET_MS);
-  const date = local.toISOString().slice(0, 10);
+  const date = beijingDate(now);
   switch (period) {
     case 'day':
       return date;
     case 'week': {
-      const sinceMonday = (local.getUTCDay() + 6) % 7;
-      return `W${new Date(now + BEIJING_OFFSET_MS - sinceMonday * DAY_MS).toISOString().slice(0, 10)}`;
+      const sinceMonday = (new Date(now + BEIJING_OFFSET_MS).getUTCDay() + 6) % 7;
+      return `W${beijingDate(now - sinceMonday * DAY_MS)}`;
     }
     case 'month':
       return date.slice(0, 7);

@@ -4,7 +4,7 @@
  * lists. Money is integer cents throughout; yuan appear only in replies.
  */
 import { stmt, type Db } from '../../db/open.js';
-import { beijingDate, beijingDayStart } from '../beijing-day.js';
+import { beijingDate, beijingDayStart, DAY_MS } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { getCommonSetting } from './settings.js';
@@ -231,7 +231,7 @@ export function settleBindings(db: Db, at: number): number {
 
 /** Start of the next settlement after `now`: 00:00 Beijing. */
 export function nextSettlementAt(now: number): number {
-  return beijingDayStart(now) + 86_400_000;
+  return beijingDayStart(now) + DAY_MS;
 }
 
 // ---------------------------------------------------------------------------------------------

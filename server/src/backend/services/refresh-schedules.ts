@@ -17,7 +17,8 @@ import { BusinessError, FieldError } from '../errors.js';
 import { logCardUse, markRefreshed, spendCards } from './cards.js';
 import { ownResource } from './own-resources.js';
 import { ResourceStatus } from './resources.js';
-import { getUser, type UserRow } from './users.js';
+import { getUser } from './users.js';
+import { isYearMember } from './vip-benefits.js';
 
 export const MINUTE_MS = 60_000;
 /** New and deleted times take effect at this hour of the next day. */
@@ -73,10 +74,6 @@ function toSchedule(r: ScheduleRow): RefreshSchedule {
   };
 }
 
-export function isActiveYearMember(u: Pick<UserRow, 'vip_type' | 'vip_end_time'>, now: number): boolean {
-  return u.vip_type === '3' && u.vip_end_time !== null && u.vip_end_time > now;
-}
-
 /** The listed (not deleted) times of these resources, each list sorted by time of day. */
 export function schedulesOfResources(db: Db, resourceIds: number[]): Map<number, RefreshSchedule[]> {
   const out = new Map<number, RefreshSchedule[]>();
@@ -116,7 +113,7 @@ function addSchedule(ctx: AppContext, userId: number, resourceId: number, minute
   const own = ownResource(ctx.db, userId, resourceId);
   if (own.status !== ResourceStatus.published) throw new BusinessError('只有已发布的资源可以设置自动刷新');
   if (own.high_traffic_restricted === 1) throw new BusinessError('该资源已被限流，无法设置自动刷新');
-  if (!isActiveYearMember(getUser(ctx.db, userId)!, now)) throw new BusinessError('开通年卡会员可享受自动刷新');
+  if (!isYearMember(getUser(ctx.db, userId)!, now)) throw new BusinessError('开通年卡会员可享受自动刷新');
   const listed = stmt(ctx.db, 'SELECT minute_of_day FROM refresh_schedules WHERE resource_id = ? AND deleted_at IS NULL').all(
     own.id,
   ) as Array<{ minute_of_day: number }>;
@@ -224,7 +221,7 @@ export function runRefreshSchedules(db: Db, now: number): ScheduledRun[] {
       let result: RunOutcome;
       if (r.status !== ResourceStatus.published) result = 'not_published';
       else if (r.high_traffic_restricted === 1) result = 'restricted';
-      else if (!owner || owner.deleted_at !== null || !isActiveYearMember(owner, now)) result = 'not_member';
+      else if (!owner || owner.deleted_at !== null || !isYearMember(owner, now)) result = 'not_member';
       else if (!spendCards(db, s.user_id, 'refresh_cards', 1)) result = 'no_card';
       else {
         markRefreshed(db, s.resource_id, now);

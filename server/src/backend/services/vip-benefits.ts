@@ -3,7 +3,7 @@
  * reads it (text rewriting, then JSON), never evaluated. A benefit row has four entries, one
  * per tier: 0 none, 1 month card, 2 quarter card, 3 year card.
  */
-import type { Db } from '../../db/open.js';
+import { stmt, type Db } from '../../db/open.js';
 import type { UserRow } from './users.js';
 
 export interface BenefitRow {
@@ -33,7 +33,7 @@ export function parseBenefits(text: string): BenefitRow[] {
 }
 
 function benefitText(db: Db): string {
-  const row = db.prepare("SELECT value FROM dict_entries WHERE dict_key = 'vipBenefits'").get() as { value: string } | undefined;
+  const row = stmt(db, "SELECT value FROM dict_entries WHERE dict_key = 'vipBenefits'").get() as { value: string } | undefined;
   return row?.value ?? '';
 }
 
