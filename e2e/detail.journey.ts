@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import {
   asPng,
   expect,
@@ -10,6 +8,7 @@ import {
   openApp,
   openLoggedIn,
   publishApproved,
+  qrText,
   RESOURCE_API as R,
   solid,
   swipeLeft,
@@ -58,19 +57,6 @@ async function openDetail(page: Page, id: number, user?: TestUser, claw = false)
   if (user) await openLoggedIn(page, user, detailUrl(id, claw))
   else await openApp(page, detailUrl(id, claw))
   await expect(screen(page).locator('.detail__title')).toBeVisible()
-}
-
-let zxingReady = false
-/** The text of the QR code in an image file, read in Node with the reader the client ships. */
-async function qrText(file: Buffer): Promise<string | null> {
-  if (!zxingReady) {
-    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
-    const bytes = await readFile(wasm)
-    prepareZXingModule({ overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer } })
-    zxingReady = true
-  }
-  const [hit] = await readBarcodes(new Uint8Array(file), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })
-  return hit?.text ?? null
 }
 
 interface DrawnPoster {

@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
 
 const A = '/app/vor-account'
 
@@ -21,19 +19,6 @@ function paySandbox(): string {
 async function sandboxPost(path: string, body: unknown): Promise<void> {
   const res = await fetch(paySandbox() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   expect(res.ok).toBe(true)
-}
-
-let zxingReady = false
-/** The text of the QR code in an image file, read in Node with the reader the client ships. */
-async function qrText(file: Buffer): Promise<string | null> {
-  if (!zxingReady) {
-    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
-    const bytes = await readFile(wasm)
-    prepareZXingModule({ overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer } })
-    zxingReady = true
-  }
-  const [hit] = await readBarcodes(new Uint8Array(file), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })
-  return hit?.text ?? null
 }
 
 async function posterPageOf(backend: Backend): Promise<string> {
