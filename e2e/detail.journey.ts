@@ -253,9 +253,10 @@ test.describe('resource detail', () => {
     const download = page.waitForEvent('download')
     await preview.locator('.image-mask__save').click()
     const saved = await download
+    // the toast is short-lived: read it before the slower checks of the file
+    await expect(toast(page)).toHaveText('保存成功')
     expect(saved.suggestedFilename()).toMatch(/^\d+\.jpg$/)
     expect(Buffer.compare(await readFile(await saved.path()), pictures[2])).toBe(0)
-    await expect(toast(page)).toHaveText('保存成功')
     // the preview stays open after saving and closes by a tap
     await expect(preview).toBeVisible()
     // Escape closes the preview as a tap does
@@ -310,9 +311,9 @@ test.describe('resource detail', () => {
     const download = page.waitForEvent('download')
     await overlay.locator('.poster-mask__save').click()
     const saved = await download
+    await expect(toast(page)).toHaveText('已保存到相册')
     const bytes = await readFile(await saved.path())
     expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff])
-    await expect(toast(page)).toHaveText('已保存到相册')
     await expect(overlay).toHaveCount(0)
   })
 })

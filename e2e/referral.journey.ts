@@ -89,8 +89,10 @@ test.describe('referral', () => {
     await expect(screen.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
     const download = page.waitForEvent('download')
     await save.click()
-    const file = await readFile(await (await download).path())
+    const saved = await download
+    // the toast is short-lived: read it before the file
     await expect(toast(page)).toHaveText('保存成功')
+    const file = await readFile(await saved.path())
     expect([...file.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
     expect(await qrText(file)).toBe(`${await posterPageOf(backend)}?referKey=${String(user.user.referKey)}`)
   })
