@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import {
   asPng,
   expect,
@@ -10,6 +8,7 @@ import {
   openApp,
   openLoggedIn,
   publishApproved,
+  qrText,
   RESOURCE_API as R,
   solid,
   swipeLeft,
@@ -58,19 +57,6 @@ async function openDetail(page: Page, id: number, user?: TestUser, claw = false)
   if (user) await openLoggedIn(page, user, detailUrl(id, claw))
   else await openApp(page, detailUrl(id, claw))
   await expect(screen(page).locator('.detail__title')).toBeVisible()
-}
-
-let zxingReady = false
-/** The text of the QR code in an image file, read in Node with the reader the client ships. */
-async function qrText(file: Buffer): Promise<string | null> {
-  if (!zxingReady) {
-    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
-    const bytes = await readFile(wasm)
-    prepareZXingModule({ overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer } })
-    zxingReady = true
-  }
-  const [hit] = await readBarcodes(new Uint8Array(file), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })
-  return hit?.text ?? null
 }
 
 interface DrawnPoster {
@@ -267,9 +253,10 @@ test.describe('resource detail', () => {
     const download = page.waitForEvent('download')
     await preview.locator('.image-mask__save').click()
     const saved = await download
+    // the toast is short-lived: read it before the slower checks of the file
+    await expect(toast(page)).toHaveText('保存成功')
     expect(saved.suggestedFilename()).toMatch(/^\d+\.jpg$/)
     expect(Buffer.compare(await readFile(await saved.path()), pictures[2])).toBe(0)
-    await expect(toast(page)).toHaveText('保存成功')
     // the preview stays open after saving and closes by a tap
     await expect(preview).toBeVisible()
     // Escape closes the preview as a tap does
@@ -324,9 +311,9 @@ test.describe('resource detail', () => {
     const download = page.waitForEvent('download')
     await overlay.locator('.poster-mask__save').click()
     const saved = await download
+    await expect(toast(page)).toHaveText('已保存到相册')
     const bytes = await readFile(await saved.path())
     expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff])
-    await expect(toast(page)).toHaveText('已保存到相册')
     await expect(overlay).toHaveCount(0)
   })
 })

@@ -131,9 +131,10 @@ test.describe('groups', () => {
     const download = page.waitForEvent('download')
     await preview.getByRole('button', { name: '保存图片' }).click()
     const saved = await download
+    // the toast is short-lived: read it before the slower checks of the file
+    await expect(toast(page)).toHaveText('保存成功')
     expect(saved.suggestedFilename()).toMatch(/^\d+\.jpg$/)
     const original = Buffer.from(await (await fetch(address!)).arrayBuffer())
     expect(Buffer.compare(await readFile(await saved.path()), original)).toBe(0)
-    await expect(toast(page)).toHaveText('保存成功')
   })
 })

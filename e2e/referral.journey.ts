@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
 
 const A = '/app/vor-account'
 
@@ -21,19 +19,6 @@ function paySandbox(): string {
 async function sandboxPost(path: string, body: unknown): Promise<void> {
   const res = await fetch(paySandbox() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   expect(res.ok).toBe(true)
-}
-
-let zxingReady = false
-/** The text of the QR code in an image file, read in Node with the reader the client ships. */
-async function qrText(file: Buffer): Promise<string | null> {
-  if (!zxingReady) {
-    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
-    const bytes = await readFile(wasm)
-    prepareZXingModule({ overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer } })
-    zxingReady = true
-  }
-  const [hit] = await readBarcodes(new Uint8Array(file), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })
-  return hit?.text ?? null
 }
 
 async function posterPageOf(backend: Backend): Promise<string> {
@@ -104,8 +89,10 @@ test.describe('referral', () => {
     await expect(screen.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
     const download = page.waitForEvent('download')
     await save.click()
-    const file = await readFile(await (await download).path())
+    const saved = await download
+    // the toast is short-lived: read it before the file
     await expect(toast(page)).toHaveText('保存成功')
+    const file = await readFile(await saved.path())
     expect([...file.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
     expect(await qrText(file)).toBe(`${await posterPageOf(backend)}?referKey=${String(user.user.referKey)}`)
   })

@@ -226,9 +226,10 @@ test.describe('settings', () => {
     const download = page.waitForEvent('download')
     await menu.getByRole('button', { name: '保存图片' }).click()
     const saved = await download
+    // the toast is short-lived: read it before the slower checks of the file
+    await expect(toast(page)).toHaveText('保存成功')
     expect(saved.suggestedFilename()).toMatch(/^\d+\.png$/)
     const shown = await readFile(fileURLToPath(new URL('../client/public/static/img/beian/icp-licence.png', import.meta.url)))
     expect(Buffer.compare(await readFile(await saved.path()), shown)).toBe(0)
-    await expect(toast(page)).toHaveText('保存成功')
   })
 })
