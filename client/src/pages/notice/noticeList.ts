@@ -59,3 +59,21 @@ export function createNoticeList(type: '合作消息' | '系统通知'): NoticeL
     },
   }
 }
+
+/**
+ * Asks for one notice's detail, which is how the service learns it was read; false when the
+ * item is unusable or the request failed (both logged).
+ */
+export async function openNoticeDetail(item: NoticeItem): Promise<boolean> {
+  if (!item.valid) {
+    logger.log('无效的项:', item.raw)
+    return false
+  }
+  try {
+    await api.getNoticeDetail({ noticeId: item.id! })
+  } catch (err) {
+    logger.error('获取消息详情失败:', err)
+    return false
+  }
+  return true
+}
