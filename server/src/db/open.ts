@@ -43,18 +43,32 @@ export function openDatabase(opts: OpenOptions): Db {
 }
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+const rawCache = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** A prepared statement, prepared once per database connection. */
-export function stmt(db: Db, sql: string): Database.Statement {
-  let byDb = cache.get(db);
+function prepared(caches: WeakMap<Db, Map<string, Database.Statement>>, db: Db, sql: string, raw: boolean): Database.Statement {
+  let byDb = caches.get(db);
   if (!byDb) {
     byDb = new Map();
-    cache.set(db, byDb);
+    caches.set(db, byDb);
   }
   let s = byDb.get(sql);
   if (!s) {
     s = db.prepare(sql);
+    if (raw) s.raw(true);
     byDb.set(sql, s);
   }
   return s;
+}
+
+/** A prepared statement, prepared once per database connection. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  return prepared(cache, db, sql, false);
+}
+
+/**
+ * The same in raw mode: each row is the array of its column values in select order. Cheaper
+ * than a row object for many rows, since no property is set by name.
+ */
+export function rawStmt(db: Db, sql: string): Database.Statement {
+  return prepared(rawCache, db, sql, true);
 }

@@ -1,33 +1,53 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
+import { ListReplyCache } from '../list-reply-cache.js';
 import { resourceListReply } from '../reply-schemas.js';
 import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
-import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced } from '../services/feed.js';
+import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced, nextPlacementEnd } from '../services/feed.js';
+import type { ResourceListItem } from '../services/resources.js';
 import { searchResources } from '../services/search.js';
 
 /** The discovery reads answer visitors too: the home feed loads before anyone logs in. */
 const browsing = { auth: 'optional' } as const;
 const pageQuery = { config: browsing, schema: { querystring: object(paging), response: resourceListReply } };
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const win = (q: PageQuery) => pageWindow(q, ctx.config.maxPageSize);
 
-  app.get('/app/cooperate-resource/all-top-resource', { config: browsing, schema: { response: resourceListReply } }, async () =>
-    ok(listTopPlaced(ctx.db, ctx.now())),
+  // the same page is asked for by every visitor of the home screen: its reply is kept, and
+  // rebuilt once a write or the clock changes what it shows (list-reply-cache.ts)
+  const replies = new ListReplyCache(ctx.db);
+  const untilPlacementEnds = (now: number) => nextPlacementEnd(ctx.db, now);
+  const sendList = (reply: FastifyReply, key: string, list: (now: number) => ResourceListItem[], until?: (now: number) => number) => {
+    const now = ctx.now();
+    const body = replies.reply(key, now, () => ({
+      body: Buffer.from(reply.serialize(ok(list(now))) as string),
+      until: until ? until(now) : Infinity,
+    }));
+    void reply.type(JSON_TYPE).send(body);
+  };
+
+  app.get('/app/cooperate-resource/all-top-resource', { config: browsing, schema: { response: resourceListReply } }, (_req, reply) =>
+    sendList(reply, 'top', (now) => listTopPlaced(ctx.db, now), untilPlacementEnds),
   );
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/all-resource', pageQuery, async (req) =>
-    ok(listAll(ctx.db, win(req.query))),
-  );
+  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/all-resource', pageQuery, (req, reply) => {
+    const w = win(req.query);
+    sendList(reply, `all ${w.limit} ${w.offset}`, () => listAll(ctx.db, w));
+  });
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/new-resource', pageQuery, async (req) =>
-    ok(listNewest(ctx.db, win(req.query))),
-  );
+  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/new-resource', pageQuery, (req, reply) => {
+    const w = win(req.query);
+    sendList(reply, `new ${w.limit} ${w.offset}`, () => listNewest(ctx.db, w));
+  });
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/refresh-resource', pageQuery, async (req) =>
-    ok(listRefreshed(ctx.db, win(req.query))),
-  );
+  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/refresh-resource', pageQuery, (req, reply) => {
+    const w = win(req.query);
+    sendList(reply, `refreshed ${w.limit} ${w.offset}`, () => listRefreshed(ctx.db, w));
+  });
 
   app.get<{ Querystring: PageQuery & { skuId: number } }>(
     '/app/cooperate-resource/sku-resource',
@@ -35,7 +55,11 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
       config: browsing,
       schema: { querystring: object({ skuId: integer('分类', { minimum: 1 }), ...paging }, ['skuId']), response: resourceListReply },
     },
-    async (req) => ok(listBySku(ctx.db, req.query.skuId, ctx.now(), win(req.query))),
+    (req, reply) => {
+      const w = win(req.query);
+      const skuId = req.query.skuId;
+      sendList(reply, `sku ${skuId} ${w.limit} ${w.offset}`, (now) => listBySku(ctx.db, skuId, now, w), untilPlacementEnds);
+    },
   );
 
   app.get<{ Querystring: PageQuery & { searchKey?: string } }>(

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open.js';
+import { stmt, type Db } from '../../db/open.js';
 import { listResources, PUBLIC_FILTER, type ListQuery, type ResourceListItem } from './resources.js';
 
 export interface Window {
@@ -22,6 +22,18 @@ export function listTopPlaced(db: Db, now: number): ResourceListItem[] {
     orderBy: TOP_ORDER,
     window: { limit: MAX_TOP_LIST, offset: 0 },
   });
+}
+
+/**
+ * The first moment after `now` at which a running placement ends: until then the top-placed
+ * list and the category lists stay as they are by the clock (Infinity when none runs). The
+ * other lists do not depend on the clock.
+ */
+export function nextPlacementEnd(db: Db, now: number): number {
+  const row = stmt(db, `SELECT MIN(r.hot_top_end_time) AS e FROM resources r WHERE ${PUBLIC_FILTER} AND r.hot_top_end_time > ?`).get(now) as {
+    e: number | null;
+  };
+  return row.e ?? Infinity;
 }
 
 /**

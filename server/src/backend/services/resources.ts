@@ -1,4 +1,4 @@
-import { stmt, type Db } from '../../db/open.js';
+import { rawStmt, stmt, type Db } from '../../db/open.js';
 import { toPublicProfile, type PublicProfile } from './users.js';
 
 /** Review states; the numbers are the `status` codes of the publication list. */
@@ -49,13 +49,44 @@ export interface ListRow {
   u_vip_end_time: number | null;
 }
 
-/** The list columns; every list query selects these from resources r, skus k and users u. */
+/**
+ * The list columns; every list query selects these from resources r, skus k and users u,
+ * in this order (listRowOf reads them by position).
+ */
 const LIST_COLUMNS = `
   r.id, r.is_claw, r.i_have, r.sku_id, k.name AS sku_name, k.des AS sku_des, r.create_time, r.view_num,
   r.hot_top_end_time, r.refresh_card_use_time, r.claw_nickname, r.claw_avatar,
   u.id AS u_id, u.nickname AS u_nickname, u.name AS u_name, u.show_real_name AS u_show_real_name,
   u.avatar AS u_avatar, u.post AS u_post, u.company AS u_company, u.verified_real_name AS u_verified_real_name,
   u.vip_type AS u_vip_type, u.vip_end_time AS u_vip_end_time`;
+
+/** A row of the list columns from its values in select order. */
+export function listRowOf(v: readonly unknown[]): ListRow {
+  return {
+    id: v[0] as number,
+    is_claw: v[1] as number,
+    i_have: v[2] as string,
+    sku_id: v[3] as number,
+    sku_name: v[4] as string,
+    sku_des: v[5] as string,
+    create_time: v[6] as number,
+    view_num: v[7] as number,
+    hot_top_end_time: v[8] as number | null,
+    refresh_card_use_time: v[9] as number | null,
+    claw_nickname: v[10] as string,
+    claw_avatar: v[11] as string,
+    u_id: v[12] as number | null,
+    u_nickname: v[13] as string | null,
+    u_name: v[14] as string | null,
+    u_show_real_name: v[15] as number | null,
+    u_avatar: v[16] as string | null,
+    u_post: v[17] as string | null,
+    u_company: v[18] as string | null,
+    u_verified_real_name: v[19] as number | null,
+    u_vip_type: v[20] as string | null,
+    u_vip_end_time: v[21] as number | null,
+  };
+}
 
 /**
  * CROSS JOIN keeps resources as the outer table whatever the statistics say: driven from the
@@ -144,9 +175,13 @@ export function listStatement(q: ListQuery): { sql: string; params: unknown[] } 
   return { sql: `SELECT ${columns} FROM ${from} ${LIST_JOINS} WHERE ${q.where} ORDER BY ${q.orderBy}${page}`, params };
 }
 
-/** ... or as list records. */
+/** ... or as list records (read as value arrays: the lists are the busiest reads). */
 export function listResources(db: Db, q: ListQuery): ResourceListItem[] {
-  return selectListRows(db, q).map(toListItem);
+  const { sql, params } = listStatement(q);
+  const rows = rawStmt(db, sql).all(...params) as unknown[][];
+  const items = new Array<ResourceListItem>(rows.length);
+  for (let i = 0; i < rows.length; i++) items[i] = toListItem(listRowOf(rows[i]!));
+  return items;
 }
 
 /** Plain text of a resource's body, for the search index. */
