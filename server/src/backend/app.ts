@@ -124,19 +124,23 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
-  app.addHook('onRequest', async (req) => {
-    if (req.method === 'OPTIONS') return;
+  // both hooks take the callback form: they do no waiting, and an async hook costs every
+  // request a promise and a turn of the microtask queue (a thrown AuthError still ends in
+  // the error handler)
+  app.addHook('onRequest', (req, _reply, done) => {
     const url = req.routeOptions.url;
-    if (url === undefined) return;
-    const mode = authModeOf(url, req.routeOptions.config);
-    if (mode === 'open') return;
-    // a visitor sends no token; a token that is sent is checked even where the login is optional
-    if (mode === 'optional' && tokenOf(req.headers.authorization) === '') return;
-    req.userId = authenticate(ctx, req.headers.authorization);
+    if (req.method !== 'OPTIONS' && url !== undefined) {
+      const mode = authModeOf(url, req.routeOptions.config);
+      // a visitor sends no token; a token that is sent is checked even where the login is optional
+      const visitor = mode === 'open' || (mode === 'optional' && tokenOf(req.headers.authorization) === '');
+      if (!visitor) req.userId = authenticate(ctx, req.headers.authorization);
+    }
+    done();
   });
 
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    done();
   });
 
   app.setNotFoundHandler((req, reply) => {
