@@ -52,6 +52,8 @@ export interface TestContextOptions {
   seed?: 'catalog' | 'demo';
   config?: Partial<BackendConfig>;
   now?: number;
+  /** A database file instead of a fresh in-memory database, for tests that open a second connection. */
+  dbPath?: string;
 }
 
 export async function createTestContext(opts: TestContextOptions = {}): Promise<TestContext> {
@@ -70,7 +72,7 @@ export async function createTestContext(opts: TestContextOptions = {}): Promise<
   if (config.payment.notifyUrl === '') config.payment = { ...config.payment, notifyUrl: `http://127.0.0.1:3000${NOTIFY_PATH}` };
   if (config.posterPageUrl === '') config.posterPageUrl = `http://127.0.0.1:3000${INVITE_PATH}`;
   if (config.identityKey === '') config.identityKey = newIdentityKey();
-  const db = openDatabase({ path: ':memory:' });
+  const db = openDatabase({ path: opts.dbPath ?? ':memory:' });
   ensureSeeded(db, { config, now: current, demo: opts.seed === 'demo' });
   const ctx: AppContext = {
     db,

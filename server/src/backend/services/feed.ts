@@ -14,16 +14,6 @@ const TOP_ORDER = 'COALESCE(r.hot_top_start_time, 0) DESC, r.hot_top_end_time DE
 /** The most recently active (published or refreshed) first. */
 const ACTIVITY_ORDER = 'r.last_active_time DESC, r.id DESC';
 
-/** Currently top-placed resources (end of placement in the future), the most recently placed first. */
-export function listTopPlaced(db: Db, now: number): ResourceListItem[] {
-  return listResources(db, {
-    where: `${PUBLIC_FILTER} AND r.hot_top_end_time > ?`,
-    params: [now],
-    orderBy: TOP_ORDER,
-    window: { limit: MAX_TOP_LIST, offset: 0 },
-  });
-}
-
 /**
  * The first moment after `now` at which a running placement ends: until then the top-placed
  * list and the category lists stay as they are by the clock (Infinity when none runs). The
@@ -37,16 +27,27 @@ export function nextPlacementEnd(db: Db, now: number): number {
 }
 
 /**
- * The paged lists' queries. Each order ends in the id, as its index does, so a page is read
+ * The lists' queries. Each order ends in the id, as its index does, so a page is read
  * in index order without a sort; the main feed's index covers every resource column it shows.
  */
 export const FEED_QUERIES = {
+  topPlaced: (now: number): ListQuery => ({
+    where: `${PUBLIC_FILTER} AND r.hot_top_end_time > ?`,
+    params: [now],
+    orderBy: TOP_ORDER,
+    window: { limit: MAX_TOP_LIST, offset: 0 },
+  }),
   all: (w: Window): ListQuery => ({ where: PUBLIC_FILTER, orderBy: ACTIVITY_ORDER, window: w }),
   newest: (w: Window): ListQuery => ({ where: PUBLIC_FILTER, orderBy: 'r.create_time DESC, r.id DESC', window: w }),
   refreshed: (w: Window): ListQuery => ({
     where: `${PUBLIC_FILTER} AND r.refresh_card_use_time IS NOT NULL`,
     orderBy: 'r.refresh_card_use_time DESC, r.id DESC',
     window: w,
+  }),
+  categoryPlaced: (skuId: number, now: number): ListQuery => ({
+    where: `${PUBLIC_FILTER} AND r.sku_id = ? AND r.hot_top_end_time > ?`,
+    params: [skuId, now],
+    orderBy: TOP_ORDER,
   }),
   categoryRest: (skuId: number, now: number, w: Window): ListQuery => ({
     where: `${PUBLIC_FILTER} AND r.sku_id = ? AND NOT (COALESCE(r.hot_top_end_time, 0) > ?)`,
@@ -55,6 +56,11 @@ export const FEED_QUERIES = {
     window: w,
   }),
 } as const;
+
+/** Currently top-placed resources (end of placement in the future), the most recently placed first. */
+export function listTopPlaced(db: Db, now: number): ResourceListItem[] {
+  return listResources(db, FEED_QUERIES.topPlaced(now));
+}
 
 /** Everything published, the most recently active (published or refreshed) first. */
 export function listAll(db: Db, w: Window): ResourceListItem[] {
@@ -77,11 +83,7 @@ export function listRefreshed(db: Db, w: Window): ResourceListItem[] {
  * few, the rest walk the category's activity index.
  */
 export function listBySku(db: Db, skuId: number, now: number, w: Window): ResourceListItem[] {
-  const placed = listResources(db, {
-    where: `${PUBLIC_FILTER} AND r.sku_id = ? AND r.hot_top_end_time > ?`,
-    params: [skuId, now],
-    orderBy: TOP_ORDER,
-  });
+  const placed = listResources(db, FEED_QUERIES.categoryPlaced(skuId, now));
   const fromPlaced = placed.slice(w.offset, w.offset + w.limit);
   if (fromPlaced.length === w.limit) return fromPlaced;
   const rest = listResources(
