@@ -63,7 +63,8 @@ let dir: string | undefined;
 beforeEach(async () => {
   const t = await createTestContext({ config: { autoApproveMs: 5000 } });
   const now = t.clock.now();
-  const owner = createLoggedInUser(t, { nickname: '发布者', dorIziRidUvad: 5, dizEziDuzaredOdod: 5 });
+  // a month member whose membership runs out in ten minutes
+  const owner = createLoggedInUser(t, { nickname: '发布者', dorIziRidUvad: 5, dizEziDuzaredOdod: 5, vipType: '1', dovIvuVizAzov: now + 10 * MIN });
   const viewer = createLoggedInUser(t);
   const other = createLoggedInUser(t, { nickname: '另一位' });
   addResource(t, { userId: null, skuId: 2, iHave: '采集的资源', createTime: now - 3 * HOUR });
@@ -168,6 +169,7 @@ describe('kept list replies', () => {
     ['the account deleted', (s) => post(s, '/app/oauth/delete-account', s.owner.token, {}), OWNER_LISTS],
     ['a category renamed by plain SQL', (s) => void s.t.db.prepare("UPDATE skus SET name = '新名称' WHERE id = 1").run(), ['all', 'newest', 'refreshed', 'top', 'category']],
     ['a resource deleted by plain SQL', (s) => void s.t.db.prepare('DELETE FROM resources WHERE id = ?').run(s.refreshed), ['all', 'newest', 'refreshed', 'category']],
+    ['the clock passing the end of a membership', (s) => s.t.clock.advance(20 * MIN), []],
     ['the clock reaching the end of a placement', (s) => s.t.clock.advance(HOUR), ['top', 'category']],
     ['the clock set back into an ended placement', (s) => s.t.clock.advance(-2 * HOUR), ['top']],
   ])('%s is in the next reply of every list', async (_what, change, changed) => {
