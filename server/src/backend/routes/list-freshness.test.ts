@@ -248,6 +248,14 @@ describe('the list version', () => {
       FEED_QUERIES.categoryRest(1, 0, page),
     ].map((q) => listStatement(q).sql);
 
+  it.each(['resources', 'users', 'skus'])('has triggers on %s for every kind of write', (table) => {
+    const events = scene.t.db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? AND sql LIKE '%list_version%'")
+      .pluck()
+      .all(table) as string[];
+    expect(events.map((sql) => /AFTER (INSERT|UPDATE|DELETE)/.exec(sql)?.[1]).sort()).toEqual(['DELETE', 'INSERT', 'UPDATE']);
+  });
+
   it.each([
     ['resources', 'r'],
     ['users', 'u'],
