@@ -280,9 +280,13 @@ describe('sharing', () => {
     const options = document.body.querySelectorAll<HTMLElement>('.share-popup__option')
     expect([...options].map((e) => e.textContent)).toEqual(names)
     options[names.indexOf(option)].click()
-    // The poster overlay is fetched on first use: wait for its module, not for the poster
-    // it starts drawing, so that the drawing state can be seen.
-    if (option === '分享海报') await import('@/components/poster/index.vue')
+    // The poster overlay opens on the frame after the tap: wait for that frame and the
+    // overlay's module, not for the poster it starts drawing, so that the drawing state can be seen.
+    if (option === '分享海报') {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+      await vi.advanceTimersByTimeAsync(0)
+      await import('@/components/poster/index.vue')
+    }
     await flushPromises()
     return o
   }
