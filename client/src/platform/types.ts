@@ -283,6 +283,8 @@ export interface DrawingService {
    * on a surface of its own.
    */
   drawInWorker?(program: DrawingProgram, input: unknown): Promise<DrawnSurface>
+  /** Starts the worker of `drawInWorker` ahead of a first drawing (its code loads off the page meanwhile). */
+  prepareWorker?(): void
 }
 
 /** An image picked from the album. `path` is what the other image services take. */
