@@ -273,7 +273,7 @@ export interface DrawingSurface {
 export type DrawnSurface = Pick<DrawingSurface, 'width' | 'height' | 'exportFile' | 'exportUrl' | 'dispose'>
 
 /** Drawings the platform can make whole off the main thread, from a plain description. */
-export type DrawingProgram = 'poster'
+export type DrawingProgram = 'poster' | 'invitation'
 
 export interface DrawingService {
   createSurface(width: number, height: number): DrawingSurface
