@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, MediaType, MediaTypeSelection } from '@capacitor/camera'
-import type { DrawingService, ImageService, PickedImage, QrReaderService, UploadService } from '../types'
+import type { DrawingService, DrawnSurface, ImageService, PickedImage, QrReaderService, UploadService } from '../types'
 import { createWebDrawing } from '../web/devices'
 import { createWebImages, createWebQrReader, fileRegistry, type FileRegistry } from '../web/imaging'
 import { createWebUpload } from '../web/upload'
