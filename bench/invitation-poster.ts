@@ -8,7 +8,8 @@
  *
  *   npx tsx bench/invitation-poster.ts [runs]
  *
- * The first opening (which also fetches the screen's code and the pictures) is not counted.
+ * The first opening (which also fetches the screen's code and the pictures) is printed on
+ * its own: its time is not in the medians, its longest main-thread task is printed beside it.
  */
 import type { Page } from '@playwright/test'
 import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
@@ -126,7 +127,7 @@ run(() =>
     await context.close()
 
     console.log(`invitation posters, 3 backgrounds 750x1334, drawn with QR code and exported as PNG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
-    console.log(`  first opening (code and pictures fetched) ${ms(first.ms)}`)
+    console.log(`  first opening (code and pictures fetched) ${ms(first.ms)}, longest main-thread task ${ms(first.longest)}`)
     console.log(`  screen to "保存海报" active ${medianP90(app)}  ${eachRun(app)}`)
     console.log(`  floor (draw and export the backgrounds alone) ${medianP90(base)}`)
     console.log(`  ratio screen / floor ${(median(app) / median(base)).toFixed(2)}`)

@@ -97,6 +97,49 @@ test.describe('referral', () => {
     expect(await qrText(file)).toBe(`${await posterPageOf(backend)}?referKey=${String(user.user.referKey)}`)
   })
 
+  test('an invitation poster drawn in the worker equals one drawn on the page', async ({ page, backend, baseURL }) => {
+    const device = freshDevice()
+    await stageDict(backend, device, { posterPic: `${baseURL}/static/img/poster/bg2.jpg` })
+    const user = await backend.createUser({ nickname: '海报比对人' })
+    const drawn = async () => {
+      await openLoggedIn(page, user, '/pages/mine/poster', { platform: 'android', storage: { 'raz.deviceId': device } })
+      const screen = topPage(page)
+      await expect(screen.getByRole('button', { name: '保存海报' })).toHaveAttribute('aria-disabled', 'false', { timeout: 20_000 })
+      const shown = await screen.locator('.poster-page__img').evaluate(async (el: HTMLImageElement) => {
+        const full = document.createElement('canvas')
+        full.width = el.naturalWidth
+        full.height = el.naturalHeight
+        const ctx = full.getContext('2d')!
+        ctx.drawImage(el, 0, 0)
+        const png = await new Promise<Blob>((ok) => full.toBlob((b) => ok(b!), 'image/png'))
+        const px = ctx.getImageData(0, 0, full.width, full.height).data
+        let grey = 0
+        for (let i = 0; i < px.length; i += 4) grey += (px[i] + px[i + 1] + px[i + 2]) / 3
+        const drawingOnPage = performance.getEntriesByType('resource').some((e) => /\/invitation-[\w-]+\.js$/.test(e.name))
+        return { bytes: Array.from(new Uint8Array(await png.arrayBuffer())), width: el.naturalWidth, height: el.naturalHeight, grey: grey / (px.length / 4), drawingOnPage }
+      })
+      return { ...shown, file: Buffer.from(shown.bytes) }
+    }
+    const inWorker = await drawn()
+    expect(page.workers().some((w) => w.url().includes('drawing.worker'))).toBe(true)
+    expect(inWorker.drawingOnPage).toBe(false)
+
+    // a browser without OffscreenCanvas draws on a canvas of the page
+    await page.context().addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas
+    })
+    const onPage = await drawn()
+    expect(page.workers().some((w) => w.url().includes('drawing.worker'))).toBe(false)
+    expect(onPage.drawingOnPage).toBe(true)
+
+    expect({ width: inWorker.width, height: inWorker.height }).toEqual({ width: 750, height: 1334 })
+    expect({ width: onPage.width, height: onPage.height }).toEqual({ width: 750, height: 1334 })
+    const link = `${await posterPageOf(backend)}?referKey=${String(user.user.referKey)}`
+    expect(await qrText(inWorker.file)).toBe(link)
+    expect(await qrText(onPage.file)).toBe(link)
+    expect(Math.abs(inWorker.grey - onPage.grey)).toBeLessThan(0.5)
+  })
+
   test('bind an account, withdraw, see 处理中 then 已完成; a second withdrawal that day is refused', async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '提现用户' })
     await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 1250 })

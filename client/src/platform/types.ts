@@ -273,7 +273,7 @@ export interface DrawingSurface {
 export type DrawnSurface = Pick<DrawingSurface, 'width' | 'height' | 'exportFile' | 'exportUrl' | 'dispose'>
 
 /** Drawings the platform can make whole off the main thread, from a plain description. */
-export type DrawingProgram = 'poster'
+export type DrawingProgram = 'poster' | 'invitation'
 
 export interface DrawingService {
   createSurface(width: number, height: number): DrawingSurface
@@ -283,6 +283,8 @@ export interface DrawingService {
    * on a surface of its own.
    */
   drawInWorker?(program: DrawingProgram, input: unknown): Promise<DrawnSurface>
+  /** Starts the worker of `drawInWorker` ahead of a first drawing (its code loads off the page meanwhile). */
+  prepareWorker?(): void
 }
 
 /** An image picked from the album. `path` is what the other image services take. */

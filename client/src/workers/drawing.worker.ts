@@ -1,12 +1,13 @@
 /**
  * Drawing off the main thread, on an OffscreenCanvas per surface: replays the steps a
  * recorded surface sends, or runs a whole drawing program here (the share poster: layout,
- * text measuring, QR code and pictures); pictures are fetched and decoded here, exports
- * encoded here. The app ships no web font for drawing: text uses the system's fonts, the
- * same here as on the page.
+ * text measuring, QR code and pictures; an invitation poster with its QR code); pictures
+ * are fetched and decoded here, exports encoded here. The app ships no web font for
+ * drawing: text uses the system's fonts, the same here as on the page.
  */
 import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '@/platform/types'
 import { renderPoster } from '@/components/poster/render'
+import { renderInvitationPoster } from '@/components/poster/invitation'
 import type { PosterDescription } from '@/components/poster/posterDescription'
 import { DRAW_METHODS, DRAW_PROPERTIES, type DrawCommand, type DrawingReply, type DrawingRequest, type WorkerReply } from '@/platform/web/imaging/protocol'
 import { scope } from '@/platform/web/imaging/worker-scope'
@@ -99,6 +100,11 @@ const PROGRAMS = {
   /** The share poster of a resource; the input is its description. */
   async poster(drawing: DrawingService, input: unknown): Promise<DrawingSurface> {
     return (await renderPoster(drawing, input as PosterDescription)).surface
+  },
+  /** One invitation poster; the input is its background's address, the user's name and the invitation link. */
+  async invitation(drawing: DrawingService, input: unknown): Promise<DrawingSurface> {
+    const { background, name, link } = (input ?? {}) as Record<string, unknown>
+    return renderInvitationPoster(drawing, { background: String(background ?? ''), name: String(name ?? ''), link: String(link ?? '') })
   },
 }
 

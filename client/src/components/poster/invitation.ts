@@ -1,10 +1,11 @@
 /**
  * The invitation poster: a background scaled to the whole surface, the QR code of the
  * invitation link in the lower right (made on the device), the user's name, the invitation
- * line and the scan hint. Loaded with the poster screen's own chunk.
+ * line and the scan hint. Drawn whole in the drawing worker where the platform has one,
+ * else loaded by the poster screen on first use.
  */
 import { create as createQr } from 'qrcode'
-import type { Drawing2D, DrawingImage, DrawingSurface } from '@/platform'
+import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '@/platform'
 
 export const INVITATION_POSTER = {
   width: 750,
@@ -80,4 +81,22 @@ export function drawInvitationPoster(surface: DrawingSurface, background: Drawin
   write(texts.name, P.name)
   write(INVITATION_LINE, P.line)
   if (texts.link) write(SCAN_HINT, P.hint)
+}
+
+/** One poster to draw: its background's address and the texts. */
+export interface InvitationPosterInput extends InvitationTexts {
+  background: string
+}
+
+/** Draws one poster on a new surface; a background that cannot be loaded fails it. */
+export async function renderInvitationPoster(drawing: DrawingService, input: InvitationPosterInput): Promise<DrawingSurface> {
+  const surface = drawing.createSurface(INVITATION_POSTER.width, INVITATION_POSTER.height)
+  try {
+    const background = await surface.loadImage(input.background)
+    drawInvitationPoster(surface, background, { name: input.name, link: input.link })
+  } catch (err) {
+    surface.dispose()
+    throw err
+  }
+  return surface
 }

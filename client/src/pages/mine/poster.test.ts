@@ -4,11 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { refused, serve, status } from '@/platform/testing/fakeBackend'
 import type { HttpRequest } from '@/platform/types'
+import { logLines } from '@/platform/testing/logs'
 import Poster from './poster.vue'
 
 const BGS = 'http://cdn.test/bg1.jpg, http://cdn.test/bg2.jpg,http://cdn.test/bg3.jpg'
 
-async function setup(opts: { user?: Record<string, unknown> | null; posterPage?: string; posterPic?: string; broken?: string[] } = {}) {
+/** What a drawing worker was asked for and did: the program inputs, exports and releases. */
+interface WorkerLog {
+  drawn: Array<[string, unknown]>
+  exports: string[]
+  disposed: number
+}
+
+async function setup(opts: { user?: Record<string, unknown> | null; posterPage?: string; posterPic?: string; broken?: string[]; worker?: 'draws' | 'fails' } = {}) {
   const user = opts.user === undefined ? { id: 7, nickname: '一二三四五六七八九十十一', referKey: 'RAZKEY01' } : opts.user
   const app = createTestApp({ storage: user ? { token: 't', userInfo: user } : {} })
   serve(app.platform, {
@@ -20,13 +28,38 @@ async function setup(opts: { user?: Record<string, unknown> | null; posterPage?:
     },
   })
   for (const b of opts.broken ?? []) app.platform.fake.brokenImages.add(b)
+  const worker: WorkerLog = { drawn: [], exports: [], disposed: 0 }
+  if (opts.worker) {
+    const onPage = app.platform.drawing!
+    app.platform.drawing = {
+      createSurface: (width, height) => onPage.createSurface(width, height),
+      async drawInWorker(program, input) {
+        worker.drawn.push([program, input])
+        if (opts.worker === 'fails') throw new Error('drawInWorker:fail worker gone')
+        const n = worker.drawn.length
+        return {
+          width: 750,
+          height: 1334,
+          exportUrl: async (type) => `blob:worker-${n}.${type}`,
+          exportFile: async (type, quality) => {
+            worker.exports.push(`${n} ${type} ${quality}`)
+            return { path: `_drawings/worker_${n}.${type}` }
+          },
+          dispose: () => void (worker.disposed += 1),
+        }
+      },
+    }
+  }
   const page = await mountInPage(Poster, { route: '/pages/mine/poster' })
-  return { app, fake: app.platform.fake, w: page.wrapper, page }
+  return { app, fake: app.platform.fake, w: page.wrapper, page, worker }
 }
 
-/** Lets every poster finish (each waits before its export). */
+/** Lets every poster finish (the drawing code loads on first use; each poster waits before its export). */
 async function drawAll(): Promise<void> {
-  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(500)
+  for (let i = 0; i < 6; i++) {
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(500)
+  }
   await flushPromises()
 }
 
@@ -151,5 +184,30 @@ describe('invitation poster', () => {
     await drawAll()
     await page.fire('unload')
     expect(fake.surfaces.every((s) => s.disposed)).toBe(true)
+  })
+
+  it('drawn in the worker: one program per background with the name and the link, shown, saved and released from there', async () => {
+    const { fake, w, page, worker } = await setup({ worker: 'draws' })
+    await drawAll()
+    expect(worker.drawn).toEqual([1, 2, 3].map((n) => ['invitation', { background: `http://cdn.test/bg${n}.jpg`, name: '一二三四五六七八', link: expect.stringContaining('RAZKEY01') }]))
+    expect(fake.surfaces).toHaveLength(0)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:worker-1.png', 'blob:worker-2.png', 'blob:worker-3.png'])
+    w.findComponent(Swipe).vm.$emit('change', 2)
+    await saveButton(w).trigger('click')
+    await flushPromises()
+    expect(worker.exports).toEqual(['3 png 1'])
+    expect(fake.albumSaves).toEqual(['_drawings/worker_3.png'])
+    await page.fire('unload')
+    expect(worker.disposed).toBe(3)
+  })
+
+  it('a worker that cannot draw leaves the posters to this page, the same posters', async () => {
+    const { fake, worker } = await setup({ worker: 'fails' })
+    await drawAll()
+    expect(worker.drawn).toHaveLength(3)
+    expect(fake.surfaces).toHaveLength(3)
+    expect(fake.surfaces[2].ops).toContain('image http://cdn.test/bg3.jpg 0 0 750 1334')
+    expect(fake.surfaces[2].texts()).toEqual(['一二三四五六七八', '邀请您加入raz', '扫描识别右侧二维码➜'])
+    expect(logLines.filter((l) => l.message.startsWith('海报后台渲染失败，改在页面绘制'))).toHaveLength(3)
   })
 })

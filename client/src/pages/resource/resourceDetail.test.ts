@@ -9,6 +9,7 @@ import { createTestApp, envelope, mountInPage, settleLazy, type TestApp } from '
 import { createWebShare } from '@/platform/web/devices'
 import { createWebStorage } from '@/platform/web/storage'
 import { logLines } from '@/platform/testing/logs'
+import PosterOverlay from '@/components/poster/index.vue'
 import Detail from './resourceDetail.vue'
 
 const MIN = 60_000
@@ -272,6 +273,17 @@ describe('contacts', () => {
 })
 
 describe('sharing', () => {
+  /** The next frame and the tasks it lets run (timers are fake here, frames are not). */
+  async function frame() {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  /** The poster is asked for once the overlay's first frame is drawn. */
+  async function drawnPoster() {
+    await frame()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
   async function share(option: string, opts: Parameters<typeof open>[0] = {}) {
     const o = await open(opts)
     await o.w.find('.detail__share').trigger('click')
@@ -280,9 +292,12 @@ describe('sharing', () => {
     const options = document.body.querySelectorAll<HTMLElement>('.share-popup__option')
     expect([...options].map((e) => e.textContent)).toEqual(names)
     options[names.indexOf(option)].click()
-    // The poster overlay is fetched on first use: wait for its module, not for the poster
-    // it starts drawing, so that the drawing state can be seen.
-    if (option === '分享海报') await import('@/components/poster/index.vue')
+    // The poster overlay opens on the frame after the tap: wait for that frame and the
+    // overlay's module, not for the poster it starts drawing, so that the drawing state can be seen.
+    if (option === '分享海报') {
+      await frame()
+      await import('@/components/poster/index.vue')
+    }
     await flushPromises()
     return o
   }
@@ -334,8 +349,7 @@ describe('sharing', () => {
     expect(w.find('.poster-mask').exists()).toBe(true)
     expect(w.find('.poster-mask__save').exists()).toBe(false)
     expect(w.find('.poster-mask__busy').text()).toBe('海报生成中...')
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await drawnPoster()
     expect(w.find('.poster-mask__save').exists()).toBe(true)
     expect(logLines.map((l) => l.message)).toContain('海报渲染完成')
     const surface = fake.surfaces.at(-1)!
@@ -353,8 +367,7 @@ describe('sharing', () => {
     ['the export failing', (f: ReturnType<typeof createTestApp>['platform']['fake']) => { f.exportFails = true }, '生成海报失败', '生成临时文件失败'],
   ])('saving the poster with %s', async (_n, setup, toast, log) => {
     const { w, fake } = await share('分享海报')
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await drawnPoster()
     setup(fake)
     await w.find('.poster-mask__save').trigger('click')
     await flushPromises()
@@ -362,6 +375,18 @@ describe('sharing', () => {
     expect(fake.toasts).toEqual([{ title: toast, icon: 'none' }])
     expect(logLines.some((l) => l.level === 'error' && l.message.startsWith(log))).toBe(true)
     expect(w.find('.poster-mask').exists()).toBe(true)
+  })
+
+  it('once the share popup has shown, the poster overlay is there (hidden) before "分享海报" is tapped', async () => {
+    const { w, fake } = await open()
+    await w.find('.detail__share').trigger('click')
+    await settleLazy()
+    expect(w.findComponent(PosterOverlay).exists()).toBe(false)
+    await frame()
+    await settleLazy()
+    expect(w.findComponent(PosterOverlay).exists()).toBe(true)
+    expect(w.find('.poster-mask').exists()).toBe(false)
+    expect(fake.surfaces).toEqual([])
   })
 
   it('tapping the mask closes the poster; a tap on the poster does not; the page holds still while it is open', async () => {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, MediaType, MediaTypeSelection } from '@capacitor/camera'
-import type { DrawingService, ImageService, PickedImage, QrReaderService, UploadService } from '../types'
+import type { DrawingService, DrawnSurface, ImageService, PickedImage, QrReaderService, UploadService } from '../types'
 import { createWebDrawing } from '../web/devices'
 import { createWebImages, createWebQrReader, fileRegistry, type FileRegistry } from '../web/imaging'
 import { createWebUpload } from '../web/upload'
@@ -113,12 +113,23 @@ export function createNativeUpload(files = new DeviceFiles(), web: UploadService
 }
 
 /**
- * The browser's drawing surface; exported files are written to the cache folder so the
- * album and the share sheet get a real file, and device images are loaded by their web address.
+ * The browser's drawing surface and its drawing worker; exported files are written to the
+ * cache folder so the album and the share sheet get a real file, and device images are loaded
+ * by their web address.
  */
 export function createNativeDrawing(web: DrawingService = createWebDrawing()): DrawingService {
   let seq = 0
-  return {
+  const exportFileOf = (surface: Pick<DrawnSurface, 'exportUrl'>): DrawnSurface['exportFile'] => async (fileType, quality) => {
+    const url = await surface.exportUrl(fileType, quality)
+    try {
+      const blob = await (await fetch(url)).blob()
+      seq += 1
+      return { path: await writeCacheFile(`drawing_${Date.now()}_${seq}.${fileType}`, blob) }
+    } catch (err) {
+      throw deviceFailure('canvasToTempFilePath', err)
+    }
+  }
+  const drawing: DrawingService = {
     createSurface(width, height) {
       const surface = web.createSurface(width, height)
       return {
@@ -126,19 +137,26 @@ export function createNativeDrawing(web: DrawingService = createWebDrawing()): D
         height: surface.height,
         context: surface.context,
         loadImage: (src) => surface.loadImage(DeviceFiles.webUrl(src)),
-        async exportFile(fileType, quality) {
-          const url = await surface.exportUrl(fileType, quality)
-          try {
-            const blob = await (await fetch(url)).blob()
-            seq += 1
-            return { path: await writeCacheFile(`drawing_${Date.now()}_${seq}.${fileType}`, blob) }
-          } catch (err) {
-            throw deviceFailure('canvasToTempFilePath', err)
-          }
-        },
+        exportFile: exportFileOf(surface),
         exportUrl: (fileType, quality) => surface.exportUrl(fileType, quality),
         dispose: () => surface.dispose(),
       }
     },
   }
+  const inWorker = web.drawInWorker?.bind(web)
+  if (inWorker) {
+    // the programs' pictures are addresses from the backend or the app, never device files
+    drawing.drawInWorker = async (program, input) => {
+      const drawn = await inWorker(program, input)
+      return {
+        width: drawn.width,
+        height: drawn.height,
+        exportFile: exportFileOf(drawn),
+        exportUrl: (fileType, quality) => drawn.exportUrl(fileType, quality),
+        dispose: () => drawn.dispose(),
+      }
+    }
+  }
+  if (web.prepareWorker) drawing.prepareWorker = () => web.prepareWorker?.()
+  return drawing
 }

@@ -8,10 +8,10 @@ import { PageStack } from '../navigation/pageStack'
 import { closeSheet, createHostedUi, uiState } from '../ui/uiState'
 import { createWebImagePreview, openImagePreviews } from '../web/appServices'
 import { FileRegistry } from '../web/imaging'
-import type { InAppPurchaseRequest, QrReaderService, StorageService } from '../types'
+import type { DrawingService, InAppPurchaseRequest, QrReaderService, StorageService } from '../types'
 import { createNativeAlbum } from './album'
 import { createNativeDownloads, createNativeFiles } from './files'
-import { createNativeImages } from './images'
+import { createNativeDrawing, createNativeImages } from './images'
 import { createNativePermissions } from './permissions'
 import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
 import { backButtonAction, backSwipeEnabled, currentBackState as currentState, followBackSwipe, handleBackButton, type BackAction, type BackState } from './back'
@@ -189,6 +189,37 @@ describe('back button and edge swipe', () => {
 })
 
 describe('native services beyond the shared contracts', () => {
+  it('draws a program in the web view\'s worker, and its export goes into the cache folder as a file', async () => {
+    const asked: Array<[string, unknown]> = []
+    let prepared = 0
+    let disposed = 0
+    const web: DrawingService = {
+      createSurface: () => {
+        throw new Error('not used')
+      },
+      prepareWorker: () => void (prepared += 1),
+      async drawInWorker(program, input) {
+        asked.push([program, input])
+        return { width: 750, height: 1334, exportUrl: async () => 'data:image/png;base64,iVBORw0KGgo=', exportFile: async () => ({ path: 'unused' }), dispose: () => void (disposed += 1) }
+      },
+    }
+    const drawing = createNativeDrawing(web)
+    drawing.prepareWorker?.()
+    const drawn = await drawing.drawInWorker!('invitation', { background: 'https://cdn.example/bg.jpg', name: '张三', link: 'https://x.example/i' })
+    expect(asked).toEqual([['invitation', { background: 'https://cdn.example/bg.jpg', name: '张三', link: 'https://x.example/i' }]])
+    expect([drawn.width, drawn.height, prepared]).toEqual([750, 1334, 1])
+    const file = await drawn.exportFile('png', 1)
+    expect(file.path).toMatch(/^file:\/\/\/data\/cache\/_drawings\/drawing_\d+_1\.png$/)
+    expect(nativeFakes.callsOf('Filesystem.writeFile')).toEqual([expect.objectContaining({ path: expect.stringMatching(/^_drawings\/drawing_\d+_1\.png$/), data: 'iVBORw0KGgo=' })])
+    drawn.dispose()
+    expect(disposed).toBe(1)
+  })
+
+  it('without a worker in the web view it offers none', () => {
+    const drawing = createNativeDrawing({ createSurface: () => { throw new Error('not used') } })
+    expect([drawing.drawInWorker, drawing.prepareWorker]).toEqual([undefined, undefined])
+  })
+
   it('makes the app album on Android the first time and saves into it', async () => {
     nativeFakes.reply['Media.getAlbums'] = () => ({ albums: nativeFakes.callsOf('Media.createAlbum').length ? [{ name: 'raz', identifier: 'made-1' }] : [] })
     await createNativeAlbum().saveImage({ path: 'file:///data/cache/_drawings/p.png' })

@@ -10,6 +10,12 @@ export interface DialogFocusOptions {
    * be answered with one of its buttons ignores Escape.
    */
   onEscape?: () => void
+  /**
+   * Waited for before focus moves in, after the dialog's first render. A dialog opened by
+   * work that is long already waits for its first frame here, so that the style work that
+   * focusing forces is done with that frame's instead of in the same task.
+   */
+  ready?: () => Promise<void>
 }
 
 /** A drawn Vant popup's own element, from the component's exposed reference. */
@@ -53,6 +59,7 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     // The popup is drawn on the next render; its transition leaves it focusable from the start.
     await nextTick()
     await nextTick()
+    if (options.ready) await options.ready()
     if (!options.open()) return
     const el = options.element()
     if (!el) return

@@ -168,6 +168,9 @@ export function createWorkerDrawing(options: WorkerDrawingOptions): DrawingServi
         dispose: out.dispose,
       }
     },
+    prepareWorker() {
+      channel.warm()
+    },
     async drawInWorker(program, input) {
       const surface = nextSurface++
       const reply = await channel.call({ surface, width: 0, height: 0, op: 'program', program, input, base: options.resolve('') })

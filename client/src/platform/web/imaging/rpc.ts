@@ -9,7 +9,7 @@ export class WorkerChannel<Req extends { id: number }, Res> {
   private nextId = 1
   private readonly pending = new Map<number, { resolve(v: Res): void; reject(e: Error): void }>()
 
-  constructor(private readonly start: () => Worker) {}
+  constructor(private readonly spawn: () => Worker) {}
 
   call(request: WithoutId<Req>, transfer: Transferable[] = []): Promise<Res> {
     const worker = this.ensure()
@@ -20,9 +20,14 @@ export class WorkerChannel<Req extends { id: number }, Res> {
     })
   }
 
+  /** Starts the worker now rather than at the first call. */
+  warm(): void {
+    this.ensure()
+  }
+
   private ensure(): Worker {
     if (this.worker) return this.worker
-    const worker = this.start()
+    const worker = this.spawn()
     worker.onmessage = (event: MessageEvent<WorkerReply<Res>>) => {
       const reply = event.data
       const waiting = this.pending.get(reply.id)
