@@ -99,7 +99,7 @@ export async function mountInPage<T extends Component>(
     query: options.query ?? {},
     url: route.path,
     component: null,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [], navigationBarButtonTap: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [], navigationBarButtonTap: [], rehearse: [] },
     loaded: false,
     ownsHistoryEntry: true,
     scrollEl: null,
