@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createTestApp, startStack } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import AppShell from './AppShell.vue'
-import { onHide, onLoad, onShow, onUnload, useCurrentPage, usePageScrollLock } from './hooks'
+import { onHide, onLoad, onRehearse, onShow, onUnload, useCurrentPage, usePageScrollLock } from './hooks'
 import { PREFETCH_FALLBACK_DELAY_MS, PREFETCH_IDLE_TIMEOUT_MS, startTab } from './pageStack'
 import type { Query } from './query'
 
@@ -236,5 +236,94 @@ describe('prefetch', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('rehearsal', () => {
+  const DETAIL = '/pages/resource/resourceDetail'
+  const rehearsals: string[] = []
+  /** A screen that shows sample content while rehearsed and its query once loaded. */
+  const Rehearsed = defineComponent({
+    setup() {
+      const page = useCurrentPage()!
+      const shown = ref('')
+      onLoad((q) => {
+        events.push(`load ${JSON.stringify(q)}`)
+        shown.value = `记录 ${q.id}`
+      })
+      onRehearse(() => {
+        rehearsals.push(page.route.path)
+        shown.value = '样例'
+      })
+      return () => h('p', { class: 'rehearsed' }, shown.value)
+    },
+  })
+
+  async function rehearsing(before?: string) {
+    vi.useFakeTimers()
+    events.length = 0
+    rehearsals.length = 0
+    const loads: string[] = []
+    const app = createTestApp({
+      loadComponent: async (route) => {
+        loads.push(route.path)
+        return route.path === DETAIL ? Rehearsed : Probe
+      },
+    })
+    const { wrapper, settle } = await startStack(app, '/')
+    if (before) {
+      app.stack.navigateTo(before)
+      await settle()
+    }
+    const entries = app.history.entries.length
+    events.length = 0
+    app.stack.prefetch(`${DETAIL}?id=3&isclaw=0`, { rehearse: true })
+    const hidden = () => wrapper.find('section.raz-page--rehearsal')
+    /** Runs timers and frames until the rehearsal shows its sample content (or the time is up). */
+    const sampleShown = () => hidden().exists() && hidden().find('.rehearsed').text() === '样例'
+    const untilSample = async () => {
+      for (let i = 0; i < 40 && !sampleShown(); i++) await vi.advanceTimersByTimeAsync(50)
+    }
+    return { app, wrapper, settle, loads, entries, hidden, untilSample }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('draws the screen once out of sight with its sample content, never loaded, then takes it away', async () => {
+    const { app, wrapper, hidden, untilSample, entries } = await rehearsing()
+    await untilSample()
+    expect(rehearsals).toEqual([DETAIL])
+    expect(hidden().find('.rehearsed').text()).toBe('样例')
+    expect(hidden().attributes('aria-hidden')).toBe('true')
+    expect(hidden().attributes()).toHaveProperty('inert')
+    expect(hidden().attributes('data-route')).toBeUndefined()
+    // nothing was opened: no load, no history entry, the home screen still on top and the only active one
+    expect(events).toEqual([])
+    expect(app.history.entries.length).toBe(entries)
+    expect(app.stack.top?.route.path).toBe('/pages/home/index')
+    expect(wrapper.findAll('section.raz-page--active')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_TIMEOUT_MS)
+    expect(hidden().exists()).toBe(false)
+    expect(rehearsals).toEqual([DETAIL])
+  })
+
+  it('a real opening during the rehearsal replaces it in the same drawing and loads the screen once, without loading its code again', async () => {
+    const { app, wrapper, settle, hidden, untilSample, loads } = await rehearsing()
+    await untilSample()
+    app.stack.navigateTo(`${DETAIL}?id=12&isclaw=0`)
+    await settle()
+    expect(hidden().exists()).toBe(false)
+    expect(wrapper.findAll('section.raz-page--active .rehearsed').map((p) => p.text())).toEqual(['记录 12'])
+    expect(events.filter((e) => e.startsWith('load'))).toEqual(['load {"id":"12","isclaw":"0"}'])
+    expect(loads.filter((p) => p === DETAIL)).toHaveLength(1)
+  })
+
+  it('is skipped while a page of the route is open', async () => {
+    const { hidden } = await rehearsing(`${DETAIL}?id=5&isclaw=0`)
+    await vi.advanceTimersByTimeAsync(2 * PREFETCH_IDLE_TIMEOUT_MS)
+    expect(hidden().exists()).toBe(false)
+    expect(rehearsals).toEqual([])
   })
 })
