@@ -156,8 +156,8 @@ test.describe('resource detail', () => {
       ;(window as unknown as { rehearsalSeen: string[] }).rehearsalSeen = seen
       new MutationObserver((changes) => {
         for (const c of changes) {
-          for (const n of c.addedNodes) if (n instanceof HTMLElement && n.matches('.raz-page--rehearsal')) seen.push('drawn')
-          for (const n of c.removedNodes) if (n instanceof HTMLElement && n.matches('.raz-page--rehearsal')) seen.push('gone')
+          c.addedNodes.forEach((n) => n instanceof HTMLElement && n.matches('.raz-page--rehearsal') && seen.push('drawn'))
+          c.removedNodes.forEach((n) => n instanceof HTMLElement && n.matches('.raz-page--rehearsal') && seen.push('gone'))
         }
       }).observe(document, { childList: true, subtree: true })
     })

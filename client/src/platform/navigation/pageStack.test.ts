@@ -11,11 +11,12 @@ import type { Query } from './query'
 const events: string[] = []
 const queries: Query[] = []
 
-/** A screen that reports its hooks. */
+/** A screen that reports its hooks; rehearsed, it shows "样例". */
 const Probe = defineComponent({
   setup() {
     const page = useCurrentPage()!
     const name = page.route.path.split('/').pop()
+    const sample = ref(false)
     onLoad((q) => {
       queries.push(q)
       events.push(`${name}:load`)
@@ -23,7 +24,11 @@ const Probe = defineComponent({
     onShow(() => events.push(`${name}:show`))
     onHide(() => events.push(`${name}:hide`))
     onUnload(() => events.push(`${name}:unload`))
-    return () => h('p', { class: 'probe' }, `${name} ${JSON.stringify(page.query)}`)
+    onRehearse(() => {
+      events.push(`${name}:rehearse`)
+      sample.value = true
+    })
+    return () => h('p', { class: 'probe' }, sample.value ? '样例' : `${name} ${JSON.stringify(page.query)}`)
   },
 })
 
@@ -241,33 +246,14 @@ describe('prefetch', () => {
 
 describe('rehearsal', () => {
   const DETAIL = '/pages/resource/resourceDetail'
-  const rehearsals: string[] = []
-  /** A screen that shows sample content while rehearsed and its query once loaded. */
-  const Rehearsed = defineComponent({
-    setup() {
-      const page = useCurrentPage()!
-      const shown = ref('')
-      onLoad((q) => {
-        events.push(`load ${JSON.stringify(q)}`)
-        shown.value = `记录 ${q.id}`
-      })
-      onRehearse(() => {
-        rehearsals.push(page.route.path)
-        shown.value = '样例'
-      })
-      return () => h('p', { class: 'rehearsed' }, shown.value)
-    },
-  })
 
   async function rehearsing(before?: string) {
     vi.useFakeTimers()
-    events.length = 0
-    rehearsals.length = 0
     const loads: string[] = []
     const app = createTestApp({
       loadComponent: async (route) => {
         loads.push(route.path)
-        return route.path === DETAIL ? Rehearsed : Probe
+        return Probe
       },
     })
     const { wrapper, settle } = await startStack(app, '/')
@@ -279,8 +265,8 @@ describe('rehearsal', () => {
     events.length = 0
     app.stack.prefetch(`${DETAIL}?id=3&isclaw=0`, { rehearse: true })
     const hidden = () => wrapper.find('section.raz-page--rehearsal')
+    const sampleShown = () => hidden().exists() && hidden().find('.probe').text() === '样例'
     /** Runs timers and frames until the rehearsal shows its sample content (or the time is up). */
-    const sampleShown = () => hidden().exists() && hidden().find('.rehearsed').text() === '样例'
     const untilSample = async () => {
       for (let i = 0; i < 40 && !sampleShown(); i++) await vi.advanceTimersByTimeAsync(50)
     }
@@ -294,19 +280,18 @@ describe('rehearsal', () => {
   it('draws the screen once out of sight with its sample content, never loaded, then takes it away', async () => {
     const { app, wrapper, hidden, untilSample, entries } = await rehearsing()
     await untilSample()
-    expect(rehearsals).toEqual([DETAIL])
-    expect(hidden().find('.rehearsed').text()).toBe('样例')
+    expect(hidden().find('.probe').text()).toBe('样例')
     expect(hidden().attributes('aria-hidden')).toBe('true')
     expect(hidden().attributes()).toHaveProperty('inert')
     expect(hidden().attributes('data-route')).toBeUndefined()
     // nothing was opened: no load, no history entry, the home screen still on top and the only active one
-    expect(events).toEqual([])
+    expect(events).toEqual(['resourceDetail:rehearse'])
     expect(app.history.entries.length).toBe(entries)
     expect(app.stack.top?.route.path).toBe('/pages/home/index')
     expect(wrapper.findAll('section.raz-page--active')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_TIMEOUT_MS)
     expect(hidden().exists()).toBe(false)
-    expect(rehearsals).toEqual([DETAIL])
+    expect(events).toEqual(['resourceDetail:rehearse'])
   })
 
   it('a real opening during the rehearsal replaces it in the same drawing and loads the screen once, without loading its code again', async () => {
@@ -315,8 +300,8 @@ describe('rehearsal', () => {
     app.stack.navigateTo(`${DETAIL}?id=12&isclaw=0`)
     await settle()
     expect(hidden().exists()).toBe(false)
-    expect(wrapper.findAll('section.raz-page--active .rehearsed').map((p) => p.text())).toEqual(['记录 12'])
-    expect(events.filter((e) => e.startsWith('load'))).toEqual(['load {"id":"12","isclaw":"0"}'])
+    expect(wrapper.find('section.raz-page--active .probe').text()).toBe('resourceDetail {"id":"12","isclaw":"0"}')
+    expect(events.filter((e) => e.startsWith('resourceDetail'))).toEqual(['resourceDetail:rehearse', 'resourceDetail:load', 'resourceDetail:show'])
     expect(loads.filter((p) => p === DETAIL)).toHaveLength(1)
   })
 
@@ -324,6 +309,6 @@ describe('rehearsal', () => {
     const { hidden } = await rehearsing(`${DETAIL}?id=5&isclaw=0`)
     await vi.advanceTimersByTimeAsync(2 * PREFETCH_IDLE_TIMEOUT_MS)
     expect(hidden().exists()).toBe(false)
-    expect(rehearsals).toEqual([])
+    expect(events).not.toContain('resourceDetail:rehearse')
   })
 })
