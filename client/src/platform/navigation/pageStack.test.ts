@@ -151,6 +151,29 @@ describe('page stack', () => {
   })
 })
 
+describe('scroll position', () => {
+  it('a page shown again is where it was scrolled to last, whatever its body reads while hidden', async () => {
+    const { stack, settle, wrapper } = await startApp()
+    const body = () => wrapper.find('section.raz-page--active .raz-page__body')
+    const home = body().element as HTMLElement
+    const scrollTo = async (el: HTMLElement, top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await scrollTo(home, 420)
+    stack.navigateTo('/pages/mine/settings')
+    await settle()
+    // a hidden page's body may report anything (a box that is not drawn has no offset)
+    await scrollTo(home, 0)
+    await scrollTo(body().element as HTMLElement, 90)
+    stack.navigateBack()
+    await settle()
+    expect(body().element).toBe(home)
+    expect(home.scrollTop).toBe(420)
+  })
+})
+
 describe('the app going away and coming back', () => {
   it('hides and shows the page on top once each; pages underneath hear nothing', async () => {
     const { stack, settle, platform } = await startApp()

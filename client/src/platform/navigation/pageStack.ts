@@ -33,6 +33,7 @@ export interface PageRecord {
   /** This page has a history entry of its own that we pushed. */
   ownsHistoryEntry: boolean
   scrollEl: HTMLElement | null
+  /** The body's last scroll position while shown, given back when the page shows again. */
   scrollTop: number
   /** The page's body holds still (an overlay above it takes the gestures). */
   scrollLocked: boolean
@@ -319,10 +320,8 @@ export class PageStack implements NavigationService {
   private changeTop(before: PageRecord | undefined, after: PageRecord | undefined): void {
     if (before === after) return
     this.endRehearsal()
-    if (before?.loaded) {
-      before.scrollTop = before.scrollEl?.scrollTop ?? 0
-      runHooks(before, 'hide')
-    }
+    // the scroll position of `before` is kept by its host as it scrolls
+    if (before?.loaded) runHooks(before, 'hide')
     if (after?.loaded) runHooks(after, 'show')
   }
 
