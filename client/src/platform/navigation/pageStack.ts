@@ -83,7 +83,7 @@ export function runHooks(record: PageRecord, name: PageHookName, arg?: unknown):
 export const PREFETCH_IDLE_TIMEOUT_MS = 3000
 /** Without idle callbacks, a prefetch starts after this delay. */
 export const PREFETCH_FALLBACK_DELAY_MS = 500
-/** A rehearsed page stays drawn for this many frames: the first lays it out, the next paints it. */
+/** A rehearsed page stays this many frames after its sample content came: time to style and lay it out, and to decode its icons and fonts. */
 export const REHEARSAL_FRAMES = 2
 
 export function startTab(initialUrl: string): number {
@@ -190,7 +190,8 @@ export class PageStack implements NavigationService {
       this.beginRehearsal(route, component)
     }
     const load = () =>
-      void Promise.resolve(this.componentOf(route))
+      void Promise.resolve()
+        .then(() => this.componentOf(route))
         .then((component) => {
           if (options.rehearse) whenIdle(() => rehearse(component))
         })
