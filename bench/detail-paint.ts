@@ -42,6 +42,10 @@ async function tapOnce(page: Page): Promise<number> {
   const card = page.locator('section.raz-page--active .resource-card[data-index="0"]')
   await card.waitFor()
   await page.evaluate(observe)
+  // The wait below runs Playwright's own script in the page, which it evaluates the first
+  // time it is used (tens of milliseconds at this slowdown): ready it before the tap, so
+  // that this evaluation is never timed as part of the first tap only.
+  await page.waitForFunction(() => true)
   await card.tap()
   const handle = await page.waitForFunction(
     () => {

@@ -143,6 +143,39 @@ test.describe('resource detail', () => {
     expect(asked).toEqual([`${R}/claw-resource-detail`])
   })
 
+  test('the home screen readies the detail screen unseen and asks nothing; a tapped card then asks for its detail once', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const { pathname, search } = new URL(req.url())
+      // the detail screen's two requests: the record, and the cooperation notice of its tips
+      if (pathname.includes('resource-detail') || search.includes('cooperationNotice')) asked.push(pathname)
+    })
+    // when the out-of-sight drawing of the detail screen comes and goes
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { rehearsalSeen: string[] }).rehearsalSeen = seen
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          c.addedNodes.forEach((n) => n instanceof HTMLElement && n.matches('.raz-page--rehearsal') && seen.push('drawn'))
+          c.removedNodes.forEach((n) => n instanceof HTMLElement && n.matches('.raz-page--rehearsal') && seen.push('gone'))
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await openApp(page, '/')
+    const card = topPage(page).locator('.resource-card').first()
+    await expect(card).toBeVisible()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { rehearsalSeen: string[] }).rehearsalSeen), { timeout: 10_000 }).toEqual(['drawn', 'gone'])
+    expect(asked).toEqual([])
+    await expect(page.getByText('温馨提示')).toHaveCount(0)
+    await expectAccessible(page, 'home screen after readying the detail screen')
+
+    await card.click()
+    await expect(screen(page).locator('.detail__title')).toBeVisible()
+    await expect(screen(page).locator('.detail__tips-text')).toContainText('平台不收取任何合作费用')
+    await expect(page.getByText('温馨提示')).toHaveCount(1)
+    expect(asked.filter((p) => p.endsWith('/resource-detail'))).toEqual([`${R}/resource-detail`])
+  })
+
   test('unlocking with a contact card spends one card and opens the contacts; reopening costs nothing', async ({ page, backend }) => {
     const pub = await publisher(backend)
     const id = await publishApproved(backend, pub, '旅程：联系卡解锁')

@@ -117,3 +117,26 @@ export function wechatShareText(record: Partial<CooperateResource>): { title: st
 export function propRoute(platformName: string): string {
   return platformName === 'android' ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple'
 }
+
+/**
+ * The record the screen shows while rehearsed out of sight before its first opening: each
+ * part of an ordinary resource once (the top-placement notice, a formatted title, an
+ * answered question, the publisher, the counts), with no image or avatar of its own to fetch.
+ */
+export function rehearsalRecord(now: number): Partial<CooperateResource> {
+  return {
+    id: 0,
+    isclaw: false,
+    iHave: '<p><b>项目</b>标题</p>',
+    cooperateSku: { id: 0, name: '类型', template: [{ name: '2.项目内容' }] },
+    content: ['内容'],
+    createTime: now,
+    hotTopEndTime: now + 60_000,
+    userLookNums: 0,
+    userBuyNums: 0,
+    user: { nickname: '发布人' },
+  }
+}
+
+/** The tips section's sample text while rehearsed. */
+export const REHEARSAL_TIPS = '<p>提示<b>内容</b></p>'

@@ -10,6 +10,7 @@ import { createWebShare } from '@/platform/web/devices'
 import { createWebStorage } from '@/platform/web/storage'
 import { logLines } from '@/platform/testing/logs'
 import PosterOverlay from '@/components/poster/index.vue'
+import { startResourceDetail } from '@/common/detailRequest'
 import Detail from './resourceDetail.vue'
 
 const MIN = 60_000
@@ -42,6 +43,9 @@ async function open(options: {
   answers?: Partial<Record<OperationName, Answer>>
   loggedIn?: boolean
   platform?: string
+  /** Before the screen mounts (the tap that opens it). */
+  beforeMount?: () => void
+  rehearsal?: boolean
 } = {}) {
   const storage = options.loggedIn === false ? {} : { token: USER.token, userInfo: USER }
   const app = createTestApp({ storage, system: options.platform ? { platform: options.platform } : {} })
@@ -54,7 +58,8 @@ async function open(options: {
     ...options.answers,
   })
   const nav = app.platform.fake.navigations
-  const mounted = await mountInPage(Detail, { route: '/pages/resource/resourceDetail', query: options.query ?? { id: '12', isclaw: '0' } })
+  options.beforeMount?.()
+  const mounted = await mountInPage(Detail, { route: '/pages/resource/resourceDetail', query: options.query ?? { id: '12', isclaw: '0' }, rehearsal: options.rehearsal })
   return { app, fake: app.platform.fake, backend, nav, w: mounted.wrapper, fire: mounted.fire, page: mounted.page }
 }
 
@@ -141,6 +146,33 @@ describe('resource detail body', () => {
     await flushPromises()
     expect(w.find('.detail__card').exists()).toBe(false)
     expect(w.find('.detail__bar').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an ordinary resource', { id: '12', isclaw: '0' }, false, 'getResourceDetail'],
+    ['a crawled resource', { id: '77', isclaw: '1' }, true, 'getClawResourceDetail'],
+  ] as const)('%s tapped in a list: the screen shows the reply of the request the tap sent, and sends none of its own', async (_what, query, claw, op) => {
+    const { w, backend } = await open({ query, beforeMount: () => startResourceDetail(query.id, claw) })
+    expect(backend.fields(op)).toEqual([{ resourceId: query.id }])
+    expect(backend.requestsOf(claw ? 'getResourceDetail' : 'getClawResourceDetail')).toHaveLength(0)
+    expect(w.find('.detail__title').html()).toContain('全国<b>渠道</b>')
+  })
+
+  it('a tap on another resource leaves this screen to send its own request', async () => {
+    const { backend } = await open({ beforeMount: () => startResourceDetail('99', false) })
+    expect(backend.fields('getResourceDetail')).toEqual([{ resourceId: '99' }, { resourceId: '12' }])
+  })
+
+  it('rehearsed out of sight it draws every part from its sample, sanitised, and sends and stores nothing', async () => {
+    const { w, app } = await open({ rehearsal: true })
+    expect(app.platform.fake.requests).toEqual([])
+    expect(app.platform.fake.storage.size).toBe(2) // the login given to the test, untouched
+    for (const part of ['.detail__notice', '.detail__title', '.publisher-header', '.detail__meta', '.detail__section-title', '.detail__counts', '.detail__tips-text', '.detail__contact']) {
+      expect(w.find(part).exists(), part).toBe(true)
+    }
+    expect(w.find('.detail__title b').exists()).toBe(true)
+    expect(w.find('.detail__images').exists()).toBe(false)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/img/defaultAvatar.png'])
   })
 
   it('the report button opens the report screen, also before the record arrived', async () => {

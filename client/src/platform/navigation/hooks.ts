@@ -40,6 +40,11 @@ export const onUnload = (fn: () => void): void => register('unload', fn)
 export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => void): void => register('pageScroll', fn)
 export const onTabItemTap = (fn: (e: TabItemTapEvent) => void): void => register('tabItemTap', fn)
+/**
+ * The page is being rehearsed: drawn once out of sight, never loaded (see PageStack.prefetch).
+ * The hook may fill it with sample content; it must send nothing and store nothing.
+ */
+export const onRehearse = (fn: () => void): void => register('rehearse', fn)
 export const onNavigationBarButtonTap = (fn: (e: NavigationBarButtonTapEvent) => void): void =>
   register('navigationBarButtonTap', fn)
 

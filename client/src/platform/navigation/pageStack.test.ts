@@ -1,21 +1,22 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createTestApp, startStack } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import AppShell from './AppShell.vue'
-import { onHide, onLoad, onShow, onUnload, useCurrentPage, usePageScrollLock } from './hooks'
+import { onHide, onLoad, onRehearse, onShow, onUnload, useCurrentPage, usePageScrollLock } from './hooks'
 import { PREFETCH_FALLBACK_DELAY_MS, PREFETCH_IDLE_TIMEOUT_MS, startTab } from './pageStack'
 import type { Query } from './query'
 
 const events: string[] = []
 const queries: Query[] = []
 
-/** A screen that reports its hooks. */
+/** A screen that reports its hooks; rehearsed, it shows "样例". */
 const Probe = defineComponent({
   setup() {
     const page = useCurrentPage()!
     const name = page.route.path.split('/').pop()
+    const sample = ref(false)
     onLoad((q) => {
       queries.push(q)
       events.push(`${name}:load`)
@@ -23,7 +24,11 @@ const Probe = defineComponent({
     onShow(() => events.push(`${name}:show`))
     onHide(() => events.push(`${name}:hide`))
     onUnload(() => events.push(`${name}:unload`))
-    return () => h('p', { class: 'probe' }, `${name} ${JSON.stringify(page.query)}`)
+    onRehearse(() => {
+      events.push(`${name}:rehearse`)
+      sample.value = true
+    })
+    return () => h('p', { class: 'probe' }, sample.value ? '样例' : `${name} ${JSON.stringify(page.query)}`)
   },
 })
 
@@ -146,6 +151,29 @@ describe('page stack', () => {
   })
 })
 
+describe('scroll position', () => {
+  it('a page shown again is where it was scrolled to last, whatever its body reads while hidden', async () => {
+    const { stack, settle, wrapper } = await startApp()
+    const body = () => wrapper.find('section.raz-page--active .raz-page__body')
+    const home = body().element as HTMLElement
+    const scrollTo = async (el: HTMLElement, top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await scrollTo(home, 420)
+    stack.navigateTo('/pages/mine/settings')
+    await settle()
+    // a hidden page's body may report anything (a box that is not drawn has no offset)
+    await scrollTo(home, 0)
+    await scrollTo(body().element as HTMLElement, 90)
+    stack.navigateBack()
+    await settle()
+    expect(body().element).toBe(home)
+    expect(home.scrollTop).toBe(420)
+  })
+})
+
 describe('the app going away and coming back', () => {
   it('hides and shows the page on top once each; pages underneath hear nothing', async () => {
     const { stack, settle, platform } = await startApp()
@@ -236,5 +264,74 @@ describe('prefetch', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('rehearsal', () => {
+  const DETAIL = '/pages/resource/resourceDetail'
+
+  async function rehearsing(before?: string) {
+    vi.useFakeTimers()
+    const loads: string[] = []
+    const app = createTestApp({
+      loadComponent: async (route) => {
+        loads.push(route.path)
+        return Probe
+      },
+    })
+    const { wrapper, settle } = await startStack(app, '/')
+    if (before) {
+      app.stack.navigateTo(before)
+      await settle()
+    }
+    const entries = app.history.entries.length
+    events.length = 0
+    app.stack.prefetch(`${DETAIL}?id=3&isclaw=0`, { rehearse: true })
+    const hidden = () => wrapper.find('section.raz-page--rehearsal')
+    const sampleShown = () => hidden().exists() && hidden().find('.probe').text() === '样例'
+    /** Runs timers and frames until the rehearsal shows its sample content (or the time is up). */
+    const untilSample = async () => {
+      for (let i = 0; i < 40 && !sampleShown(); i++) await vi.advanceTimersByTimeAsync(50)
+    }
+    return { app, wrapper, settle, loads, entries, hidden, untilSample }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('draws the screen once out of sight with its sample content, never loaded, then takes it away', async () => {
+    const { app, wrapper, hidden, untilSample, entries } = await rehearsing()
+    await untilSample()
+    expect(hidden().find('.probe').text()).toBe('样例')
+    expect(hidden().attributes('aria-hidden')).toBe('true')
+    expect(hidden().attributes()).toHaveProperty('inert')
+    expect(hidden().attributes('data-route')).toBeUndefined()
+    // nothing was opened: no load, no history entry, the home screen still on top and the only active one
+    expect(events).toEqual(['resourceDetail:rehearse'])
+    expect(app.history.entries.length).toBe(entries)
+    expect(app.stack.top?.route.path).toBe('/pages/home/index')
+    expect(wrapper.findAll('section.raz-page--active')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_TIMEOUT_MS)
+    expect(hidden().exists()).toBe(false)
+    expect(events).toEqual(['resourceDetail:rehearse'])
+  })
+
+  it('a real opening during the rehearsal replaces it in the same drawing and loads the screen once, without loading its code again', async () => {
+    const { app, wrapper, settle, hidden, untilSample, loads } = await rehearsing()
+    await untilSample()
+    app.stack.navigateTo(`${DETAIL}?id=12&isclaw=0`)
+    await settle()
+    expect(hidden().exists()).toBe(false)
+    expect(wrapper.find('section.raz-page--active .probe').text()).toBe('resourceDetail {"id":"12","isclaw":"0"}')
+    expect(events.filter((e) => e.startsWith('resourceDetail'))).toEqual(['resourceDetail:rehearse', 'resourceDetail:load', 'resourceDetail:show'])
+    expect(loads.filter((p) => p === DETAIL)).toHaveLength(1)
+  })
+
+  it('is skipped while a page of the route is open', async () => {
+    const { hidden } = await rehearsing(`${DETAIL}?id=5&isclaw=0`)
+    await vi.advanceTimersByTimeAsync(2 * PREFETCH_IDLE_TIMEOUT_MS)
+    expect(hidden().exists()).toBe(false)
+    expect(events).not.toContain('resourceDetail:rehearse')
   })
 })

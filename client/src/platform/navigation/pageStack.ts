@@ -15,6 +15,7 @@ export type PageHookName =
   | 'pageScroll'
   | 'tabItemTap'
   | 'navigationBarButtonTap'
+  | 'rehearse'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- hooks take differently shaped arguments
 type HookFn = (arg?: any) => void
@@ -32,10 +33,13 @@ export interface PageRecord {
   /** This page has a history entry of its own that we pushed. */
   ownsHistoryEntry: boolean
   scrollEl: HTMLElement | null
+  /** The body's last scroll position while shown, given back when the page shows again. */
   scrollTop: number
   /** The page's body holds still (an overlay above it takes the gestures). */
   scrollLocked: boolean
   badge?: string
+  /** Drawn out of sight and never loaded (see PageStack.prefetch). */
+  rehearsal?: boolean
 }
 
 export type ComponentLoader = (route: RouteEntry) => Promise<Component | null>
@@ -56,6 +60,7 @@ function emptyHooks(): Record<PageHookName, HookFn[]> {
     pageScroll: [],
     tabItemTap: [],
     navigationBarButtonTap: [],
+    rehearse: [],
   }
 }
 
@@ -78,6 +83,8 @@ export function runHooks(record: PageRecord, name: PageHookName, arg?: unknown):
 export const PREFETCH_IDLE_TIMEOUT_MS = 3000
 /** Without idle callbacks, a prefetch starts after this delay. */
 export const PREFETCH_FALLBACK_DELAY_MS = 500
+/** A rehearsed page stays this many frames after its sample content came: time to style and lay it out, and to decode its icons and fonts. */
+export const REHEARSAL_FRAMES = 2
 
 export function startTab(initialUrl: string): number {
   return findRoute(parseUrl(initialUrl).path)?.tab ?? 0
@@ -89,9 +96,13 @@ export class PageStack implements NavigationService {
     tabPages: [] as PageRecord[],
     pushed: [] as PageRecord[],
     badges: {} as Record<number, string>,
+    /** The page being rehearsed out of sight, if any. */
+    rehearsal: null as PageRecord | null,
   })
 
   private queue: Promise<void> = Promise.resolve()
+  /** Screens whose code has loaded, by route path: a navigation there starts at once. */
+  private readonly components = new Map<string, Component>()
   private detachHistory: (() => void) | null = null
   private detachApp: (() => void) | null = null
 
@@ -162,18 +173,42 @@ export class PageStack implements NavigationService {
   /**
    * Fetches the code of the screen at `url` once the browser is idle, so that a later
    * navigation there finds it loaded. A failure is left to that navigation.
+   *
+   * With `rehearse`, the screen is then drawn once out of sight at the next idle moment,
+   * never loaded: its `rehearse` hook may fill it with sample content, so that its first real
+   * opening finds its code run once, its styles matched and its fonts and icons decoded.
+   * A rehearsal is skipped while a page of that route is open, and ends after a couple of
+   * frames or as soon as the top page changes.
    */
-  prefetch(url: string): void {
+  prefetch(url: string, options: { rehearse?: boolean } = {}): void {
     const route = findRoute(parseUrl(url).path)
     if (!route) return
-    const load = () => void this.loadComponent(route).catch(() => {})
-    const whenIdle = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PREFETCH_IDLE_TIMEOUT_MS })
-      else setTimeout(load, PREFETCH_FALLBACK_DELAY_MS)
+    const topAtStart = this.top
+    const rehearse = (component: Component | null) => {
+      if (!component || this.top !== topAtStart || this.state.rehearsal) return
+      if (this.pages.some((p) => p.route === route)) return
+      this.beginRehearsal(route, component)
     }
+    const load = () =>
+      void Promise.resolve()
+        .then(() => this.componentOf(route))
+        .then((component) => {
+          if (options.rehearse) whenIdle(() => rehearse(component))
+        })
+        .catch(() => {})
     // after the next frame, so that the current screen's paint never waits for it
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0))
-    else whenIdle()
+    afterNextFrame(() => whenIdle(load))
+  }
+
+  private beginRehearsal(route: RouteEntry, component: Component): void {
+    const record = this.newRecord(route, {}, component)
+    record.rehearsal = true
+    this.state.rehearsal = record
+  }
+
+  /** Ends the rehearsal under way, if any: its page goes out of the document at the next render. */
+  endRehearsal(): void {
+    this.state.rehearsal = null
   }
 
   /** Settles once every navigation asked for so far has been carried out. */
@@ -285,15 +320,32 @@ export class PageStack implements NavigationService {
 
   private changeTop(before: PageRecord | undefined, after: PageRecord | undefined): void {
     if (before === after) return
-    if (before?.loaded) {
-      before.scrollTop = before.scrollEl?.scrollTop ?? 0
-      runHooks(before, 'hide')
-    }
+    this.endRehearsal()
+    // the scroll position of `before` is kept by its host as it scrolls
+    if (before?.loaded) runHooks(before, 'hide')
     if (after?.loaded) runHooks(after, 'show')
   }
 
   /** Called by the page's host once its component has mounted. */
   pageMounted(record: PageRecord): void {
+    if (record.rehearsal) {
+      // The page's frame is drawn now, its sample content at the next idle moment: two
+      // shorter tasks instead of one long one while the screen underneath is in use.
+      afterNextFrame(() =>
+        whenIdle(() => {
+          if (this.state.rehearsal !== record) return
+          runHooks(record, 'rehearse')
+          let frames = REHEARSAL_FRAMES
+          const next = () => {
+            if (this.state.rehearsal !== record) return
+            if (frames-- > 0) afterFrame(next)
+            else this.endRehearsal()
+          }
+          next()
+        }),
+      )
+      return
+    }
     if (record.loaded) return
     record.loaded = true
     runHooks(record, 'load', { ...record.query })
@@ -303,10 +355,25 @@ export class PageStack implements NavigationService {
   private async createRecord(route: RouteEntry, query: Query): Promise<PageRecord> {
     let component: Component | null = null
     try {
-      component = await this.loadComponent(route)
+      component = await this.componentOf(route)
     } catch (err) {
       logger.error('页面加载失败:', route.path, err)
     }
+    return this.newRecord(route, query, component)
+  }
+
+  /**
+   * The screen of a route: the one loaded before without waiting (a module import, even of a
+   * module already run, resolves only after the tasks queued before it, frames included).
+   */
+  private componentOf(route: RouteEntry): Component | Promise<Component | null> {
+    return this.components.get(route.path) ?? this.loadComponent(route).then((component) => {
+      if (component) this.components.set(route.path, component)
+      return component
+    })
+  }
+
+  private newRecord(route: RouteEntry, query: Query, component: Component | null): PageRecord {
     return shallowReactive({
       key: nextKey(),
       route,
@@ -361,6 +428,24 @@ export class PageStack implements NavigationService {
       this.history.replace(record.url, this.stateOf(record))
     })
   }
+}
+
+/** Runs `fn` when the browser is idle (or after a short delay where it cannot tell). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: PREFETCH_IDLE_TIMEOUT_MS })
+  else setTimeout(fn, PREFETCH_FALLBACK_DELAY_MS)
+}
+
+/** Runs `fn` at the next frame (at once where there are no frames). */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else fn()
+}
+
+/** Runs `fn` in a task after the next frame. */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else fn()
 }
 
 function animateScroll(el: HTMLElement, to: number, durationMs: number): void {

@@ -86,11 +86,12 @@ export interface MountedPage<T> {
 
 /**
  * Mounts one screen or component inside a page of its own, with the app already wired
- * (call createTestApp first). Page hooks are fired by the test.
+ * (call createTestApp first), and loads and shows the page; with `rehearsal`, the page is
+ * rehearsed instead (never loaded). Later page hooks are fired by the test.
  */
 export async function mountInPage<T extends Component>(
   component: T,
-  options: { route?: string; query?: Record<string, string>; mount?: ComponentMountingOptions<T> } = {},
+  options: { route?: string; query?: Record<string, string>; mount?: ComponentMountingOptions<T>; rehearsal?: boolean } = {},
 ): Promise<MountedPage<T>> {
   const route = findRoute(options.route ?? '/pages/home/index')!
   const page: PageRecord = shallowReactive({
@@ -99,7 +100,7 @@ export async function mountInPage<T extends Component>(
     query: options.query ?? {},
     url: route.path,
     component: null,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [], navigationBarButtonTap: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [], navigationBarButtonTap: [], rehearse: [] },
     loaded: false,
     ownsHistoryEntry: true,
     scrollEl: null,
@@ -113,9 +114,14 @@ export async function mountInPage<T extends Component>(
     },
   })
   const wrapper = mount(Host, { global: options.mount?.global }) as unknown as ReturnType<typeof mount<T>>
-  page.loaded = true
-  runHooks(page, 'load', { ...page.query })
-  runHooks(page, 'show')
+  if (options.rehearsal) {
+    page.rehearsal = true
+    runHooks(page, 'rehearse')
+  } else {
+    page.loaded = true
+    runHooks(page, 'load', { ...page.query })
+    runHooks(page, 'show')
+  }
   await flushPromises()
   return {
     wrapper,
