@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, provide, shallowRef } from 'vue'
+import { defineComponent, h, provide, shallowRef, type VNode } from 'vue'
 import { PAGE_KEY } from '@/platform/navigation/hooks'
 import type { PageRecord } from '@/platform/navigation/pageStack'
 import { createTestApp } from '@/platform/testing/kit'
@@ -134,6 +134,15 @@ describe('resource list helpers', () => {
   })
 })
 
+/** A component that renders `render` inside the page `page`. */
+const inPage = (page: PageRecord, render: () => VNode) =>
+  defineComponent({
+    setup() {
+      provide(PAGE_KEY, page)
+      return render
+    },
+  })
+
 describe('resource list window', () => {
   /**
    * The rows drawn once the list has mounted in a page whose scroller shows `height` px,
@@ -149,12 +158,7 @@ describe('resource list window', () => {
     })
     const page = { hooks: { pageScroll: [], show: [] }, scrollEl: height === null ? null : scroller } as unknown as PageRecord
     const items = shallowRef(itemsLater ? [] : resources(1, 40))
-    const Host = defineComponent({
-      setup() {
-        provide(PAGE_KEY, page)
-        return () => h(ResourceList, { items: items.value })
-      },
-    })
+    const Host = inPage(page, () => h(ResourceList, { items: items.value }))
     try {
       const wrapper = mount(Host)
       await flushPromises()
@@ -200,15 +204,11 @@ describe('resource list window', () => {
     const source = shallowRef(resources(1, count))
     const opened: Array<[number, number]> = []
     let hostRenders = 0
-    const Host = defineComponent({
-      setup() {
-        provide(PAGE_KEY, page)
-        const read = () => source.value
-        return () => {
-          hostRenders += 1
-          return h(ResourceList, { items: read, onOpen: (item: CooperateResource, index: number) => opened.push([item.id, index]) })
-        }
-      },
+    const read = () => source.value
+    const onOpen = (item: CooperateResource, index: number) => opened.push([item.id, index])
+    const Host = inPage(page, () => {
+      hostRenders += 1
+      return h(ResourceList, { items: read, onOpen })
     })
     const wrapper = mount(Host, { attachTo: document.body })
     await flushPromises()
