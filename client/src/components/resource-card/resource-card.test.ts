@@ -148,7 +148,7 @@ describe('resource list window', () => {
    * The rows drawn once the list has mounted in a page whose scroller shows `height` px,
    * with the list starting `listTop` px below the scroller's top (negative: scrolled past).
    */
-  async function rowsDrawn(height: number | null, listTop = 0, itemsLater = false): Promise<number[]> {
+  async function rowsDrawn(height: number | null, listTop = 0, itemsLater = false, coveredTop = 0): Promise<number[]> {
     createTestApp()
     const scroller = document.createElement('div')
     Object.defineProperty(scroller, 'clientHeight', { value: height ?? 0 })
@@ -158,7 +158,7 @@ describe('resource list window', () => {
     })
     const page = { hooks: { pageScroll: [], show: [] }, scrollEl: height === null ? null : scroller } as unknown as PageRecord
     const items = shallowRef(itemsLater ? [] : resources(1, 40))
-    const Host = inPage(page, () => h(ResourceList, { items: items.value }))
+    const Host = inPage(page, () => h(ResourceList, { items: items.value, coveredTop }))
     try {
       const wrapper = mount(Host)
       await flushPromises()
@@ -185,6 +185,15 @@ describe('resource list window', () => {
     ['outside a page: a window of the screen height', null, 0, span(0, 5)],
   ])('%s', async (_name, height, listTop, rows) => {
     expect(await rowsDrawn(height, listTop)).toEqual(rows)
+  })
+
+  it.each([
+    // 1100 px into the list: row 6 ends at 1092 px, under a 90 px header it is out of view
+    ['rows under a sticky header are out of view', 90, span(7, 12)],
+    ['without the header the same page keeps row 6', 0, span(6, 12)],
+    ['a header as tall as the page is not taken to hide it', 794, span(6, 12)],
+  ])('%s', async (_name, covered, rows) => {
+    expect(await rowsDrawn(794, -1100, false, covered)).toEqual(rows)
   })
 
   it('an empty list measures nothing; items that come later get the rows in view', async () => {
