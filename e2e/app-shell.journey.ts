@@ -21,8 +21,9 @@ test.describe('app shell', () => {
     const tabs = page.getByRole('tab')
     await expect(tabs).toHaveText(TABS.map((t) => t.label))
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
-    await expect(tabs.nth(0).locator('img')).toHaveAttribute('src', '/static/img/tabbar/selected-home.png')
-    await expect(tabs.nth(1).locator('img')).toHaveAttribute('src', '/static/img/tabbar/unselected-publish.png')
+    // each tab's icon is its background: the selected one for the current tab
+    await expect(tabs.nth(0)).toHaveCSS('background-image', /\/static\/img\/tabbar\/selected-home\.png/)
+    await expect(tabs.nth(1)).toHaveCSS('background-image', /\/static\/img\/tabbar\/unselected-publish\.png/)
     // the labels keep their hues, dark enough to read at 10 px
     await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(178, 84, 0)')
     await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(94, 101, 119)')

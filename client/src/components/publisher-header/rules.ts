@@ -24,6 +24,27 @@ const MEMBERSHIP: Record<string, MembershipBadge> = {
   '3': { image: '/static/img/yearCard.png', text: '年卡', color: '#EFA636' },
 }
 
+/**
+ * The membership colours are drawn on the poster as they are; on screen the same hues are
+ * darkened so that the small label stays readable on white.
+ */
+const SCREEN_COLOURS: Record<string, string> = {
+  '#99A0B2': 'var(--raz-card-month)',
+  '#C86F48': 'var(--raz-card-quarter)',
+  '#EFA636': 'var(--raz-card-year)',
+}
+export function screenColour(colour: string): string {
+  return SCREEN_COLOURS[colour.toUpperCase()] ?? colour
+}
+
+export const DEFAULT_AVATAR = '/static/img/defaultAvatar.png'
+
+/** The avatar to load: backend addresses only over http(s) or from our own files, else the default. */
+export function avatarSource(avatar: unknown): string {
+  const a = typeof avatar === 'string' ? avatar.trim() : ''
+  return a && /^(https?:\/\/|\/(?!\/))/i.test(a) ? a : DEFAULT_AVATAR
+}
+
 /** Milliseconds from a backend time field: a number, or a text of digits; otherwise null. */
 export const millis = readMillis
 

@@ -44,3 +44,12 @@ export function detailUrl(item: Pick<CooperateResource, 'id' | 'isclaw'>): strin
 export function resourceList(data: unknown): CooperateResource[] {
   return readList(data, (r): r is CooperateResource => isRecord(r))
 }
+
+/**
+ * A CSS `url()` of an address for an inline style: quoted, with the characters that could
+ * end the quoted text or the declaration (quotes, backslashes, line breaks, other controls)
+ * percent-encoded, so that a backend address stays one value.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["'\\\u0000-\u001f\u007f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`)}")`
+}

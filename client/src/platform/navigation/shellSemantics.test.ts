@@ -43,7 +43,11 @@ describe('what the shell tells assistive technology', () => {
     const notice = nav.find('[data-tab="2"]')
     // the drawn badge is hidden from screen readers; its meaning is read after the label
     expect(notice.find('.van-badge').element.closest('[aria-hidden="true"]')).not.toBeNull()
-    const spoken = (tab: typeof notice) => tab.findAll(':scope > :not([aria-hidden="true"])').map((el) => el.text()).join('')
+    const spoken = (tab: typeof notice) => {
+      const copy = tab.element.cloneNode(true) as HTMLElement
+      for (const hidden of Array.from(copy.querySelectorAll('[aria-hidden="true"]'))) hidden.remove()
+      return copy.textContent
+    }
     expect(spoken(notice)).toBe('通知, 3 条未读')
     expect(spoken(nav.find('[data-tab="3"]'))).toBe('我的')
 
