@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 // Images under /static are served from public/ as they are, never bundled.
-const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
+// No component uses the Options API: without it the runtime is smaller and sets components up faster.
+const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }
 
 import { fileURLToPath, URL } from 'node:url'
 
@@ -79,6 +80,19 @@ export default defineConfig(({ mode, command }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port: 5173, strictPort: false, host: '127.0.0.1' },
     preview: { port: 4173, host: '127.0.0.1' },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          // Everything the start imports statically is one file: the browser fetches and compiles it
+          // at once instead of waiting on a chain of small shared chunks (each a request of its own,
+          // six at a time per host), and the page's head holds no preload list. Screens loaded later
+          // import from it.
+          codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+        },
+      },
+    },
   }
 })
