@@ -35,8 +35,12 @@ export interface Lifecycle {
   report(): Promise<void>
   checkVersion(): Promise<void>
   downloadPackage(url: string): Promise<void>
-  /** Subscribes to the app's events and the login; returns the unsubscribe. */
-  start(): () => void
+  /**
+   * Subscribes to the app's events and the login; returns the unsubscribe. A start that comes
+   * after the app was already on screen gives the time it was shown since (`shownSince`), so
+   * that the foreground time counts from then.
+   */
+  start(options?: { shownSince?: number }): () => void
 }
 
 export function createLifecycle(options: { now?: () => number } = {}): Lifecycle {
@@ -45,8 +49,8 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
   const online: OnlineTimeState = { startTime: 0, reporting: false, firstLoginPending: true }
   let progress = 0
 
-  function startTimer(): void {
-    if (user.isLoggedIn) online.startTime = now()
+  function startTimer(at: number = now()): void {
+    if (user.isLoggedIn) online.startTime = at
   }
 
   function onLogin(token: string | null, previous: string | null | undefined): void {
@@ -76,9 +80,9 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
     online.reporting = false
   }
 
-  function show(): void {
+  function show(shownSince?: number): void {
     logger.log('App Show')
-    startTimer()
+    startTimer(shownSince)
     if (user.isLoggedIn) void refreshUnreadBadge()
   }
 
@@ -145,13 +149,13 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
     void checkVersion()
   }
 
-  function start(): () => void {
+  function start(options: { shownSince?: number } = {}): () => void {
     const events = platform().appEvents
     const stopWatch = watch(() => user.token, onLogin, { immediate: true, flush: 'sync' })
     launch()
-    const offShow = events.on('show', show)
+    const offShow = events.on('show', () => show())
     const offHide = events.on('hide', hide)
-    if (events.isVisible()) show()
+    if (events.isVisible()) show(options.shownSince)
     return () => {
       stopWatch()
       offShow()
