@@ -36,11 +36,11 @@ export interface Lifecycle {
   checkVersion(): Promise<void>
   downloadPackage(url: string): Promise<void>
   /**
-   * Subscribes to the app's events and the login; returns the unsubscribe. A start that comes
-   * after the app was already on screen gives the time it was shown since (`shownSince`), so
-   * that the foreground time counts from then.
+   * Subscribes to the app's events and the login; returns the unsubscribe. The launch's own
+   * requests (the update offer, the first unread badge) run through `later` when given, so
+   * that they can wait for the first screen.
    */
-  start(options?: { shownSince?: number }): () => void
+  start(options?: { later?: (job: () => void) => void }): () => void
 }
 
 export function createLifecycle(options: { now?: () => number } = {}): Lifecycle {
@@ -49,8 +49,8 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
   const online: OnlineTimeState = { startTime: 0, reporting: false, firstLoginPending: true }
   let progress = 0
 
-  function startTimer(at: number = now()): void {
-    if (user.isLoggedIn) online.startTime = at
+  function startTimer(): void {
+    if (user.isLoggedIn) online.startTime = now()
   }
 
   function onLogin(token: string | null, previous: string | null | undefined): void {
@@ -80,10 +80,10 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
     online.reporting = false
   }
 
-  function show(shownSince?: number): void {
+  function show(later: (job: () => void) => void = (job) => job()): void {
     logger.log('App Show')
-    startTimer(shownSince)
-    if (user.isLoggedIn) void refreshUnreadBadge()
+    startTimer()
+    if (user.isLoggedIn) later(() => void refreshUnreadBadge())
   }
 
   function hide(): void {
@@ -149,13 +149,14 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
     void checkVersion()
   }
 
-  function start(options: { shownSince?: number } = {}): () => void {
+  function start(options: { later?: (job: () => void) => void } = {}): () => void {
+    const later = options.later ?? ((job: () => void) => job())
     const events = platform().appEvents
     const stopWatch = watch(() => user.token, onLogin, { immediate: true, flush: 'sync' })
-    launch()
+    later(launch)
     const offShow = events.on('show', () => show())
     const offHide = events.on('hide', hide)
-    if (events.isVisible()) show(options.shownSince)
+    if (events.isVisible()) show(later)
     return () => {
       stopWatch()
       offShow()

@@ -1,5 +1,5 @@
 /** What the native shell leaves on the window before any script runs (Capacitor's bridges). */
-interface ShellWindow {
+export interface ShellWindow {
   CapacitorCustomPlatform?: { name?: unknown } | null
   androidBridge?: unknown
   webkit?: { messageHandlers?: { bridge?: unknown } }
