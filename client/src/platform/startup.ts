@@ -56,3 +56,8 @@ export function afterStartup(job: () => void): void {
   if (settled.value) job()
   else waiting.push(job)
 }
+
+/** Settles once the second step has begun (at once when it already has). */
+export function startupDone(): Promise<void> {
+  return settled.value ? Promise.resolve() : new Promise((ok) => waiting.push(ok))
+}

@@ -6,6 +6,7 @@ import type { CooperateResource, CooperateSku } from '@/common/types'
 import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@/common/viewed'
 import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
+import { startupDone } from '@/platform/startup'
 import { logger } from '@/utils/logger'
 import { isRecord, readList, readMillis, readTextOrNumber } from '@/utils/read'
 
@@ -199,6 +200,8 @@ export function createHomeFeed() {
       }
       return false
     }
+    // Kept cards on the first screen stay for its first drawing: the fresh ones follow it.
+    if (fromSnapshot) await startupDone()
     if (current()) {
       const kept = fromSnapshot ? [] : shown.items.value
       fromSnapshot = false
