@@ -158,6 +158,8 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2020',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // Every browser the app runs in preloads modules itself: no polyfill running at start.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           // Everything the start imports statically is one file: the browser fetches and compiles it
