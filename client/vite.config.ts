@@ -1,9 +1,18 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
-import vue from '@vitejs/plugin-vue'
-// Images under /static are served from public/ as they are, never bundled.
-const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
-
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
+import { build, defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { API_TIMEOUT_MS, trimAddress } from './src/config/app.ts'
+import { HOME_FIRST_REQUESTS } from './src/config/firstRequests.ts'
+import { routes } from './src/config/routes.ts'
+import type { EarlyConfig } from './src/platform/web/early/requests.ts'
+
+// Images under /static are served from public/ as they are, never bundled.
+// No component uses the Options API: without it the runtime is smaller and sets components up faster.
+const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
 
 /** Origins (scheme://host:port) of the configured service addresses. */
 function originsOf(env: Record<string, string>, keys: string[]): string[] {
@@ -21,18 +30,18 @@ function originsOf(env: Record<string, string>, keys: string[]): string[] {
 }
 
 /**
- * The page's Content-Security-Policy: scripts only from our own assets, no inline
- * scripts, connections only to the configured services. A second wall behind the
- * sanitising of backend HTML.
+ * The page's Content-Security-Policy: scripts only from our own assets and the page's own
+ * start-up script (allowed by its hash, so that no other inline script runs), connections
+ * only to the configured services. A second wall behind the sanitising of backend HTML.
  */
-export function contentSecurityPolicy(env: Record<string, string>, dev: boolean): string {
+export function contentSecurityPolicy(env: Record<string, string>, dev: boolean, scriptHashes: readonly string[] = []): string {
   // the payment sandboxes exist for development builds only
   const sandboxes = env.VITE_DEV_OVERRIDES === 'true' ? ['VITE_PAY_SANDBOX_URL', 'VITE_IAP_SANDBOX_URL'] : []
   const services = originsOf(env, ['VITE_API_BASE', 'VITE_GROUP_API_BASE', 'VITE_UPLOAD_URL', ...sandboxes])
   const connect = ["'self'", ...services, ...(dev ? ['ws:', 'wss:'] : [])]
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`), "'wasm-unsafe-eval'"].join(' '),
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
@@ -46,15 +55,61 @@ export function contentSecurityPolicy(env: Record<string, string>, dev: boolean)
   ].join('; ')
 }
 
-function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
+/** What the start-up script is told: the backend, the home's first requests, the paths that need none. */
+function startConfig(env: Record<string, string>): EarlyConfig {
   return {
-    name: 'raz-csp',
-    transformIndexHtml(html) {
-      const policy = contentSecurityPolicy(env, dev)
-      return html.replace(
-        '<!--csp-->',
-        `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
-      )
+    api: trimAddress(env.VITE_API_BASE),
+    requests: HOME_FIRST_REQUESTS,
+    skipPaths: routes.filter((r) => r.tab !== undefined && r.tab !== 0).map((r) => r.path),
+    devOverrides: env.VITE_DEV_OVERRIDES === 'true',
+    timeoutMs: API_TIMEOUT_MS,
+  }
+}
+
+/** Builds the start-up script (src/platform/web/early) into one small classic script. */
+async function buildStartScript(config: EarlyConfig): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    resolve: { alias: { '@': SRC } },
+    define: { __RAZ_EARLY_CONFIG__: JSON.stringify(config) },
+    build: {
+      write: false,
+      copyPublicDir: false,
+      target: 'es2020',
+      minify: true,
+      lib: { entry: `${SRC}/platform/web/early/entry.ts`, formats: ['iife'], name: 'razStart', fileName: () => 'start.js' },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
+  const chunk = outputs.find((o) => o.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the start-up script did not build')
+  const code = chunk.code.trim()
+  if (code.includes('</script')) throw new Error('the start-up script cannot be inlined')
+  return code
+}
+
+/**
+ * The page's head: the Content-Security-Policy and the start-up script, inline so that the
+ * home's first requests leave while the app's code is still loading.
+ */
+function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
+  let script: Promise<string> | undefined
+  return {
+    name: 'raz-head',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        script ??= buildStartScript(startConfig(env))
+        const code = await script
+        const hash = createHash('sha256').update(code).digest('base64')
+        const page = html.replace('<!--csp-->', () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, [hash])}">`)
+        // After the app's module script (its download starts first) and before the first stylesheet
+        // (a classic script after a stylesheet would wait for it).
+        const at = page.search(/<link rel="stylesheet"|<\/head>/)
+        return `${page.slice(0, at)}<script>${code}</script>\n    ${page.slice(at)}`
+      },
     },
   }
 }
@@ -72,13 +127,48 @@ function preconnectPlugin(env: Record<string, string>): Plugin {
   }
 }
 
-export default defineConfig(({ mode, command }) => {
-  const env = { ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_') }
+/**
+ * The entry file starts with V8's hint that all of its functions run at load: they are
+ * compiled with the file, off the main thread while it downloads, instead of one by one on
+ * first call while the first screen is being built.
+ */
+function compileHintPlugin(): Plugin {
   return {
-    plugins: [vue(vueOptions), cspPlugin(env, command === 'serve'), preconnectPlugin(env)],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    name: 'raz-compile-hint',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, ROOT, 'VITE_') }
+  return {
+    plugins: [vue(vueOptions), headPlugin(env, command === 'serve'), preconnectPlugin(env), compileHintPlugin()],
+    resolve: { alias: { '@': SRC } },
     server: { port: 5173, strictPort: false, host: '127.0.0.1' },
     preview: { port: 4173, host: '127.0.0.1' },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      // Every browser the app runs in preloads modules itself: no polyfill running at start.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          // Everything the start imports statically is one file: the browser fetches and compiles it
+          // at once instead of waiting on a chain of small shared chunks (each a request of its own,
+          // six at a time per host), and the page's head holds no preload list. Screens loaded later
+          // import from it.
+          codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+        },
+      },
+    },
   }
 })

@@ -1,5 +1,6 @@
-import { dialog, expect, expectAccessible, openApp, readStorage, test, topPage } from './support'
+import { dialog, expect, expectAccessible, openApp, openLoggedIn, readStorage, test, topPage } from './support'
 import type { Page } from '@playwright/test'
+import { HOME_FIRST_REQUESTS } from '../client/src/config/firstRequests'
 
 const TABS = [
   { label: '首页', path: '/pages/home/index' },
@@ -43,6 +44,19 @@ test.describe('app shell', () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/)
     await expectAccessible(page, 'home, logged out')
+  })
+
+  test('a launch on the home asks the backend for its first feed once, logged in too', async ({ page, backend }) => {
+    const user = await backend.createUser()
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (req.method() === 'GET' && url.pathname.startsWith('/app/')) asked.push(url.pathname + url.search)
+    })
+    await openLoggedIn(page, user)
+    await expect(topPage(page).locator('.resource-card').first()).toBeVisible()
+    const firstFeed = asked.filter((u) => HOME_FIRST_REQUESTS.includes(u))
+    expect(firstFeed.sort()).toEqual([...HOME_FIRST_REQUESTS].sort())
   })
 
   test('each tab switch shows its screen and address', async ({ page }) => {

@@ -1,14 +1,17 @@
-import { Capacitor } from '@capacitor/core'
 import { bootstrap } from './bootstrap'
 import { createWebPlatform } from '@/platform/web'
+import { inNativeShell } from '@/platform/nativeShell'
 import { startTab } from '@/platform/navigation'
 import { createBrowserHistory } from '@/platform/navigation/history'
+import { firstScreenShown, holdStartup } from '@/platform/startup'
 import { requestFirstLoad } from '@/pages/home/feed'
 import type { Platform } from '@/platform/types'
 import { logger } from '@/utils/logger'
 
 async function start(): Promise<void> {
-  const native = Capacitor.isNativePlatform()
+  const native = inNativeShell()
+  // What can wait (tab bar, UI host, launch-time checks) waits for the first screen.
+  holdStartup()
   let platform: Platform
   if (native) {
     const { createNativePlatform } = await import('@/platform/native')
@@ -20,7 +23,8 @@ async function start(): Promise<void> {
   const initialUrl = window.location.pathname + window.location.search
   // A start that shows the home tab has its first replies travel while the app is being built;
   // a start on another tab leaves them to the home screen's own first load, whenever that comes.
-  if (startTab(initialUrl) === 0) requestFirstLoad()
+  const homeFirst = startTab(initialUrl) === 0
+  if (homeFirst) requestFirstLoad()
 
   app.config.errorHandler = (err, _instance, info) => {
     logger.error('界面出错:', info, err)
@@ -33,6 +37,8 @@ async function start(): Promise<void> {
 
   await stack.start(initialUrl)
   app.mount('#app')
+  // The home screen tells when its cards are drawn; any other first screen is drawn by the mount.
+  if (!homeFirst) firstScreenShown()
 
   // Development builds expose the page stack so that journeys can drive and inspect it.
   if (import.meta.env.VITE_DEV_OVERRIDES === 'true') {

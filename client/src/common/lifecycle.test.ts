@@ -212,6 +212,25 @@ describe('online time', () => {
     return { app, stop, reports }
   }
 
+  it('a start that puts its launch requests off follows show and hide at once and sends them when told', async () => {
+    const app = createTestApp({ storage: LOGGED_IN })
+    serve(app.platform, { '/dict-info': pending(), '/notice/overview': pending(), '/online-stats-log': null })
+    const jobs: Array<() => void> = []
+    createLifecycle().start({ later: (job) => jobs.push(job) })
+    await flushPromises()
+    expect(sent(app.platform, '/dict-info')).toEqual([])
+    expect(sent(app.platform, '/notice/overview')).toEqual([])
+    // the foreground time counts from the start, not from when the launch requests go
+    vi.advanceTimersByTime(2400)
+    app.platform.fake.emit('hide')
+    await flushPromises()
+    expect(sent(app.platform, '/online-stats-log').map((r) => r.data)).toEqual([{ onlineTime: 2 }])
+    for (const job of jobs) job()
+    await flushPromises()
+    expect(sent(app.platform, '/dict-info')).toHaveLength(1)
+    expect(sent(app.platform, '/notice/overview')).toHaveLength(1)
+  })
+
   it('going to the background 2.4 s after coming to the foreground reports 2 seconds', async () => {
     const { app, reports } = running()
     vi.advanceTimersByTime(2400)

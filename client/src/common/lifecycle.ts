@@ -35,8 +35,12 @@ export interface Lifecycle {
   report(): Promise<void>
   checkVersion(): Promise<void>
   downloadPackage(url: string): Promise<void>
-  /** Subscribes to the app's events and the login; returns the unsubscribe. */
-  start(): () => void
+  /**
+   * Subscribes to the app's events and the login; returns the unsubscribe. The launch's own
+   * requests (the update offer, the first unread badge) run through `later` when given, so
+   * that they can wait for the first screen.
+   */
+  start(options?: { later?: (job: () => void) => void }): () => void
 }
 
 export function createLifecycle(options: { now?: () => number } = {}): Lifecycle {
@@ -76,10 +80,10 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
     online.reporting = false
   }
 
-  function show(): void {
+  function show(later: (job: () => void) => void = (job) => job()): void {
     logger.log('App Show')
     startTimer()
-    if (user.isLoggedIn) void refreshUnreadBadge()
+    if (user.isLoggedIn) later(() => void refreshUnreadBadge())
   }
 
   function hide(): void {
@@ -145,13 +149,14 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
     void checkVersion()
   }
 
-  function start(): () => void {
+  function start(options: { later?: (job: () => void) => void } = {}): () => void {
+    const later = options.later ?? ((job: () => void) => job())
     const events = platform().appEvents
     const stopWatch = watch(() => user.token, onLogin, { immediate: true, flush: 'sync' })
-    launch()
-    const offShow = events.on('show', show)
+    later(launch)
+    const offShow = events.on('show', () => show())
     const offHide = events.on('hide', hide)
-    if (events.isVisible()) show()
+    if (events.isVisible()) show(later)
     return () => {
       stopWatch()
       offShow()

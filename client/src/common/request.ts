@@ -1,4 +1,5 @@
-import { API_TIMEOUT_MS, app, currentVersionCode } from '@/config/settings'
+import { API_TIMEOUT_MS } from '@/config/settings'
+import { backendHeaders, type DeviceFacts } from './headers'
 import type { HttpMethod, Platform } from '@/platform/types'
 import type { ModalOptions, ModalResult } from '@/platform/ui/modal'
 import { logger } from '@/utils/logger'
@@ -58,11 +59,6 @@ function consumed<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 
-/** Header values must be plain ASCII; anything else travels percent-encoded. */
-function headerValue(text: string): string {
-  return /^[\x20-\x7e]*$/.test(text) ? text : encodeURIComponent(text)
-}
-
 function messageOf(body: Record<string, unknown>): string {
   const m = body.message
   return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m)
@@ -73,8 +69,7 @@ function messageOf(body: Record<string, unknown>): string {
  * the unwrapping of the reply by HTTP status and result code.
  */
 export class ApiClient {
-  private deviceInfo: string | null = null
-  private appVersion = ''
+  private device: DeviceFacts | null = null
 
   constructor(private readonly deps: ApiClientDeps) {}
 
@@ -169,18 +164,11 @@ export class ApiClient {
   }
 
   private headers(): Record<string, string> {
-    if (this.deviceInfo === null) {
-      const info = this.deps.platform.system.getSystemInfo()
-      this.deviceInfo = headerValue([info.osName, info.brand, info.model, info.deviceId].join('!!'))
-      this.appVersion = String(currentVersionCode(info.osName))
+    if (this.device === null) {
+      const { osName, brand, model, deviceId } = this.deps.platform.system.getSystemInfo()
+      this.device = { osName, brand, model, deviceId }
     }
-    return {
-      Authorization: headerValue(this.deps.getToken() ?? ''),
-      DeviceInfo: this.deviceInfo,
-      AppVersion: this.appVersion,
-      AppName: app.appName,
-      'Bypass-Tunnel-Reminder': '1',
-    }
+    return backendHeaders(this.deps.getToken(), this.device)
   }
 }
 

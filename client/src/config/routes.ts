@@ -94,9 +94,11 @@ export const tabBar = {
 /** The notice tab, whose badge shows unread notices. */
 export const NOTICE_TAB = 2
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+// Built on first use, so that loading this file does nothing (the page's start-up script uses a part of it).
+let byPath: Map<string, RouteEntry> | null = null
 
 export function findRoute(path: string): RouteEntry | undefined {
+  byPath ??= new Map(routes.map((r) => [r.path, r]))
   return byPath.get(normalisePath(path))
 }
 

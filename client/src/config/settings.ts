@@ -1,7 +1,10 @@
 /** Build settings. Every outside address comes from a VITE_* variable (defaults in client/.env). */
+import { trimAddress } from './app'
+
+export { API_TIMEOUT_MS, app, currentVersionCode } from './app'
 
 function address(value: string | undefined, name: string): string {
-  const text = (value ?? '').trim().replace(/\/+$/, '')
+  const text = trimAddress(value)
   if (!text) console.error(`[config] ${name} is not set`)
   return text
 }
@@ -29,19 +32,3 @@ export const settings = {
   paySandboxUrl: (import.meta.env.VITE_PAY_SANDBOX_URL ?? '').trim().replace(/\/+$/, ''),
   iapSandboxUrl: (import.meta.env.VITE_IAP_SANDBOX_URL ?? '').trim().replace(/\/+$/, ''),
 } as const
-
-export const app = {
-  displayName: 'raz',
-  description: '免费资源对接平台',
-  versionName: '1.0.4',
-  /** Sent to the backend as AppName. */
-  appName: 'varudi',
-} as const
-
-/** The running build's version code: 104 on Android, 105 elsewhere. */
-export function currentVersionCode(osName: string): number {
-  return osName === 'android' ? 104 : 105
-}
-
-/** Time-out of every backend request, in milliseconds. */
-export const API_TIMEOUT_MS = 8000

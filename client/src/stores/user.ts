@@ -6,9 +6,9 @@ import { platform } from '@/platform'
 import { removeTabBarBadge } from '@/platform/navigation'
 import { logger } from '@/utils/logger'
 import { isRecord } from '@/utils/read'
+import { TOKEN_KEY, USER_INFO_KEY } from './keys'
 
-export const TOKEN_KEY = 'token'
-export const USER_INFO_KEY = 'userInfo'
+export { TOKEN_KEY, USER_INFO_KEY } from './keys'
 
 function readToken(): string | null {
   const value = platform().storage.get<unknown>(TOKEN_KEY)

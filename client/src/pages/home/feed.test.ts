@@ -4,6 +4,7 @@ import { createTestApp, envelope } from '@/platform/testing/kit'
 import { logLines } from '@/platform/testing/logs'
 import { ids, resources, serve } from '@/platform/testing/resourceFixtures'
 import { watch } from 'vue'
+import { firstScreenShown, holdStartup } from '@/platform/startup'
 import { createHomeFeed, FEED_SNAPSHOT_KEY, FEED_SNAPSHOT_MAX_AGE_MS, requestFirstLoad } from './feed'
 
 const FUTURE = Date.now() + 86_400_000
@@ -314,13 +315,13 @@ describe('home feed: iOS network checks', () => {
 })
 
 describe('home feed: the last feed kept for the next launch', () => {
-  /** Every state the shown list passes through, as ids with their viewed marks and top placement. */
+  /** Every state the shown list passes through from now on (the current one first), as ids with their viewed marks and top placement. */
   function recordStates(feed: ReturnType<typeof createHomeFeed>) {
     const states: Array<Array<{ id: unknown; viewed: boolean; top: boolean }>> = []
     watch(
       feed.shown,
       (items) => states.push(items.map((i) => ({ id: i.id, viewed: i.isViewed === true, top: i.hotTopEndTime !== undefined && i.hotTopEndTime !== null }))),
-      { flush: 'sync' },
+      { flush: 'sync', immediate: true },
     )
     return states
   }
@@ -339,6 +340,9 @@ describe('home feed: the last feed kept for the next launch', () => {
     const viewed = [101, 902]
     const { feed } = setup({ topCount: 3, storage: { [FEED_SNAPSHOT_KEY]: kept, viewedResources: viewed } })
     const states = recordStates(feed)
+    // from the feed's creation, so that the screen's first drawing has them
+    expect(ids(feed.shown.value)).toEqual([900, 901, 100, 101, 102, 103, 104, 105, 106, 107])
+    expect(feed.tabLoading.value).toBe(false)
     const loaded = feed.fullLoad()
     // before any reply: the kept cards, without the loader
     expect(ids(feed.shown.value)).toEqual([900, 901, 100, 101, 102, 103, 104, 105, 106, 107])
@@ -355,6 +359,19 @@ describe('home feed: the last feed kept for the next launch', () => {
       const firstUnplaced = state.findIndex((c) => !c.top)
       expect(state.slice(firstUnplaced).some((c) => c.top)).toBe(false)
     }
+  })
+
+  it('the fresh replies take the kept cards\' place only once the first screen with them is drawn', async () => {
+    const kept = await firstLaunch()
+    holdStartup()
+    const { feed } = setup({ topCount: 3, storage: { [FEED_SNAPSHOT_KEY]: kept } })
+    const loaded = feed.fullLoad()
+    await flushPromises()
+    expect(ids(feed.shown.value)).toEqual([900, 901, 100, 101, 102, 103, 104, 105, 106, 107])
+    firstScreenShown()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await loaded).toBe(true)
+    expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
   })
 
   it.each<[string, (kept: Record<string, unknown>) => unknown]>([

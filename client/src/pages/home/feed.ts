@@ -6,6 +6,7 @@ import type { CooperateResource, CooperateSku } from '@/common/types'
 import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@/common/viewed'
 import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
+import { startupDone } from '@/platform/startup'
 import { logger } from '@/utils/logger'
 import { isRecord, readList, readMillis, readTextOrNumber } from '@/utils/read'
 
@@ -150,8 +151,6 @@ export function createHomeFeed() {
     shown.replace(flag(sequence.slice(0, PAGE_SIZE)))
     reserve.value = flag(sequence.slice(PAGE_SIZE))
     fromSnapshot = true
-    // the cards are there: the refresh happens behind them, without the loader
-    tabLoading.value = false
   }
 
   function keepSnapshot(categoriesData: unknown, top: CooperateResource[], page: CooperateResource[]): void {
@@ -166,10 +165,11 @@ export function createHomeFeed() {
 
   /** Categories, top-placed resources and the current page of all resources, together. */
   async function fullLoad(): Promise<boolean> {
-    tabLoading.value = true
     const stored = readViewedIds(storage)
     if (stored) viewed = stored
     showSnapshot()
+    // kept cards stay on screen while the refresh happens behind them, without the loader
+    tabLoading.value = !fromSnapshot
     const current = shown.ticket()
     const firstPage = shown.page.value === 1 && activeTab.value === 0
     let failed = false
@@ -200,6 +200,8 @@ export function createHomeFeed() {
       }
       return false
     }
+    // Kept cards on the first screen stay for its first drawing: the fresh ones follow it.
+    if (fromSnapshot) await startupDone()
     if (current()) {
       const kept = fromSnapshot ? [] : shown.items.value
       fromSnapshot = false
@@ -314,6 +316,9 @@ export function createHomeFeed() {
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
+
+  // The kept feed is there from the start, so that the screen's first drawing has its cards.
+  showSnapshot()
 
   return {
     categories,

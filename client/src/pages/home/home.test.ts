@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestApp, mountInPage } from '@/platform/testing/kit'
+import { createTestApp, mountInPage, settleLazy } from '@/platform/testing/kit'
 import { resources, serve, type Answer } from '@/platform/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import Home from './index.vue'
@@ -92,6 +92,8 @@ describe('home screen', () => {
 
   it('starts the guide 300 ms after the first load, pointing at the first card', async () => {
     const { wrapper } = await openHome()
+    // the guide is fetched for a first run only
+    await settleLazy()
     expect(wrapper.find('.user-guide').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(300)
     await flushPromises()
@@ -107,6 +109,7 @@ describe('home screen', () => {
     const { wrapper } = await openHome({ answers: { gethotTopResource: () => [], getAllResource: () => [] } })
     expect(wrapper.find('.home__placeholder').exists()).toBe(true)
     expect(wrapper.find('.resource-card').exists()).toBe(false)
+    await settleLazy()
     await vi.advanceTimersByTimeAsync(300)
     await flushPromises()
     await wrapper.find('.user-guide__button').trigger('click')

@@ -2,7 +2,7 @@ import { createHostedUi } from '../ui/uiState'
 import type { AppEvent, AppEventService, Platform } from '../types'
 import { createWebDownloads, createWebImagePreview, createWebInstaller, createWebLinks } from './appServices'
 import { createWebAlbum, createWebDrawing, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
-import { createWebHttp } from './http'
+import { createWebHttp, takeEarlyRequests } from './http'
 import { createWebImages, createWebQrReader } from './imaging'
 import { createWebPayments } from './payments'
 import { createWebPermissions } from './permissions'
@@ -31,7 +31,7 @@ export function createWebPlatform(): Platform {
   return {
     storage,
     system: createWebSystem(storage),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, takeEarlyRequests()),
     ui: createHostedUi(),
     clipboard: {
       async setText(text) {

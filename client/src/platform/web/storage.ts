@@ -1,34 +1,8 @@
 import { logger } from '@/utils/logger'
 import type { StorageService } from '../types'
+import { createJsonStorage } from './jsonStorage'
 
-/** Values are stored as JSON text; a value that does not parse reads as absent. */
+/** Values are stored as JSON text; a value that does not parse reads as absent (logged). */
 export function createWebStorage(store: Storage = window.localStorage): StorageService {
-  return {
-    get<T>(key: string): T | null {
-      let text: string | null
-      try {
-        text = store.getItem(key)
-      } catch (err) {
-        logger.error('读取本地存储失败:', key, err)
-        return null
-      }
-      if (text === null) return null
-      try {
-        return JSON.parse(text) as T
-      } catch {
-        logger.error('本地存储内容无法解析，按不存在处理:', key)
-        return null
-      }
-    },
-    set(key, value) {
-      store.setItem(key, JSON.stringify(value))
-    },
-    remove(key) {
-      try {
-        store.removeItem(key)
-      } catch (err) {
-        logger.error('删除本地存储失败:', key, err)
-      }
-    },
-  }
+  return createJsonStorage(store, (message, ...details) => logger.error(message, ...details))
 }

@@ -1,25 +1,8 @@
 import { settings } from '@/config/settings'
 import type { NetworkType, StorageService, SystemInfo, SystemService } from '../types'
+import { webDevice } from './systemInfo'
 
-/** Storage keys of the development overrides of the system information. */
-export const DEV_PLATFORM_KEY = 'raz.dev.platform'
-export const DEV_BRAND_KEY = 'raz.dev.brand'
-const DEVICE_ID_KEY = 'raz.deviceId'
-
-function guessOs(ua: string): string {
-  if (/android/i.test(ua)) return 'android'
-  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
-  if (/harmony/i.test(ua)) return 'harmonyos'
-  return 'web'
-}
-
-function deviceId(storage: StorageService): string {
-  const stored = storage.get<string>(DEVICE_ID_KEY)
-  if (typeof stored === 'string' && stored) return stored
-  const id = typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `web-${Date.now()}-${Math.random()}`
-  storage.set(DEVICE_ID_KEY, id)
-  return id
-}
+export { DEV_BRAND_KEY, DEV_PLATFORM_KEY } from './systemInfo'
 
 interface NetworkInformationLike {
   type?: string
@@ -40,21 +23,13 @@ export function createWebSystem(storage: StorageService): SystemService {
   )
   return {
     getSystemInfo(): SystemInfo {
-      const ua = navigator.userAgent
-      let os = guessOs(ua)
-      let brand = ''
-      if (settings.devOverrides) {
-        const p = storage.get<string>(DEV_PLATFORM_KEY)
-        const b = storage.get<string>(DEV_BRAND_KEY)
-        if (typeof p === 'string' && p) os = p.toLowerCase()
-        if (typeof b === 'string') brand = b.toLowerCase()
-      }
+      const { os, brand, model, deviceId } = webDevice(storage, navigator, settings.devOverrides)
       return {
         platform: os,
         osName: os,
         brand,
-        model: navigator.platform || 'browser',
-        deviceId: deviceId(storage),
+        model,
+        deviceId,
         windowWidth: windowSize.width,
         windowHeight: windowSize.height,
         statusBarHeight: 0,
