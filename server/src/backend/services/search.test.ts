@@ -2,11 +2,11 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../db/migrate.js';
 import { migrations } from '../../db/migrations/index.js';
-import { SEARCH_KEY_SHIFT } from '../../db/search-index.js';
+import { ftsPhrase, SEARCH_KEY_SHIFT } from '../../db/search-index.js';
 import { addResource, call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
 import type { ResourceListItem } from './resources.js';
 import { insertResource, ResourceStatus, type ResourceStatusCode } from './resources.js';
-import { ftsPhrase, likePattern, planSearch, searchResources } from './search.js';
+import { countMatches, planSearch, searchResources } from './search.js';
 
 const HOUR = 3_600_000;
 
@@ -33,6 +33,25 @@ async function search(searchKey: string, extra: Record<string, number> = {}): Pr
 
 function add(iHave: string, content: string[] | string, hoursAgo = 1, more: Record<string, unknown> = {}): number {
   return addResource(t, { userId: owner, iHave, content, createTime: t.clock.now() - hoursAgo * HOUR, ...more });
+}
+
+/**
+ * The titles a page of the search should hold, by plain substring matching over the published
+ * resources (case folded): titles holding every term first, then the rest, each by latest
+ * activity (to the second), then the higher id.
+ */
+function expectedTitles(keyword: string, page = 1, size = 20): string[] {
+  const terms = keyword.split(/\s+/).filter((x) => x !== '').map((x) => x.toLowerCase());
+  const rows = t.db
+    .prepare('SELECT id, i_have, search_text, last_active_time FROM resources WHERE status = 1')
+    .all() as Array<{ id: number; i_have: string; search_text: string; last_active_time: number }>;
+  const holds = (text: string) => terms.length > 0 && terms.every((x) => text.toLowerCase().includes(x));
+  const tier = (r: (typeof rows)[number]) => (holds(r.i_have) ? 0 : holds(`${r.i_have}\n${r.search_text}`) ? 1 : 2);
+  return rows
+    .filter((r) => tier(r) < 2)
+    .sort((a, b) => tier(a) - tier(b) || Math.floor(b.last_active_time / 1000) - Math.floor(a.last_active_time / 1000) || b.id - a.id)
+    .slice((page - 1) * size, page * size)
+    .map((r) => r.i_have);
 }
 
 describe('getEsSearch', () => {
@@ -67,13 +86,10 @@ describe('getEsSearch', () => {
     ['盟', ['VR体验馆加盟']],
     ['仓 跨境电商', ['跨境电商货源对接']],
     ['鹅', []],
-  ])('finds the short keyword %s alike by its trigrams and by the substring scan', async (keyword, expected) => {
+  ])('finds the short keyword %s as plain substring matching does', async (keyword, expected) => {
     add('VR体验馆加盟', ['沉浸式'], 3);
-    expect(planSearch(t.db, keyword).kind).toBe(expected.length ? 'index' : 'none');
     expect(await search(keyword)).toEqual(expected);
-    // a limit of 0 trigrams sends every short term to the scan
-    const scanned = searchResources(t.db, keyword, { limit: 20, offset: 0 }, 0).map((r) => r.iHave);
-    expect(scanned).toEqual(expected);
+    expect(expectedTitles(keyword)).toEqual(expected);
   });
 
   it.each(['"', '""', '*', '跨境 OR 白酒', 'NEAR(跨境', '-白酒', 'a:b', '%', '_', "'; DROP TABLE resources; --", '\\'])(
@@ -108,9 +124,9 @@ describe('getEsSearch', () => {
   ])('pages the matches across both tiers: page %i of size %i', async (page, size, expected) => {
     for (let i = 0; i < 5; i++) add(`跨境电商${i}`, ['x'], 10 + i);
     expect(await search('跨境电商', { page, size })).toEqual(expected);
-    // the substring scan pages the same order
-    const scanned = searchResources(t.db, '电商', { limit: size, offset: (page - 1) * size }, 0).map((r) => r.iHave);
-    expect(scanned).toEqual(expected);
+    // a two-character term pages the same order
+    const short = searchResources(t.db, '电商', { limit: size, offset: (page - 1) * size }).map((r) => r.iHave);
+    expect(short).toEqual(expected);
   });
 
   it('follows refreshes, reviews and take-downs', async () => {
@@ -135,21 +151,48 @@ describe('getEsSearch', () => {
   });
 });
 
-describe('search index migration', () => {
-  it('indexes the published resources a database already holds, and only those', () => {
+describe('search index migrations', () => {
+  /** Ids of the resources the index matches for the keyword, most recently active first. */
+  const indexedIds = (db: Database.Database, keyword: string) => {
+    const plan = planSearch(keyword);
+    if (plan.kind === 'none') return [];
+    return (
+      db
+        .prepare(`SELECT rowid % ${SEARCH_KEY_SHIFT} AS id FROM resources_search WHERE resources_search MATCH ? ORDER BY rowid DESC`)
+        .all(plan.anywhere) as Array<{ id: number }>
+    ).map((r) => r.id);
+  };
+
+  it.each([
+    ['the first full-text index', 10],
+    ['the trigram index', 100],
+  ])('index the published resources a database with %s already holds, and only those', (_name, before) => {
     const db = new Database(':memory:');
     // no categories in this bare database
     db.pragma('foreign_keys = OFF');
-    migrate(db, migrations.filter((m) => m.version < 10));
-    const claw = (iHave: string, status: ResourceStatusCode) =>
-      insertResource(db, { userId: null, isClaw: true, skuId: 1, iHave, content: '<p>正文</p>', status, createTime: 1_700_000_000_000 });
-    const published = claw('跨境电商老数据', ResourceStatus.published);
+    migrate(db, migrations.filter((m) => m.version < before));
+    const claw = (iHave: string, status: ResourceStatusCode, hoursAgo = 0) =>
+      insertResource(db, {
+        userId: null,
+        isClaw: true,
+        skuId: 1,
+        iHave,
+        content: '<p>正文VR</p>',
+        status,
+        createTime: 1_700_000_000_000 - hoursAgo * HOUR,
+      });
+    const published = claw('跨境电商老数据', ResourceStatus.published, 1);
+    const newer = claw('跨境货源', ResourceStatus.published);
     claw('跨境电商待审核', ResourceStatus.pending);
+    const edited = claw('旧标题', ResourceStatus.published, 2);
+    db.prepare("UPDATE resources SET i_have = '新标题电商' WHERE id = ?").run(edited);
     migrate(db);
-    const ids = db
-      .prepare(`SELECT rowid % ${SEARCH_KEY_SHIFT} AS id FROM resources_search_text WHERE resources_search_text MATCH ?`)
-      .all(ftsPhrase('跨境电商'));
-    expect(ids).toEqual([{ id: published }]);
+    expect(indexedIds(db, '跨境电商')).toEqual([published]);
+    expect(indexedIds(db, '跨境')).toEqual([newer, published]);
+    expect(indexedIds(db, '商')).toEqual([published, edited]);
+    expect(indexedIds(db, 'vr')).toEqual([newer, published, edited]);
+    expect(indexedIds(db, '旧')).toEqual([]);
+    expect(countMatches(db, '电商')).toBe(2);
     db.close();
   });
 });
@@ -161,13 +204,5 @@ describe('query quoting', () => {
     ['NEAR(x', '"NEAR(x"'],
   ])('quotes %s as one phrase', (term, phrase) => {
     expect(ftsPhrase(term)).toBe(phrase);
-  });
-
-  it.each([
-    ['50%', '%50\\%%'],
-    ['a_b', '%a\\_b%'],
-    ['c\\d', '%c\\\\d%'],
-  ])('escapes the wildcards of %s', (term, pattern) => {
-    expect(likePattern(term)).toBe(pattern);
   });
 });

@@ -12,6 +12,7 @@ import { verification } from './0060_verification.js';
 import { referral } from './0070_referral.js';
 import { groupViews } from './0080_group_views.js';
 import { listIndexes } from './0090_list_indexes.js';
+import { searchTokens } from './0100_search_tokens.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   referral,
   groupViews,
   listIndexes,
+  searchTokens,
 ];
