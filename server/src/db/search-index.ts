@@ -44,30 +44,33 @@ const TITLE_TAG = 't';
 /** Between the trigrams of two runs of non-blank characters. */
 const RUN_END = 'x';
 
-const codeCache = new Map<string, string | null>();
+/** Codes of the characters seen so far, by code point (null: a blank). */
+const codeCache = new Map<number, string | null>();
 const CODE_CACHE_LIMIT = 1 << 16;
 
 /** One character, case-folded, as four base-36 digits; null for a blank. */
-function codeOf(ch: string): string | null {
-  const cached = codeCache.get(ch);
+function codeOf(cp: number): string | null {
+  const cached = codeCache.get(cp);
   if (cached !== undefined) return cached;
+  const ch = String.fromCodePoint(cp);
   let code: string | null = null;
   if (!BLANK.test(ch)) {
     const lower = ch.toLowerCase();
     // folds that would change the number of characters (İ → i̇) are not applied
-    const folded = [...lower].length === 1 ? lower : ch;
-    code = folded.codePointAt(0)!.toString(36).padStart(4, '0');
+    const folded = [...lower].length === 1 ? lower.codePointAt(0)! : cp;
+    code = folded.toString(36).padStart(4, '0');
   }
-  if (codeCache.size < CODE_CACHE_LIMIT) codeCache.set(ch, code);
+  if (codeCache.size < CODE_CACHE_LIMIT) codeCache.set(cp, code);
   return code;
 }
 
-/** The characters of a blank-free term as codes. */
-function codesOf(term: string): string[] {
-  const codes: string[] = [];
-  for (const ch of term) {
-    const code = codeOf(ch);
-    if (code !== null) codes.push(code);
+/** The codes of a text's characters in order (null for each blank). */
+function codesOf(text: string): Array<string | null> {
+  const codes: Array<string | null> = [];
+  for (let i = 0; i < text.length; i++) {
+    const cp = text.codePointAt(i)!;
+    if (cp > 0xffff) i++;
+    codes.push(codeOf(cp));
   }
   return codes;
 }
@@ -86,8 +89,7 @@ function appendTokens(out: string[], text: string, tag: string): void {
     }
     run = [];
   };
-  for (const ch of text) {
-    const code = codeOf(ch);
+  for (const code of codesOf(text)) {
     if (code !== null) run.push(code);
     else if (run.length > 0) endRun();
   }
@@ -115,7 +117,7 @@ export function ftsPhrase(term: string): string {
  */
 export function termPhrase(term: string, inTitle: boolean): string {
   const tag = inTitle ? TITLE_TAG : '';
-  const codes = codesOf(term);
+  const codes = codesOf(term).filter((c) => c !== null);
   if (codes.length <= 2) return ftsPhrase(tag + codes.join(''));
   const trigrams: string[] = [];
   for (let i = 0; i + 2 < codes.length; i++) trigrams.push(tag + codes[i]! + codes[i + 1]! + codes[i + 2]!);
@@ -164,6 +166,11 @@ export const SEARCH_INDEX_SCHEMA = `
   END;
 `;
 
+/** FTS5's own size of the pending changes it keeps in memory before it writes a segment. */
+const HASH_SIZE = 1 << 20;
+/** The same while the whole index is filled: fewer, larger segments to merge (a third less time at a million resources). */
+const BULK_HASH_SIZE = 1 << 27;
+
 /**
  * Fills the index anew from the resources table, in key order (much faster for FTS5 than
  * random order), then merges its segments. For migrations and bulk loads that run with the
@@ -171,10 +178,13 @@ export const SEARCH_INDEX_SCHEMA = `
  */
 export function rebuildSearchIndex(db: Database.Database): void {
   registerSearchFunctions(db);
+  const hashSize = (bytes: number) => `INSERT INTO resources_search (resources_search, rank) VALUES ('hashsize', ${bytes});`;
   db.exec(`
     INSERT INTO resources_search (resources_search) VALUES ('delete-all');
+    ${hashSize(BULK_HASH_SIZE)}
     INSERT INTO resources_search (rowid, body)
       SELECT ${key('r')}, ${document('r')} FROM resources r WHERE r.status = 1 ORDER BY ${key('r')};
+    ${hashSize(HASH_SIZE)}
     INSERT INTO resources_search (resources_search) VALUES ('optimize');
   `);
 }

@@ -151,6 +151,101 @@ describe('getEsSearch', () => {
   });
 });
 
+describe('getEsSearch with short, mixed and odd terms', () => {
+  beforeEach(() => {
+    add('VR体验馆加盟', ['沉浸式 AR', '押金可退'], 3);
+    add('茶叶批发', ['有机茶叶，支持跨境电商代发'], 4);
+    add('跨境电商货源', ['海外仓', '白茶'], 5);
+    add('abc bcd', ['a a'], 6);
+    add('限时"特价"*5折', ['(新品): 100%返利_首单 OR NOT'], 7);
+    add('ＡＢＣ套餐 Café', ['全场通用'], 8);
+    add('仓储服务', ['跨境电商仓储一体'], 9);
+  });
+
+  it.each([
+    // one character: in titles first, then bodies, case folded
+    ['茶', ['茶叶批发', '跨境电商货源']],
+    ['仓', ['仓储服务', '跨境电商货源']],
+    ['V', ['VR体验馆加盟']],
+    ['r', ['VR体验馆加盟', '限时"特价"*5折']],
+    ['é', ['ＡＢＣ套餐 Café']],
+    ['ａ', ['ＡＢＣ套餐 Café']],
+    ['%', ['限时"特价"*5折']],
+    ['"', ['限时"特价"*5折']],
+    ['*', ['限时"特价"*5折']],
+    ['5', ['限时"特价"*5折']],
+    ['鹅', []],
+    // two characters, also at the very end of a text
+    ['电商', ['跨境电商货源', '茶叶批发', '仓储服务']],
+    ['vr', ['VR体验馆加盟']],
+    ['ar', ['VR体验馆加盟']],
+    ['可退', ['VR体验馆加盟']],
+    ['ＡＢ', ['ＡＢＣ套餐 Café']],
+    ['CAFÉ', ['ＡＢＣ套餐 Café']],
+    ['"特', ['限时"特价"*5折']],
+    ['""', []],
+    ['OR', ['限时"特价"*5折']],
+    ['bc', ['abc bcd']],
+    // never across a blank
+    ['aa', []],
+    ['cb', []],
+    ['abcd', []],
+    ['a', ['abc bcd', 'ＡＢＣ套餐 Café', 'VR体验馆加盟']],
+    // several terms, short and long mixed
+    ['茶 叶', ['茶叶批发']],
+    ['仓 跨境电商', ['跨境电商货源', '仓储服务']],
+    ['仓储 跨境电商', ['仓储服务']],
+    ['馆 VR体验', ['VR体验馆加盟']],
+    ['茶 白', ['跨境电商货源']],
+    ['仓储 一体', ['仓储服务']],
+    ['"特价" 100%', ['限时"特价"*5折']],
+    ['NOT OR', ['限时"特价"*5折']],
+    ['(新品): 返利_', ['限时"特价"*5折']],
+    ['茶 鹅', []],
+  ])('finds %s as plain substring matching does', async (keyword, expected) => {
+    expect(await search(keyword)).toEqual(expected);
+    expect(expectedTitles(keyword)).toEqual(expected);
+  });
+
+  it('keeps short terms in step with review, edits, refreshes, take-downs and deletions', async () => {
+    const id = add('鹅绒被', ['冬季'], 10, { status: ResourceStatus.pending });
+    const update = (sql: string, ...values: unknown[]) => t.db.prepare(`UPDATE resources SET ${sql} WHERE id = ?`).run(...values, id);
+    expect(await search('鹅')).toEqual([]);
+    update('status = ?', ResourceStatus.published);
+    expect(await search('鹅')).toEqual(['鹅绒被']);
+    expect(await search('冬')).toEqual(['鹅绒被']);
+    expect((await search('茶 白')).length).toBe(1);
+    update("i_have = '羽绒服', search_text = '白茶色'");
+    expect(await search('鹅')).toEqual([]);
+    expect(await search('冬')).toEqual([]);
+    expect(await search('绒')).toEqual(['羽绒服']);
+    // a body match, the older one first until the edited one is refreshed
+    expect(await search('茶 白')).toEqual(['跨境电商货源', '羽绒服']);
+    update('last_active_time = ?', t.clock.now());
+    expect(await search('茶 白')).toEqual(['羽绒服', '跨境电商货源']);
+    update('status = ?', ResourceStatus.takenDown);
+    expect(await search('绒')).toEqual([]);
+    update('status = ?', ResourceStatus.published);
+    expect(await search('绒')).toEqual(['羽绒服']);
+    t.db.prepare('DELETE FROM resources WHERE id = ?').run(id);
+    expect(await search('绒')).toEqual([]);
+    expect(await search('茶 白')).toEqual(['跨境电商货源']);
+  });
+
+  it.each([
+    [1, 2],
+    [2, 2],
+    [3, 2],
+    [1, 5],
+    [2, 3],
+  ])('pages a one-character term across both tiers: page %i of size %i', async (page, size) => {
+    for (let i = 0; i < 3; i++) add(`仓库${i}`, ['x'], 20 + i);
+    const got = await search('仓', { page, size });
+    expect(got).toEqual(expectedTitles('仓', page, size));
+    expect(got.length).toBeGreaterThan(0);
+  });
+});
+
 describe('search index migrations', () => {
   /** Ids of the resources the index matches for the keyword, most recently active first. */
   const indexedIds = (db: Database.Database, keyword: string) => {
