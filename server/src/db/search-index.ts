@@ -174,7 +174,9 @@ const BULK_HASH_SIZE = 1 << 27;
 /**
  * Fills the index anew from the resources table, in key order (much faster for FTS5 than
  * random order), then merges its segments. For migrations and bulk loads that run with the
- * triggers dropped.
+ * triggers dropped. The resources are read through `resources_search_order`: left to itself
+ * the planner reads them through a status index and sorts every document (gigabytes at a
+ * million resources) before the first is indexed.
  */
 export function rebuildSearchIndex(db: Database.Database): void {
   registerSearchFunctions(db);
@@ -183,7 +185,8 @@ export function rebuildSearchIndex(db: Database.Database): void {
     INSERT INTO resources_search (resources_search) VALUES ('delete-all');
     ${hashSize(BULK_HASH_SIZE)}
     INSERT INTO resources_search (rowid, body)
-      SELECT ${key('r')}, ${document('r')} FROM resources r WHERE r.status = 1 ORDER BY ${key('r')};
+      SELECT ${key('r')}, ${document('r')} FROM resources r INDEXED BY resources_search_order
+      WHERE r.status = 1 ORDER BY ${key('r')};
     ${hashSize(HASH_SIZE)}
     INSERT INTO resources_search (resources_search) VALUES ('optimize');
   `);
