@@ -168,26 +168,40 @@ export const SEARCH_INDEX_SCHEMA = `
 
 /** FTS5's own size of the pending changes it keeps in memory before it writes a segment. */
 const HASH_SIZE = 1 << 20;
-/** The same while the whole index is filled: fewer, larger segments to merge (a third less time at a million resources). */
+/** The same while the whole index is filled: fewer, larger segments (a third less time at a million resources). */
 const BULK_HASH_SIZE = 1 << 27;
+/** FTS5's default: segments are merged as they accumulate. */
+const AUTOMERGE = 4;
 
 /**
  * Fills the index anew from the resources table, in key order (much faster for FTS5 than
- * random order), then merges its segments. For migrations and bulk loads that run with the
- * triggers dropped. The resources are read through `resources_search_order`: left to itself
- * the planner reads them through a status index and sorts every document (gigabytes at a
- * million resources) before the first is indexed.
+ * random order), then merges its segments into one. For migrations and bulk loads that run
+ * with the triggers dropped.
+ *
+ * - The resources are read through `resources_search_order`: left to itself the planner
+ *   reads them through a status index and sorts every document (gigabytes at a million
+ *   resources) before the first is indexed.
+ * - Segments are merged once, at the end, after the index's tables are analysed: FTS5 drops
+ *   a merged segment with a range delete on its data table, which the planner turns into a
+ *   scan of the whole table when its statistics still describe the empty index (gathered
+ *   when the database was opened), and a merge runs one such delete per step.
  */
 export function rebuildSearchIndex(db: Database.Database): void {
   registerSearchFunctions(db);
-  const hashSize = (bytes: number) => `INSERT INTO resources_search (resources_search, rank) VALUES ('hashsize', ${bytes});`;
+  const setting = (name: string, value: number) =>
+    `INSERT INTO resources_search (resources_search, rank) VALUES ('${name}', ${value});`;
   db.exec(`
     INSERT INTO resources_search (resources_search) VALUES ('delete-all');
-    ${hashSize(BULK_HASH_SIZE)}
+    ${setting('hashsize', BULK_HASH_SIZE)}
+    ${setting('automerge', 0)}
     INSERT INTO resources_search (rowid, body)
       SELECT ${key('r')}, ${document('r')} FROM resources r INDEXED BY resources_search_order
       WHERE r.status = 1 ORDER BY ${key('r')};
-    ${hashSize(HASH_SIZE)}
+    ${setting('hashsize', HASH_SIZE)}
+    ${setting('automerge', AUTOMERGE)}
+    ANALYZE resources_search_data;
+    ANALYZE resources_search_idx;
+    ANALYZE resources_search_docsize;
     INSERT INTO resources_search (resources_search) VALUES ('optimize');
   `);
 }
