@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../db/migrate.js';
 import { migrations } from '../../db/migrations/index.js';
-import { ftsPhrase, SEARCH_KEY_SHIFT } from '../../db/search-index.js';
+import { ftsPhrase, rebuildSearchIndex, SEARCH_KEY_SHIFT } from '../../db/search-index.js';
 import { addResource, call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
 import type { ResourceListItem } from './resources.js';
 import { insertResource, ResourceStatus, type ResourceStatusCode } from './resources.js';
@@ -288,6 +288,34 @@ describe('search index migrations', () => {
     expect(indexedIds(db, 'vr')).toEqual([newer, published, edited]);
     expect(indexedIds(db, '旧')).toEqual([]);
     expect(countMatches(db, '电商')).toBe(2);
+    db.close();
+  });
+});
+
+describe('search index rebuild', () => {
+  it('leaves the index its own rowid-range deletes when the statistics describe it empty', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = OFF');
+    migrate(db);
+    // statistics gathered while the index was empty, as when a new database is opened
+    db.exec('ANALYZE');
+    for (let i = 0; i < 400; i++) {
+      insertResource(db, {
+        userId: null,
+        isClaw: true,
+        skuId: 1,
+        iHave: `跨境电商第${i}号货源`,
+        content: `<p>${'有机茶叶一手货源，支持代发'.repeat(1 + (i % 5))}${i}</p>`,
+        createTime: 1_700_000_000_000 + i * 1000,
+      });
+    }
+    rebuildSearchIndex(db);
+    db.unsafeMode(true);
+    const plan = db
+      .prepare('EXPLAIN QUERY PLAN DELETE FROM resources_search_data WHERE id >= ? AND id <= ?')
+      .all(1, 2) as Array<{ detail: string }>;
+    expect(plan.map((p) => p.detail)).toEqual([expect.stringMatching(/USING INTEGER PRIMARY KEY/)]);
+    expect(countMatches(db, '茶 货源')).toBe(400);
     db.close();
   });
 });
