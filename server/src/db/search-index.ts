@@ -36,7 +36,7 @@ import type Database from 'better-sqlite3';
 export const SEARCH_KEY_SHIFT = 1_073_741_824;
 
 /** What separates the terms of a keyword, and the runs of an indexed text. */
-export const BLANK = /\s/;
+const BLANK = /\s/;
 const BLANKS = /\s+/;
 
 /** The tag of the title's tokens. */
