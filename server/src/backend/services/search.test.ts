@@ -160,6 +160,7 @@ describe('getEsSearch with short, mixed and odd terms', () => {
     add('限时"特价"*5折', ['(新品): 100%返利_首单 OR NOT'], 7);
     add('ＡＢＣ套餐 Café', ['全场通用'], 8);
     add('仓储服务', ['跨境电商仓储一体'], 9);
+    add('好好好', ['天天向上'], 10);
   });
 
   it.each([
@@ -191,6 +192,11 @@ describe('getEsSearch with short, mixed and odd terms', () => {
     ['cb', []],
     ['abcd', []],
     ['a', ['abc bcd', 'ＡＢＣ套餐 Café', 'VR体验馆加盟']],
+    // repeated characters
+    ['好好', ['好好好']],
+    ['好好好', ['好好好']],
+    ['好好好好', []],
+    ['天天向', ['好好好']],
     // several terms, short and long mixed
     ['茶 叶', ['茶叶批发']],
     ['仓 跨境电商', ['跨境电商货源', '仓储服务']],
