@@ -29,9 +29,13 @@ import type Database from 'better-sqlite3';
  * when it becomes published, and drop or re-key it when it stops being published, is edited,
  * or its last activity (publication or refresh) moves.
  *
- * The triggers call the SQL function `search_document`, registered on each connection by
- * `registerSearchFunctions` (`openDatabase` does it): a connection without it cannot write
- * resources ("no such function"), so the index never falls out of step unnoticed.
+ * The documents are made in JavaScript (the SQL function `search_document`, which
+ * `registerSearchFunctions` adds to a connection; `openDatabase` does it), so the triggers,
+ * which any connection to the file runs, do not make them: they drop an entry that goes
+ * stale at once (plain SQL) and list the resource in `resources_search_pending`, and
+ * `indexPendingResources` (run before every search) indexes what that table lists. A write
+ * through another connection (a tool, a second process) is thus searchable from the next
+ * search on.
  */
 export const SEARCH_KEY_SHIFT = 1_073_741_824;
 
@@ -145,26 +149,50 @@ const tooLarge = (row: string) =>
   `SELECT RAISE(ABORT, 'resource id beyond the range of the search key') WHERE ${row}.status = 1 AND ${row}.id >= ${SEARCH_KEY_SHIFT}`;
 
 /**
- * The index and its triggers. `resources_search_order` (published resources in search-key
- * order, which the rebuild reads) exists already.
+ * The index, its list of resources still to index, and the triggers. `resources_search_order`
+ * (published resources in search-key order, which the rebuild reads) exists already.
  */
 export const SEARCH_INDEX_SCHEMA = `
   CREATE VIRTUAL TABLE resources_search USING fts5(body, content = '', contentless_delete = 1, tokenize = 'ascii');
+  CREATE TABLE resources_search_pending (key INTEGER PRIMARY KEY, resource_id INTEGER NOT NULL);
 
   CREATE TRIGGER resources_search_insert AFTER INSERT ON resources WHEN new.status = 1 BEGIN
     ${tooLarge('new')};
-    INSERT INTO resources_search (rowid, body) VALUES (${key('new')}, ${document('new')});
+    INSERT OR REPLACE INTO resources_search_pending (key, resource_id) VALUES (${key('new')}, new.id);
   END;
   CREATE TRIGGER resources_search_delete AFTER DELETE ON resources WHEN old.status = 1 BEGIN
     DELETE FROM resources_search WHERE rowid = ${key('old')};
+    DELETE FROM resources_search_pending WHERE key = ${key('old')};
   END;
-  -- one trigger, so that the old entry is always gone before the new one is added
+  -- one trigger, so that the old entry is always gone before the new one is listed
   CREATE TRIGGER resources_search_update AFTER UPDATE OF status, i_have, search_text, last_active_time ON resources BEGIN
     DELETE FROM resources_search WHERE old.status = 1 AND rowid = ${key('old')};
+    DELETE FROM resources_search_pending WHERE old.status = 1 AND key = ${key('old')};
     ${tooLarge('new')};
-    INSERT INTO resources_search (rowid, body) SELECT ${key('new')}, ${document('new')} WHERE new.status = 1;
+    INSERT OR REPLACE INTO resources_search_pending (key, resource_id) SELECT ${key('new')}, new.id WHERE new.status = 1;
   END;
 `;
+
+const pendingCheck = new WeakMap<Database.Database, Database.Statement>();
+
+/** Indexes the resources the triggers listed since the last time (nothing to do most times). */
+export function indexPendingResources(db: Database.Database): void {
+  let check = pendingCheck.get(db);
+  if (!check) {
+    check = db.prepare('SELECT 1 FROM resources_search_pending LIMIT 1');
+    pendingCheck.set(db, check);
+  }
+  if (!check.get()) return;
+  registerSearchFunctions(db);
+  db.transaction(() => {
+    db.exec(`
+      INSERT INTO resources_search (rowid, body)
+        SELECT p.key, ${document('r')} FROM resources_search_pending p JOIN resources r ON r.id = p.resource_id
+        WHERE r.status = 1 AND ${key('r')} = p.key ORDER BY p.key;
+      DELETE FROM resources_search_pending;
+    `);
+  })();
+}
 
 /** FTS5's own size of the pending changes it keeps in memory before it writes a segment. */
 const HASH_SIZE = 1 << 20;
@@ -192,6 +220,7 @@ export function rebuildSearchIndex(db: Database.Database): void {
     `INSERT INTO resources_search (resources_search, rank) VALUES ('${name}', ${value});`;
   db.exec(`
     INSERT INTO resources_search (resources_search) VALUES ('delete-all');
+    DELETE FROM resources_search_pending;
     ${setting('hashsize', BULK_HASH_SIZE)}
     ${setting('automerge', 0)}
     INSERT INTO resources_search (rowid, body)

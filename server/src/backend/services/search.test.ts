@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../db/migrate.js';
+import { openDatabase } from '../../db/open.js';
 import { migrations } from '../../db/migrations/index.js';
 import { ftsPhrase, rebuildSearchIndex, SEARCH_KEY_SHIFT } from '../../db/search-index.js';
 import { addResource, call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
@@ -252,17 +256,56 @@ describe('getEsSearch with short, mixed and odd terms', () => {
   });
 });
 
+/** Ids of the resources the index holds for the keyword, most recently active first. */
+function indexedIds(db: Database.Database, keyword: string): number[] {
+  const plan = planSearch(keyword);
+  if (plan.kind === 'none') return [];
+  return (
+    db
+      .prepare(`SELECT rowid % ${SEARCH_KEY_SHIFT} AS id FROM resources_search WHERE resources_search MATCH ? ORDER BY rowid DESC`)
+      .all(plan.anywhere) as Array<{ id: number }>
+  ).map((r) => r.id);
+}
+
+describe('search index and other connections', () => {
+  it('finds what a connection without the search function wrote, from the next search on', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'raz-search-'));
+    const path = join(dir, 'raz.sqlite');
+    const db = openDatabase({ path });
+    const other = new Database(path);
+    // no categories in this database
+    other.pragma('foreign_keys = OFF');
+    try {
+      const id = insertResource(other, {
+        userId: null,
+        isClaw: true,
+        skuId: 1,
+        iHave: '鹅绒被',
+        content: '<p>冬季保暖</p>',
+        createTime: 1_700_000_000_000,
+      });
+      expect(indexedIds(db, '鹅')).toEqual([]);
+      expect(countMatches(db, '鹅')).toBe(1);
+      expect(indexedIds(db, '鹅')).toEqual([id]);
+      other.prepare("UPDATE resources SET i_have = '羽绒服' WHERE id = ?").run(id);
+      expect(indexedIds(db, '鹅')).toEqual([]);
+      expect(countMatches(db, '羽绒')).toBe(1);
+      other.prepare('UPDATE resources SET status = ? WHERE id = ?').run(ResourceStatus.takenDown, id);
+      expect(countMatches(db, '羽绒')).toBe(0);
+      other.prepare('UPDATE resources SET status = ?, last_active_time = last_active_time + 5000 WHERE id = ?').run(ResourceStatus.published, id);
+      expect(countMatches(db, '保暖')).toBe(1);
+      other.prepare('DELETE FROM resources WHERE id = ?').run(id);
+      expect(countMatches(db, '保暖')).toBe(0);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM resources_search_pending').get()).toEqual({ n: 0 });
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('search index migrations', () => {
-  /** Ids of the resources the index matches for the keyword, most recently active first. */
-  const indexedIds = (db: Database.Database, keyword: string) => {
-    const plan = planSearch(keyword);
-    if (plan.kind === 'none') return [];
-    return (
-      db
-        .prepare(`SELECT rowid % ${SEARCH_KEY_SHIFT} AS id FROM resources_search WHERE resources_search MATCH ? ORDER BY rowid DESC`)
-        .all(plan.anywhere) as Array<{ id: number }>
-    ).map((r) => r.id);
-  };
 
   it.each([
     ['the first full-text index', 10],

@@ -1,5 +1,5 @@
 import { stmt, type Db } from '../../db/open.js';
-import { SEARCH_KEY_SHIFT, splitTerms, termPhrase } from '../../db/search-index.js';
+import { indexPendingResources, SEARCH_KEY_SHIFT, splitTerms, termPhrase } from '../../db/search-index.js';
 import type { Window } from './feed.js';
 import { listResources, ResourceStatus, type ListQuery, type ResourceListItem } from './resources.js';
 
@@ -44,6 +44,7 @@ function idsFromIndex(db: Db, plan: Extract<SearchPlan, { kind: 'index' }>, w: W
 export function countMatches(db: Db, keyword: string): number {
   const plan = planSearch(keyword);
   if (plan.kind === 'none') return 0;
+  indexPendingResources(db);
   return (stmt(db, MATCH_COUNT).get(plan.anywhere) as { n: number }).n;
 }
 
@@ -75,5 +76,6 @@ function listItemsOf(db: Db, ids: number[]): ResourceListItem[] {
 export function searchResources(db: Db, keyword: string, w: Window): ResourceListItem[] {
   const plan = planSearch(keyword);
   if (plan.kind === 'none') return [];
+  indexPendingResources(db);
   return listItemsOf(db, idsFromIndex(db, plan, w));
 }
