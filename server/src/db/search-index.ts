@@ -83,21 +83,32 @@ function codesOf(text: string): Array<string | null> {
 function appendTokens(out: string[], text: string, tag: string): void {
   const chars = new Set<string>();
   const pairs = new Set<string>();
-  let run: string[] = [];
-  const endRun = () => {
-    for (let i = 0; i + 2 < run.length; i++) out.push(tag + run[i]! + run[i + 1]! + run[i + 2]!);
-    if (run.length > 2) out.push(RUN_END);
-    for (let i = 0; i < run.length; i++) {
-      chars.add(run[i]!);
-      if (i + 1 < run.length) pairs.add(run[i]! + run[i + 1]!);
+  // the last two codes of the current run of non-blank characters
+  let a: string | null = null;
+  let b: string | null = null;
+  let trigrams = false;
+  for (let i = 0; i < text.length; i++) {
+    const cp = text.codePointAt(i)!;
+    if (cp > 0xffff) i++;
+    const c = codeOf(cp);
+    if (c === null) {
+      if (trigrams) out.push(RUN_END);
+      a = b = null;
+      trigrams = false;
+      continue;
     }
-    run = [];
-  };
-  for (const code of codesOf(text)) {
-    if (code !== null) run.push(code);
-    else if (run.length > 0) endRun();
+    chars.add(c);
+    if (b !== null) {
+      pairs.add(b + c);
+      if (a !== null) {
+        out.push(tag + a + b + c);
+        trigrams = true;
+      }
+    }
+    a = b;
+    b = c;
   }
-  endRun();
+  if (trigrams) out.push(RUN_END);
   for (const c of chars) out.push(tag + c);
   for (const p of pairs) out.push(tag + p);
 }
