@@ -36,7 +36,10 @@ function idsFromIndex(db: Db, plan: Extract<SearchPlan, { kind: 'index' }>, w: W
   // how many title matches precede the rest; counted only when this page lies wholly past them
   const titleCount =
     ids.length > 0 || w.offset === 0 ? w.offset + ids.length : (stmt(db, MATCH_COUNT).get(plan.inTitle) as { n: number }).n;
-  const rest = page.all(plan.rest, w.limit - ids.length, Math.max(0, w.offset - titleCount)) as Array<{ id: number }>;
+  // with no title match at all the rest is every match, found without checking titles
+  const rest = page.all(titleCount === 0 ? plan.anywhere : plan.rest, w.limit - ids.length, Math.max(0, w.offset - titleCount)) as Array<{
+    id: number;
+  }>;
   return ids.concat(rest.map((r) => r.id));
 }
 
