@@ -31,7 +31,7 @@ import { ensureSeeded } from '../server/src/db/seed'
 import { clawResource, COMPANIES, GENERATORS, POSITIONS, SURNAMES, TITLES } from '../server/src/db/seed/phrases'
 import { Prng } from '../server/src/db/seed/prng'
 import { startServices } from '../server/src/services'
-import { planSearch } from '../server/src/backend/services/search'
+import { countMatches } from '../server/src/backend/services/search'
 import { ms as msOf, quantile } from './lib/report'
 
 const ms = (n: number): string => msOf(n, 2)
@@ -235,10 +235,7 @@ function piecesOf(texts: string[], g: Prng): string[][] {
 
 /** Published resources whose title or body holds the keyword (the index holds only published ones). */
 function matchCount(db: Db, keyword: string): number {
-  const plan = planSearch(db, keyword)
-  if (plan.kind !== 'index') return 0
-  const row = db.prepare('SELECT COUNT(*) AS n FROM resources_search_text WHERE resources_search_text MATCH ?').get(plan.match) as { n: number }
-  return row.n
+  return countMatches(db, keyword)
 }
 
 type ClassName = 'rare' | 'middling' | 'common' | 'two-word' | 'one-character' | 'two-character'
@@ -322,7 +319,6 @@ async function main(): Promise<void> {
     const published = (db.prepare('SELECT COUNT(*) AS n FROM resources WHERE status = 1').get() as { n: number }).n
     console.log(`  ${published.toLocaleString('en')} of them published`)
     const classes = chooseKeywords(db, published)
-    const plans = new Map(classes.flatMap((c) => c.keywords.map((k) => [k.keyword, planSearch(db, k.keyword).kind] as const)))
     db.close()
 
     const services = await startServices({ dbPath, backendPort: 0, devMode: false, demoData: false, smsPrint: null })
@@ -349,9 +345,8 @@ async function main(): Promise<void> {
         const rate = r.requests / r.seconds
         const counts = c.keywords.map((k) => k.matches).filter((n) => !Number.isNaN(n))
         const matches = counts.length ? `, ${Math.min(...counts).toLocaleString('en')} to ${Math.max(...counts).toLocaleString('en')} matches` : ''
-        const scans = c.keywords.filter((k) => plans.get(k.keyword) === 'scan').length
         console.log(
-          `  ${c.name.padEnd(13)} ${String(c.keywords.length).padStart(2)} keywords${matches}${scans ? `, ${scans} by the substring scan` : ''}: ` +
+          `  ${c.name.padEnd(13)} ${String(c.keywords.length).padStart(2)} keywords${matches}: ` +
             `${rate.toFixed(0)} requests/s (${(rate / allRate).toFixed(2)} x getAllResource)  p50 ${ms(r.p50)}  p95 ${ms(r.p95)}  p99 ${ms(r.p99)}  ` +
             `(goal p95 <= ${GOAL_P95_MS} ms: ${r.p95 <= GOAL_P95_MS ? 'met' : 'MISSED'})`,
         )

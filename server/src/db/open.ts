@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Migration } from './migration.js';
 import { migrate } from './migrate.js';
 import { migrations } from './migrations/index.js';
+import { registerSearchFunctions } from './search-index.js';
 import { refreshStatistics } from './statistics.js';
 
 export type Db = Database.Database;
@@ -17,9 +18,15 @@ export interface OpenOptions {
 
 /**
  * Opens a SQLite file (creating its folder when needed; `reset` removes the file first) in
- * write-ahead mode with a busy wait, and brings it up to `migrations`.
+ * write-ahead mode with a busy wait, registers the schema's own SQL functions (`functions`),
+ * and brings it up to `migrations`.
  */
-export function openSqlite(opts: OpenOptions, migrations: readonly Migration[], pragmas: readonly string[] = []): Db {
+export function openSqlite(
+  opts: OpenOptions,
+  migrations: readonly Migration[],
+  pragmas: readonly string[] = [],
+  functions: (db: Db) => void = () => {},
+): Db {
   const inMemory = opts.path === ':memory:';
   if (!inMemory) {
     fs.mkdirSync(path.dirname(opts.path), { recursive: true });
@@ -31,13 +38,14 @@ export function openSqlite(opts: OpenOptions, migrations: readonly Migration[], 
   if (!inMemory) db.pragma('journal_mode = WAL');
   for (const pragma of pragmas) db.pragma(pragma);
   db.pragma('busy_timeout = 5000');
+  functions(db);
   migrate(db, migrations);
   return db;
 }
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(opts: OpenOptions): Db {
-  const db = openSqlite(opts, migrations, ['foreign_keys = ON']);
+  const db = openSqlite(opts, migrations, ['foreign_keys = ON'], registerSearchFunctions);
   refreshStatistics(db);
   return db;
 }

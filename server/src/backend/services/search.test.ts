@@ -1,12 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../db/migrate.js';
+import { openDatabase } from '../../db/open.js';
 import { migrations } from '../../db/migrations/index.js';
-import { SEARCH_KEY_SHIFT } from '../../db/search-index.js';
+import { ftsPhrase, rebuildSearchIndex, SEARCH_KEY_SHIFT } from '../../db/search-index.js';
 import { addResource, call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
 import type { ResourceListItem } from './resources.js';
 import { insertResource, ResourceStatus, type ResourceStatusCode } from './resources.js';
-import { ftsPhrase, likePattern, planSearch, searchResources } from './search.js';
+import { countMatches, planSearch, searchResources } from './search.js';
 
 const HOUR = 3_600_000;
 
@@ -33,6 +37,25 @@ async function search(searchKey: string, extra: Record<string, number> = {}): Pr
 
 function add(iHave: string, content: string[] | string, hoursAgo = 1, more: Record<string, unknown> = {}): number {
   return addResource(t, { userId: owner, iHave, content, createTime: t.clock.now() - hoursAgo * HOUR, ...more });
+}
+
+/**
+ * The titles a page of the search should hold, by plain substring matching over the published
+ * resources (case folded): titles holding every term first, then the rest, each by latest
+ * activity (to the second), then the higher id.
+ */
+function expectedTitles(keyword: string, page = 1, size = 20): string[] {
+  const terms = keyword.split(/\s+/).filter((x) => x !== '').map((x) => x.toLowerCase());
+  const rows = t.db
+    .prepare('SELECT id, i_have, search_text, last_active_time FROM resources WHERE status = 1')
+    .all() as Array<{ id: number; i_have: string; search_text: string; last_active_time: number }>;
+  const holds = (text: string) => terms.length > 0 && terms.every((x) => text.toLowerCase().includes(x));
+  const tier = (r: (typeof rows)[number]) => (holds(r.i_have) ? 0 : holds(`${r.i_have}\n${r.search_text}`) ? 1 : 2);
+  return rows
+    .filter((r) => tier(r) < 2)
+    .sort((a, b) => tier(a) - tier(b) || Math.floor(b.last_active_time / 1000) - Math.floor(a.last_active_time / 1000) || b.id - a.id)
+    .slice((page - 1) * size, page * size)
+    .map((r) => r.i_have);
 }
 
 describe('getEsSearch', () => {
@@ -67,13 +90,10 @@ describe('getEsSearch', () => {
     ['盟', ['VR体验馆加盟']],
     ['仓 跨境电商', ['跨境电商货源对接']],
     ['鹅', []],
-  ])('finds the short keyword %s alike by its trigrams and by the substring scan', async (keyword, expected) => {
+  ])('finds the short keyword %s as plain substring matching does', async (keyword, expected) => {
     add('VR体验馆加盟', ['沉浸式'], 3);
-    expect(planSearch(t.db, keyword).kind).toBe(expected.length ? 'index' : 'none');
     expect(await search(keyword)).toEqual(expected);
-    // a limit of 0 trigrams sends every short term to the scan
-    const scanned = searchResources(t.db, keyword, { limit: 20, offset: 0 }, 0).map((r) => r.iHave);
-    expect(scanned).toEqual(expected);
+    expect(expectedTitles(keyword)).toEqual(expected);
   });
 
   it.each(['"', '""', '*', '跨境 OR 白酒', 'NEAR(跨境', '-白酒', 'a:b', '%', '_', "'; DROP TABLE resources; --", '\\'])(
@@ -108,9 +128,9 @@ describe('getEsSearch', () => {
   ])('pages the matches across both tiers: page %i of size %i', async (page, size, expected) => {
     for (let i = 0; i < 5; i++) add(`跨境电商${i}`, ['x'], 10 + i);
     expect(await search('跨境电商', { page, size })).toEqual(expected);
-    // the substring scan pages the same order
-    const scanned = searchResources(t.db, '电商', { limit: size, offset: (page - 1) * size }, 0).map((r) => r.iHave);
-    expect(scanned).toEqual(expected);
+    // a two-character term pages the same order
+    const short = searchResources(t.db, '电商', { limit: size, offset: (page - 1) * size }).map((r) => r.iHave);
+    expect(short).toEqual(expected);
   });
 
   it('follows refreshes, reviews and take-downs', async () => {
@@ -135,21 +155,216 @@ describe('getEsSearch', () => {
   });
 });
 
-describe('search index migration', () => {
-  it('indexes the published resources a database already holds, and only those', () => {
+describe('getEsSearch with short, mixed and odd terms', () => {
+  beforeEach(() => {
+    add('VR体验馆加盟', ['沉浸式 AR', '押金可退'], 3);
+    add('茶叶批发', ['有机茶叶，支持跨境电商代发'], 4);
+    add('跨境电商货源', ['海外仓', '白茶'], 5);
+    add('abc bcd', ['a a'], 6);
+    add('限时"特价"*5折', ['(新品): 100%返利_首单 OR NOT'], 7);
+    add('ＡＢＣ套餐 Café', ['全场通用'], 8);
+    add('仓储服务', ['跨境电商仓储一体'], 9);
+    add('好好好', ['天天向上'], 10);
+  });
+
+  it.each([
+    // one character: in titles first, then bodies, case folded
+    ['茶', ['茶叶批发', '跨境电商货源']],
+    ['仓', ['仓储服务', '跨境电商货源']],
+    ['V', ['VR体验馆加盟']],
+    ['r', ['VR体验馆加盟', '限时"特价"*5折']],
+    ['é', ['ＡＢＣ套餐 Café']],
+    ['ａ', ['ＡＢＣ套餐 Café']],
+    ['%', ['限时"特价"*5折']],
+    ['"', ['限时"特价"*5折']],
+    ['*', ['限时"特价"*5折']],
+    ['5', ['限时"特价"*5折']],
+    ['鹅', []],
+    // two characters, also at the very end of a text
+    ['电商', ['跨境电商货源', '茶叶批发', '仓储服务']],
+    ['vr', ['VR体验馆加盟']],
+    ['ar', ['VR体验馆加盟']],
+    ['可退', ['VR体验馆加盟']],
+    ['ＡＢ', ['ＡＢＣ套餐 Café']],
+    ['CAFÉ', ['ＡＢＣ套餐 Café']],
+    ['"特', ['限时"特价"*5折']],
+    ['""', []],
+    ['OR', ['限时"特价"*5折']],
+    ['bc', ['abc bcd']],
+    // never across a blank
+    ['aa', []],
+    ['cb', []],
+    ['abcd', []],
+    ['a', ['abc bcd', 'ＡＢＣ套餐 Café', 'VR体验馆加盟']],
+    // repeated characters
+    ['好好', ['好好好']],
+    ['好好好', ['好好好']],
+    ['好好好好', []],
+    ['天天向', ['好好好']],
+    // several terms, short and long mixed
+    ['茶 叶', ['茶叶批发']],
+    ['仓 跨境电商', ['跨境电商货源', '仓储服务']],
+    ['仓储 跨境电商', ['仓储服务']],
+    ['馆 VR体验', ['VR体验馆加盟']],
+    ['茶 白', ['跨境电商货源']],
+    ['仓储 一体', ['仓储服务']],
+    ['"特价" 100%', ['限时"特价"*5折']],
+    ['NOT OR', ['限时"特价"*5折']],
+    ['(新品): 返利_', ['限时"特价"*5折']],
+    ['茶 鹅', []],
+  ])('finds %s as plain substring matching does', async (keyword, expected) => {
+    expect(await search(keyword)).toEqual(expected);
+    expect(expectedTitles(keyword)).toEqual(expected);
+  });
+
+  it('keeps short terms in step with review, edits, refreshes, take-downs and deletions', async () => {
+    const id = add('鹅绒被', ['冬季'], 10, { status: ResourceStatus.pending });
+    const update = (sql: string, ...values: unknown[]) => t.db.prepare(`UPDATE resources SET ${sql} WHERE id = ?`).run(...values, id);
+    expect(await search('鹅')).toEqual([]);
+    update('status = ?', ResourceStatus.published);
+    expect(await search('鹅')).toEqual(['鹅绒被']);
+    expect(await search('冬')).toEqual(['鹅绒被']);
+    expect((await search('茶 白')).length).toBe(1);
+    update("i_have = '羽绒服', search_text = '白茶色'");
+    expect(await search('鹅')).toEqual([]);
+    expect(await search('冬')).toEqual([]);
+    expect(await search('绒')).toEqual(['羽绒服']);
+    // a body match, the older one first until the edited one is refreshed
+    expect(await search('茶 白')).toEqual(['跨境电商货源', '羽绒服']);
+    update('last_active_time = ?', t.clock.now());
+    expect(await search('茶 白')).toEqual(['羽绒服', '跨境电商货源']);
+    update('status = ?', ResourceStatus.takenDown);
+    expect(await search('绒')).toEqual([]);
+    update('status = ?', ResourceStatus.published);
+    expect(await search('绒')).toEqual(['羽绒服']);
+    t.db.prepare('DELETE FROM resources WHERE id = ?').run(id);
+    expect(await search('绒')).toEqual([]);
+    expect(await search('茶 白')).toEqual(['跨境电商货源']);
+  });
+
+  it.each([
+    [1, 2],
+    [2, 2],
+    [3, 2],
+    [1, 5],
+    [2, 3],
+  ])('pages a one-character term across both tiers: page %i of size %i', async (page, size) => {
+    for (let i = 0; i < 3; i++) add(`仓库${i}`, ['x'], 20 + i);
+    const got = await search('仓', { page, size });
+    expect(got).toEqual(expectedTitles('仓', page, size));
+    expect(got.length).toBeGreaterThan(0);
+  });
+});
+
+/** Ids of the resources the index holds for the keyword, most recently active first. */
+function indexedIds(db: Database.Database, keyword: string): number[] {
+  const plan = planSearch(keyword);
+  if (plan.kind === 'none') return [];
+  return (
+    db
+      .prepare(`SELECT rowid % ${SEARCH_KEY_SHIFT} AS id FROM resources_search WHERE resources_search MATCH ? ORDER BY rowid DESC`)
+      .all(plan.anywhere) as Array<{ id: number }>
+  ).map((r) => r.id);
+}
+
+describe('search index and other connections', () => {
+  it('finds what a connection without the search function wrote, from the next search on', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'raz-search-'));
+    const path = join(dir, 'raz.sqlite');
+    const db = openDatabase({ path });
+    const other = new Database(path);
+    // no categories in this database
+    other.pragma('foreign_keys = OFF');
+    try {
+      const id = insertResource(other, {
+        userId: null,
+        isClaw: true,
+        skuId: 1,
+        iHave: '鹅绒被',
+        content: '<p>冬季保暖</p>',
+        createTime: 1_700_000_000_000,
+      });
+      expect(indexedIds(db, '鹅')).toEqual([]);
+      expect(countMatches(db, '鹅')).toBe(1);
+      expect(indexedIds(db, '鹅')).toEqual([id]);
+      other.prepare("UPDATE resources SET i_have = '羽绒服' WHERE id = ?").run(id);
+      expect(indexedIds(db, '鹅')).toEqual([]);
+      expect(countMatches(db, '羽绒')).toBe(1);
+      other.prepare('UPDATE resources SET status = ? WHERE id = ?').run(ResourceStatus.takenDown, id);
+      expect(countMatches(db, '羽绒')).toBe(0);
+      other.prepare('UPDATE resources SET status = ?, last_active_time = last_active_time + 5000 WHERE id = ?').run(ResourceStatus.published, id);
+      expect(countMatches(db, '保暖')).toBe(1);
+      other.prepare('DELETE FROM resources WHERE id = ?').run(id);
+      expect(countMatches(db, '保暖')).toBe(0);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM resources_search_pending').get()).toEqual({ n: 0 });
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('search index migrations', () => {
+
+  it.each([
+    ['the first full-text index', 10],
+    ['the trigram index', 100],
+  ])('index the published resources a database with %s already holds, and only those', (_name, before) => {
     const db = new Database(':memory:');
     // no categories in this bare database
     db.pragma('foreign_keys = OFF');
-    migrate(db, migrations.filter((m) => m.version < 10));
-    const claw = (iHave: string, status: ResourceStatusCode) =>
-      insertResource(db, { userId: null, isClaw: true, skuId: 1, iHave, content: '<p>正文</p>', status, createTime: 1_700_000_000_000 });
-    const published = claw('跨境电商老数据', ResourceStatus.published);
+    migrate(db, migrations.filter((m) => m.version < before));
+    const claw = (iHave: string, status: ResourceStatusCode, hoursAgo = 0) =>
+      insertResource(db, {
+        userId: null,
+        isClaw: true,
+        skuId: 1,
+        iHave,
+        content: '<p>正文VR</p>',
+        status,
+        createTime: 1_700_000_000_000 - hoursAgo * HOUR,
+      });
+    const published = claw('跨境电商老数据', ResourceStatus.published, 1);
+    const newer = claw('跨境货源', ResourceStatus.published);
     claw('跨境电商待审核', ResourceStatus.pending);
+    const edited = claw('旧标题', ResourceStatus.published, 2);
+    db.prepare("UPDATE resources SET i_have = '新标题电商' WHERE id = ?").run(edited);
     migrate(db);
-    const ids = db
-      .prepare(`SELECT rowid % ${SEARCH_KEY_SHIFT} AS id FROM resources_search_text WHERE resources_search_text MATCH ?`)
-      .all(ftsPhrase('跨境电商'));
-    expect(ids).toEqual([{ id: published }]);
+    expect(indexedIds(db, '跨境电商')).toEqual([published]);
+    expect(indexedIds(db, '跨境')).toEqual([newer, published]);
+    expect(indexedIds(db, '商')).toEqual([published, edited]);
+    expect(indexedIds(db, 'vr')).toEqual([newer, published, edited]);
+    expect(indexedIds(db, '旧')).toEqual([]);
+    expect(countMatches(db, '电商')).toBe(2);
+    db.close();
+  });
+});
+
+describe('search index rebuild', () => {
+  it('leaves the index its own rowid-range deletes when the statistics describe it empty', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = OFF');
+    migrate(db);
+    // statistics gathered while the index was empty, as when a new database is opened
+    db.exec('ANALYZE');
+    for (let i = 0; i < 400; i++) {
+      insertResource(db, {
+        userId: null,
+        isClaw: true,
+        skuId: 1,
+        iHave: `跨境电商第${i}号货源`,
+        content: `<p>${'有机茶叶一手货源，支持代发'.repeat(1 + (i % 5))}${i}</p>`,
+        createTime: 1_700_000_000_000 + i * 1000,
+      });
+    }
+    rebuildSearchIndex(db);
+    db.unsafeMode(true);
+    const plan = db
+      .prepare('EXPLAIN QUERY PLAN DELETE FROM resources_search_data WHERE id >= ? AND id <= ?')
+      .all(1, 2) as Array<{ detail: string }>;
+    expect(plan.map((p) => p.detail)).toEqual([expect.stringMatching(/USING INTEGER PRIMARY KEY/)]);
+    expect(countMatches(db, '茶 货源')).toBe(400);
     db.close();
   });
 });
@@ -161,13 +376,5 @@ describe('query quoting', () => {
     ['NEAR(x', '"NEAR(x"'],
   ])('quotes %s as one phrase', (term, phrase) => {
     expect(ftsPhrase(term)).toBe(phrase);
-  });
-
-  it.each([
-    ['50%', '%50\\%%'],
-    ['a_b', '%a\\_b%'],
-    ['c\\d', '%c\\\\d%'],
-  ])('escapes the wildcards of %s', (term, pattern) => {
-    expect(likePattern(term)).toBe(pattern);
   });
 });

@@ -12,6 +12,7 @@ import { verification } from './0060_verification.js';
 import { referral } from './0070_referral.js';
 import { groupViews } from './0080_group_views.js';
 import { listIndexes } from './0090_list_indexes.js';
+import { searchTokens } from './0100_search_tokens.js';
 import { listVersion } from './0110_list_version.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
@@ -29,5 +30,6 @@ export const migrations: readonly Migration[] = [
   referral,
   groupViews,
   listIndexes,
+  searchTokens,
   listVersion,
 ];
