@@ -8,7 +8,7 @@
  *
  *   npx tsx bench/home-first-card.ts [runs]
  */
-import { captureHome, writeFetchFloor, writeStaticFloor } from './lib/floor'
+import { homeAndFloors } from './lib/floor'
 import { loadContext } from './lib/first-card'
 import { CPU_SLOWDOWN } from './lib/phone'
 import { eachRun, median, medianP90, run } from './lib/report'
@@ -29,13 +29,7 @@ async function coldFirstCard(browser: Browser, url: string): Promise<number> {
 
 run(() =>
   withStackAndBrowser({}, async (stack, browser) => {
-    const homeUrl = `${stack.client}/pages/home/index`
-    const capture = await captureHome(browser, homeUrl)
-    const pages = {
-      app: homeUrl,
-      static: stack.client + writeStaticFloor(stack.outDir, capture),
-      fetch: stack.client + writeFetchFloor(stack.outDir, capture, stack.backend),
-    }
+    const { capture, pages } = await homeAndFloors(stack, browser)
     const times: Record<keyof typeof pages, number[]> = { app: [], static: [], fetch: [] }
     for (const url of Object.values(pages)) await coldFirstCard(browser, url) // unmeasured: warms the services and the disk
     for (let i = 0; i < RUNS; i += 1) {

@@ -8,7 +8,7 @@
  *
  *   npx tsx bench/mobile-profile.ts [runs]
  */
-import { captureHome, writeFetchFloor, writeStaticFloor } from './lib/floor'
+import { homeAndFloors } from './lib/floor'
 import { loadContext, MOBILE_NETWORK, type LoadTimes } from './lib/first-card'
 import { CPU_SLOWDOWN } from './lib/phone'
 import { median, ms, run } from './lib/report'
@@ -23,13 +23,7 @@ interface Series {
 
 run(() =>
   withStackAndBrowser({}, async (stack, browser) => {
-    const homeUrl = `${stack.client}/pages/home/index`
-    const capture = await captureHome(browser, homeUrl)
-    const pages = {
-      app: homeUrl,
-      static: stack.client + writeStaticFloor(stack.outDir, capture),
-      fetch: stack.client + writeFetchFloor(stack.outDir, capture, stack.backend),
-    }
+    const { pages } = await homeAndFloors(stack, browser)
     const results: Record<string, Series> = {}
     for (const name of Object.keys(pages)) results[name] = { cold: [], warm: [] }
     for (let i = 0; i < RUNS; i += 1) {

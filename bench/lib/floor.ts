@@ -14,6 +14,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { phonePage } from './phone'
+import type { BenchStack } from './stack'
 
 export interface HomeCapture {
   /** The stylesheets the home route loads, in load order (pathnames on the client origin). */
@@ -133,4 +134,18 @@ export function writeFetchFloor(outDir: string, capture: HomeCapture, api: strin
 /** The list floor. Returns its path on the client origin. */
 export function writeListFloor(outDir: string, capture: HomeCapture, api: string): string {
   return write(outDir, 'list', `${HEAD('list floor', capture.sheets)}${TAIL}\n${SCRIPT(api, true).replace('%CARD%', () => capture.cards[capture.cards.length - 1]!)}\n</body>\n</html>\n`)
+}
+
+/** The home route and its two hand-written floors (static and fetch), as addresses on the stack's client. */
+export async function homeAndFloors(stack: BenchStack, browser: Browser): Promise<{ capture: HomeCapture; pages: { app: string; static: string; fetch: string } }> {
+  const homeUrl = `${stack.client}/pages/home/index`
+  const capture = await captureHome(browser, homeUrl)
+  return {
+    capture,
+    pages: {
+      app: homeUrl,
+      static: stack.client + writeStaticFloor(stack.outDir, capture),
+      fetch: stack.client + writeFetchFloor(stack.outDir, capture, stack.backend),
+    },
+  }
 }
