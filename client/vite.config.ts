@@ -79,7 +79,7 @@ async function buildStartScript(config: EarlyConfig): Promise<string> {
       copyPublicDir: false,
       target: 'es2020',
       minify: true,
-      lib: { entry: `${SRC}/platform/web/early/entry.ts`, formats: ['iife'], name: 'razStart', fileName: () => 'start.js' },
+      lib: { entry: `${SRC}/start/entry.ts`, formats: ['iife'], name: 'razStart', fileName: () => 'start.js' },
     },
   })
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
@@ -106,9 +106,15 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
         const hash = createHash('sha256').update(code).digest('base64')
         const page = html.replace('<!--csp-->', () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, [hash])}">`)
         // After the app's module script (its download starts first) and before the first stylesheet
-        // (a classic script after a stylesheet would wait for it).
+        // (a classic script after a stylesheet would wait for it). The stylesheets are asked for ahead
+        // of the script, which the first paint waits for too: their requests leave while it runs.
         const at = page.search(/<link rel="stylesheet"|<\/head>/)
-        return `${page.slice(0, at)}<script>${code}</script>\n    ${page.slice(at)}`
+        // (same credentials mode as the stylesheet's, or the preload would not be the one used)
+        const preloads = [...page.slice(at).matchAll(/<link rel="stylesheet"([^>]*)>/g)].map((m) => {
+          const href = /href="([^"]+)"/.exec(m[1]!)?.[1] ?? ''
+          return `<link rel="preload" as="style"${/\scrossorigin\b/.test(m[1]!) ? ' crossorigin' : ''} href="${href}">`
+        })
+        return `${page.slice(0, at)}${preloads.map((l) => `${l}\n    `).join('')}<script>${code}</script>\n    ${page.slice(at)}`
       },
     },
   }

@@ -6,10 +6,18 @@ import { createBrowserHistory } from '@/platform/navigation/history'
 import { firstScreenShown, holdStartup } from '@/platform/startup'
 import { requestFirstLoad } from '@/pages/home/feed'
 import type { Platform } from '@/platform/types'
+import { afterNextFrame } from '@/platform/ui/frames'
 import { logger } from '@/utils/logger'
+
+/** How long the start waits at most for the start-up script's first view to be on screen (no frames in a hidden tab). */
+const START_VIEW_SHOWN_MS = 150
 
 async function start(): Promise<void> {
   const native = inNativeShell()
+  // The start-up script may have drawn the first view already: it is put on screen (drawn, and that
+  // frame shown) before the app is built over it, instead of waiting behind that work.
+  if (document.querySelector('#app > [data-start-view]'))
+    await Promise.race([afterNextFrame().then(afterNextFrame), new Promise((ok) => setTimeout(ok, START_VIEW_SHOWN_MS))])
   // What can wait (tab bar, UI host, launch-time checks) waits for the first screen.
   holdStartup()
   let platform: Platform

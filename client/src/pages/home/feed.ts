@@ -8,17 +8,9 @@ import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
 import { startupDone } from '@/platform/startup'
 import { logger } from '@/utils/logger'
-import { isRecord, readList, readMillis, readTextOrNumber } from '@/utils/read'
+import { categoryList, FEED_SNAPSHOT_KEY, firstTabSequence, PAGE_SIZE, readFeedSnapshot, type FeedSnapshot, type FeedTab } from './firstScreen'
 
-export type FeedTab = 0 | 1 | 2
-
-export const FEED_TABS: readonly { tab: FeedTab; text: string }[] = [
-  { tab: 0, text: '热门资源' },
-  { tab: 1, text: '最新发布' },
-  { tab: 2, text: '最近活跃' },
-]
-
-export const PAGE_SIZE = 10
+export { FEED_SNAPSHOT_KEY, FEED_SNAPSHOT_MAX_AGE_MS, FEED_TABS, PAGE_SIZE, categoryList, readFeedSnapshot, type FeedTab } from './firstScreen'
 /** Items moved from the reserve at once: on a tab-0 switch and per arrival at the bottom. */
 export const RESERVE_STEP = 20
 export const BOTTOM_LOADER_MS = 1500
@@ -26,11 +18,6 @@ export const TAB_LOADER_DELAY_MS = 100
 export const NETWORK_FIRST_CHECK_MS = 1000
 export const NETWORK_CHECK_EVERY_MS = 2000
 export const NETWORK_TIMED_CHECKS = 15
-
-/** Categories as the grid shows them: records with an id, in the backend's order. */
-export function categoryList(data: unknown): CooperateSku[] {
-  return readList(data, (c): c is CooperateSku => isRecord(c) && readTextOrNumber(c.id) !== '')
-}
 
 function pageOf(tab: FeedTab, page: number, size: number) {
   const req = { page, size }
@@ -51,28 +38,6 @@ function requestFirstLoadReplies(page: number): FirstLoadReplies {
     top: api.gethotTopResource(),
     page: api.getAllResource({ page, size: PAGE_SIZE }),
   }
-}
-
-/** Where the last first load's replies are kept, to be shown at once by the next launch. */
-export const FEED_SNAPSHOT_KEY = 'homeFeedSnapshot'
-/** An older snapshot is not shown: its order and placements would be too far from today's. */
-export const FEED_SNAPSHOT_MAX_AGE_MS = 24 * 60 * 60 * 1000
-
-interface FeedSnapshot {
-  categories: CooperateSku[]
-  top: CooperateResource[]
-  page: CooperateResource[]
-}
-
-/** The kept replies, read defensively; null when missing, unreadable or too old. */
-export function readFeedSnapshot(stored: unknown, now: number): FeedSnapshot | null {
-  if (!isRecord(stored)) return null
-  const savedAt = readMillis(stored.savedAt)
-  if (savedAt === null || savedAt > now || now - savedAt > FEED_SNAPSHOT_MAX_AGE_MS) return null
-  const top = resourceList(stored.top)
-  const page = resourceList(stored.page)
-  if (!top.length && !page.length) return null
-  return { categories: categoryList(stored.categories), top, page }
 }
 
 let early: FirstLoadReplies | null = null
@@ -147,9 +112,9 @@ export function createHomeFeed() {
     }
     if (!snapshot) return
     if (snapshot.categories.length) categories.value = snapshot.categories
-    const sequence = [...snapshot.top, ...snapshot.page]
-    shown.replace(flag(sequence.slice(0, PAGE_SIZE)))
-    reserve.value = flag(sequence.slice(PAGE_SIZE))
+    const sequence = firstTabSequence(snapshot.top, snapshot.page)
+    shown.replace(flag(sequence.shown))
+    reserve.value = flag(sequence.reserve)
     fromSnapshot = true
   }
 

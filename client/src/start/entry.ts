@@ -1,0 +1,22 @@
+/**
+ * The page's start-up script, inlined into index.html by the build: it sends the home's
+ * first requests and draws its first view while the app's code is still on its way. It must
+ * never break the page: anything unexpected leaves the work to the app.
+ */
+import { EARLY_REQUESTS_KEY, startEarlyRequests, type EarlyConfig, type EarlyRequest } from '@/platform/web/early/requests'
+import { startFirstPaint } from './firstPaint'
+
+declare const __RAZ_EARLY_CONFIG__: EarlyConfig
+
+let requests: EarlyRequest[] | null = null
+try {
+  requests = startEarlyRequests(window, __RAZ_EARLY_CONFIG__)
+  if (requests) Object.assign(window, { [EARLY_REQUESTS_KEY]: requests })
+} catch {
+  // the app sends its own requests
+}
+try {
+  startFirstPaint(window, requests)
+} catch {
+  // the app draws the screen
+}
