@@ -1,4 +1,4 @@
-import { dialog, expect, expectAccessible, openApp, openLoggedIn, readStorage, test, topPage } from './support'
+import { dialog, expect, expectAccessible, GUIDE_FINISHED, openApp, openLoggedIn, prepareStorage, readStorage, test, topPage } from './support'
 import type { Page } from '@playwright/test'
 import { HOME_FIRST_REQUESTS } from '../client/src/config/firstRequests'
 
@@ -57,6 +57,56 @@ test.describe('app shell', () => {
     await expect(topPage(page).locator('.resource-card').first()).toBeVisible()
     const firstFeed = asked.filter((u) => HOME_FIRST_REQUESTS.includes(u))
     expect(firstFeed.sort()).toEqual([...HOME_FIRST_REQUESTS].sort())
+  })
+
+  test('the first view is drawn before the app arrives and the app takes it over as it stands, first launch and second', async ({ page }) => {
+    // Every frame, what the app's element shows: the start-up script's view or the app's, and its first cards with their viewed marks.
+    await page.addInitScript(() => {
+      const frames: string[] = []
+      Object.assign(window, { __frames: frames })
+      const tick = () => {
+        const app = document.getElementById('app')
+        const who = app?.querySelector(':scope > [data-start-view]') ? 'start' : app?.hasAttribute('data-v-app') ? 'app' : 'none'
+        const cards = app ? [...app.querySelectorAll('.resource-card')].slice(0, 3).map((c) => `${c.getAttribute('data-id')}${c.querySelector('.resource-card__viewed') ? '*' : ''}`) : []
+        const frame = `${who} ${cards.join(',')}`
+        if (frames[frames.length - 1] !== frame) frames.push(frame)
+        if (performance.now() < 20_000) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    // The app's code comes late, as on a slow network: the replies to the start-up script's requests are in first.
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 800))
+      await route.continue()
+    })
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+    /** The frames from the first one with cards to the app's first with cards: the start view, then the app, the same cards. */
+    async function drawnOnce(): Promise<string> {
+      await expect.poll(async () => (await frames()).some((f) => /^app \d/.test(f))).toBe(true)
+      const seen = await frames()
+      const from = seen.findIndex((f) => f.split(' ')[1])
+      const to = seen.findIndex((f) => /^app \d/.test(f))
+      const cards = seen[from]!.split(' ')[1]!
+      expect(seen.slice(from, to + 1), seen.join(' | ')).toEqual([`start ${cards}`, `app ${cards}`])
+      return cards
+    }
+
+    await prepareStorage(page, GUIDE_FINISHED)
+    // (not waiting for the page's load event, which waits for the app's code)
+    await page.goto('/', { waitUntil: 'commit' })
+    // a tap on the drawn view before the app is there is carried out by the app
+    const early = page.locator('#app > [data-start-view]')
+    await expect(early.locator('.resource-card').nth(1)).toBeVisible()
+    const second = await early.locator('.resource-card').nth(1).getAttribute('data-id')
+    await early.locator('.resource-card').nth(1).click()
+    await expect(page).toHaveURL(new RegExp(`/pages/resource/resourceDetail\\?id=${second}&isclaw=0$`))
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/resource/resourceDetail')
+    expect((await drawnOnce()).split(',')[1]).toBe(second)
+
+    // The next launch draws the kept feed at once, with the opened card marked.
+    await page.goto('/pages/home/index')
+    expect((await drawnOnce()).split(',')[1]).toBe(`${second}*`)
+    await expectAccessible(page, 'home, after the start-up view')
   })
 
   test('each tab switch shows its screen and address', async ({ page }) => {

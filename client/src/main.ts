@@ -3,21 +3,15 @@ import { createWebPlatform } from '@/platform/web'
 import { inNativeShell } from '@/platform/nativeShell'
 import { startTab } from '@/platform/navigation'
 import { createBrowserHistory } from '@/platform/navigation/history'
-import { firstScreenShown, holdStartup } from '@/platform/startup'
+import { afterStartup, firstScreenShown, holdStartup } from '@/platform/startup'
 import { requestFirstLoad } from '@/pages/home/feed'
 import type { Platform } from '@/platform/types'
-import { afterNextFrame } from '@/platform/ui/frames'
+import { handOver, startViewShown, takeStartView } from '@/start/takeover'
 import { logger } from '@/utils/logger'
-
-/** How long the start waits at most for the start-up script's first view to be on screen (no frames in a hidden tab). */
-const START_VIEW_SHOWN_MS = 150
 
 async function start(): Promise<void> {
   const native = inNativeShell()
-  // The start-up script may have drawn the first view already: it is put on screen (drawn, and that
-  // frame shown) before the app is built over it, instead of waiting behind that work.
-  if (document.querySelector('#app > [data-start-view]'))
-    await Promise.race([afterNextFrame().then(afterNextFrame), new Promise((ok) => setTimeout(ok, START_VIEW_SHOWN_MS))])
+  await startViewShown()
   // What can wait (tab bar, UI host, launch-time checks) waits for the first screen.
   holdStartup()
   let platform: Platform
@@ -44,7 +38,9 @@ async function start(): Promise<void> {
   if (native) (await import('@/platform/native')).handleBackButton(stack)
 
   await stack.start(initialUrl)
+  const startView = takeStartView()
   app.mount('#app')
+  if (startView) handOver(startView, afterStartup)
   // The home screen tells when its cards are drawn; any other first screen is drawn by the mount.
   if (!homeFirst) firstScreenShown()
 

@@ -5,6 +5,7 @@
  */
 import { EARLY_REQUESTS_KEY, startEarlyRequests, type EarlyConfig, type EarlyRequest } from '@/platform/web/early/requests'
 import { startFirstPaint } from './firstPaint'
+import { START_VIEW_KEY } from './keys'
 
 declare const __RAZ_EARLY_CONFIG__: EarlyConfig
 
@@ -16,7 +17,8 @@ try {
   // the app sends its own requests
 }
 try {
-  startFirstPaint(window, requests)
+  const view = startFirstPaint(window, requests)
+  if (view) Object.assign(window, { [START_VIEW_KEY]: view.catch(() => false) })
 } catch {
   // the app draws the screen
 }

@@ -3,12 +3,13 @@
  * arrived: from the last launch's kept replies at once, or else from the early requests'
  * replies as soon as all three are in. The app's first render draws the same view in the
  * same place and takes the element over at mount (Vue empties it), so the user sees the
- * cards early and then nothing change. Until then the view is inert: a tap on it does
- * nothing, and assistive technology waits for the live screen.
+ * cards early and then nothing change. A tap on the view before then is kept and handed to
+ * the app, which carries it out where it landed once its screen is there (./takeover.ts);
+ * so is the view's scroll position.
  *
- * Only a start on the home route in the browser is drawn (a shared link opens another
- * screen; the native shell's header sits under a status bar of its own), and only while
- * the app has not mounted.
+ * Only a start on the home route (or the site's root) in the browser is drawn (a shared
+ * link opens another screen; the native shell's header sits under a status bar of its
+ * own), and only while the app has not mounted.
  */
 import { ResultCode } from '@/common/request'
 import { readViewedIds } from '@/common/viewed'
@@ -16,10 +17,13 @@ import { ENTRY_ROUTE, normalisePath } from '@/config/routes'
 import { HOME_FIRST_REQUESTS } from '@/config/firstRequests'
 import { FEED_SNAPSHOT_KEY, firstViewOfReplies, firstViewOfSnapshot, readFeedSnapshot, renderHomeFirstView, type HomeFirstView } from '@/pages/home/firstScreen'
 import { inNativeShell } from '@/platform/nativeShell'
+import { ROW_HEIGHT } from '@/components/resource-card/window'
 import { domMaker } from '@/platform/web/early/dom'
 import type { EarlyReply, EarlyRequest, EarlyWindow } from '@/platform/web/early/requests'
 import { createJsonStorage } from '@/platform/web/jsonStorage'
+import { WEB_STATUS_BAR_HEIGHT } from '@/platform/web/systemInfo'
 import type { MakeNode } from '@/utils/markup'
+import { START_TAP_KEY, START_VIEW_ATTRIBUTE, type StartTap } from './keys'
 
 /** The element the app mounts on. */
 export const APP_ELEMENT_ID = 'app'
@@ -27,11 +31,12 @@ const HOME_TITLE = '首页'
 
 export interface PaintWindow extends EarlyWindow {
   document: Document
+  innerHeight: number
 }
 
 /** The page frame the app's shell and page host draw around a shown tab page, without the tab bar (drawn after the first screen). */
-function renderShellFrame<N>(make: MakeNode<N>, route: string, title: string, content: N): N {
-  return make('div', { class: 'raz-shell', inert: true, 'data-start-view': '' }, [
+function renderShellFrame(make: MakeNode<Element>, route: string, title: string, content: Element): Element {
+  return make('div', { class: 'raz-shell', [START_VIEW_ATTRIBUTE]: '' }, [
     make('main', { class: 'raz-shell__pages' }, [
       make('section', { class: 'raz-page raz-page--active', 'data-route': route, 'aria-hidden': 'false' }, [
         make('h1', { class: 'raz-visually-hidden' }, title),
@@ -49,50 +54,67 @@ function replyData(reply: EarlyReply): unknown {
   return (body as { data?: unknown }).data ?? null
 }
 
-function draw(win: PaintWindow, view: Pick<HomeFirstView, 'categories' | 'cards'>): void {
-  const app = win.document.getElementById(APP_ELEMENT_ID)
-  // no place, or the app is there already
-  if (!app || app.firstChild || !view.cards.length) return
-  const make = domMaker(win.document)
-  const content = renderHomeFirstView(make, { ...view, statusBarHeight: 0, now: Date.now() })
-  app.append(renderShellFrame(make, ENTRY_ROUTE, HOME_TITLE, content))
+/** Keeps where a tap on the view landed (the last one), for the app to carry out. */
+function keepTap(win: PaintWindow & { [START_TAP_KEY]?: StartTap }, event: MouseEvent): void {
+  event.preventDefault()
+  event.stopPropagation()
+  const target = event.target instanceof Element ? event.target : null
+  // a click from the keyboard has no place of its own: the middle of what it was on
+  const box = event.detail === 0 && target ? target.getBoundingClientRect() : null
+  win[START_TAP_KEY] = box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: event.clientX, y: event.clientY }
 }
 
-/** Runs `fn` once the document's body is parsed (the app's element exists). */
-function whenParsed(doc: Document, fn: () => void): void {
-  if (doc.readyState !== 'loading') return fn()
-  const ready = () => {
-    if (doc.readyState === 'loading') return
-    doc.removeEventListener('readystatechange', ready)
-    fn()
-  }
-  doc.addEventListener('readystatechange', ready)
+/** Draws the view into the app's element unless the app is there already. Returns whether it drew. */
+function draw(win: PaintWindow, view: Pick<HomeFirstView, 'categories' | 'cards'>): boolean {
+  const app = win.document.getElementById(APP_ELEMENT_ID)
+  if (!app || app.firstChild || !view.cards.length) return false
+  const make = domMaker(win.document)
+  // the rows a window's height can show from the list's top, the header being above them
+  const rows = Math.ceil((win.innerHeight || 0) / ROW_HEIGHT) || view.cards.length
+  const content = renderHomeFirstView(make, { ...view, statusBarHeight: WEB_STATUS_BAR_HEIGHT, now: Date.now(), rows })
+  const root = renderShellFrame(make, ENTRY_ROUTE, HOME_TITLE, content)
+  root.addEventListener('click', (event) => keepTap(win, event as MouseEvent), true)
+  app.append(root)
+  return true
+}
+
+/** Settles once the document's body is parsed (the app's element exists). */
+function parsed(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve()
+  return new Promise((resolve) => {
+    const ready = () => {
+      if (doc.readyState === 'loading') return
+      doc.removeEventListener('readystatechange', ready)
+      resolve()
+    }
+    doc.addEventListener('readystatechange', ready)
+  })
 }
 
 /**
- * Draws the home screen's first view when the page opens on it: the kept replies at once
- * (parsed body permitting), or else the early requests' replies once all have come and
- * the request layer would take each.
+ * Draws the home screen's first view when the page opens on it: the kept replies once the
+ * body is parsed, or else the early requests' replies once all have come and the request
+ * layer would take each. Returns whether it drew, or null when there is nothing to wait for.
  */
-export function startFirstPaint(win: PaintWindow, requests: readonly EarlyRequest[] | null): void {
-  if (inNativeShell(win) || normalisePath(win.location.pathname) !== ENTRY_ROUTE) return
+export function startFirstPaint(win: PaintWindow, requests: readonly EarlyRequest[] | null): Promise<boolean> | null {
+  const path = normalisePath(win.location.pathname)
+  // the site's root opens the home screen too
+  if (inNativeShell(win) || (path !== ENTRY_ROUTE && path !== '/')) return null
   const storage = createJsonStorage(win.localStorage, () => {})
   const viewed = readViewedIds(storage) ?? []
   const snapshot = readFeedSnapshot(storage.get<unknown>(FEED_SNAPSHOT_KEY), Date.now())
   if (snapshot) {
     const view = firstViewOfSnapshot(snapshot, viewed)
-    whenParsed(win.document, () => draw(win, view))
-    return
+    return parsed(win.document).then(() => draw(win, view))
   }
   const [skus, top, page] = HOME_FIRST_REQUESTS.map((path) => requests?.find((r) => r.url.endsWith(path)))
-  if (!skus || !top || !page) return
-  Promise.all([skus.reply, top.reply, page.reply])
-    .then((replies) => {
-      const data = replies.map(replyData)
-      if (data.some((d) => d === undefined)) return
-      const view = firstViewOfReplies(data[0], data[1], data[2], viewed)
-      whenParsed(win.document, () => draw(win, view))
-    })
+  if (!skus || !top || !page) return null
+  return Promise.all([skus.reply, top.reply, page.reply, parsed(win.document)]).then(
+    ([skuReply, topReply, pageReply]) => {
+      const data = [skuReply, topReply, pageReply].map(replyData)
+      return !data.some((d) => d === undefined) && draw(win, firstViewOfReplies(data[0], data[1], data[2], viewed))
+    },
     // the app shows what it makes of a failure
-    .catch(() => {})
+    () => false,
+  )
 }

@@ -78,6 +78,8 @@ export interface HomeFirstView {
   cards: readonly CooperateResource[]
   statusBarHeight: number
   now: number
+  /** Rows drawn from the list's top (the rest are counted in the list's height, as the list does). */
+  rows?: number
 }
 
 /**
@@ -91,7 +93,7 @@ export function renderHomeFirstView<N>(make: MakeNode<N>, view: HomeFirstView): 
   const categories = view.categories.map((sku, i) =>
     make('button', { type: 'button', class: 'home__category', style: CATEGORY_ICONS[i], 'data-id': sku.id, 'data-initial': categoryInitial(sku, i) }, sku.name ?? ''),
   )
-  const rows = view.cards.map((item, i) =>
+  const rows = view.cards.slice(0, view.rows ?? view.cards.length).map((item, i) =>
     renderResourceCard(make, item, { activeTab: 0, iconType: 'auto', now: view.now, row: i }),
   )
   return make('div', { class: 'home' }, [

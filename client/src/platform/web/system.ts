@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings'
 import type { NetworkType, StorageService, SystemInfo, SystemService } from '../types'
-import { webDevice } from './systemInfo'
+import { WEB_STATUS_BAR_HEIGHT, webDevice } from './systemInfo'
 
 export { DEV_BRAND_KEY, DEV_PLATFORM_KEY } from './systemInfo'
 
@@ -32,7 +32,7 @@ export function createWebSystem(storage: StorageService): SystemService {
         deviceId,
         windowWidth: windowSize.width,
         windowHeight: windowSize.height,
-        statusBarHeight: 0,
+        statusBarHeight: WEB_STATUS_BAR_HEIGHT,
       }
     },
     async getNetworkType(): Promise<NetworkType> {

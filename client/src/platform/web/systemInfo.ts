@@ -44,3 +44,6 @@ export function webDevice(storage: StorageService, nav: { userAgent: string; pla
   }
   return { os, brand, model: nav.platform || 'browser', deviceId: deviceId(storage) }
 }
+
+/** A browser page has no status bar of the app's own above it. */
+export const WEB_STATUS_BAR_HEIGHT = 0
