@@ -1,5 +1,6 @@
 import { API_TIMEOUT_MS } from '@/config/settings'
 import { backendHeaders, type DeviceFacts } from './headers'
+import { HttpStatus, ResultCode } from './resultCodes'
 import type { HttpMethod, Platform } from '@/platform/types'
 import type { ModalOptions, ModalResult } from '@/platform/ui/modal'
 import { logger } from '@/utils/logger'
@@ -36,18 +37,7 @@ export interface ApiClientDeps {
   navigateTo(url: string): void
 }
 
-/** The `code` of a reply body. */
-export const ResultCode = {
-  ok: 1000,
-  /** With HTTP 401 the login is missing or lapsed; with HTTP 200 the backend refused the request. */
-  loginRequired: 1001,
-  refused: 1001,
-  /** The request's fields did not pass the backend's checks. */
-  invalid: 422,
-} as const
-
-/** The HTTP statuses the request layer tells apart. */
-export const HttpStatus = { ok: 200, unauthorized: 401 } as const
+export { HttpStatus, ResultCode }
 
 export const LOADING_TITLE = '加载中...'
 export const LOGIN_LAPSED_TEXT = '请先登录再进行操作'

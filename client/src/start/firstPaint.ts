@@ -11,7 +11,7 @@
  * link opens another screen; the native shell's header sits under a status bar of its
  * own), and only while the app has not mounted.
  */
-import { ResultCode } from '@/common/request'
+import { ResultCode } from '@/common/resultCodes'
 import { readViewedIds } from '@/common/viewed'
 import { ENTRY_ROUTE, normalisePath } from '@/config/routes'
 import { HOME_FIRST_REQUESTS } from '@/config/firstRequests'
