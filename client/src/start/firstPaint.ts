@@ -67,7 +67,7 @@ function keepTap(win: PaintWindow & { [START_TAP_KEY]?: StartTap }, event: Mouse
 /** Draws the view into the app's element unless the app is there already. Returns whether it drew. */
 function draw(win: PaintWindow, view: Pick<HomeFirstView, 'categories' | 'cards'>): boolean {
   const app = win.document.getElementById(APP_ELEMENT_ID)
-  if (!app || app.firstChild || !view.cards.length) return false
+  if (!app || app.firstElementChild || !view.cards.length) return false
   const make = domMaker(win.document)
   // the rows a window's height can show from the list's top, the header being above them
   const rows = Math.ceil((win.innerHeight || 0) / ROW_HEIGHT) || view.cards.length
@@ -107,7 +107,7 @@ export function startFirstPaint(win: PaintWindow, requests: readonly EarlyReques
     const view = firstViewOfSnapshot(snapshot, viewed)
     return parsed(win.document).then(() => draw(win, view))
   }
-  const [skus, top, page] = HOME_FIRST_REQUESTS.map((path) => requests?.find((r) => r.url.endsWith(path)))
+  const [skus, top, page] = HOME_FIRST_REQUESTS.map((request) => requests?.find((r) => r.url.endsWith(request)))
   if (!skus || !top || !page) return null
   return Promise.all([skus.reply, top.reply, page.reply, parsed(win.document)]).then(
     ([skuReply, topReply, pageReply]) => {
