@@ -77,7 +77,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
     // every keyword asks anew, so nothing is kept; the records come as JSON text from the database
     (req, reply) => {
       const records = searchRecordTexts(ctx.db, req.query.searchKey ?? '', win(req.query));
-      void reply.type(JSON_TYPE).send(listReplyText(records));
+      void reply.type(JSON_TYPE).send(Buffer.from(listReplyText(records)));
     },
   );
 }
