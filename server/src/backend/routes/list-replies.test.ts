@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addResource, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
 import { ok } from '../envelope.js';
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced } from '../services/feed.js';
-import type { ResourceListItem } from '../services/resources.js';
+import { listRecordTexts, listResources, type ListQuery, type ResourceListItem } from '../services/resources.js';
 import { searchResources } from '../services/search.js';
 
 /**
@@ -17,6 +17,17 @@ beforeAll(async () => {
   // texts a hand-written serializer gets wrong: quotes, backslashes, control characters,
   // line separators, emoji and a lone surrogate
   addResource(t, { userId: null, isClaw: true, iHave: '引号"与\\反斜杠\n换行\t制表\u2028分隔😀\ud800孤', content: '<p>x</p>', claw: { nickname: '"爬取"\u0007' } });
+  // a publisher whose shown profile holds the same, with the real name shown and a membership
+  const awkward = createLoggedInUser(t, {
+    nickname: '昵称"\\\b\f\u001f\u007f',
+    name: '真名\r\n',
+    showRealName: true,
+    avatar: 'https://x/a?b="c"',
+    post: '职位\u2029',
+    company: '公司😀\udfff',
+  }).userId;
+  t.db.prepare("UPDATE users SET vip_type = '2', vip_end_time = 1900000000123 WHERE id = ?").run(awkward);
+  addResource(t, { userId: awkward, iHave: '反斜杠会员资源', hotTopEndTime: t.clock.now() + 3_600_000, refreshCardUseTime: t.clock.now() - 5 });
 });
 afterAll(async () => {
   await t.close();
@@ -57,6 +68,20 @@ describe('list replies', () => {
       expect(await raw(url, withToken)).toBe(JSON.stringify(ok(expected())));
     },
   );
+
+  it.each<[string, () => ListQuery]>([
+    ['every resource', () => ({ where: '1 = 1', orderBy: 'r.id' })],
+    ['a page of the published ones', () => ({ where: 'r.status = 1', orderBy: 'r.last_active_time DESC, r.id DESC', window: { limit: 20, offset: 5 } })],
+    ['no resource', () => ({ where: '0 = 1', orderBy: 'r.id' })],
+  ])('records written as JSON text by the database are what JSON.stringify writes: %s', (_name, query) => {
+    const q = query();
+    const records = listResources(t.db, q);
+    expect(listRecordTexts(t.db, q)).toEqual(records.map((r) => JSON.stringify(r)));
+    if (q.where === '1 = 1') {
+      expect(records.some((r) => r.user.showRealName && r.user.name !== '' && r.user.duzAzadodu.vipType === '2')).toBe(true);
+      expect(records.some((r) => r.user.id === null)).toBe(true);
+    }
+  });
 
   it('the table covers claw publishers, members, top placements, refreshes and awkward texts', async () => {
     const all = cases().flatMap(([, , expected]) => expected());

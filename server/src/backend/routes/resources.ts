@@ -6,13 +6,19 @@ import { resourceListReply } from '../reply-schemas.js';
 import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced, nextPlacementEnd } from '../services/feed.js';
 import type { ResourceListItem } from '../services/resources.js';
-import { searchResources } from '../services/search.js';
+import { searchRecordTexts } from '../services/search.js';
 
 /** The discovery reads answer visitors too: the home feed loads before anyone logs in. */
 const browsing = { auth: 'optional' } as const;
 const pageQuery = { config: browsing, schema: { querystring: object(paging), response: resourceListReply } };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A list reply around records given as JSON text: the envelope's own text, cut at its empty list. */
+const EMPTY_LIST_REPLY = JSON.stringify(ok([]));
+const LIST_OPEN = EMPTY_LIST_REPLY.lastIndexOf('[]') + 1;
+const listReplyText = (records: readonly string[]) =>
+  EMPTY_LIST_REPLY.slice(0, LIST_OPEN) + records.join(',') + EMPTY_LIST_REPLY.slice(LIST_OPEN);
 
 export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const win = (q: PageQuery) => pageWindow(q, ctx.config.maxPageSize);
@@ -68,6 +74,10 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
       config: browsing,
       schema: { querystring: object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging }), response: resourceListReply },
     },
-    async (req) => ok(searchResources(ctx.db, req.query.searchKey ?? '', win(req.query))),
+    // every keyword asks anew, so nothing is kept; the records come as JSON text from the database
+    (req, reply) => {
+      const records = searchRecordTexts(ctx.db, req.query.searchKey ?? '', win(req.query));
+      void reply.type(JSON_TYPE).send(Buffer.from(listReplyText(records)));
+    },
   );
 }

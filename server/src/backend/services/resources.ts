@@ -140,6 +140,32 @@ export function toListItem(r: ListRow): ResourceListItem {
   };
 }
 
+/** A JSON boolean from a 0/1 column, as the record's `=== 1` reads it. */
+const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
+
+/**
+ * A list record written by SQLite as JSON text, over the tables of the list query (r, k
+ * and u): the text JSON.stringify writes for toListItem's record of the same row, property
+ * for property, so a page can be sent without making a value of each column. json_object
+ * escapes strings as JSON.stringify does; the numbers are integers (the time columns hold
+ * milliseconds, never before 1970), written in plain digits by both.
+ */
+const LIST_ITEM_JSON = `json_object(
+  'id', r.id, 'isclaw', ${jsonFlag('r.is_claw')}, 'iHave', r.i_have,
+  'cooperateSku', json_object('id', r.sku_id, 'name', k.name, 'des', k.des),
+  'createTime', strftime('%Y-%m-%dT%H:%M:%S', r.create_time / 1000, 'unixepoch') || printf('.%03dZ', r.create_time % 1000),
+  'viewNum', r.view_num, 'hotTopEndTime', r.hot_top_end_time, 'refreshCardUseTime', r.refresh_card_use_time,
+  'user', CASE WHEN u.id IS NULL THEN json_object(
+    'id', NULL, 'nickname', r.claw_nickname, 'name', '', 'showRealName', json('false'), 'avatar', r.claw_avatar,
+    'post', '', 'company', '', 'verifiedRealName', json('false'), 'duzAzadodu', json_object('dovIvuVizAzov', NULL, 'vipType', NULL)
+  ) ELSE json_object(
+    'id', u.id, 'nickname', COALESCE(u.nickname, ''), 'name', CASE WHEN u.show_real_name = 1 THEN COALESCE(u.name, '') ELSE '' END,
+    'showRealName', ${jsonFlag('u.show_real_name')}, 'avatar', COALESCE(u.avatar, ''), 'post', COALESCE(u.post, ''),
+    'company', COALESCE(u.company, ''), 'verifiedRealName', ${jsonFlag('u.verified_real_name')},
+    'duzAzadodu', json_object('dovIvuVizAzov', u.vip_end_time, 'vipType', u.vip_type)
+  ) END
+)`;
+
 /** What one list asks of the shared list query. */
 export interface ListQuery {
   /**
@@ -166,9 +192,12 @@ export function selectListRows<Extra extends object = object>(db: Db, q: ListQue
   return stmt(db, sql).all(...params) as Array<ListRow & Extra>;
 }
 
-/** The text and the values of the list query for `q` (also what the plan checks look at). */
-export function listStatement(q: ListQuery): { sql: string; params: unknown[] } {
-  const columns = [LIST_COLUMNS, ...(q.extraColumns ?? []).map((c) => `r.${c}`)].join(', ');
+/**
+ * The text and the values of the list query for `q` (also what the plan checks look at);
+ * with `asText`, the one column of each row is its record as JSON text.
+ */
+export function listStatement(q: ListQuery, asText = false): { sql: string; params: unknown[] } {
+  const columns = asText ? LIST_ITEM_JSON : [LIST_COLUMNS, ...(q.extraColumns ?? []).map((c) => `r.${c}`)].join(', ');
   const from = q.via ? `${q.via.table} JOIN resources r ON r.id = ${q.via.resourceKey}` : 'resources r';
   const page = q.window ? ' LIMIT ? OFFSET ?' : '';
   const params = q.window ? [...(q.params ?? []), q.window.limit, q.window.offset] : [...(q.params ?? [])];
@@ -182,6 +211,16 @@ export function listResources(db: Db, q: ListQuery): ResourceListItem[] {
   const items = new Array<ResourceListItem>(rows.length);
   for (let i = 0; i < rows.length; i++) items[i] = toListItem(listRowOf(rows[i]!));
   return items;
+}
+
+/**
+ * The records of listResources, each as the JSON text JSON.stringify writes for it: for a
+ * reply that is only sent, cheaper than a value for every column, a record object and its
+ * serialisation.
+ */
+export function listRecordTexts(db: Db, q: ListQuery): string[] {
+  const { sql, params } = listStatement(q, true);
+  return stmt(db, sql).pluck().all(...params) as string[];
 }
 
 /** Plain text of a resource's body, for the search index. */

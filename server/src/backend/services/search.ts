@@ -1,7 +1,7 @@
 import { stmt, type Db } from '../../db/open.js';
 import { indexPendingResources, SEARCH_KEY_SHIFT, splitTerms, termPhrase } from '../../db/search-index.js';
 import type { Window } from './feed.js';
-import { listResources, ResourceStatus, type ListQuery, type ResourceListItem } from './resources.js';
+import { listResources, listStatement, ResourceStatus, type ListQuery, type ResourceListItem } from './resources.js';
 
 export const MAX_TERMS = 8;
 
@@ -77,8 +77,22 @@ function listItemsOf(db: Db, ids: number[]): ResourceListItem[] {
  * others; within each group the most recently active first (to the second), then the newest.
  */
 export function searchResources(db: Db, keyword: string, w: Window): ResourceListItem[] {
+  return listItemsOf(db, searchPage(db, keyword, w));
+}
+
+/** The records of an id list as JSON text (listRecordTexts), its text made once. */
+const RECORD_TEXTS_BY_ID = listStatement(itemsByIdQuery([]), true).sql;
+
+/** The same page, each record as JSON text (listRecordTexts): what the search reply is made of. */
+export function searchRecordTexts(db: Db, keyword: string, w: Window): string[] {
+  const ids = searchPage(db, keyword, w);
+  return ids.length === 0 ? [] : (stmt(db, RECORD_TEXTS_BY_ID).pluck().all(JSON.stringify(ids)) as string[]);
+}
+
+/** The ids of a page of the search, in order. */
+function searchPage(db: Db, keyword: string, w: Window): number[] {
   const plan = planSearch(keyword);
   if (plan.kind === 'none') return [];
   indexPendingResources(db);
-  return listItemsOf(db, idsFromIndex(db, plan, w));
+  return idsFromIndex(db, plan, w);
 }
