@@ -67,7 +67,7 @@ test.describe('app shell', () => {
       const tick = () => {
         const app = document.getElementById('app')
         const who = app?.querySelector(':scope > [data-start-view]') ? 'start' : app?.hasAttribute('data-v-app') ? 'app' : 'none'
-        const cards = app ? [...app.querySelectorAll('.resource-card')].slice(0, 3).map((c) => `${c.getAttribute('data-id')}${c.querySelector('.resource-card__viewed') ? '*' : ''}`) : []
+        const cards = app ? Array.from(app.querySelectorAll('.resource-card')).slice(0, 3).map((c) => `${c.getAttribute('data-id')}${c.querySelector('.resource-card__viewed') ? '*' : ''}`) : []
         const frame = `${who} ${cards.join(',')}`
         if (frames[frames.length - 1] !== frame) frames.push(frame)
         if (performance.now() < 20_000) requestAnimationFrame(tick)
