@@ -78,6 +78,7 @@ describe('invite screen', () => {
   ])('"%s" opens its screen when logged in, else asks the login question', async (text, route) => {
     const inSession = await setup()
     await button(inSession.w, text).trigger('click')
+    await new Promise((r) => setTimeout(r))
     expect(inSession.fake.navigations).toEqual([{ kind: 'navigateTo', url: route }])
     document.body.innerHTML = ''
 
