@@ -76,8 +76,6 @@ afterEach(() => {
 describe('invitation poster', () => {
   it('draws one poster per background with the code at (490, 1110), the first 8 characters and both lines', async () => {
     const { fake, w } = await setup()
-    // the loading comes once the screen's first frame is drawn
-    await vi.advanceTimersByTimeAsync(100)
     expect(fake.loading).toMatchObject({ title: '海报生成中...', mask: true })
     await drawAll()
     expect(fake.loading).toBeNull()
