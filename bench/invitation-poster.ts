@@ -39,24 +39,34 @@ function observe(): void {
     const m = w.__marks
     if (m.tap !== undefined && m.ready === undefined && document.querySelector('section.raz-page--active .poster-page__save--ready')) m.ready = performance.now()
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+  // A long task is reported after it ends (the one that turns the button active arrives once
+  // `ready` is set), so tasks are matched by their time: from the tap until `ready`.
   new PerformanceObserver((list) => {
     const m = w.__marks
-    if (m.tap === undefined || m.ready !== undefined) return
-    for (const e of list.getEntries()) m.longest = Math.max(m.longest, e.duration)
+    for (const e of list.getEntries()) {
+      if (m.tap === undefined || e.startTime + e.duration < m.tap) continue
+      if (m.ready !== undefined && e.startTime > m.ready) continue
+      m.longest = Math.max(m.longest, e.duration)
+    }
   }).observe({ type: 'longtask', buffered: false })
 }
 
 async function openPosters(page: Page): Promise<{ ms: number; longest: number }> {
   await page.locator('section.raz-page--active .invite__way', { hasText: '邀请海报' }).tap()
-  const handle = await page.waitForFunction(
+  await page.waitForFunction(
     () => {
       const m = (window as unknown as { __marks: Marks }).__marks
-      return m.tap !== undefined && m.ready !== undefined ? { ms: m.ready - m.tap, longest: m.longest } : null
+      return m.tap !== undefined && m.ready !== undefined
     },
     null,
     { timeout: 120_000 },
   )
-  const result = (await handle.jsonValue()) as { ms: number; longest: number }
+  // the report of the last long task comes after it: read once it has had time to arrive
+  const result = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    const m = (window as unknown as { __marks: Marks }).__marks
+    return { ms: m.ready! - m.tap!, longest: m.longest }
+  })
   await page.goBack()
   await page.locator('section.raz-page--active .invite__way').first().waitFor()
   return result

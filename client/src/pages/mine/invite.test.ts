@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PREFETCH_FALLBACK_DELAY_MS, PREFETCH_IDLE_TIMEOUT_MS } from '@/platform/navigation/pageStack'
 import { createTestApp, mountInPage } from '@/platform/testing/kit'
 import { refused, serve } from '@/platform/testing/fakeBackend'
 import Invite from './invite.vue'
 
-async function setup(opts: { loggedIn?: boolean; os?: string; posterPage?: unknown } = {}) {
+async function setup(opts: { loggedIn?: boolean; os?: string; posterPage?: unknown; loaded?: string[] } = {}) {
   const storage = opts.loggedIn === false ? {} : { token: 't', userInfo: { id: 7, referKey: 'RAZKEY01', commissionAmountLevel: 2 } }
-  const app = createTestApp({ system: { osName: opts.os ?? 'android', platform: opts.os ?? 'android' }, storage })
+  const loadComponent = async (route: { path: string }) => {
+    opts.loaded?.push(route.path)
+    return null
+  }
+  const app = createTestApp({ system: { osName: opts.os ?? 'android', platform: opts.os ?? 'android' }, storage, loadComponent })
   serve(app.platform, {
     '/common-setting': { '2': { bountyLevel1: 10 } },
     '/my-bounty-info': { minerStats: { historySuccessMinerNum: 3 }, totalLaxinBounty: 12.5 },
@@ -73,6 +78,7 @@ describe('invite screen', () => {
   ])('"%s" opens its screen when logged in, else asks the login question', async (text, route) => {
     const inSession = await setup()
     await button(inSession.w, text).trigger('click')
+    await new Promise((r) => setTimeout(r))
     expect(inSession.fake.navigations).toEqual([{ kind: 'navigateTo', url: route }])
     document.body.innerHTML = ''
 
@@ -83,5 +89,19 @@ describe('invite screen', () => {
     dialog.answer(true)
     await new Promise((r) => setTimeout(r))
     expect(visitor.fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
+  })
+
+  it('fetches the poster screen\'s code once it is idle, opening nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const loaded: string[] = []
+      const { fake } = await setup({ loaded })
+      expect(loaded).toEqual([])
+      await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_TIMEOUT_MS + PREFETCH_FALLBACK_DELAY_MS)
+      expect(loaded).toEqual(['/pages/mine/poster'])
+      expect(fake.navigations).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
