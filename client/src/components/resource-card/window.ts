@@ -10,6 +10,12 @@ export const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP
  * the list never keeps a whole row outside the window (each drawn card costs document nodes).
  */
 export const OVERSCAN_PX = 64
+/**
+ * A drawn row stays drawn until it is this far beyond an edge of the visible area: one row
+ * more than it takes to be drawn, so that a scroll of a few pixels back and forth, or a
+ * scroll that reaches the end of the list, does not take rows out only to draw them again.
+ */
+export const KEEP_PX = OVERSCAN_PX + ROW_HEIGHT
 
 /**
  * The rows [start, end) to draw for a list of `count` rows when the visible area spans
@@ -21,4 +27,24 @@ export function visibleRange(count: number, top: number, bottom: number, row = R
   const start = Math.max(0, Math.min(count, Math.floor((top - overscan) / row)))
   const end = Math.max(start, Math.min(count, Math.ceil((bottom + overscan) / row)))
   return { start, end }
+}
+
+export interface RowRange {
+  start: number
+  end: number
+}
+
+/**
+ * The rows to draw after the visible area has moved, given the rows drawn before: those
+ * within the overscan, together with the rows drawn before that are still within `keep`
+ * pixels of the visible area and join them without a gap.
+ */
+export function keptRange(drawn: RowRange, count: number, top: number, bottom: number, row = ROW_HEIGHT, overscan = OVERSCAN_PX, keep = KEEP_PX): RowRange {
+  const wanted = visibleRange(count, top, bottom, row, overscan)
+  if (!(bottom > top) || drawn.end <= drawn.start || drawn.start > wanted.end || drawn.end < wanted.start) return wanted
+  const near = visibleRange(count, top, bottom, row, keep)
+  return {
+    start: Math.min(wanted.start, Math.max(drawn.start, near.start)),
+    end: Math.max(wanted.end, Math.min(drawn.end, near.end)),
+  }
 }
