@@ -5,15 +5,17 @@ export const CARD_HEIGHT = 146
 export const CARD_GAP = 10
 export const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP
 /**
- * How far beyond each edge of the visible area a row still counts as in view, in CSS pixels:
- * enough that a scroll of a few frames finds its next row drawn, less than half a row so that
- * the list never keeps a whole row outside the window (each drawn card costs document nodes).
+ * How far beyond each edge of the visible area a row is drawn, in CSS pixels: enough that a
+ * scroll of a few frames finds its next row drawn, less than half a row so that the list never
+ * draws a whole row outside the window (each drawn card costs document nodes).
  */
 export const OVERSCAN_PX = 64
 /**
  * A drawn row stays drawn until it is this far beyond an edge of the visible area: one row
- * more than it takes to be drawn, so that a scroll of a few pixels back and forth, or a
- * scroll that reaches the end of the list, does not take rows out only to draw them again.
+ * farther than where rows are drawn. A short scroll back and forth does not take a row out
+ * only to draw it again, and the scroll that reaches the end of the list (which asks for the
+ * next page) changes nothing in the document: that frame stays short and the reply is
+ * handled sooner. At most one row more per edge is kept.
  */
 export const KEEP_PX = OVERSCAN_PX + ROW_HEIGHT
 
