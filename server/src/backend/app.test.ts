@@ -49,6 +49,14 @@ describe('login check', () => {
     expect(res.body.code).toBe(1000);
   });
 
+  it.each([
+    ['a login-required read without a token', '/app/oauth/userinfo', undefined],
+    ['a login-optional list with an unknown token', '/app/cooperate-resource/all-resource?page=1&size=10', 'not-a-real-token'],
+  ])('checks the login of a HEAD request as of its GET: %s', async (_label, url, token) => {
+    const res = await t.app.inject({ method: 'HEAD', url, headers: token === undefined ? {} : { authorization: token } });
+    expect(res.statusCode).toBe(401);
+  });
+
   it('checks the login before the fields', async () => {
     const res = await call(t, 'POST', '/app/vor-account/online-stats-log', { body: { onlineTime: 'x' } });
     expect(res.status).toBe(401);

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import AjvCompiler, { type Ajv, type BuildCompilerFromPool, type RouteDefinition } from '@fastify/ajv-compiler';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type onRequestHookHandler, type preValidationHookHandler } from 'fastify';
 import { authModeOf, tokenOf } from './auth.js';
 import { loggerOption, pathOf, type LogStream } from '../request-log.js';
 import type { AppContext } from './context.js';
@@ -94,6 +94,16 @@ function buildPartValidators(externalSchemas: Parameters<BuildCompilerFromPool>[
   return (route: RouteDefinition) => (route.httpPart === 'body' ? exact(route) : coercing(route));
 }
 
+/** An empty POST body counts as an empty object: the client posts some operations without fields. */
+const emptyBody: preValidationHookHandler = (req, _reply, done) => {
+  if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+  done();
+};
+
+function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+}
+
 export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(opts.log, opts.logStream),
@@ -124,24 +134,27 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
-  // both hooks take the callback form: they do no waiting, and an async hook costs every
-  // request a promise and a turn of the microtask queue (a thrown AuthError still ends in
-  // the error handler)
-  app.addHook('onRequest', (req, _reply, done) => {
-    const url = req.routeOptions.url;
-    if (req.method !== 'OPTIONS' && url !== undefined) {
-      const mode = authModeOf(url, req.routeOptions.config);
-      // a visitor sends no token; a token that is sent is checked even where the login is optional
-      const visitor = mode === 'open' || (mode === 'optional' && tokenOf(req.headers.authorization) === '');
-      if (!visitor) req.userId = authenticate(ctx, req.headers.authorization);
-    }
-    done();
+  // The login rule and the empty-body rule are fixed per route, so each route gets only the hook
+  // its rule needs, chosen once here: an open GET route runs none. The hooks take the callback
+  // form: they do no waiting, and an async hook costs every request a promise and a turn of the
+  // microtask queue (a thrown AuthError still ends in the error handler).
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.includes('OPTIONS')) return;
+    const mode = authModeOf(route.url, route.config);
+    if (mode !== 'open') route.onRequest = [...hooksOf(route.onRequest), mode === 'optional' ? optionalLogin : requiredLogin];
+    if (methods.includes('POST')) route.preValidation = [...hooksOf(route.preValidation), emptyBody];
   });
-
-  app.addHook('preValidation', (req, _reply, done) => {
-    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+  const requiredLogin: onRequestHookHandler = (req, _reply, done) => {
+    req.userId = authenticate(ctx, req.headers.authorization);
     done();
-  });
+  };
+  // a visitor sends no token; a token that is sent is checked even where the login is optional
+  const optionalLogin: onRequestHookHandler = (req, _reply, done) => {
+    const header = req.headers.authorization;
+    if (header !== undefined && tokenOf(header) !== '') req.userId = authenticate(ctx, header);
+    done();
+  };
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url);
