@@ -134,16 +134,17 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
-  // The login rule and the empty-body rule are fixed per route, so each route gets only the hook
-  // its rule needs, chosen once here: an open GET route runs none. The hooks take the callback
+  // The login rule and the empty-body rule are fixed per route, so each route gets only the hooks
+  // its rules need, chosen once here, ahead of the route's own hooks: an open GET route runs none
+  // (a preflight is answered by the CORS hook before any route hook). The hooks take the callback
   // form: they do no waiting, and an async hook costs every request a promise and a turn of the
   // microtask queue (a thrown AuthError still ends in the error handler).
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
-    if (methods.includes('OPTIONS')) return;
+    if (methods.every((m) => m === 'OPTIONS')) return;
     const mode = authModeOf(route.url, route.config);
-    if (mode !== 'open') route.onRequest = [...hooksOf(route.onRequest), mode === 'optional' ? optionalLogin : requiredLogin];
-    if (methods.includes('POST')) route.preValidation = [...hooksOf(route.preValidation), emptyBody];
+    if (mode !== 'open') route.onRequest = [mode === 'optional' ? optionalLogin : requiredLogin, ...hooksOf(route.onRequest)];
+    if (methods.includes('POST')) route.preValidation = [emptyBody, ...hooksOf(route.preValidation)];
   });
   const requiredLogin: onRequestHookHandler = (req, _reply, done) => {
     req.userId = authenticate(ctx, req.headers.authorization);
