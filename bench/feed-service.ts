@@ -3,6 +3,11 @@
  * "hello" route on the same machine in the same run, both served from this process, the
  * load from a second process (autocannon, 10 connections). Printed: throughput, its ratio to
  * the hello route, and the p99 latency.
+ * The load generator decodes every reply body into a string, some 20 to 30 us for a 10 KB
+ * page of the feed: about as much as the service spends on a kept page. With one thread it
+ * ran out of CPU before the service did (a whole core against the service's 85 to 90 %), so
+ * the feed's figures measured the generator; the 10 connections are spread over two of its
+ * worker threads, and the service is the one at full load.
  * Goals: a throughput ratio of at least 0.5 and a p99 of at most 5 ms.
  *
  *   npx tsx bench/feed-service.ts [seconds]
@@ -17,6 +22,7 @@ import { ms, run } from './lib/report'
 
 const SECONDS = Number(process.argv[2] ?? 5)
 const CONNECTIONS = 10
+const LOAD_THREADS = 2
 const GOAL_RATIO = 0.5
 const GOAL_P99_MS = 5
 const AUTOCANNON = join(import.meta.dirname, '..', 'node_modules', 'autocannon', 'autocannon.js')
@@ -32,7 +38,7 @@ interface Load {
 /** autocannon in a child process; its JSON summary. */
 function load(url: string, seconds: number): Promise<Load> {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [AUTOCANNON, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', url], { stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, [AUTOCANNON, '-c', String(CONNECTIONS), '-w', String(LOAD_THREADS), '-d', String(seconds), '-j', url], { stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
     let err = ''
     child.stdout.on('data', (d: Buffer) => (out += d.toString()))
@@ -65,7 +71,7 @@ run(async () => {
     const results = []
     for (const t of targets) results.push({ ...t, ...(await load(t.url, SECONDS)) })
     const base = results[0]!.rps
-    console.log(`feed service, ${CONNECTIONS} connections from a second process (autocannon), ${SECONDS} s each`)
+    console.log(`feed service, ${CONNECTIONS} connections from a second process (autocannon, ${LOAD_THREADS} threads), ${SECONDS} s each`)
     for (const r of results) {
       const ratio = r.rps / base
       const goals = r === results[0] ? '' : `  (goals: ratio at least ${GOAL_RATIO}: ${ratio >= GOAL_RATIO ? 'met' : 'MISSED'}; p99 at most ${GOAL_P99_MS} ms: ${r.p99 <= GOAL_P99_MS ? 'met' : 'MISSED'})`
