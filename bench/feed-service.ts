@@ -8,6 +8,10 @@
  * ran out of CPU before the service did (a whole core against the service's 85 to 90 %), so
  * the feed's figures measured the generator; the 10 connections are spread over two of its
  * worker threads, and the service is the one at full load.
+ * The machine is shared, and its load drifts within seconds: the routes are measured in
+ * rounds of one second each, hello and both pages side by side (their order turned each
+ * round), and each page's ratio is taken to the hello of its own round. Printed: the median
+ * of those ratios and their range, the median throughput, and the highest p99 of any round.
  * Goals: a throughput ratio of at least 0.5 and a p99 of at most 5 ms.
  *
  *   npx tsx bench/feed-service.ts [seconds]
@@ -18,8 +22,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { startServices } from '../server/src/services'
-import { ms, run } from './lib/report'
+import { median, ms, run } from './lib/report'
 
+/** Rounds of one second per route. */
 const SECONDS = Number(process.argv[2] ?? 5)
 const CONNECTIONS = 10
 const LOAD_THREADS = 2
@@ -68,17 +73,27 @@ run(async () => {
     const check = (await (await fetch(feed(20))).json()) as { code: number; data: unknown[] }
     if (check.code !== 1000 || check.data.length !== 20) throw new Error(`the feed answered ${JSON.stringify(check).slice(0, 200)}`)
     for (const t of targets) await load(t.url, 1) // unmeasured: warms the code paths
-    const results = []
-    for (const t of targets) results.push({ ...t, ...(await load(t.url, SECONDS)) })
-    const base = results[0]!.rps
-    console.log(`feed service, ${CONNECTIONS} connections from a second process (autocannon, ${LOAD_THREADS} threads), ${SECONDS} s each`)
-    for (const r of results) {
-      const ratio = r.rps / base
-      const goals = r === results[0] ? '' : `  (goals: ratio at least ${GOAL_RATIO}: ${ratio >= GOAL_RATIO ? 'met' : 'MISSED'}; p99 at most ${GOAL_P99_MS} ms: ${r.p99 <= GOAL_P99_MS ? 'met' : 'MISSED'})`
-      console.log(
-        `  ${r.name.padEnd(24)} ${r.rps.toFixed(0).padStart(6)} requests/s  ratio to hello ${ratio.toFixed(2)}  p50 ${ms(r.p50, 0)}  p99 ${ms(r.p99, 0)}${r.errors || r.non2xx ? `  ${r.errors} errors, ${r.non2xx} not 2xx` : ''}${goals}`,
-      )
+    const rounds: Load[][] = []
+    for (let round = 0; round < SECONDS; round++) {
+      const order = targets.map((_, i) => (i + round) % targets.length)
+      const loads: Load[] = []
+      for (const i of order) loads[i] = await load(targets[i]!.url, 1)
+      rounds.push(loads)
     }
+    console.log(`feed service, ${CONNECTIONS} connections from a second process (autocannon, ${LOAD_THREADS} threads), ${SECONDS} rounds of 1 s per route`)
+    targets.forEach((t, i) => {
+      const mine = rounds.map((loads) => loads[i]!)
+      const ratios = rounds.map((loads) => loads[i]!.rps / loads[0]!.rps)
+      const ratio = median(ratios)
+      const p99 = Math.max(...mine.map((l) => l.p99))
+      const errors = mine.reduce((n, l) => n + l.errors, 0)
+      const non2xx = mine.reduce((n, l) => n + l.non2xx, 0)
+      const spread = i === 0 ? '' : ` (${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`
+      const goals = i === 0 ? '' : `  (goals: ratio at least ${GOAL_RATIO}: ${ratio >= GOAL_RATIO ? 'met' : 'MISSED'}; p99 at most ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? 'met' : 'MISSED'})`
+      console.log(
+        `  ${t.name.padEnd(24)} ${median(mine.map((l) => l.rps)).toFixed(0).padStart(6)} requests/s  ratio to hello ${ratio.toFixed(2)}${spread}  p50 ${ms(median(mine.map((l) => l.p50)), 0)}  p99 ${ms(p99, 0)}${errors || non2xx ? `  ${errors} errors, ${non2xx} not 2xx` : ''}${goals}`,
+      )
+    })
   } finally {
     await hello.close()
     await services.close()
