@@ -7,22 +7,30 @@ import { START_TAP_KEY, START_VIEW_ATTRIBUTE, START_VIEW_KEY, type StartTap } fr
 /** How long the start waits at most for the start-up script to draw the first view from replies on their way. */
 export const START_VIEW_WAIT_MS = 300
 /** How long the start waits at most for that view to be on screen (a hidden tab draws no frames). */
-export const START_VIEW_SHOWN_MS = 200
+export const START_VIEW_SHOWN_MS = 300
 
 type StartWindow = Window & { [START_VIEW_KEY]?: Promise<boolean>; [START_TAP_KEY]?: StartTap }
 
 const delay = (ms: number) => new Promise<false>((resolve) => setTimeout(() => resolve(false), ms))
 
-/** Settles once the page's first content has been on screen, as the browser reports it. */
-function firstContentShown(): Promise<void> {
+/**
+ * Settles once the browser reports the start-up script's view on screen: a painted part of
+ * it that is marked for element timing (the cards' offers), or where the browser times no
+ * elements, the page's first contentful paint. Never, where it reports neither.
+ */
+function viewShown(doc: Document): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
+    const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : []
+    const view = doc.querySelector(`#app > [${START_VIEW_ATTRIBUTE}]`)
+    const byElement = types.includes('element') && view !== null
+    if (!byElement && !types.includes('paint')) return resolve()
     const observer = new PerformanceObserver((list) => {
-      if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return
+      const shown = list.getEntries().some((e) => (byElement ? view.contains((e as PerformanceEntry & { element?: Element | null }).element ?? null) : e.name === 'first-contentful-paint'))
+      if (!shown) return
       observer.disconnect()
       resolve()
     })
-    observer.observe({ type: 'paint', buffered: true })
+    observer.observe({ type: byElement ? 'element' : 'paint', buffered: true })
   })
 }
 
@@ -35,7 +43,7 @@ function firstContentShown(): Promise<void> {
 export async function startViewShown(win: StartWindow = window): Promise<void> {
   const view = win[START_VIEW_KEY]
   if (!view || !(await Promise.race([view, delay(START_VIEW_WAIT_MS)]))) return
-  await Promise.race([firstContentShown(), delay(START_VIEW_SHOWN_MS)])
+  await Promise.race([viewShown(win.document), delay(START_VIEW_SHOWN_MS)])
 }
 
 /** What the user did on the start-up script's view, handed to the app. */
