@@ -22,8 +22,8 @@ const RUNS = Number(process.argv[2] ?? 9)
 interface PosterMarks {
   tap?: number
   shown?: number
-  /** Long tasks (durations) that started from the tap on. */
-  tasks: number[]
+  /** Long tasks seen from the tap on: start and duration (whether they ran before the poster was shown is judged by time). */
+  tasks: Array<{ start: number; duration: number }>
 }
 
 const GOAL_TASK_MS = 50
@@ -34,7 +34,8 @@ function observe(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const m = w.__poster
-      if (m.tap !== undefined && e.startTime + e.duration >= m.tap && m.shown === undefined) m.tasks.push(e.duration)
+      // a task is reported after it ends, maybe after the poster was shown: kept here, judged by its time later
+      if (m.tap !== undefined && e.startTime + e.duration >= m.tap) m.tasks.push({ start: e.startTime, duration: e.duration })
     }
   }).observe({ type: 'longtask' })
   document.addEventListener(
@@ -70,14 +71,18 @@ async function appPoster(page: Page): Promise<PosterRun> {
       const m = (window as unknown as { __poster: PosterMarks }).__poster
       const img = document.querySelector<HTMLImageElement>('.poster-mask__img')
       if (m.tap === undefined || m.shown === undefined || !img) return null
-      return { ms: m.shown - m.tap, width: img.naturalWidth, height: img.naturalHeight, longest: Math.max(0, ...m.tasks) }
+      return { ms: m.shown - m.tap, width: img.naturalWidth, height: img.naturalHeight, longest: 0 }
     },
     null,
     { timeout: 60_000 },
   )
   const result = (await handle.jsonValue()) as PosterRun
-  // long tasks are reported after they end: the ones that ran up to the poster shown are in by the next frame
-  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))))
+  // long tasks are reported after they end: the ones that ran up to the poster shown are all in a moment later
+  result.longest = await page.evaluate(async () => {
+    await new Promise((ok) => setTimeout(ok, 300))
+    const m = (window as unknown as { __poster: PosterMarks }).__poster
+    return Math.max(0, ...m.tasks.filter((t) => t.start <= (m.shown ?? Infinity)).map((t) => t.duration))
+  })
   await detail.locator('.poster-mask__close').tap()
   await detail.locator('.poster-mask').waitFor({ state: 'detached' })
   return result
