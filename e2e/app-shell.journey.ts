@@ -76,7 +76,7 @@ test.describe('app shell', () => {
     })
     // The app's code comes late, as on a slow network: the replies to the start-up script's requests are in first.
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await new Promise((ok) => setTimeout(ok, 800))
+      await new Promise((ok) => setTimeout(ok, 2000))
       await route.continue()
     })
     const frames = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)

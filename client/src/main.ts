@@ -6,6 +6,7 @@ import { createBrowserHistory } from '@/platform/navigation/history'
 import { afterStartup, firstScreenShown, holdStartup } from '@/platform/startup'
 import { requestFirstLoad } from '@/pages/home/feed'
 import type { Platform } from '@/platform/types'
+import { APP_ELEMENT_ID } from '@/start/keys'
 import { handOver, startViewShown, takeStartView } from '@/start/takeover'
 import { logger } from '@/utils/logger'
 
@@ -39,7 +40,7 @@ async function start(): Promise<void> {
 
   await stack.start(initialUrl)
   const startView = takeStartView()
-  app.mount('#app')
+  app.mount(`#${APP_ELEMENT_ID}`)
   if (startView) handOver(startView, afterStartup)
   // The home screen tells when its cards are drawn; any other first screen is drawn by the mount.
   if (!homeFirst) firstScreenShown()

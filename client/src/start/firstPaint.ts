@@ -23,10 +23,8 @@ import type { EarlyReply, EarlyRequest, EarlyWindow } from '@/platform/web/early
 import { createJsonStorage } from '@/platform/web/jsonStorage'
 import { WEB_STATUS_BAR_HEIGHT } from '@/platform/web/systemInfo'
 import type { MakeNode } from '@/utils/markup'
-import { START_TAP_KEY, START_VIEW_ATTRIBUTE, type StartTap } from './keys'
+import { APP_ELEMENT_ID, START_TAP_KEY, START_VIEW_ATTRIBUTE, type StartTap } from './keys'
 
-/** The element the app mounts on. */
-export const APP_ELEMENT_ID = 'app'
 const HOME_TITLE = '首页'
 
 export interface PaintWindow extends EarlyWindow {

@@ -12,5 +12,8 @@ export interface StartTap {
   y: number
 }
 
+/** The element the app mounts on, and the start-up script draws its view into. */
+export const APP_ELEMENT_ID = 'app'
+
 /** Marks the start-up script's view (the element it draws into the app's element). */
 export const START_VIEW_ATTRIBUTE = 'data-start-view'

@@ -2,7 +2,9 @@
  * The app's side of the start-up script's first view (./firstPaint.ts): the app waits for it
  * a moment before it is built over it.
  */
-import { START_TAP_KEY, START_VIEW_ATTRIBUTE, START_VIEW_KEY, type StartTap } from './keys'
+import { APP_ELEMENT_ID, START_TAP_KEY, START_VIEW_ATTRIBUTE, START_VIEW_KEY, type StartTap } from './keys'
+
+const START_VIEW_SELECTOR = `#${APP_ELEMENT_ID} > [${START_VIEW_ATTRIBUTE}]`
 
 /** How long the start waits at most for the start-up script to draw the first view from replies on their way. */
 export const START_VIEW_WAIT_MS = 300
@@ -21,7 +23,7 @@ const delay = (ms: number) => new Promise<false>((resolve) => setTimeout(() => r
 function viewShown(doc: Document): Promise<void> {
   return new Promise((resolve) => {
     const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : []
-    const view = doc.querySelector(`#app > [${START_VIEW_ATTRIBUTE}]`)
+    const view = doc.querySelector(START_VIEW_SELECTOR)
     const byElement = types.includes('element') && view !== null
     if (!byElement && !types.includes('paint')) return resolve()
     const observer = new PerformanceObserver((list) => {
@@ -56,7 +58,7 @@ const SCROLLER = 'section.raz-page--active > .raz-page__body'
 
 /** Reads what the user did on the start-up script's view, right before the app is built over it; null without one. */
 export function takeStartView(win: StartWindow = window): StartViewState | null {
-  const view = win.document.querySelector(`#app > [${START_VIEW_ATTRIBUTE}]`)
+  const view = win.document.querySelector(START_VIEW_SELECTOR)
   if (!view) return null
   const tap = win[START_TAP_KEY] ?? null
   delete win[START_TAP_KEY]

@@ -170,9 +170,9 @@ export function createHomeFeed() {
     if (current()) {
       const kept = fromSnapshot ? [] : shown.items.value
       fromSnapshot = false
-      const sequence = [...(arrived.top ?? []), ...(arrived.page ?? []), ...kept]
-      shown.replace(flag(sequence.slice(0, PAGE_SIZE)))
-      reserve.value = flag(sequence.slice(PAGE_SIZE))
+      const sequence = firstTabSequence(arrived.top ?? [], [...(arrived.page ?? []), ...kept])
+      shown.replace(flag(sequence.shown))
+      reserve.value = flag(sequence.reserve)
       tabLoading.value = false
     }
     if (firstPage) keepSnapshot(categoriesData, arrived.top ?? [], arrived.page ?? [])
