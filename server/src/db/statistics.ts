@@ -1,4 +1,4 @@
-import type { Db } from './open.js';
+import type Database from 'better-sqlite3';
 
 /** How often the running backend brings the planner's statistics up to date. */
 export const STATISTICS_TICK_MS = 60 * 60_000;
@@ -7,7 +7,7 @@ export const STATISTICS_TICK_MS = 60 * 60_000;
 export const ANALYSIS_LIMIT = 2000;
 
 /** The resources' row count the statistics were gathered at (null: never gathered). */
-function analysedResourceRows(db: Db): number | null {
+function analysedResourceRows(db: Database.Database): number | null {
   const hasStats = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat1'").get();
   if (!hasStats) return null;
   const row = db.prepare("SELECT stat FROM sqlite_stat1 WHERE tbl = 'resources' LIMIT 1").get() as { stat: string } | undefined;
@@ -22,7 +22,7 @@ function analysedResourceRows(db: Db): number | null {
  * depend on the resources' statistics, and SQLite's own check can miss a table that grew
  * many times over.
  */
-export function refreshStatistics(db: Db): void {
+export function refreshStatistics(db: Database.Database): void {
   const analysed = analysedResourceRows(db);
   const rows = (db.prepare('SELECT COUNT(*) AS n FROM resources').get() as { n: number }).n;
   if (analysed === null ? rows > 0 : rows > 2 * analysed || rows < analysed / 2) {
