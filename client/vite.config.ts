@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { API_TIMEOUT_MS, trimAddress } from './src/config/app.ts'
 import { HOME_FIRST_REQUESTS } from './src/config/firstRequests.ts'
 import { routes } from './src/config/routes.ts'
-import type { EarlyConfig } from './src/platform/web/early/requests.ts'
+import type { EarlyConfig } from './src/start/requests.ts'
 
 // Images under /static are served from public/ as they are, never bundled.
 // No component uses the Options API: without it the runtime is smaller and sets components up faster.
@@ -66,7 +66,7 @@ function startConfig(env: Record<string, string>): EarlyConfig {
   }
 }
 
-/** Builds the start-up script (src/platform/web/early) into one small classic script. */
+/** Builds the start-up script (src/start/entry.ts) into one small classic script. */
 async function buildStartScript(config: EarlyConfig): Promise<string> {
   const result = await build({
     configFile: false,

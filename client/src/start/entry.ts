@@ -3,9 +3,10 @@
  * first requests and draws its first view while the app's code is still on its way. It must
  * never break the page: anything unexpected leaves the work to the app.
  */
-import { EARLY_REQUESTS_KEY, startEarlyRequests, type EarlyConfig, type EarlyRequest } from '@/platform/web/early/requests'
+import { EARLY_REQUESTS_KEY, type EarlyRequest } from '@/platform/web/early/requests'
 import { startFirstPaint } from './firstPaint'
 import { START_VIEW_KEY } from './keys'
+import { startEarlyRequests, type EarlyConfig } from './requests'
 
 declare const __RAZ_EARLY_CONFIG__: EarlyConfig
 

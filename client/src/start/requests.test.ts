@@ -8,11 +8,12 @@ import { createHomeFeed, requestFirstLoad } from '@/pages/home/feed'
 import { createMemoryHistory } from '@/platform/navigation/history'
 import { createFakePlatform } from '@/platform/testing/kit'
 import { ids, resources } from '@/platform/testing/resourceFixtures'
-import type { HttpRequest } from '../../types'
-import { createWebHttp, EARLY_REPLY_MAX_AGE_MS, takeEarlyRequests } from '../http'
-import { createWebStorage } from '../storage'
-import { createWebSystem } from '../system'
-import { EARLY_REQUESTS_KEY, startEarlyRequests, type EarlyConfig, type EarlyRequest, type EarlyWindow } from './requests'
+import type { HttpRequest } from '@/platform/types'
+import { createWebHttp, EARLY_REPLY_MAX_AGE_MS, takeEarlyRequests } from '@/platform/web/http'
+import { createWebStorage } from '@/platform/web/storage'
+import { createWebSystem } from '@/platform/web/system'
+import { EARLY_REQUESTS_KEY, type EarlyRequest, type EarlyWindow } from '@/platform/web/early/requests'
+import { startEarlyRequests, type EarlyConfig } from './requests'
 
 const SKUS = [{ id: 1, name: '项目合作' }]
 const body = (data: unknown) => JSON.stringify({ code: 1000, message: 'success', data })
