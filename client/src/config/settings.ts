@@ -29,6 +29,6 @@ export const settings = {
   /** Development builds may override the platform and brand of the system information. */
   devOverrides: import.meta.env.VITE_DEV_OVERRIDES === 'true',
   /** The payment and App Store sandboxes the browser stand-ins talk to (development builds only). */
-  paySandboxUrl: (import.meta.env.VITE_PAY_SANDBOX_URL ?? '').trim().replace(/\/+$/, ''),
-  iapSandboxUrl: (import.meta.env.VITE_IAP_SANDBOX_URL ?? '').trim().replace(/\/+$/, ''),
+  paySandboxUrl: trimAddress(import.meta.env.VITE_PAY_SANDBOX_URL),
+  iapSandboxUrl: trimAddress(import.meta.env.VITE_IAP_SANDBOX_URL),
 } as const

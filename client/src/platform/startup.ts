@@ -1,4 +1,5 @@
 import { readonly, ref } from 'vue'
+import { afterNextFrame } from './ui/frames'
 
 /**
  * The start in two steps: first the screen the app opens on, with its content; then what
@@ -46,9 +47,7 @@ export function holdStartup(maxWaitMs: number = STARTUP_MAX_WAIT_MS): void {
 export function firstScreenShown(): void {
   if (settled.value || releasing) return
   releasing = true
-  const afterPaint = () => setTimeout(release, 0)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterPaint)
-  else afterPaint()
+  void afterNextFrame().then(release)
 }
 
 /** Runs `job` once the second step has begun: at once when it already has. */

@@ -5,6 +5,7 @@ import type { AppEventService, NavigationService } from '../types'
 import { buildUrl, parseUrl, type Query } from './query'
 import type { HistoryAdapter, HistoryState } from './history'
 import { dismissDialogs } from '../ui/uiState'
+import { afterNextFrame } from '../ui/frames'
 
 export type PageHookName =
   | 'load'
@@ -197,7 +198,7 @@ export class PageStack implements NavigationService {
         })
         .catch(() => {})
     // after the next frame, so that the current screen's paint never waits for it
-    afterNextFrame(() => whenIdle(load))
+    void afterNextFrame().then(() => whenIdle(load))
   }
 
   private beginRehearsal(route: RouteEntry, component: Component): void {
@@ -331,7 +332,7 @@ export class PageStack implements NavigationService {
     if (record.rehearsal) {
       // The page's frame is drawn now, its sample content at the next idle moment: two
       // shorter tasks instead of one long one while the screen underneath is in use.
-      afterNextFrame(() =>
+      void afterNextFrame().then(() =>
         whenIdle(() => {
           if (this.state.rehearsal !== record) return
           runHooks(record, 'rehearse')
@@ -439,12 +440,6 @@ function whenIdle(fn: () => void): void {
 /** Runs `fn` at the next frame (at once where there are no frames). */
 function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
-  else fn()
-}
-
-/** Runs `fn` in a task after the next frame. */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else fn()
 }
 
