@@ -5,10 +5,10 @@ import globals from 'globals'
 /*
  * The platform seam. Outside client/src/platform, screens, components, common/, stores/
  * and utils/ reach the browser and Vant's imperative UI only through the platform; the
- * folders import one way: pages -> components -> common (never back).
+ * folders import one way: features -> components -> common (never back).
  */
 const SRC = 'client/src'
-const SEAM_FOLDERS = ['pages', 'components', 'common', 'stores', 'utils']
+const SEAM_FOLDERS = ['features', 'components', 'common', 'stores', 'utils']
 const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator']
 const THROUGH_PLATFORM = 'Go through the platform (client/src/platform).'
 const VANT_FUNCTIONS = [
@@ -37,7 +37,7 @@ const vantFunctions = {
   importNames: VANT_FUNCTIONS,
   message: `Vant's function APIs are the platform's: use platform().ui or $showModal. ${THROUGH_PLATFORM}`,
 }
-const noPages = { group: ['@/pages', '@/pages/**', '**/pages/**'], message: 'Components never import pages.' }
+const noPages = { group: ['@/features', '@/features/**', '**/features/**'], message: 'Components never import features.' }
 const noComponents = { group: ['@/components', '@/components/**', '**/components/**'], message: 'common/ never imports components.' }
 const importsOf = { components: [noPages], common: [noPages, noComponents] }
 /** Native plugins are reached through the platform's native adapters only. */

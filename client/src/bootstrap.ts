@@ -16,15 +16,15 @@ import { showModal } from '@/platform/ui/modal'
 // Every start opens the home tab (a shared link opens its page above it), so the home
 // screen is built into the first chunk: fetching it after the entry chunk has run would
 // hold the first cards back by one more round of requests.
-const entryPages = import.meta.glob<{ default: Component }>('./pages/home/index.vue', { eager: true })
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/index.vue'])
+const entryScreens = import.meta.glob<{ default: Component }>('./features/discovery/HomeScreen.vue', { eager: true })
+const screenModules = import.meta.glob<{ default: Component }>(['./features/*/*Screen.vue', '!./features/discovery/HomeScreen.vue'])
 
-/** Finds the screen of a route: pages/<area>/<screen>.vue. Screens not built yet have none. */
+/** Finds the screen the route table names for a route: features/<subsystem>/<name>Screen.vue. */
 export async function loadPage(route: RouteEntry): Promise<Component | null> {
-  const key = `.${route.path}.vue`
-  const entry = entryPages[key]
+  const key = `./features/${route.screen}.vue`
+  const entry = entryScreens[key]
   if (entry) return entry.default
-  const loader = pageModules[key]
+  const loader = screenModules[key]
   return loader ? (await loader()).default : null
 }
 

@@ -121,7 +121,7 @@ export function createWebImagePreview(): ImagePreviewService {
   return {
     preview(options) {
       // the viewer (Vant's image preview and swipe) loads on first use, never with the home route
-      void import('./ImagePreviewHost.vue').then(({ default: ImagePreviewHost }) => {
+      void import('../shared/ImagePreviewHost.vue').then(({ default: ImagePreviewHost }) => {
         const el = document.createElement('div')
         el.className = 'raz-image-preview-root'
         document.body.appendChild(el)

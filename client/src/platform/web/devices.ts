@@ -11,7 +11,7 @@ import type {
   StorageService,
   SystemSettingsService,
 } from '../types'
-import { canDrawInWorker, createWorkerDrawing } from './imaging/drawing'
+import { canDrawInWorker, createWorkerDrawing } from '../shared/imaging/drawing'
 import { devChoice, failure, fetchDownload, standInsByDefault, unavailable } from './serviceKit'
 
 /**
