@@ -1,5 +1,4 @@
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { defineComponent, h, provide, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteEntry } from '@/config/routes'
@@ -141,9 +140,4 @@ export async function settleLazy(): Promise<void> {
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()
-}
-
-/** A fresh Pinia for store-only tests. */
-export function freshPinia(): void {
-  setActivePinia(createPinia())
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// DOMPurify runs here, and it supports jsdom, not happy-dom (where it keeps and drops the wrong nodes).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CooperateResource } from '@/common/types'
