@@ -3,12 +3,13 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { settings } from '@/config/settings'
 import type { RouteEntry } from '@/config/routes'
+import { api } from '@/common/api'
 import { ApiClient, installApiClient } from '@/common/request'
 import { installPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { installNavigation, navigateTo, PageStack } from '@/platform/navigation'
 import type { HistoryAdapter } from '@/platform/navigation/history'
-import { useUserStore } from '@/stores/user'
+import { installUserRecordSource, useUserStore } from '@/stores/user'
 import { $utils } from '@/utils/format'
 import { registerSecret } from '@/utils/logger'
 import { showModal } from '@/platform/ui/modal'
@@ -60,6 +61,7 @@ export function bootstrap(options: {
       navigateTo,
     }),
   )
+  installUserRecordSource(() => api.getUserInfo())
 
   app.config.globalProperties.$utils = $utils
   app.config.globalProperties.$showModal = showModal
