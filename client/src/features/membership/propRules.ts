@@ -1,4 +1,5 @@
 /** The balances of "我的道具" and where each tile leads. */
+import { propShopRoute } from '@/common/shopRoutes'
 import type { UserInfo } from '@/common/types'
 import { PROP_KINDS, type PropKind } from '@/features/membership/prop-offer/rules'
 import { readCount } from '@/utils/read'
@@ -18,8 +19,6 @@ export function propTiles(user: UserInfo | null | undefined): PropTile[] {
 }
 
 export const propTotal = (tiles: readonly PropTile[]): number => tiles.reduce((s, t) => s + t.balance, 0)
-
-export const propShopRoute = (platform: string): string => (platform === 'android' ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple')
 
 export type TileAction = { kind: 'navigate'; url: string } | { kind: 'switchTab'; url: string }
 

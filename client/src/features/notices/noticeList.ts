@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { api } from '@/common/api'
+import { noticeItems, type NoticeItem, type NoticeKind } from '@/common/noticeItems'
 import { createPagedList, type PagedList } from '@/common/pagedList'
 import { logger } from '@/utils/logger'
-import { noticeItems, type NoticeItem } from './noticeRules'
 
 export const NOTICE_PAGE_SIZE = 10
 
@@ -25,7 +25,7 @@ export interface NoticeList {
  * request at a time, notices unique by id, and a page that did not arrive (failed or refused)
  * asked again at the next reach of the bottom.
  */
-export function createNoticeList(type: '合作消息' | '系统通知'): NoticeList {
+export function createNoticeList(type: NoticeKind): NoticeList {
   const list = createPagedList<NoticeItem>({
     size: NOTICE_PAGE_SIZE,
     ends: 'shortPage',

@@ -7,11 +7,9 @@ import {
   cardCount,
   infoLines,
   isActiveYearMember,
-  propShopRoute,
   stepQuantity,
   topCardText,
   topExpiredDays,
-  vipShopRoute,
 } from './rules'
 
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0)
@@ -137,16 +135,5 @@ describe('annual membership for scheduled refresh', () => {
     ['no membership record', null, false],
   ])('%s: %s', (_name, balances, expected) => {
     expect(isActiveYearMember(balances, NOW)).toBe(expected)
-  })
-})
-
-describe('shops by system', () => {
-  it.each([
-    ['android', '/pages/mine/buyProp', '/pages/mine/buyVip'],
-    ['ios', '/pages/mine/buyPropApple', '/pages/mine/buyVipApple'],
-    ['harmonyos', '/pages/mine/buyPropApple', '/pages/mine/buyVipApple'],
-  ])('%s', (os, prop, vip) => {
-    expect(propShopRoute(os)).toBe(prop)
-    expect(vipShopRoute(os)).toBe(vip)
   })
 })

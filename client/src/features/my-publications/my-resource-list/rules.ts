@@ -122,11 +122,3 @@ export function isActiveYearMember(balances: UserBalances | null | undefined, no
   const end = timeValue(balances.dovIvuVizAzov)
   return end !== null && end > now && String(balances.vipType ?? '') === '3'
 }
-
-export function propShopRoute(osName: string): string {
-  return osName === 'android' ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple'
-}
-
-export function vipShopRoute(osName: string): string {
-  return osName === 'android' ? '/pages/mine/buyVip' : '/pages/mine/buyVipApple'
-}
