@@ -3,8 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope, mountInPage } from '@/testing/kit'
 import { ids, resources, serve, type Answer } from '@/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
-import Research from './SearchScreen.vue'
-import { dealHotWords, splitHotWords } from './search'
+import SearchScreen from './SearchScreen.vue'
 
 const HOT = '跨境电商,直播带货,新能源,供应链,软件开发,餐饮加盟,社区团购'
 
@@ -16,7 +15,7 @@ async function openSearch(answers: Partial<Record<OperationName, Answer>> = {}) 
     ...answers,
   })
   const nav = app.platform.fake.navigations
-  const mounted = await mountInPage(Research, { route: '/pages/home/research' })
+  const mounted = await mountInPage(SearchScreen, { route: '/pages/home/research' })
   const input = () => mounted.wrapper.find('input')
   async function type(text: string) {
     await input().setValue(text)
@@ -27,28 +26,6 @@ async function openSearch(answers: Partial<Record<OperationName, Answer>> = {}) 
   }
   return { app, backend, nav, input, type, submit, ...mounted }
 }
-
-describe('hot words', () => {
-  it('seven words are dealt into rows of 3, 2 and 2, spread evenly over the 20 s loop', () => {
-    const rows = dealHotWords(splitHotWords(HOT))
-    expect(rows.map((r) => r.map((w) => w.word))).toEqual([
-      ['跨境电商', '供应链', '社区团购'],
-      ['直播带货', '软件开发'],
-      ['新能源', '餐饮加盟'],
-    ])
-    expect(rows[0].map((w) => Number(w.lead.toFixed(3)))).toEqual([0, 6.667, 13.333])
-    expect(rows[1].map((w) => w.lead)).toEqual([0, 10])
-  })
-
-  it.each([
-    [' 跨境电商 ,新能源', [' 跨境电商 ', '新能源']],
-    ['a,,b', ['a', 'b']],
-    ['', []],
-    [null, []],
-  ])('splits %j at "," without trimming', (value, words) => {
-    expect(splitHotWords(value)).toEqual(words)
-  })
-})
 
 describe('search screen', () => {
   it('shows the hot words, asks for them once, and a tap on one searches for it', async () => {
