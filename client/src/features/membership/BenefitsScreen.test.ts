@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
 import { pending, refused, sent, serve } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
@@ -9,15 +9,11 @@ import Benefits from './BenefitsScreen.vue'
 
 const USERINFO = '/app/oauth/userinfo'
 
-function appWith(user: UserInfo = { id: 42 }, platform = 'android') {
-  const app = createTestApp({ system: { platform }, storage: { token: 't', userInfo: user } })
+/** A logged-in user on Android. */
+function appWith() {
+  const app = createTestApp({ system: { platform: 'android' }, storage: { token: 't', userInfo: { id: 42 } } })
   return { app, fake: app.platform.fake, navigations: app.platform.fake.navigations }
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
 
 describe('benefits', () => {
   const FULI = {

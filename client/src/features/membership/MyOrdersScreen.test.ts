@@ -1,6 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserInfo } from '@/common/types'
 import { refused, sent, serve, status, type Handler } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
 import { logLines } from '@/testing/logs'
@@ -8,13 +7,12 @@ import MyOrder from './MyOrdersScreen.vue'
 
 const MY_ORDER = '/app/payment/my-order'
 
-function appWith(user: UserInfo = { id: 42 }, platform = 'android') {
-  const app = createTestApp({ system: { platform }, storage: { token: 't', userInfo: user } })
-  return { app, fake: app.platform.fake, navigations: app.platform.fake.navigations }
+function appWith() {
+  const app = createTestApp({ storage: { token: 't', userInfo: { id: 42 } } })
+  return { app, fake: app.platform.fake }
 }
 
 afterEach(() => {
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
 import { pending, sent, serve } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
@@ -6,15 +6,10 @@ import MyProp from './MyPropsScreen.vue'
 
 const USERINFO = '/app/oauth/userinfo'
 
-function appWith(user: UserInfo = { id: 42 }, platform = 'android') {
+function appWith(user: UserInfo, platform = 'android') {
   const app = createTestApp({ system: { platform }, storage: { token: 't', userInfo: user } })
-  return { app, fake: app.platform.fake, navigations: app.platform.fake.navigations }
+  return { app, navigations: app.platform.fake.navigations }
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
 
 describe('my props', () => {
   const balances = (top: number, refresh: number, view: number): UserInfo => ({ id: 42, duzAzadodu: { dorIziRidUvad: top, dizEziDuzaredOdod: refresh, viewCard: view } })
