@@ -83,7 +83,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   config.identityKey = resolveIdentityKey(config.identityKey, { devMode, dbPath: opts.dbPath });
   if (config.identityKey === '') console.warn('RAZ_IDENTITY_KEY is not set: real-name verification is off');
   const db = openDatabase({ path: opts.dbPath ?? ':memory:', reset: opts.reset });
-  ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode });
+  ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode, standIns: devMode });
 
   const print = opts.smsPrint === undefined ? (line: string) => console.log(line) : opts.smsPrint;
   // outside development mode there is no readable outbox; a real SMS gateway takes this place

@@ -9,6 +9,8 @@ import {
 import { insertResource, ResourceStatus } from '../../backend/services/resources.js';
 import { setCommonSetting, setDictValue } from '../../backend/services/settings.js';
 import { createUser, type UserFields } from '../../backend/services/users.js';
+import { deriveIdentityKeys } from '../../backend/services/identity.js';
+import { seedStandIns } from '../../backend/services/verification.js';
 import type { Db } from '../open.js';
 import { COMMON_SETTINGS, configuredDictEntries, DICT_ENTRIES, SKUS } from './catalog.js';
 import { seedDemoDetail } from './detail.js';
@@ -16,6 +18,7 @@ import { seedDemoReferral } from './referral.js';
 import { seedDemoMyPublications } from './my-publications.js';
 import { clawResource, COMPANIES, GENERATORS, GIVEN_NAMES, POSITIONS, SURNAMES, TITLES } from './phrases.js';
 import { Prng } from './prng.js';
+import { COMPANY_DIRECTORY, DEMO_IDENTITIES } from './verification.js';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -25,6 +28,8 @@ export interface SeedOptions {
   now: number;
   /** Also create the demo users, resources and notices (otherwise only categories, dictionary and settings). */
   demo: boolean;
+  /** Fill the development stand-ins of verification (the lookup's companies, the identity register), at every start. */
+  standIns?: boolean;
 }
 
 /** Categories, dictionary entries and common settings: what the service needs to work at all. */
@@ -46,6 +51,9 @@ export function isSeeded(db: Db): boolean {
 
 /** Seeds an empty database; a seeded one is left as it is apart from the setting-derived entries. */
 export function ensureSeeded(db: Db, opts: SeedOptions): void {
+  if (opts.standIns && opts.config.identityKey !== '') {
+    seedStandIns(db, deriveIdentityKeys(opts.config.identityKey), { companies: COMPANY_DIRECTORY, identities: DEMO_IDENTITIES });
+  }
   if (isSeeded(db)) {
     syncConfiguredEntries(db, opts.config);
     return;
