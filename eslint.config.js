@@ -100,6 +100,22 @@ const clientLayers = {
   ],
 }
 
+/*
+ * The reference services: the demo data is seeded through the services, so it stands above
+ * them (nothing below imports it); the wiring that starts them, and the test kit, stand on top.
+ */
+const serverLayers = {
+  root: 'server/src',
+  floors: [
+    { name: 'the wiring (main.ts, services.ts, testing)', places: ['main.ts', 'services.ts', 'testing'] },
+    { name: 'the demo data', places: ['demo'] },
+    {
+      name: 'the services',
+      places: ['backend', 'db', 'object-store', 'group-directory', 'pay-sandbox', 'iap-sandbox', 'payment', 'config.ts', 'request-log.ts'],
+    },
+  ],
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'client/public/**', '**/dist-e2e/**', 'client/android/**', 'client/ios/**'],
@@ -136,5 +152,10 @@ export default tseslint.config(
     files: [`${SRC}/**/*.{ts,vue}`],
     plugins: { raz: { rules: { layers } } },
     rules: { 'raz/layers': ['error', clientLayers] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { raz: { rules: { layers } } },
+    rules: { 'raz/layers': ['error', serverLayers] },
   },
 )

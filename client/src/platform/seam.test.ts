@@ -76,6 +76,24 @@ describe('the lint keeps subsystems and platform implementations apart', () => {
   })
 })
 
+describe('the lint holds the services\' floors: the demo data stands above the services it is seeded through', () => {
+  it.each([
+    ['a backend service importing demo data', 'server/src/backend/services/probe.ts', imports('DEMO_IDENTITIES', '../../demo/verification.js')],
+    ['the group directory importing the demo\'s generator', 'server/src/group-directory/probe.ts', imports('Prng', '../demo/prng.js')],
+    ['the demo data importing the wiring', 'server/src/demo/probe.ts', imports('startServices', '../services.js')],
+  ])('%s', async (_what, filePath, code) => {
+    expect(await ruleIds(filePath, code)).toContain('raz/layers')
+  })
+
+  it.each([
+    ['the demo data seeded through a service', 'server/src/demo/probe.ts', imports('createUser', '../backend/services/users.js')],
+    ['the wiring seeding the demo data', 'server/src/testing/probe.ts', imports('ensureSeeded', '../demo/index.js')],
+    ['a service test using demo data', 'server/src/backend/services/probe.test.ts', imports('DEMO_IDENTITIES', '../../demo/verification.js')],
+  ])('%s', async (_what, filePath, code) => {
+    expect(await ruleIds(filePath, code)).toEqual([])
+  })
+})
+
 describe('the lint lets the seam itself and ordinary code through', () => {
   it.each([
     ['the platform reaching window', 'client/src/platform/web/probe.ts', 'export const w = window.innerWidth\n'],
