@@ -15,7 +15,7 @@ import { loadBackendConfig, type BackendConfig } from '../config.js';
 import { openDatabase, type Db } from '../db/open.js';
 import { NOTIFY_PATH } from '../backend/services/orders.js';
 import { backendKeys, loadPaymentKeys, type PaymentKeys } from '../payment/keys.js';
-import { ensureSeeded } from '../db/seed/index.js';
+import { ensureSeeded } from '../demo/index.js';
 import { INVITE_PATH } from '../backend/invite-page.js';
 
 /** The public domain of upload addresses in tests (no object store listens there). */

@@ -1,17 +1,17 @@
-import type { BackendConfig } from '../../config.js';
+import type { BackendConfig } from '../config.js';
 import {
   addNotice,
   CONTACT_MARKER,
   cooperationNoticeText,
   NOTICE_COOPERATION,
   NOTICE_SYSTEM,
-} from '../../backend/services/notices.js';
-import { insertResource, ResourceStatus } from '../../backend/services/resources.js';
-import { setCommonSetting, setDictValue } from '../../backend/services/settings.js';
-import { createUser, type UserFields } from '../../backend/services/users.js';
-import { deriveIdentityKeys } from '../../backend/services/identity.js';
-import { seedStandIns } from '../../backend/services/verification.js';
-import type { Db } from '../open.js';
+} from '../backend/services/notices.js';
+import { insertResource, ResourceStatus } from '../backend/services/resources.js';
+import { setCommonSetting, setDictValue } from '../backend/services/settings.js';
+import { createUser, type UserFields } from '../backend/services/users.js';
+import { deriveIdentityKeys } from '../backend/services/identity.js';
+import { seedStandIns } from '../backend/services/verification.js';
+import type { Db } from '../db/open.js';
 import { COMMON_SETTINGS, configuredDictEntries, DICT_ENTRIES, SKUS } from './catalog.js';
 import { seedDemoDetail } from './detail.js';
 import { seedDemoReferral } from './referral.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../open.js';
+import type { Db } from '../db/open.js';
 
 const HOUR = 3_600_000;
 

@@ -6,9 +6,9 @@
  */
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
-import { Prng } from '../db/seed/prng.js';
-import { encodePng, type Rgb } from './png.js';
-import { insertGroup, isDirectorySeeded, markDirectorySeeded, type DirectoryDb } from './store.js';
+import { Prng } from './prng.js';
+import { encodePng, type Rgb } from '../group-directory/png.js';
+import { insertGroup, isDirectorySeeded, markDirectorySeeded, type DirectoryDb } from '../group-directory/store.js';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;

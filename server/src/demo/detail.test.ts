@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadBackendConfig } from '../../config.js';
-import { openDatabase } from '../open.js';
+import { loadBackendConfig } from '../config.js';
+import { openDatabase } from '../db/open.js';
 import { ensureSeeded } from './index.js';
 
 const NOW = Date.UTC(2025, 0, 15, 4);

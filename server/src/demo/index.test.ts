@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadBackendConfig } from '../../config.js';
-import { openDatabase, type Db } from '../open.js';
+import { loadBackendConfig } from '../config.js';
+import { openDatabase, type Db } from '../db/open.js';
 import { ensureSeeded } from './index.js';
 
 const NOW = Date.UTC(2025, 0, 15, 4);

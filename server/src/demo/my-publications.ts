@@ -1,5 +1,5 @@
-import { nextEffectiveTime } from '../../backend/services/refresh-schedules.js';
-import type { Db } from '../open.js';
+import { nextEffectiveTime } from '../backend/services/refresh-schedules.js';
+import type { Db } from '../db/open.js';
 
 const DAY = 86_400_000;
 

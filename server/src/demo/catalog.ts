@@ -1,5 +1,5 @@
-import type { BackendConfig } from '../../config.js';
-import type { TemplateEntry } from '../../backend/services/skus.js';
+import type { BackendConfig } from '../config.js';
+import type { TemplateEntry } from '../backend/services/skus.js';
 
 export interface SkuSeed {
   id: number;

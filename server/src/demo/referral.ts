@@ -3,10 +3,10 @@
  * (qualified and withdrawn, qualified and not withdrawn, not qualified, bound today,
  * indirect), commissions on their orders and other awards.
  */
-import { addOtherAward, bindInvitee, recordCommission, recordLoginDevice, settleBindings } from '../../backend/services/referral.js';
-import { beijingDate, beijingDayStart } from '../../backend/beijing-day.js';
-import { createUser } from '../../backend/services/users.js';
-import type { Db } from '../open.js';
+import { addOtherAward, bindInvitee, recordCommission, recordLoginDevice, settleBindings } from '../backend/services/referral.js';
+import { beijingDate, beijingDayStart } from '../backend/beijing-day.js';
+import { createUser } from '../backend/services/users.js';
+import type { Db } from '../db/open.js';
 
 const DAY = 86_400_000;
 
