@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+import { dialog, emojiGlyphsDrawn, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
 
 const A = '/app/vor-account'
 
@@ -178,6 +178,8 @@ test.describe('referral', () => {
     await expect(records.locator('.records__item')).toHaveCount(1)
     await expect(records.locator('.records__amount')).toHaveText('¥ 12.50')
     await expect(records.locator('.records__pill')).toHaveText('处理中')
+    // the record's three icons are drawn, in colour, where the system has no emoji font too
+    for (const icon of await records.locator('.records__icon').all()) expect(await emojiGlyphsDrawn(page, icon)).toBe(1)
     await expectAccessible(page, 'withdrawal records, one in progress')
 
     const money = await backend.get<{ withdrawals: Array<{ outBizNo: string }> }>(`/dev/referral?userId=${user.user.id}`)
