@@ -60,7 +60,7 @@ test.describe('membership on Android through the payment sandbox', () => {
     const drawn = await order.locator('.my-order__no .raz-number').evaluate((number) => {
       const range = document.createRange()
       range.selectNodeContents(number)
-      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
       return { lines, belowLabel: number.getBoundingClientRect().top > number.parentElement!.getBoundingClientRect().top + 1 }
     })
     expect(drawn).toEqual({ lines: 1, belowLabel: true })
