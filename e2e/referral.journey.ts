@@ -87,6 +87,9 @@ test.describe('referral', () => {
     await swipeLeft(page, 'section.raz-page--active .poster-page__swipe')
     await expect(screen.locator('.van-swipe__indicator--active')).toHaveCount(1)
     await expect(screen.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
+    // the other dots, on the posters' white info box, are solid grey
+    await expect(screen.locator('.van-swipe__indicator').nth(0)).toHaveCSS('opacity', '1')
+    await expect(screen.locator('.van-swipe__indicator').nth(0)).toHaveCSS('background-color', 'rgb(117, 117, 117)')
     const download = page.waitForEvent('download')
     await save.click()
     const saved = await download
