@@ -65,6 +65,15 @@ describe('invitation details', () => {
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
 
+  it('every invitee has a picture: its own, else the default avatar, also when its own fails to load', async () => {
+    const [first, second] = BOUNTY.allMinerList100
+    const { w } = await setup({ bounty: { ...BOUNTY, allMinerList100: [{ ...first, avatar: 'https://cdn.example/a.png' }, second] } })
+    const pictures = w.findAll('.team__entry img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['https://cdn.example/a.png', '/static/img/defaultAvatar.png'])
+    await pictures[0].trigger('error')
+    expect((pictures[0].element as HTMLImageElement).src).toMatch(/\/static\/img\/defaultAvatar\.png$/)
+  })
+
   it('opens the level rules by itself without invitees, and 我知道了 closes them', async () => {
     const { w, click } = await setup({ bounty: { ...BOUNTY, allMinerNum: 0, allMinerList100: [] } })
     expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('等级规则说明')
