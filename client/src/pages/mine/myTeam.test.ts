@@ -65,11 +65,12 @@ describe('invitation details', () => {
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
 
-  it('every invitee has a picture: its own, else the default avatar, also when its own fails to load', async () => {
+  it('an invitee shows its own picture, the default avatar when it fails to load, and none without one', async () => {
     const [first, second] = BOUNTY.allMinerList100
     const { w } = await setup({ bounty: { ...BOUNTY, allMinerList100: [{ ...first, avatar: 'https://cdn.example/a.png' }, second] } })
     const pictures = w.findAll('.team__entry img')
-    expect(pictures.map((p) => p.attributes('src'))).toEqual(['https://cdn.example/a.png', '/static/img/defaultAvatar.png'])
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['https://cdn.example/a.png'])
+    expect(w.findAll('.team__entry .team__avatar')).toHaveLength(2)
     await pictures[0].trigger('error')
     expect((pictures[0].element as HTMLImageElement).src).toMatch(/\/static\/img\/defaultAvatar\.png$/)
   })
