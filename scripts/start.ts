@@ -45,10 +45,10 @@ async function checkedPorts(host: string): Promise<Map<PortSetting, number>> {
   return ports
 }
 
-/** The processes above this one, parent first, without the system's first process. */
-function ancestors(): number[] {
+/** The parent and its parent (npm and the shell between, under `npm start`), without the system's first process. */
+function starters(): number[] {
   const found: number[] = []
-  for (let pid = process.ppid; pid > 1 && found.length < 16; ) {
+  for (let pid = process.ppid; pid > 1 && found.length < 2; ) {
     found.push(pid)
     const ps = spawnSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' })
     const parent = Number(ps.stdout?.trim())
@@ -101,7 +101,7 @@ async function main(): Promise<void> {
 
   // SIGHUP: the terminal was closed. npm hands no signal on to this process, so its end is watched for.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shutdown(0))
-  const above = ancestors()
+  const above = starters()
   setInterval(() => {
     if (!above.every(alive)) shutdown(0)
   }, 500).unref()
