@@ -11,6 +11,7 @@ import { setCommonSetting, setDictValue } from '../../backend/services/settings.
 import { createUser, type UserFields } from '../../backend/services/users.js';
 import type { Db } from '../open.js';
 import { COMMON_SETTINGS, configuredDictEntries, DICT_ENTRIES, SKUS } from './catalog.js';
+import { seedDemoAccountHistory } from './account-history.js';
 import { seedDemoDetail } from './detail.js';
 import { seedDemoReferral } from './referral.js';
 import { seedDemoMyPublications } from './my-publications.js';
@@ -292,6 +293,7 @@ function seedDemo(db: Db, now: number): void {
   seedDemoMyPublications(db, now, zhang!.id);
   seedDemoDetail(db, now, zhang!.id);
   seedDemoReferral(db, now, zhang!);
+  seedDemoAccountHistory(db, now, zhang!.id);
 }
 
 /** Texts of the system notices that the demo accounts receive, newest first. */
