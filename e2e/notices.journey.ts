@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, openLoggedIn, publishApproved, RESOURCE_API as R, test, toast, topPage, type Backend, type TestUser } from './support'
+import { expect, expectAccessible, openLoggedIn, publishApproved, recordOverlayFrames, RESOURCE_API as R, test, toast, topPage, type Backend, type TestUser } from './support'
 
 const N = '/app/notice'
 
@@ -76,8 +76,12 @@ test.describe('notices', () => {
     await expect(card(page, 'cooperation').locator('.notice__count')).toHaveText(String(coop - 1))
     await expect(tabBadge(page)).toHaveText(String(coop - 1 + sys))
 
+    const overlays = await recordOverlayFrames(page)
     await centre(page).getByRole('button', { name: '一键已读' }).click()
     await expect(toast(page)).toHaveText('已全部标记为已读')
+    // the loading box is gone before the toast shows: never one drawn over the other
+    await expect(page.locator('.raz-loading')).toBeHidden()
+    expect((await overlays()).filter((f) => f.toast && f.loading)).toEqual([])
     await expect(centre(page).locator('.notice__count')).toHaveCount(0)
     await expect(centre(page).getByRole('button', { name: '一键已读' })).toHaveCount(0)
     await expectAccessible(page, 'notice centre, all read')

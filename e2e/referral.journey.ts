@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+import { dialog, emojiGlyphsDrawn, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
 
 const A = '/app/vor-account'
 
@@ -87,6 +87,9 @@ test.describe('referral', () => {
     await swipeLeft(page, 'section.raz-page--active .poster-page__swipe')
     await expect(screen.locator('.van-swipe__indicator--active')).toHaveCount(1)
     await expect(screen.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
+    // the other dots, on the posters' white info box, are solid grey
+    await expect(screen.locator('.van-swipe__indicator').nth(0)).toHaveCSS('opacity', '1')
+    await expect(screen.locator('.van-swipe__indicator').nth(0)).toHaveCSS('background-color', 'rgb(117, 117, 117)')
     const download = page.waitForEvent('download')
     await save.click()
     const saved = await download
@@ -178,6 +181,8 @@ test.describe('referral', () => {
     await expect(records.locator('.records__item')).toHaveCount(1)
     await expect(records.locator('.records__amount')).toHaveText('¥ 12.50')
     await expect(records.locator('.records__pill')).toHaveText('处理中')
+    // the record's three icons are drawn, in colour, where the system has no emoji font too
+    for (const icon of await records.locator('.records__icon').all()) expect(await emojiGlyphsDrawn(page, icon)).toBe(1)
     await expectAccessible(page, 'withdrawal records, one in progress')
 
     const money = await backend.get<{ withdrawals: Array<{ outBizNo: string }> }>(`/dev/referral?userId=${user.user.id}`)

@@ -94,9 +94,8 @@ export interface TabEntry {
   selectedIcon: string
 }
 
+/** The tab bar. Its label colours are colour tokens (`--raz-tab-label`, `--raz-tab-label-selected`). */
 export const tabBar = {
-  color: '#5E6577',
-  selectedColor: '#B25400',
   backgroundColor: '#FFFFFF',
   height: 50,
   tabs: [

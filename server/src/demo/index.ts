@@ -13,6 +13,7 @@ import { deriveIdentityKeys } from '../backend/services/identity.js';
 import { seedStandIns } from '../backend/services/verification.js';
 import type { Db } from '../db/open.js';
 import { COMMON_SETTINGS, configuredDictEntries, DICT_ENTRIES, SKUS } from './catalog.js';
+import { seedDemoAccountHistory } from './account-history.js';
 import { seedDemoDetail } from './detail.js';
 import { seedDemoReferral } from './referral.js';
 import { seedDemoMyPublications } from './my-publications.js';
@@ -300,6 +301,7 @@ function seedDemo(db: Db, now: number): void {
   seedDemoMyPublications(db, now, zhang!.id);
   seedDemoDetail(db, now, zhang!.id);
   seedDemoReferral(db, now, zhang!);
+  seedDemoAccountHistory(db, now, zhang!.id);
 }
 
 /** Texts of the system notices that the demo accounts receive, newest first. */

@@ -65,6 +65,16 @@ describe('invitation details', () => {
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
 
+  it('an invitee shows its own picture, the default avatar when it fails to load, and none without one', async () => {
+    const [first, second] = BOUNTY.allMinerList100
+    const { w } = await setup({ bounty: { ...BOUNTY, allMinerList100: [{ ...first, avatar: 'https://cdn.example/a.png' }, second] } })
+    const pictures = w.findAll('.team__entry img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['https://cdn.example/a.png'])
+    expect(w.findAll('.team__entry .team__avatar')).toHaveLength(2)
+    await pictures[0].trigger('error')
+    expect((pictures[0].element as HTMLImageElement).src).toMatch(/\/static\/img\/defaultAvatar\.png$/)
+  })
+
   it('opens the level rules by itself without invitees, and 我知道了 closes them', async () => {
     const { w, click } = await setup({ bounty: { ...BOUNTY, allMinerNum: 0, allMinerList100: [] } })
     expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('等级规则说明')
