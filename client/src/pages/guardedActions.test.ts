@@ -99,6 +99,7 @@ async function pickCompany(s: Screen): Promise<void> {
   await s.tap('确定')
 }
 
+/** One album picture, stored by the object store. */
 async function addProofImage(s: Screen): Promise<void> {
   await s.click('.upload-image__add')
   s.fake.openPick()!.answer(['card.jpg'])
@@ -309,6 +310,21 @@ const ROWS: Row[] = [
     prepare: (s) => s.fill('textarea', '列表加载太慢'),
     act: (s) => s.click('.feedback__submit'),
     done: toastShown('反馈成功，平台处理中'),
+  },
+  {
+    name: '举报: the submission',
+    screen: Report,
+    route: '/pages/resource/report',
+    query: { id: '31', isclaw: '0' },
+    routes: { '/app/file/upload': { token: 'up', publicDomain: 'http://cdn.test' } },
+    path: '/app/vor-report/add-report',
+    ok: null,
+    async prepare(s) {
+      await s.click('.report__reason')
+      await addProofImage(s)
+    },
+    act: (s) => s.click('.report__submit'),
+    done: toastShown('举报成功!'),
   },
   {
     name: 'image upload: the upload credential',
