@@ -27,6 +27,10 @@ async function posterPageOf(backend: Backend): Promise<string> {
 }
 
 test.describe('referral', () => {
+  // The pay sandbox takes the outcomes of the next transfers from one queue for the whole run:
+  // the journeys of this file run one after the other, so that each payout gets its own outcome.
+  test.describe.configure({ mode: 'default' })
+
   test('copy the link, register a new number on the landing page, settle, see the invitee in 邀请明细', async ({ page, backend, context, browser }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const inviterDevice = freshDevice()
