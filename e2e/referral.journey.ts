@@ -27,6 +27,10 @@ async function posterPageOf(backend: Backend): Promise<string> {
 }
 
 test.describe('referral', () => {
+  // The pay sandbox takes the outcomes of the next transfers from one queue for the whole run:
+  // the journeys of this file run one after the other, so that each payout gets its own outcome.
+  test.describe.configure({ mode: 'default' })
+
   test('copy the link, register a new number on the landing page, settle, see the invitee in 邀请明细', async ({ page, backend, context, browser }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const inviterDevice = freshDevice()
@@ -141,6 +145,43 @@ test.describe('referral', () => {
     expect(await qrText(inWorker.file)).toBe(link)
     expect(await qrText(onPage.file)).toBe(link)
     expect(Math.abs(inWorker.grey - onPage.grey)).toBeLessThan(0.5)
+  })
+
+  test('a refused account and a refused withdrawal leave 佣金提现 usable: corrected, both go through on the same screen', async ({ page, backend }) => {
+    const user = await backend.createUser({ nickname: '再次提现' })
+    await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 200 })
+    await openLoggedIn(page, user, '/pages/mine/myCommission?myBountyPrice=0&myConsumePrice=0&myOtherAwardPrice=2', { platform: 'android' })
+    const commission = topPage(page)
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await commission.getByRole('button', { name: '立即提现' }).click()
+
+    const popup = page.getByRole('dialog', { name: '绑定支付宝' })
+    await popup.getByPlaceholder('请输入真实姓名').fill('王五')
+    await popup.getByPlaceholder('请输入支付宝账号').fill('12345')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('支付宝账号应为手机号或邮箱')
+    await expect(popup).toBeVisible()
+    await popup.getByPlaceholder('请输入支付宝账号').fill('13800009999')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('绑定成功')
+    await expect(commission.getByRole('button', { name: '修改提现账户' })).toBeVisible()
+
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await expect(dialog(page)).toContainText('是否提现 2 元其他奖励')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('最低提现金额为3元')
+    const refusedMoney = await backend.get<{ withdrawals: unknown[] }>(`/dev/referral?userId=${user.user.id}`)
+    expect(refusedMoney.body.data.withdrawals).toHaveLength(0)
+
+    // an award arrives meanwhile: the same button, on the same screen, now withdraws
+    await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 1000 })
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await expect(dialog(page)).toContainText('是否提现 2 元其他奖励')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('申请提现中')
+    const money = await backend.get<{ withdrawals: Array<{ kind: string; amountCents: number }> }>(`/dev/referral?userId=${user.user.id}`)
+    expect(money.body.data.withdrawals).toHaveLength(1)
+    expect(money.body.data.withdrawals[0]!.amountCents).toBe(1200)
   })
 
   test('bind an account, withdraw, see 处理中 then 已完成; a second withdrawal that day is refused', async ({ page, backend }) => {

@@ -91,12 +91,12 @@ describe('group list', () => {
     ['is not JSON', { statusCode: 200, data: '<html>502</html>' }],
     ['has data that is not a list', ok({ rows: groups(11, 10) })],
     ['is an HTTP error', { statusCode: 500, data: envelope(groups(11, 10)) }],
-  ])('a page that %s changes nothing, is logged and is asked again', async (_name, bad) => {
+  ])('a page that %s changes nothing, is logged, says so in the footer and is asked again', async (_name, bad) => {
     let broken = true
     const { requested, names, footer, fire } = await openList((page) => (page === 1 ? ok(groups(1, 10)) : broken ? bad : ok(groups(11, 3))))
     await fire('reachBottom')
     expect(names()).toHaveLength(10)
-    expect(footer()).toBe('')
+    expect(footer()).toBe('加载失败，点击重试')
     expect(logLines.filter((l) => l.level === 'error' && l.message.startsWith('获取群列表失败:'))).toHaveLength(1)
     broken = false
     await fire('reachBottom')

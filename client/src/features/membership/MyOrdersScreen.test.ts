@@ -69,19 +69,18 @@ describe('my orders', () => {
     expect(logLines.some((l) => l.message.includes('订单加载失败'))).toBe(true)
   })
 
-  it('asks a refused page again once the request time-out has passed, not before', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(1718000000000)
+  it('a refused page says so under the list; a tap on the footer asks it again', async () => {
     let refuse = true
     const t = await openOrders((page) => (page === 2 && refuse ? refused('稍后再试') : byPage(ALL)(page)))
     await t.m.fire('reachBottom')
+    const footer = t.m.wrapper.find('.load-more')
+    expect(footer.text()).toBe('加载失败，点击重试')
     refuse = false
-    await t.m.fire('reachBottom')
-    expect(t.pages()).toEqual([1, 2])
-    vi.setSystemTime(1718000000000 + 9000)
-    await t.m.fire('reachBottom')
+    await footer.trigger('click')
+    await flushPromises()
     expect(t.pages()).toEqual([1, 2, 2])
     expect(t.numbers()).toEqual(ALL.map((o) => o.outTradeNo))
+    expect(t.m.wrapper.find('.load-more').exists()).toBe(false)
   })
 
   it('a return reloads from page 1 and shows each order once', async () => {

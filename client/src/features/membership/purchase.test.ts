@@ -4,6 +4,7 @@ import type { Goods } from '@/common/types'
 import { IN_APP_ORDERS_KEY, resendUnfinished, startInAppRestore } from '@/common/purchase'
 import { pending, refused, sent, serve, status, type Handler } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
+import { useUserStore } from '@/stores/user'
 import type { ChannelPayResult, InAppPurchaseResult } from '@/platform/types'
 import BuyProp from './BuyPropsScreen.vue'
 import BuyPropApple from './BuyPropsAppStoreScreen.vue'
@@ -160,16 +161,12 @@ describe('one purchase at a time', () => {
     expect(t.toasts()).toEqual([['支付失败', 'error']])
   })
 
-  it('a refused order lets the user try again once the request time-out has passed', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(1718000000000)
+  it('a refused order lets the user try again at once', async () => {
     const t = await open(BuyVip, { routes: { [ORDER]: refused('请先登录') } })
     await t.buy()
     await t.buy()
-    expect(sent(t.app.platform, ORDER)).toHaveLength(1)
-    vi.setSystemTime(1718000000000 + 9000)
-    await t.buy()
     expect(sent(t.app.platform, ORDER)).toHaveLength(2)
+    expect(t.fake.payments.pays).toHaveLength(0)
   })
 
   it('in the App Store flow a tap while the purchase sheet is open asks nothing more', async () => {
@@ -201,7 +198,7 @@ describe('buying membership through the App Store', () => {
     expect(t.w.find('.vip-offer__plan').exists()).toBe(false)
   })
 
-  it('walks product query, order, purchase and receipt, with one username for store and backend', async () => {
+  it('walks product query, order, purchase and receipt; the receipt goes without the username', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1718000000000)
     const t = await open(BuyVipApple)
@@ -216,7 +213,7 @@ describe('buying membership through the App Store', () => {
     await flushPromises()
     expect(t.fake.loading).toBeNull()
     expect(sent(t.app.platform, VERIFY).map((r) => r.data)).toEqual([
-      { receiptData: 'receipt-TX9', transactionId: 'TX9', outTradeNo: 'T-1', username: '1718000000000user42' },
+      { receiptData: 'receipt-TX9', transactionId: 'TX9', outTradeNo: 'T-1' },
     ])
     expect(t.fake.payments.finished).toEqual(['TX9'])
     expect(t.fake.storage.has(IN_APP_ORDERS_KEY)).toBe(false)
@@ -226,7 +223,7 @@ describe('buying membership through the App Store', () => {
   it.each<[string, InAppPurchaseResult, string[][]]>([
     ['cancelled', { kind: 'cancelled' }, [['支付失败', 'none']]],
     ['refused', { kind: 'failed', message: 'refused' }, [['支付失败', 'none']]],
-    ['pending', { kind: 'pending' }, []],
+    ['pending', { kind: 'pending' }, [['购买处理中，完成后将自动到账', 'none']]],
   ])('a purchase %s hides the indicator and sends no receipt', async (_, result, toasts) => {
     const t = await open(BuyVipApple)
     await t.buy()
@@ -250,17 +247,32 @@ describe('buying membership through the App Store', () => {
     expect(sent(t.app.platform, APPLE_ORDER)).toEqual([])
   })
 
-  it('a pending purchase that completes later is verified at the next opening', async () => {
-    const t = await open(BuyVipApple)
+  it('a pending purchase holds further purchases; granted at the next opening, it refreshes the user record', async () => {
+    const t = await open(BuyVipApple, { routes: { '/app/oauth/userinfo': { id: 42, nickname: '小王', duzAzadodu: { vipType: '3' } } } })
     await t.buy()
     const purchase = t.fake.payments.purchases[0]
     purchase.answer({ kind: 'pending' })
     await flushPromises()
+    await t.buy()
+    expect(t.toasts()).toEqual([
+      ['购买处理中，完成后将自动到账', 'none'],
+      ['购买处理中，完成后将自动到账', 'none'],
+    ])
+    expect(t.fake.payments.productQueries).toHaveLength(1)
+    expect(sent(t.app.platform, APPLE_ORDER)).toHaveLength(1)
+    expect(sent(t.app.platform, '/app/oauth/userinfo')).toEqual([])
+
     t.fake.payments.queue.push(t.fake.payments.transaction(purchase.request, 'TX-late'))
     t.w.unmount()
-    await mountInPage(BuyVipApple, { route: '/pages/mine/buyVipApple' })
-    expect(sent(t.app.platform, VERIFY).map((r) => r.data)).toMatchObject([{ transactionId: 'TX-late', outTradeNo: 'T-1' }])
+    const again = await mountInPage(BuyVipApple, { route: '/pages/mine/buyVipApple' })
+    expect(sent(t.app.platform, VERIFY).map((r) => r.data)).toEqual([{ receiptData: 'receipt-TX-late', transactionId: 'TX-late', outTradeNo: 'T-1' }])
     expect(t.fake.payments.finished).toEqual(['TX-late'])
+    expect(sent(t.app.platform, '/app/oauth/userinfo')).toHaveLength(1)
+    expect(useUserStore().userInfo?.duzAzadodu?.vipType).toBe('3')
+    // granted: the next tap buys again
+    await again.wrapper.find('.vip-offer__buy').trigger('click')
+    await flushPromises()
+    expect(t.fake.payments.purchases).toHaveLength(2)
   })
 })
 
@@ -299,9 +311,7 @@ describe('a receipt whose verification reply was lost', () => {
     stop()
   })
 
-  it('a refused send is sent again once the request time-out has passed, and finished once accepted', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(1718000000000)
+  it('a refused send may be sent again at once; once accepted it is finished and the user record refreshed', async () => {
     let verifyReply: 'refused' | 'ok' = 'refused'
     const t = await open(BuyPropApple, { routes: { [VERIFY]: (() => (verifyReply === 'refused' ? refused('请稍后再试') : null)) as Handler } })
     const stop = startInAppRestore()
@@ -310,15 +320,14 @@ describe('a receipt whose verification reply was lost', () => {
     const purchase = t.fake.payments.purchases[0]
     purchase.answer({ kind: 'purchased', transaction: t.fake.payments.transaction(purchase.request, 'TX-R') })
     await flushPromises()
+    expect(sent(t.app.platform, VERIFY)).toHaveLength(1)
     verifyReply = 'ok'
     t.fake.emit('show')
     await flushPromises()
-    expect(sent(t.app.platform, VERIFY)).toHaveLength(1)
-    vi.setSystemTime(1718000000000 + 9000)
-    t.fake.emit('show')
-    await flushPromises()
     expect(sent(t.app.platform, VERIFY)).toHaveLength(2)
+    expect(sent(t.app.platform, VERIFY)[1].data).toMatchObject({ transactionId: 'TX-R', username: purchase.request.username })
     expect(t.fake.payments.finished).toEqual(['TX-R'])
+    expect(sent(t.app.platform, '/app/oauth/userinfo')).toHaveLength(1)
     stop()
   })
 

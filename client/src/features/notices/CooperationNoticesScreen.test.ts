@@ -231,13 +231,13 @@ describe('cooperation notices: paging', () => {
     expect(wrapper.text()).toContain('已经到底了')
   })
 
-  it('a failed first page shows neither list nor empty state; the next reach asks page 1 again', async () => {
+  it('a failed first page shows neither list nor empty state, only the retry; the next reach asks page 1 again', async () => {
     const app = createTestApp({ storage: { token: 'tok', userInfo: { id: 7 } } })
     const backend = serve(app, { getNoticeType: () => undefined, getDictInfo: () => ({ value: BENEFITS }) })
     const { wrapper, fire } = await mountInPage(CooperateNotice, { route: '/pages/notice/cooperateNotice' })
     backend.pending('getNoticeType')[0]!.fail()
     await flushPromises()
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.text()).toBe('加载失败，点击重试')
     expect(backend.requestsOf('getDictInfo')).toHaveLength(0)
     backend.answers.getNoticeType = () => [notice(1)]
     await fire('reachBottom')

@@ -116,11 +116,10 @@ describe('real-name verification', () => {
     expect(t.nav).toEqual([])
     expect((t.w.find('input[placeholder="请填写真实姓名"]').element as HTMLInputElement).value).toBe('王小明')
     expect((t.w.find('input[placeholder="请填写身份证号码"]').element as HTMLInputElement).value).toBe('110101199003070038')
-    // the refused request never settles: a second tap waits for a correction, which may then be sent
-    await t.tap('提交认证')
-    expect(t.sent('/realname-auth')).toHaveLength(1)
+    // the refused request never settles, yet the corrected form is sent at the next tap
     await t.w.find('input[placeholder="请填写真实姓名"]').setValue('王晓明')
     await t.tap('提交认证')
+    expect(t.sent('/realname-auth')).toHaveLength(2)
     expect(t.sent('/realname-auth').at(-1)).toEqual({ realname: '王晓明', identification: '110101199003070038' })
   })
 })
