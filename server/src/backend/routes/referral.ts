@@ -73,7 +73,7 @@ export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
     const mobilePhone = field(req.body, 'mobilePhone');
     if (!phoneOk(mobilePhone)) return html(reply, invitePage({ referKey, mobilePhone, message: { text: '请输入正确的手机号', good: false } }));
     try {
-      sendLoginCode(ctx, mobilePhone);
+      await sendLoginCode(ctx, mobilePhone);
       return html(reply, invitePage({ referKey, mobilePhone, message: { text: '验证码已发送', good: true } }));
     } catch (err) {
       if (!(err instanceof BusinessError)) throw err;
