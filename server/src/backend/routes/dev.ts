@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { stmt } from '../../db/open.js';
+import { centsField } from '../cents.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
@@ -183,7 +184,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         body: object(
-          { userId: integer('用户', { minimum: 1 }), awardName: text('奖励名称', { minLength: 1, maxLength: 50 }), amountCents: integer('金额', { minimum: 1 }) },
+          { userId: integer('用户', { minimum: 1 }), awardName: text('奖励名称', { minLength: 1, maxLength: 50 }), amountCents: centsField('金额', 1) },
           ['userId', 'awardName', 'amountCents'],
         ),
       },

@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import { stmt, type Db } from '../../db/open.js';
 import { parseParamString, signParams, verifyParams, type Params } from '../../payment/signing.js';
 import { beijingDate } from '../beijing-day.js';
+import { checkCents } from '../cents.js';
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
 import { visibleText } from '../text.js';
@@ -199,7 +200,7 @@ export function transferParams(ctx: AppContext, w: Pick<WithdrawalRow, 'out_biz_
     {
       merchant_id: ctx.config.payment.merchantId,
       out_biz_no: w.out_biz_no,
-      amount: String(w.amount_cents),
+      amount: String(checkCents(w.amount_cents, '提现金额', 1)),
       payee_account: w.identity,
       payee_name: w.real_name,
     },
