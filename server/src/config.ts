@@ -57,6 +57,10 @@ export interface PaymentSettings {
   bundleId: string;
   /** Base address of the channel's transfer API (withdrawal payouts); empty: the pay sandbox's, filled in at start. */
   transferUrl: string;
+  /** Longest pause between two asks after failures in a row (the pauses double up to it). */
+  payoutRetryMaxMs: number;
+  /** A payout without a final answer this long after its first request is held for the operator. */
+  payoutGiveUpMs: number;
 }
 
 /** How the backend reaches the group directory's internal operation. */
@@ -173,6 +177,8 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       notifyUrl: str(env, 'RAZ_PAY_NOTIFY_URL', ''),
       bundleId: str(env, 'RAZ_IAP_BUNDLE_ID', 'com.raz.app'),
       transferUrl: str(env, 'RAZ_PAY_TRANSFER_URL', ''),
+      payoutRetryMaxMs: int(env, 'RAZ_PAYOUT_RETRY_MAX_SECONDS', 600) * 1000,
+      payoutGiveUpMs: int(env, 'RAZ_PAYOUT_GIVE_UP_MINUTES', 1440) * 60_000,
     },
     groupDirectory: {
       url: str(env, 'RAZ_GROUP_DIRECTORY_URL', '').replace(/\/+$/, ''),

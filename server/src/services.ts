@@ -102,6 +102,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     paymentKeys: backendKeys(keys),
     logError: (message, err) => console.error(`[backend] ${message}`, err),
     logWarn: (message) => console.warn(message),
+    logInfo: (message) => console.log(message),
   };
   const corsOrigins = opts.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const closers: Array<() => Promise<void>> = [];

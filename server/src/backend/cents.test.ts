@@ -3,7 +3,7 @@ import { createLoggedInUser, createTestContext, type TestContext } from '../test
 import { MAX_CENTS } from './cents.js';
 import { addOtherAward, balancesOf, levelRules, RULE_SETTING, shareOf } from './services/referral.js';
 import { setCommonSetting } from './services/settings.js';
-import { transferParams } from './services/withdrawals.js';
+import { transferParams } from './services/payouts.js';
 
 let t: TestContext;
 beforeAll(async () => {

@@ -32,4 +32,6 @@ export interface AppContext {
   logError: (message: string, err: unknown) => void;
   /** Where refused payment notifications and receipts are reported (never with a signature, key or receipt). */
   logWarn?: (message: string) => void;
+  /** Where the course of background work is noted (a payout taken by the channel, paid). */
+  logInfo?: (message: string) => void;
 }

@@ -10,7 +10,12 @@ import type { KeyObject } from 'node:crypto';
 import type { KeyPair } from '../payment/keys.js';
 import { signParams, toParamString, verifyParams, type Params } from '../payment/signing.js';
 
-export type TransferOutcome = 'success' | 'fail' | 'hold';
+/**
+ * How a new transfer ends: paid, refused with a signed FAIL, held in PROCESSING, or not taken at
+ * all: `reject` answers HTTP 400 (a refusal of the request for good), `unavailable` HTTP 503
+ * (the next request of the same `out_biz_no` is new again).
+ */
+export type TransferOutcome = 'success' | 'fail' | 'hold' | 'reject' | 'unavailable';
 
 interface Transfer {
   outBizNo: string;
@@ -62,6 +67,8 @@ export function registerTransfers(app: FastifyInstance, opts: TransferOptions): 
     if (t && (t.amount !== amount || t.payeeAccount !== account)) return reply.code(409).type('text/plain').send('out_biz_no used by another transfer');
     if (!t) {
       const outcome = queued.shift() ?? 'success';
+      if (outcome === 'reject') return reply.code(400).type('text/plain').send('payee account refused');
+      if (outcome === 'unavailable') return reply.code(503).type('text/plain').send('service unavailable');
       t = {
         outBizNo: no,
         merchantId: params.merchant_id!,
@@ -88,7 +95,9 @@ export function registerTransfers(app: FastifyInstance, opts: TransferOptions): 
           body: {
             type: 'object',
             required: ['outcomes'],
-            properties: { outcomes: { type: 'array', maxItems: 50, items: { type: 'string', enum: ['success', 'fail', 'hold'] } } },
+            properties: {
+              outcomes: { type: 'array', maxItems: 50, items: { type: 'string', enum: ['success', 'fail', 'hold', 'reject', 'unavailable'] } },
+            },
           },
         },
       },

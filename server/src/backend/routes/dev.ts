@@ -9,6 +9,7 @@ import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
 import { devOrders } from '../services/orders.js';
+import { heldPayouts } from '../services/payouts.js';
 import { addOtherAward, balancesOf, nextSettlementAt, recordLoginDevice, settleBindings } from '../services/referral.js';
 import { issueSession } from '../services/sessions.js';
 import { setDeviceDictEntries } from '../services/settings.js';
@@ -194,6 +195,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok();
     },
   );
+
+  // the operator's desk: payouts without a final answer from the channel within the bounded time (neither paid nor returned)
+  app.get('/dev/held-payouts', async () => ok(heldPayouts(ctx)));
 
   // what a journey checks of a user's referral money: balances in cents and withdrawals
   app.get<{ Querystring: { userId: number } }>(

@@ -8,15 +8,8 @@ import { MOBILE_PHONE_PATTERN, object, text } from '../schema.js';
 import { myBountyInfo, myConsumeInfo, myOtherAward, registerByInvitation } from '../services/referral.js';
 import { getDictValue } from '../services/settings.js';
 import { sendLoginCode } from '../services/sms.js';
-import {
-  addAliAccount,
-  applyWithdrawal,
-  getAliAccount,
-  payOut,
-  redeemedOrders,
-  updateAliAccount,
-  type WithdrawalKind,
-} from '../services/withdrawals.js';
+import { payOut } from '../services/payouts.js';
+import { addAliAccount, applyWithdrawal, getAliAccount, redeemedOrders, updateAliAccount, type WithdrawalKind } from '../services/withdrawals.js';
 
 const A = '/app/vor-account';
 

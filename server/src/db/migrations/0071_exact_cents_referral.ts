@@ -105,8 +105,9 @@ export const exactCentsReferral: Migration = {
           fail_reason TEXT NOT NULL DEFAULT '',
           -- the locked indirect bounty a level-1 withdrawal gave up
           voided_cents INTEGER NOT NULL DEFAULT 0 ${cents('voided_cents', 0)},
-          -- transfer requests sent, the first and the latest, and when to ask again
+          -- transfer requests sent, failures in a row (no usable answer), the first and the latest request, and when to ask again
           attempts INTEGER NOT NULL DEFAULT 0,
+          failures INTEGER NOT NULL DEFAULT 0,
           first_attempt_at INTEGER,
           last_attempt_at INTEGER,
           next_attempt_at INTEGER,
