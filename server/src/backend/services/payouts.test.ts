@@ -45,9 +45,9 @@ const sandboxPost = (path: string, body: unknown) =>
   fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 /** A withdrawal of AMOUNT cents of other awards, applied with the payout address unset, so that only the test asks the channel. */
-async function withdraw() {
+async function withdraw(account = ACCOUNT) {
   const u = createLoggedInUser(t);
-  expect((await call(t, 'POST', `${A}/add-personal-aliaccount`, { token: u.token, body: ACCOUNT })).body.code).toBe(1000);
+  expect((await call(t, 'POST', `${A}/add-personal-aliaccount`, { token: u.token, body: account })).body.code).toBe(1000);
   t.db.prepare('INSERT INTO referral_balances (user_id, other_cents) VALUES (?, ?)').run(u.userId, AMOUNT);
   t.ctx.config.payment.transferUrl = '';
   expect((await call(t, 'POST', `${A}/other-award-application`, { token: u.token, body: ACCOUNT })).body.code).toBe(1000);
@@ -263,6 +263,15 @@ describe('payout outcomes', () => {
     expect(outcomes.slice(0, 2).sort()).toEqual(['failed', 'skipped']);
     expect(way.asks()).toBe(1);
     expect(balancesOf(t.db, userId).other_cents).toBe(AMOUNT);
+  });
+
+  it("keeps the sandbox's outcomes staged for one payee to that payee", async () => {
+    const other = { realName: '李娜', identity: '13900000002' };
+    await sandboxPost('/dev/transfer-outcomes', { outcomes: ['reject'], payeeAccount: other.identity });
+    const first = await withdraw();
+    const second = await withdraw(other);
+    const way = transport([]);
+    expect([await payOut(t.ctx, first.w.id, way.send), await payOut(t.ctx, second.w.id, way.send)]).toEqual(['done', 'failed']);
   });
 
   it.each([
