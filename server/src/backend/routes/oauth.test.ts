@@ -134,10 +134,17 @@ describe('SMS delivery outside development mode', () => {
     return { received, url, close: () => app.close() };
   }
 
-  it('without a gateway refuses to send and makes no code', async () => {
+  it('without a gateway refuses to send and makes no code, at login and on the invitation page alike', async () => {
     t.ctx.sms = null;
     const printed = vi.spyOn(console, 'log');
     expect((await requestCode()).body).toEqual(SMS_DOWN);
+    const page = await t.app.inject({
+      method: 'POST',
+      url: '/invite/sms-code',
+      payload: `mobilePhone=${PHONE}&referKey=x`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(page.body).toContain('短信服务暂不可用，请稍后再试');
     expect(codes()).toEqual({ n: 0 });
     expect(printed).not.toHaveBeenCalled();
     printed.mockRestore();
