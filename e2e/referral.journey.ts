@@ -184,6 +184,41 @@ test.describe('referral', () => {
     expect(money.body.data.withdrawals[0]!.amountCents).toBe(1200)
   })
 
+  test('a withdrawal the channel refuses shows 已失败 in 提现记录, and the money is back to withdraw again', async ({ page, backend }) => {
+    const user = await backend.createUser({ nickname: '退回用户' })
+    const payee = freshPhone()
+    await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 880 })
+    await backend.post(`${A}/add-personal-aliaccount`, { realName: '赵六', identity: payee }, user.token)
+    // the channel turns this payee down for good, whatever other journeys stage meanwhile
+    await sandboxPost('/dev/transfer-outcomes', { outcomes: ['reject', 'success'], payeeAccount: payee })
+    await openLoggedIn(page, user, '/pages/mine/myCommission?myBountyPrice=0&myConsumePrice=0&myOtherAwardPrice=8.8', { platform: 'android' })
+    const commission = topPage(page)
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await expect(dialog(page)).toContainText('是否提现 8.8 元其他奖励')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('申请提现中')
+    await expect
+      .poll(async () => (await backend.get<{ balances: { other_cents: number }; withdrawals: Array<{ status: number }> }>(`/dev/referral?userId=${user.user.id}`)).body.data, {
+        timeout: 15_000,
+      })
+      .toEqual({ balances: expect.objectContaining({ other_cents: 880 }), withdrawals: [expect.objectContaining({ status: 2 })] })
+
+    await commission.getByRole('button', { name: '提现记录 ›' }).click()
+    const records = topPage(page)
+    await expect(records.locator('.records__item')).toHaveCount(1)
+    await expect(records.locator('.records__amount')).toHaveText('¥ 8.80')
+    await expect(records.locator('.records__pill')).toHaveText('已失败')
+    await expectAccessible(page, 'withdrawal records, one refused')
+
+    // the refusal gave the day back with the money: the same amount can be withdrawn again at once
+    await page.goBack()
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('申请提现中')
+  })
+
   test('bind an account, withdraw, see 处理中 then 已完成; a second withdrawal that day is refused', async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '提现用户' })
     await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 1250 })
