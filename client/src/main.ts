@@ -7,12 +7,14 @@ import { afterStartup, firstScreenShown, holdStartup } from '@/platform/startup'
 import { requestFirstLoad } from '@/features/discovery/homeFeed'
 import type { Platform } from '@/platform/types'
 import { APP_ELEMENT_ID } from '@/start/keys'
-import { handOver, startViewShown, takeStartView } from '@/start/takeover'
+import { claimStartView, handOver, startViewShown, takeStartView } from '@/start/takeover'
 import { logger } from '@/utils/logger'
 
 async function start(): Promise<void> {
   const native = inNativeShell()
   await startViewShown()
+  // From here a tap on the start-up view waits for the app; one before may have opened a detail.
+  const openedDetail = claimStartView()
   // What can wait (tab bar, UI host, launch-time checks) waits for the first screen.
   holdStartup()
   let platform: Platform
@@ -38,10 +40,11 @@ async function start(): Promise<void> {
 
   if (native) (await import('@/platform/native')).handleBackButton(stack)
 
-  await stack.start(initialUrl)
+  // A detail the start-up view opened owns the address it pushed above the home's.
+  await stack.start(initialUrl, { ownsEntry: openedDetail !== null })
   const startView = takeStartView()
   app.mount(`#${APP_ELEMENT_ID}`)
-  if (startView) handOver(startView, afterStartup)
+  if (startView) handOver(startView, afterStartup, document, stack.pages.find((p) => p.tab === 0))
   // The home screen tells when its cards are drawn; any other first screen is drawn by the mount.
   if (!homeFirst) firstScreenShown()
 

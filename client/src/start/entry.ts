@@ -1,25 +1,31 @@
 /**
  * The page's start-up script, inlined into index.html by the build: it sends the home's
- * first requests and draws its first view while the app's code is still on its way. It must
- * never break the page: anything unexpected leaves the work to the app.
+ * first requests and draws its first view while the app's code is still on its way, and puts
+ * the app's script into the page (./appScript.ts). It must never break the page: anything
+ * unexpected leaves the work to the app.
  */
 import { EARLY_REQUESTS_KEY, type EarlyRequest } from '@/platform/web/early/requests'
+import { loadAppScript } from './appScript'
 import { startFirstPaint } from './firstPaint'
 import { START_VIEW_KEY } from './keys'
 import { startEarlyRequests, type EarlyConfig } from './requests'
 
 declare const __RAZ_EARLY_CONFIG__: EarlyConfig
+const config = __RAZ_EARLY_CONFIG__
 
 let requests: EarlyRequest[] | null = null
 try {
-  requests = startEarlyRequests(window, __RAZ_EARLY_CONFIG__)
+  requests = startEarlyRequests(window, config)
   if (requests) Object.assign(window, { [EARLY_REQUESTS_KEY]: requests })
 } catch {
   // the app sends its own requests
 }
+let view: Promise<boolean> | null = null
 try {
-  const view = startFirstPaint(window, requests)
+  view = startFirstPaint(window, requests, config)
   if (view) Object.assign(window, { [START_VIEW_KEY]: view.catch(() => false) })
 } catch {
   // the app draws the screen
+} finally {
+  if (config.app) loadAppScript(window, config.app, view)
 }

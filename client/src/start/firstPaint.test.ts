@@ -47,6 +47,9 @@ function paintWindow(path = '/pages/home/index', extra: Record<string, unknown> 
     setTimeout: window.setTimeout.bind(window),
     clearTimeout: window.clearTimeout.bind(window),
     document: window.document,
+    history: window.history,
+    addEventListener: window.addEventListener.bind(window),
+    removeEventListener: window.removeEventListener.bind(window),
     innerHeight: 844,
     ...extra,
   } as PaintWindow
@@ -203,7 +206,7 @@ describe('the app taking the first view over', () => {
     expect(reachedPage).toBe(false)
 
     const state = takeStartView(win as unknown as Window)!
-    expect(state).toEqual({ scrollTop: 120, tap: { x: 40, y: 300 } })
+    expect(state).toEqual({ scrollTop: 120, tap: { x: 40, y: 300 }, detail: null })
     // the app takes the element over
     appEl().innerHTML = '<div class="raz-shell"><main><section class="raz-page raz-page--active"><div class="raz-page__body"><button id="live">x</button></div></section></main></div>'
     const live = document.getElementById('live')!

@@ -121,8 +121,12 @@ export class PageStack implements NavigationService {
     return [...this.state.tabPages, ...this.state.pushed]
   }
 
-  /** Opens the address the app was started with (a reload or a shared link reopens it). */
-  start(initialUrl: string): Promise<void> {
+  /**
+   * Opens the address the app was started with (a reload or a shared link reopens it). With
+   * `ownsEntry`, a pushed page at that address owns its history entry, as if pushed from
+   * the home tab (the page's start-up view pushed it there): going back returns to the entry below.
+   */
+  start(initialUrl: string, options: { ownsEntry?: boolean } = {}): Promise<void> {
     this.detachHistory = this.history.listen((state, url) => this.onHistoryPop(state, url))
     return this.enqueue(async () => {
       const { path, query } = parseUrl(initialUrl)
@@ -135,7 +139,7 @@ export class PageStack implements NavigationService {
       await this.activateTab(0)
       if (route) {
         const record = await this.createRecord(route, query)
-        record.ownsHistoryEntry = false
+        record.ownsHistoryEntry = options.ownsEntry === true
         this.state.pushed.push(record)
         this.changeTop(this.tabRecord(0), record)
         this.history.replace(record.url, this.stateOf(record))

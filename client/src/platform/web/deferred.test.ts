@@ -3,7 +3,7 @@ import type { StorageService } from '../types'
 import { deferredDeviceServices } from './deferred'
 import type { WebDeviceServices } from './deviceServices'
 
-const storage: StorageService = { get: () => undefined, set: () => {}, remove: () => {} }
+const storage: StorageService = { get: () => null, set: () => {}, remove: () => {} }
 
 /** A module whose services answer with their own name and arguments, and record listeners. */
 function fakeModule() {
