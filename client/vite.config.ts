@@ -80,18 +80,14 @@ function screenStyles(bundle: Rollup.OutputBundle | undefined, screen: string, b
   return out
 }
 
-/**
- * What the start-up script is told: the backend, the home's first requests, the paths that
- * need none, and in a build the app's script, which it puts into the page itself.
- */
-function startConfig(env: Record<string, string>, app: string | undefined): EarlyConfig {
+/** What the start-up script is told: the backend, the home's first requests, the paths that need none. */
+function startConfig(env: Record<string, string>): EarlyConfig {
   return {
     api: trimAddress(env.VITE_API_BASE),
     requests: HOME_FIRST_REQUESTS,
     skipPaths: routes.filter((r) => r.tab !== undefined && r.tab !== 0).map((r) => r.path),
     devOverrides: env.VITE_DEV_OVERRIDES === 'true',
     timeoutMs: API_TIMEOUT_MS,
-    ...(app ? { app } : {}),
   }
 }
 
@@ -132,15 +128,22 @@ async function buildInlineScript(entry: string, define: Record<string, unknown>)
 
 const sha256 = (code: string) => createHash('sha256').update(code).digest('base64')
 
+/** The page without the blanks between its tags (each would be a text node of the document); scripts as they are. */
+function withoutBlanks(html: string): string {
+  return html
+    .split(/(<script[\s\S]*?<\/script>)/)
+    .map((part) => (part.startsWith('<script') ? part : part.replace(/>\s+</g, '><').trim()))
+    .join('')
+}
+
 /**
  * The page's head and body: the Content-Security-Policy and the start-up scripts, inline so
  * that the home's first requests leave while the app's code is still loading. In a build the
- * app's module script is left to the first start-up script, which puts it in once the first
- * view is drawn; the second, at the end of the body, opens a tapped card's detail, its
- * stylesheets asked for ahead.
+ * second script, at the end of the body, draws a tapped card's detail, its stylesheets asked
+ * for ahead.
  */
 function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
-  let scripts: Promise<{ head: string; detail: string | null; app: string | undefined; styles: string[] }> | undefined
+  let scripts: Promise<{ head: string; detail: string | null; styles: string[] }> | undefined
   let base = '/'
   return {
     name: 'raz-head',
@@ -150,24 +153,21 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const appTag = ctx.bundle ? /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html) : null
         scripts ??= (async () => {
-          const config = startConfig(env, appTag?.[1])
+          const config = startConfig(env)
           const styles = screenStyles(ctx.bundle, DETAIL_SCREEN, base)
           const [head, detail] = await Promise.all([
             buildInlineScript('entry.ts', { __RAZ_EARLY_CONFIG__: config }),
             styles.length ? buildInlineScript('detailEntry.ts', { __RAZ_DETAIL_CONFIG__: detailScriptConfig(config, styles) }) : null,
           ])
-          return { head, detail, app: config.app, styles }
+          return { head, detail, styles }
         })()
         const { head, detail, styles } = await scripts
         const hashes = [head, ...(detail ? [detail] : [])].map(sha256)
-        let page = appTag ? html.replace(appTag[0], '') : html
-        page = page.replace('<!--csp-->', () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, hashes)}">`)
-        // Before the first stylesheet (a classic script after a stylesheet would wait for it),
-        // after the app's module script where the page has one (its download starts first). The
-        // stylesheets are asked for ahead of the script, which the first paint waits for too:
-        // their requests leave while it runs.
+        let page = html.replace('<!--csp-->', () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, hashes)}">`)
+        // After the app's module script (its download starts first) and before the first stylesheet
+        // (a classic script after a stylesheet would wait for it). The stylesheets are asked for ahead
+        // of the script, which the first paint waits for too: their requests leave while it runs.
         const at = page.search(/<link rel="stylesheet"|<\/head>/)
         // (same credentials mode as the stylesheet's, or the preload would not be the one used)
         const preloads = [...page.slice(at).matchAll(/<link rel="stylesheet"([^>]*)>/g)].map((m) => {
@@ -175,11 +175,12 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
           return `<link rel="preload" as="style"${/\scrossorigin\b/.test(m[1]!) ? ' crossorigin' : ''} href="${href}">`
         })
         page = `${page.slice(0, at)}${preloads.map((l) => `${l}\n    `).join('')}<script>${head}</script>\n    ${page.slice(at)}`
-        if (!detail) return page
-        // the detail screen's stylesheets, asked for once the page's own are (as its loader asks: crossorigin)
-        const ahead = styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`).join('\n    ')
-        page = page.replace('</head>', () => `    ${ahead}\n  </head>`)
-        return page.replace('</body>', () => `  <script>${detail}</script>\n  </body>`)
+        if (detail) {
+          // the detail screen's stylesheets, asked for once the page's own are (as its loader asks: crossorigin)
+          const ahead = styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`).join('')
+          page = page.replace('</head>', () => `${ahead}</head>`).replace('</body>', () => `<script>${detail}</script></body>`)
+        }
+        return dev ? page : withoutBlanks(page)
       },
     },
   }

@@ -1,5 +1,6 @@
 import { bootstrap } from './bootstrap'
 import { createWebPlatform } from '@/platform/web'
+import { dropServedPreloads } from '@/platform/web/preloadLinks'
 import { inNativeShell } from '@/platform/nativeShell'
 import { startTab } from '@/platform/navigation'
 import { createBrowserHistory } from '@/platform/navigation/history'
@@ -17,6 +18,7 @@ async function start(): Promise<void> {
   const openedDetail = claimStartView()
   // What can wait (tab bar, UI host, launch-time checks) waits for the first screen.
   holdStartup()
+  dropServedPreloads()
   let platform: Platform
   if (native) {
     const { createNativePlatform } = await import('@/platform/native')

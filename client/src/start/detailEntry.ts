@@ -20,3 +20,6 @@ const view = (window as unknown as Record<string, unknown>)[START_VIEW_KEY] as P
 void view?.then((drawn) => {
   if (drawn) requestAnimationFrame(() => setTimeout(() => void withStyles(document, config.detail.styles), 0))
 })
+
+// its functions stay with the window: the script itself leaves the document
+document.currentScript?.remove()

@@ -1,11 +1,9 @@
 /**
  * The page's start-up script, inlined into index.html by the build: it sends the home's
- * first requests and draws its first view while the app's code is still on its way, and puts
- * the app's script into the page (./appScript.ts). It must never break the page: anything
- * unexpected leaves the work to the app.
+ * first requests and draws its first view while the app's code is still on its way. It must
+ * never break the page: anything unexpected leaves the work to the app.
  */
 import { EARLY_REQUESTS_KEY, type EarlyRequest } from '@/platform/web/early/requests'
-import { loadAppScript } from './appScript'
 import { startFirstPaint } from './firstPaint'
 import { START_VIEW_KEY } from './keys'
 import { startEarlyRequests, type EarlyConfig } from './requests'
@@ -20,12 +18,12 @@ try {
 } catch {
   // the app sends its own requests
 }
-let view: Promise<boolean> | null = null
 try {
-  view = startFirstPaint(window, requests, config)
+  const view = startFirstPaint(window, requests, config)
   if (view) Object.assign(window, { [START_VIEW_KEY]: view.catch(() => false) })
 } catch {
   // the app draws the screen
-} finally {
-  if (config.app) loadAppScript(window, config.app, view)
 }
+
+// its work is done: the script leaves the document
+document.currentScript?.remove()

@@ -24,11 +24,6 @@ export interface EarlyConfig {
   skipPaths: readonly string[]
   devOverrides: boolean
   timeoutMs: number
-  /**
-   * The app's own script, which this script puts into the page once the first view is drawn
-   * (./appScript.ts); absent, the page loads it itself.
-   */
-  app?: string
 }
 
 /** A POST's JSON body, as the request layer writes it (platform/web/http.ts). */
