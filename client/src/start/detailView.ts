@@ -27,7 +27,7 @@ export interface StartDetailConfig {
 
 export interface DetailWindow extends EarlyWindow, Pick<Window, 'addEventListener' | 'removeEventListener'> {
   document: Document
-  history: Pick<History, 'pushState'>
+  history: Pick<History, 'pushState' | 'replaceState'>
 }
 
 /** What the page's second start-up script is told: the first one's settings and the detail screen's. */

@@ -9,6 +9,7 @@
 import type { CooperateResource } from '@/common/types'
 import { readViewedIds, recordViewed } from '@/common/viewed'
 import { detailUrl } from '@/components/resource-card/rules'
+import { ENTRY_ROUTE } from '@/config/routes'
 import { createJsonStorage } from '@/platform/shared/jsonStorage'
 import type { DetailWindow } from './detailView'
 import { START_CLAIMED_KEY, START_DETAIL_KEY, START_DETAIL_VIEW_KEY, type StartDetail, type StartDetailView } from './keys'
@@ -30,6 +31,8 @@ export function openDetailFromView(win: DetailWindow, config: EarlyConfig, root:
   const state = win as unknown as Record<string, unknown>
   const homeScrollTop = home.querySelector('.raz-page__body')?.scrollTop ?? 0
   state[START_DETAIL_KEY] = { url, homeScrollTop, requests: [replies.tips, replies.record] } satisfies StartDetail
+  // the home's own address under the detail's, as the app writes it (a start at the site's root too)
+  win.history.replaceState(null, '', ENTRY_ROUTE)
   win.history.pushState(null, '', url)
 
   let undraw = () => {}
