@@ -8,13 +8,14 @@ import { afterStartup, firstScreenShown, holdStartup } from '@/platform/startup'
 import { requestFirstLoad } from '@/features/discovery/homeFeed'
 import type { Platform } from '@/platform/types'
 import { APP_ELEMENT_ID } from '@/start/keys'
-import { claimStartView, handOver, startViewShown, takeStartView } from '@/start/takeover'
+import { claimStartView, handOver, startDetailShown, startViewShown, takeStartView } from '@/start/takeover'
 import { logger } from '@/utils/logger'
 
 async function start(): Promise<void> {
   const native = inNativeShell()
   await startViewShown()
-  // From here a tap on the start-up view waits for the app; one before may have opened a detail.
+  // A detail a tap on the start-up view opened is shown first; from here a tap waits for the app.
+  await startDetailShown()
   const openedDetail = claimStartView()
   // What can wait (tab bar, UI host, launch-time checks) waits for the first screen.
   holdStartup()

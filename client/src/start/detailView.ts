@@ -13,7 +13,7 @@ import { renderDetailBody } from '@/features/detail/detailFirstView'
 import { navButtonLabel } from '@/platform/navigation/bar'
 import type { EarlyRequest, EarlyWindow } from '@/platform/web/early/requests'
 import type { MakeNode } from '@/utils/markup'
-import { UNCLICKABLE_CLASS } from './keys'
+import { UNCLICKABLE_CLASS, type StartDetailView } from './keys'
 import { replyData } from './replies'
 import type { EarlyConfig } from './requests'
 
@@ -106,11 +106,11 @@ export interface StartDetailContext {
  * Draws the detail screen over the start-up view's home page, as the app draws it while the
  * requests are under way and once they are answered. Returns what puts the home page back.
  */
-export function drawStartDetail(ctx: StartDetailContext, replies: { tips: EarlyRequest; record: EarlyRequest }): () => void {
+export function drawStartDetail(ctx: StartDetailContext, replies: { tips: EarlyRequest; record: EarlyRequest }): ReturnType<StartDetailView> {
   const { win, config, make, root } = ctx
   const doc = win.document
   const home = root.querySelector('section.raz-page--active')
-  if (!home) return () => {}
+  if (!home) return { shown: Promise.resolve(), close: () => {} }
   const title = doc.title
   doc.title = config.detail.route.title
   home.setAttribute('class', 'raz-page')
@@ -131,8 +131,8 @@ export function drawStartDetail(ctx: StartDetailContext, replies: { tips: EarlyR
 
   // the body waits for its styles (asked for ahead by the page's head)
   const styled = withStyles(doc, config.detail.styles)
-  replies.record.reply.then(
-    (reply) => {
+  const shown = replies.record.reply.then(
+    async (reply) => {
       hide()
       let data: unknown
       try {
@@ -142,16 +142,21 @@ export function drawStartDetail(ctx: StartDetailContext, replies: { tips: EarlyR
       }
       if (!data || typeof data !== 'object' || Array.isArray(data)) return
       const body = renderDetailBody(make, (t) => doc.createTextNode(t) as unknown as Element, data as Partial<CooperateResource>, Date.now())
-      if (body) void styled.then(() => content.replaceWith(body))
+      if (!body) return
+      await styled
+      content.replaceWith(body)
+      // on screen once the frame that draws it has gone
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     },
     // the app shows what it makes of a failure
     hide,
   )
-  return () => {
+  const close = () => {
     hide()
     page.remove()
     home.setAttribute('class', 'raz-page raz-page--active')
     home.setAttribute('aria-hidden', 'false')
     doc.title = title
   }
+  return { shown, close }
 }

@@ -36,6 +36,8 @@ export interface StartDetail {
   homeScrollTop: number
   /** The detail screen's requests, for the request layer to take over if the app opens on the detail. */
   requests: EarlyRequest[]
+  /** Settles once the view has shown the detail's body, or will not (the app then draws it). */
+  shown: Promise<void>
 }
 
 /** Vant's class on the page's body while a loading indicator with a mask blocks touches. */
@@ -47,5 +49,8 @@ export const UNCLICKABLE_CLASS = 'van-toast--unclickable'
  */
 export const START_DETAIL_VIEW_KEY = '__razStartDetailView'
 
-/** Draws the detail over the view; returns what takes it away again (a back before the app is there). */
-export type StartDetailView = (win: Window, root: Element, replies: { tips: EarlyRequest; record: EarlyRequest }) => () => void
+/**
+ * Draws the detail over the view: `shown` settles once its body is on screen or will not be
+ * drawn; `close` takes it away again (a back before the app is there).
+ */
+export type StartDetailView = (win: Window, root: Element, replies: { tips: EarlyRequest; record: EarlyRequest }) => { shown: Promise<void>; close(): void }

@@ -30,24 +30,25 @@ export function openDetailFromView(win: DetailWindow, config: EarlyConfig, root:
 
   const state = win as unknown as Record<string, unknown>
   const homeScrollTop = home.querySelector('.raz-page__body')?.scrollTop ?? 0
-  state[START_DETAIL_KEY] = { url, homeScrollTop, requests: [replies.tips, replies.record] } satisfies StartDetail
   // the home's own address under the detail's, as the app writes it (a start at the site's root too)
   win.history.replaceState(null, '', ENTRY_ROUTE)
   win.history.pushState(null, '', url)
 
-  let undraw = () => {}
+  let drawn: ReturnType<StartDetailView> | undefined
   try {
-    undraw = (state[START_DETAIL_VIEW_KEY] as StartDetailView | undefined)?.(win as unknown as Window, root, replies) ?? undraw
+    drawn = (state[START_DETAIL_VIEW_KEY] as StartDetailView | undefined)?.(win as unknown as Window, root, replies)
   } catch {
     // the app draws the screen
   }
+  const shown = drawn?.shown.catch(() => {}) ?? Promise.resolve()
+  state[START_DETAIL_KEY] = { url, homeScrollTop, requests: [replies.tips, replies.record], shown } satisfies StartDetail
   // Back before the app is there: the home view again, the detail's replies left untaken (the
   // app, once there, opens the home). Once the app has claimed the view, the back is its own.
   const back = () => {
     win.removeEventListener('popstate', back)
     if (state[START_CLAIMED_KEY]) return
     delete state[START_DETAIL_KEY]
-    undraw()
+    drawn?.close()
   }
   win.addEventListener('popstate', back)
   return true

@@ -49,6 +49,15 @@ function viewShown(doc: Document): Promise<void> {
  * done), and then for the drawn view to be on screen, so that the app's build does not hold
  * back its frame.
  */
+/**
+ * Waits, a bounded moment, for the detail the start-up view opened to be on screen: the app
+ * built over it sooner would keep the drawn body from ever being shown.
+ */
+export async function startDetailShown(win: StartWindow = window): Promise<void> {
+  const detail = win[START_DETAIL_KEY]
+  if (detail) await Promise.race([detail.shown, delay(START_VIEW_SHOWN_MS)])
+}
+
 export async function startViewShown(win: StartWindow = window): Promise<void> {
   const view = win[START_VIEW_KEY]
   if (!view || !(await Promise.race([view, delay(START_VIEW_WAIT_MS)]))) return
