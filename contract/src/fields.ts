@@ -5,7 +5,7 @@
  * through these schemas never fails.
  */
 import * as v from 'valibot'
-import { readCount, readFlag, readMillis, readTextOrNumber } from './read.js'
+import { isRecord, readCount, readFlag, readMillis, readTextOrNumber } from './read.js'
 
 const isTextOrNumber = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
@@ -70,16 +70,16 @@ export const texts = v.fallback(v.array(text), [])
 /** A reply without data. */
 export const nothing = v.fallback(v.null(), null)
 
-/** A nested record: anything but a readable one reads as the record of defaults. */
+/** A nested record: anything but a readable one (a list, a text) reads as the record of defaults. */
 /* @__NO_SIDE_EFFECTS__ */
 export function nested<S extends v.GenericSchema>(schema: S) {
   return v.fallback(schema, () => v.parse(schema, {}))
 }
 
-/** A record that may be absent: anything but a readable one reads as null. */
+/** A record that may be absent: anything but a readable record (a list included) reads as null. */
 /* @__NO_SIDE_EFFECTS__ */
 export function orNull<S extends v.GenericSchema>(schema: S) {
-  return v.fallback(v.nullable(schema), null)
+  return v.fallback(v.nullable(v.pipe(v.custom<v.InferInput<S>>(isRecord), schema)), null)
 }
 
 /** A list of records: entries that are not readable records are left out; anything but a list gives none. */
