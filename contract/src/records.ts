@@ -25,7 +25,7 @@ import {
   time,
 } from './fields.js'
 import { resourceFields } from './first.js'
-import { readTextOrNumber } from './read.js'
+import { isRecord, readTextOrNumber } from './read.js'
 
 // ---------------------------------------------------------------- users
 
@@ -48,7 +48,7 @@ export const UserBalances = v.object({
  * The logged-in user's record. It is kept whole (stored on the device, and the benefit tasks
  * name fields of it by the backend's own words), so fields not listed here stay as they came.
  */
-export const UserInfo = v.looseObject({
+const UserFields = v.object({
   id,
   nickname: text,
   name: text,
@@ -68,6 +68,11 @@ export const UserInfo = v.looseObject({
   createTime: time,
   duzAzadodu: nested(UserBalances),
 })
+
+export const UserInfo = v.pipe(
+  v.custom<v.InferInput<typeof UserFields> & { [field: string]: unknown }>((record) => isRecord(record) && v.is(UserFields, record)),
+  v.transform((record) => ({ ...record, ...v.parse(UserFields, record) })),
+)
 
 export const LoginReply = v.object({ token: text, user: orNull(UserInfo) })
 
@@ -287,7 +292,10 @@ export const WithdrawalRecords = v.object({ myRedeemedPayOrder: rows(WithdrawalR
 // ---------------------------------------------------------------- benefits, verification, feedback
 
 /** The claim state of the free benefits: each benefit's `statusField` and whether it is claimed. */
-export const ClaimState = v.record(v.string(), bool)
+export const ClaimState = v.pipe(
+  v.custom<Record<string, boolean>>(isRecord),
+  v.transform((flags) => Object.fromEntries(Object.entries(flags).map(([field, claimed]) => [field, claimed === true]))),
+)
 
 export const BenefitClaim = v.object({ amount: count })
 
