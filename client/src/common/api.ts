@@ -100,7 +100,6 @@ export interface CallOptions {
 
 export type Call<K extends OperationName> = (data?: RequestOf<K>, options?: CallOptions) => Promise<ApiResult<ReplyOf<K>>>
 
-/** Sends the operation and reads its reply's `data` through the operation's schema. */
 type Replies = typeof import('@raz/contract/replies')
 let laterReplies: Promise<Replies> | undefined
 let loadedReplies: Replies | undefined
