@@ -51,7 +51,8 @@ import { createNativePermissions } from './native/permissions'
 import { createNativeClipboard } from './native'
 import { createNativeStorage } from './native/storage'
 import { createNativeSystem } from './native/system'
-import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './native/system-services'
+import { createNativeShare } from './native/share'
+import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './native/system-services'
 
 const { fakeModule } = vi.hoisted(() => ({
   fakeModule: (name: string) => async (original: () => Promise<object>) => ({
@@ -66,6 +67,7 @@ vi.mock('@capacitor/file-transfer', (o) => fakeModule('@capacitor/file-transfer'
 vi.mock('@capacitor-community/media', (o) => fakeModule('@capacitor-community/media')(o))
 vi.mock('capacitor-native-settings', (o) => fakeModule('capacitor-native-settings')(o))
 vi.mock('@capacitor/share', (o) => fakeModule('@capacitor/share')(o))
+vi.mock('@capgo/capacitor-wechat', (o) => fakeModule('@capgo/capacitor-wechat')(o))
 vi.mock('@capacitor-community/file-opener', (o) => fakeModule('@capacitor-community/file-opener')(o))
 vi.mock('@capacitor/app-launcher', (o) => fakeModule('@capacitor/app-launcher')(o))
 vi.mock('@capacitor/camera', (o) => fakeModule('@capacitor/camera')(o))
@@ -313,28 +315,60 @@ describe.each(IMPLS)('system settings page (%s)', (impl) => {
 })
 
 describe.each(IMPLS)('WeChat share (%s)', (impl) => {
-  const share = { scene: 'WXSceneSession' as const, href: 'https://share.test/r/1', title: '资源', summary: '简介', imageUrl: '' }
-  const make = (answer: 'shared' | 'cancelled'): ShareService => {
+  type Case = 'shared' | 'no WeChat' | 'refused' | 'no app id' | 'share sheet closed'
+  const share = {
+    scene: 'WXSceneSession' as const,
+    href: 'https://share.test/resourceDetail?id=1&referKey=k9',
+    title: 'iHave',
+    summary: '寻找一位产品合伙人',
+    imageUrl: 'https://img.test/avatar/7.png',
+  }
+  const registered = { appId: 'wx0123456789abcdef', universalLink: 'https://links.test/raz/' }
+  const make = (c: Case): ShareService => {
     if (impl === 'web') {
-      webStore.set(DEV_SHARE_KEY, answer === 'shared' ? 'ok' : 'fail')
+      const choice: Record<Case, string> = { shared: 'ok', 'no app id': 'ok', refused: 'fail', 'share sheet closed': 'fail', 'no WeChat': 'no-wechat' }
+      webStore.set(DEV_SHARE_KEY, choice[c])
       return createWebShare(webStore, true)
     }
     if (impl === 'fake') {
-      if (answer === 'cancelled') fake.fake.shareReply = { errMsg: 'share:fail cancel' }
+      if (c === 'refused' || c === 'share sheet closed') fake.fake.shareReply = { errMsg: 'share:fail cancel' }
+      if (c === 'no WeChat') fake.fake.shareReply = { errMsg: 'share:fail WeChat is not installed' }
       return fake.share!
     }
-    if (answer === 'cancelled') {
+    if (c === 'no WeChat') nativeFakes.reply['CapacitorWechat.isInstalled'] = () => ({ installed: false })
+    if (c === 'refused') {
+      nativeFakes.reply['CapacitorWechat.share'] = () => {
+        throw pluginError('User cancelled', '-2')
+      }
+    }
+    if (c === 'share sheet closed') {
       nativeFakes.reply['Share.share'] = () => {
         throw pluginError('Share canceled')
       }
     }
-    return createNativeShare()
+    return createNativeShare(c === 'no app id' || c === 'share sheet closed' ? { appId: '', universalLink: '' } : registered)
   }
-  it.each([
-    ['shared', /^\(resolved\)$/],
-    ['cancelled', /^share:fail cancel/],
-  ] as const)('%s', async (answer, expected) => {
-    expect(errMsg(await outcome(make(answer).shareWebPageToWeChat(share)))).toMatch(expected)
+  /** Natively, where the card went: the WeChat SDK, the system share sheet, or nowhere. */
+  const route = () =>
+    nativeFakes.callsOf('CapacitorWechat.share').length ? 'WeChat SDK' : nativeFakes.callsOf('Share.share').length ? 'share sheet' : 'nowhere'
+
+  it.each<[Case, RegExp, string]>([
+    ['shared', /^\(resolved\)$/, 'WeChat SDK'],
+    ['no WeChat', /^share:fail WeChat is not installed/, 'nowhere'],
+    ['refused', /^share:fail cancel/, 'WeChat SDK'],
+    ['no app id', /^\(resolved\)$/, 'share sheet'],
+    ['share sheet closed', /^share:fail cancel/, 'share sheet'],
+  ])('%s', async (c, expected, via) => {
+    expect(errMsg(await outcome(make(c).shareWebPageToWeChat(share)))).toMatch(expected)
+    if (impl === 'fake') expect(fake.fake.shares).toEqual([share])
+    if (impl !== 'native') return
+    expect(route()).toBe(via)
+    if (via === 'WeChat SDK') {
+      // a web page card into the chat, with the resource's title, first answer and the publisher's picture
+      expect(nativeFakes.callsOf('CapacitorWechat.share')).toEqual([
+        { scene: 0, type: 'link', link: share.href, title: 'iHave', description: share.summary, thumbUrl: share.imageUrl },
+      ])
+    }
   })
 })
 

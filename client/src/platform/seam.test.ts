@@ -33,6 +33,7 @@ describe('the lint refuses code that goes around the platform', () => {
     ['a component importing a page relatively', 'client/src/components/poster/probe.ts', "import { propRoute } from '../../pages/resource/detailRules'\nexport { propRoute }\n", 'no-restricted-imports'],
     ['a page calling a device plugin', 'client/src/pages/mine/probe.ts', "import { Camera } from '@capacitor/camera'\nexport { Camera }\n", 'no-restricted-imports'],
     ['a component reaching the app\'s own native plugin', 'client/src/components/poster/probe.ts', "import { RazShell } from '@raz/native-shell'\nexport { RazShell }\n", 'no-restricted-imports'],
+    ['a page sharing through the WeChat plugin', 'client/src/pages/resource/probe.ts', "import { CapacitorWechat } from '@capgo/capacitor-wechat'\nexport { CapacitorWechat }\n", 'no-restricted-imports'],
     ['common/ importing a device plugin', 'client/src/common/probe.ts', "import { Media } from '@capacitor-community/media'\nexport { Media }\n", 'no-restricted-imports'],
     ['common/ importing a component', 'client/src/common/probe.ts', "import { stripTags } from '@/components/rich-text/sanitize'\nexport { stripTags }\n", 'no-restricted-imports'],
   ])('%s', async (_what, filePath, code, rule) => {

@@ -8,12 +8,13 @@ import { PageStack } from '../navigation/pageStack'
 import { closeSheet, createHostedUi, uiState } from '../ui/uiState'
 import { createWebImagePreview, openImagePreviews } from '../web/appServices'
 import { FileRegistry } from '../web/imaging'
-import type { DrawingService, InAppPurchaseRequest, QrReaderService, StorageService } from '../types'
+import type { DrawingService, InAppPurchaseRequest, QrReaderService, StorageService, WeChatWebPageShare } from '../types'
 import { createNativeAlbum } from './album'
 import { createNativeDownloads, createNativeFiles } from './files'
 import { createNativeDrawing, createNativeImages } from './images'
 import { createNativePermissions } from './permissions'
-import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
+import { createNativeShare } from './share'
+import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './system-services'
 import { backButtonAction, backSwipeEnabled, currentBackState as currentState, followBackSwipe, handleBackButton, type BackAction, type BackState } from './back'
 import { createNativeQrReader, DeviceFiles } from './images'
 import { createNativePayments, IN_APP_BOOK_KEY, IN_APP_BOOK_LIMIT } from './payments'
@@ -33,6 +34,7 @@ vi.mock('@capacitor/filesystem', (o) => fakeModule('@capacitor/filesystem')(o))
 vi.mock('@capacitor/file-transfer', (o) => fakeModule('@capacitor/file-transfer')(o))
 vi.mock('capacitor-native-settings', (o) => fakeModule('capacitor-native-settings')(o))
 vi.mock('@capacitor/share', (o) => fakeModule('@capacitor/share')(o))
+vi.mock('@capgo/capacitor-wechat', (o) => fakeModule('@capgo/capacitor-wechat')(o))
 vi.mock('@capacitor/app-launcher', (o) => fakeModule('@capacitor/app-launcher')(o))
 vi.mock('@capacitor/camera', (o) => fakeModule('@capacitor/camera')(o))
 vi.mock('@capacitor-community/file-opener', (o) => fakeModule('@capacitor-community/file-opener')(o))
@@ -301,6 +303,56 @@ function memoryStorage(): StorageService & { map: Map<string, unknown> } {
     remove: (k) => void map.delete(k),
   }
 }
+
+describe('WeChat sharing through the WeChat SDK', () => {
+  const card: WeChatWebPageShare = { scene: 'WXSceneSession', href: 'https://share.test/resourceDetail?id=3', title: 'iHave', summary: '答案', imageUrl: 'https://img.test/a.png' }
+  const registered = { appId: 'wx0123456789abcdef', universalLink: 'https://links.test/raz/' }
+  const failing = (message: string, code?: string) => () => {
+    throw pluginError(message, code)
+  }
+  const via = () => (nativeFakes.callsOf('CapacitorWechat.share').length ? 'WeChat SDK' : nativeFakes.callsOf('Share.share').length ? 'share sheet' : 'nowhere')
+
+  it.each<[string, () => void, Partial<typeof registered>, string]>([
+    ['on Android with an app id', () => {}, { universalLink: '' }, 'WeChat SDK'],
+    ['on iOS with an app id and a universal link', () => void (nativeFakes.platform = 'ios'), {}, 'WeChat SDK'],
+    ['on iOS without a universal link', () => void (nativeFakes.platform = 'ios'), { universalLink: '' }, 'share sheet'],
+    ['in a build without the WeChat plugin', () => void nativeFakes.available.delete('CapacitorWechat'), {}, 'share sheet'],
+  ])('%s the card goes through the %s', async (_where, arrange, change, expected) => {
+    arrange()
+    await createNativeShare({ ...registered, ...change }).shareWebPageToWeChat(card)
+    expect(via()).toBe(expected)
+  })
+
+  it('registers the app with WeChat once, with what the build set, and again after a failed registration', async () => {
+    nativeFakes.reply['CapacitorWechat.initialize'] = failing('Failed to initialize the WeChat SDK.')
+    const share = createNativeShare(registered)
+    expect(await share.shareWebPageToWeChat(card).catch((e: { errMsg: string }) => e.errMsg)).toBe('share:fail Failed to initialize the WeChat SDK.')
+    expect(via()).toBe('nowhere')
+    nativeFakes.reply['CapacitorWechat.initialize'] = () => undefined
+    await share.shareWebPageToWeChat(card)
+    await share.shareWebPageToWeChat({ ...card, scene: 'WXSceneTimeline' })
+    expect(nativeFakes.callsOf('CapacitorWechat.initialize')).toEqual([registered, registered])
+    expect(nativeFakes.callsOf('CapacitorWechat.share').map((a) => (a as { scene: number }).scene)).toEqual([0, 1])
+  })
+
+  it.each<[string, Array<() => unknown>, string | null, boolean[]]>([
+    ['a thumbnail the SDK cannot load: the card goes again without it', [failing('Unable to load media content for sharing.'), () => undefined], null, [true, false]],
+    ['a card WeChat would not take, with or without the thumbnail', [failing('Failed to send request to WeChat.'), failing('Failed to send request to WeChat.')], 'share:fail Failed to send request to WeChat.', [true, false]],
+    ['a refusal, which is not asked again', [failing('User cancelled the WeChat operation.')], 'share:fail cancel', [true]],
+    ['a refused app', [failing('Authorization denied', '-4')], 'share:fail cancel', [true]],
+  ])('%s', async (_what, answers, error, thumbnails) => {
+    const queue = [...answers]
+    nativeFakes.reply['CapacitorWechat.share'] = () => queue.shift()!()
+    const result = await createNativeShare(registered).shareWebPageToWeChat(card).then(() => null, (e: { errMsg: string }) => e.errMsg)
+    expect(result).toBe(error)
+    expect(nativeFakes.callsOf('CapacitorWechat.share').map((a) => 'thumbUrl' in (a as object))).toEqual(thumbnails)
+  })
+
+  it('sends a card without a thumbnail when the publisher has no picture', async () => {
+    await createNativeShare(registered).shareWebPageToWeChat({ ...card, imageUrl: '' })
+    expect(nativeFakes.callsOf('CapacitorWechat.share')).toEqual([{ scene: 0, type: 'link', link: card.href, title: 'iHave', description: '答案' }])
+  })
+})
 
 describe('Apple in-app purchase through the store plugin', () => {
   const request: InAppPurchaseRequest = { productid: 'vip.year', username: '1718000000000user42', quantity: 1, optimize: true }

@@ -54,6 +54,9 @@ const defaults = (fakes: NativePluginFakes): Record<string, Answer> => ({
   'Media.savePhoto': () => ({ filePath: 'saved' }),
   'NativeSettings.open': () => ({ status: true }),
   'Share.share': () => ({ activityType: 'com.tencent.xin' }),
+  'CapacitorWechat.initialize': () => undefined,
+  'CapacitorWechat.isInstalled': () => ({ installed: true }),
+  'CapacitorWechat.share': () => undefined,
   'FileOpener.open': () => undefined,
   'AppLauncher.openUrl': () => ({ completed: true }),
   'Camera.chooseFromGallery': () => ({ results: [] }),
@@ -118,7 +121,7 @@ export const nativeFakes: NativePluginFakes = {
     this.preferences.clear()
     this.listeners.clear()
     this.platform = 'android'
-    this.available = new Set(['RazShell', 'NativePurchases'])
+    this.available = new Set(['RazShell', 'NativePurchases', 'CapacitorWechat'])
     this.store = []
     this.reply = defaults(this)
   },
@@ -155,6 +158,7 @@ export const fakeModules: Record<string, Record<string, unknown>> = {
   '@capacitor-community/media': { Media: plugin('Media', ['getAlbums', 'createAlbum', 'savePhoto']) },
   'capacitor-native-settings': { NativeSettings: plugin('NativeSettings', ['open']) },
   '@capacitor/share': { Share: plugin('Share', ['share']) },
+  '@capgo/capacitor-wechat': { CapacitorWechat: plugin('CapacitorWechat', ['initialize', 'isInstalled', 'share']) },
   '@capacitor-community/file-opener': { FileOpener: plugin('FileOpener', ['open']) },
   '@capacitor/app-launcher': { AppLauncher: plugin('AppLauncher', ['openUrl']) },
   '@capacitor/camera': { Camera: plugin('Camera', ['chooseFromGallery']) },
