@@ -60,7 +60,6 @@ describe('the native projects and the plugins of package.json', () => {
  * (scripts/wechat-native.mjs): run here on a copy of the committed files.
  */
 describe('the WeChat registration of the iOS project', () => {
-  const APP = join(CLIENT, 'ios', 'App', 'App')
   const FILES = ['Info.plist', 'App.entitlements']
   const SCRIPT = join(CLIENT, 'scripts', 'wechat-native.mjs')
 
