@@ -447,7 +447,7 @@ describe('Apple in-app purchase through the store plugin', () => {
     expect(await channel.unfinished()).toEqual([])
   })
 
-  it('a pending purchase approved later is listed with its username, whether the store lists it or hands it over finished', async () => {
+  it('a pending purchase approved later is listed with its username, whether the store lists it or hands it over, and finished only by finish()', async () => {
     const storage = memoryStorage()
     const channel = await apple(storage)
     nativeFakes.reply['NativePurchases.purchaseProduct'] = rejecting('Transaction pending')
@@ -455,24 +455,40 @@ describe('Apple in-app purchase through the store plugin', () => {
     await channel.purchase({ ...request, username: '1718000000001user42' })
     const [first, second] = (nativeFakes.callsOf('NativePurchases.purchaseProduct') as Array<{ appAccountToken: string }>).map((a) => a.appAccountToken)
 
-    // approved: the first one the store lists; the second comes through the update stream,
-    // already finished by the plugin
+    // approved: the first one the store lists; the second comes through the update stream as well
     nativeFakes.storeTransaction('vip.year', first)
-    const handed = nativeFakes.storeTransaction('vip.year', second)
-    nativeFakes.store[1].finished = true
-    nativeFakes.store.splice(1, 1) // a finished consumable leaves the store's history
-    nativeFakes.emit('NativePurchases', 'transactionUpdated', handed)
+    nativeFakes.deliverUpdate(nativeFakes.storeTransaction('vip.year', second))
 
     const queue = await channel.unfinished()
     expect(queue.map((t) => [t.transactionId, t.username]).sort()).toEqual([
       ['2000000000000001', request.username],
       ['2000000000000002', '1718000000001user42'],
     ])
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([false, false])
     await channel.finish('2000000000000002')
     await channel.finish('2000000000000001')
-    // only the one still in the store's queue is finished there
-    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000001' }])
+    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000002' }, { purchaseToken: '2000000000000001' }])
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([true, true])
     expect(await channel.unfinished()).toEqual([])
+  })
+
+  it('a transaction the update stream hands over for no purchase of the book is neither listed nor finished', async () => {
+    nativeFakes.deliverUpdate(nativeFakes.storeTransaction('vip.year', '6BA7B810-9DAD-41D1-80B4-00C04FD430C8'))
+    const storage = memoryStorage()
+    const channel = await apple(storage)
+    await channel.purchase(request)
+    expect((await channel.unfinished()).map((t) => t.transactionId)).toEqual(['2000000000000002'])
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([false, false])
+  })
+
+  it('an entry an earlier version kept for a transaction the plugin had finished itself is sent, and closed once accepted', async () => {
+    const storage = memoryStorage()
+    const kept = { transactionId: '2000000000000007', receipt: 'MIIT-receipt-7', productid: 'vip.year', username: request.username }
+    storage.set(IN_APP_BOOK_KEY, [{ token: '6ba7b810-9dad-41d1-80b4-00c04fd430c8', username: request.username, productid: 'vip.year', transactionId: kept.transactionId, delivered: kept }])
+    const channel = await apple(storage)
+    expect(await channel.unfinished()).toEqual([kept])
+    await channel.finish(kept.transactionId)
+    expect(storage.map.has(IN_APP_BOOK_KEY)).toBe(false)
   })
 
   it.each<[string, string]>([

@@ -132,3 +132,15 @@ describe('the WeChat answer activity of the Android project', () => {
     expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toMatch(/android:name="\.wxapi\.WXEntryActivity"\s+android:exported="true"/)
   })
 })
+
+describe('the store plugin as installed (patched at install, see patches/)', () => {
+  it('leaves the transactions of StoreKit\'s update stream unfinished and keeps their events until the app listens', () => {
+    const swift = readFileSync(join(packageDir('@capgo/native-purchases'), 'ios', 'Sources', 'NativePurchasesPlugin', 'NativePurchasesPlugin.swift'), 'utf8')
+    const start = swift.indexOf('func startTransactionUpdatesListener()')
+    expect(start).toBeGreaterThan(0)
+    const listener = swift.slice(start, swift.indexOf('\n    }\n', start))
+    expect(listener).toContain('for await result in Transaction.updates')
+    expect(listener).not.toMatch(/\.finish\(\)/)
+    expect(listener).toMatch(/notifyListeners\("transactionUpdated", data: payload, retainUntilConsumed: true\)/)
+  })
+})
