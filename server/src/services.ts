@@ -11,10 +11,10 @@ import { outboxSender } from './backend/services/sms.js';
 import { httpSmsSender } from './backend/services/sms-gateway.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
-import { ensureSeeded, syncConfiguredEntries } from './db/seed/index.js';
+import { ensureSeeded, syncConfiguredEntries } from './demo/index.js';
 import { INVITE_PATH } from './backend/invite-page.js';
 import { buildGroupDirectory } from './group-directory/server.js';
-import { ensureDirectorySeeded } from './group-directory/seed.js';
+import { ensureDirectorySeeded } from './demo/group-directory.js';
 import { openDirectoryDb } from './group-directory/store.js';
 import { fileOfKey } from './object-store/keys.js';
 import { buildObjectStore } from './object-store/server.js';
@@ -84,7 +84,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   config.identityKey = resolveIdentityKey(config.identityKey, { devMode, dbPath: opts.dbPath });
   if (config.identityKey === '') console.warn('RAZ_IDENTITY_KEY is not set: real-name verification is off');
   const db = openDatabase({ path: opts.dbPath ?? ':memory:', reset: opts.reset });
-  ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode });
+  ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode, standIns: devMode });
 
   const print = opts.smsPrint === undefined ? (line: string) => console.log(line) : opts.smsPrint;
   // outside development mode there is no readable outbox and no code is printed: the gateway delivers, or nothing does

@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureDirectorySeeded } from '../../group-directory/seed.js';
+import { ensureDirectorySeeded } from '../../demo/group-directory.js';
 import { buildGroupDirectory } from '../../group-directory/server.js';
 import { openDirectoryDb, type DirectoryDb } from '../../group-directory/store.js';
 import { call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';

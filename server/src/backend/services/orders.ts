@@ -6,7 +6,7 @@
  */
 import crypto from 'node:crypto';
 import { stmt, type Db } from '../../db/open.js';
-import { parseParamString, signParams, toParamString, verifyParams, verifyToken, type Params } from '../../payment/signing.js';
+import { signParams, toParamString, verifyParams, verifyToken, type Params } from '../../payment/signing.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { visibleText } from '../text.js';
@@ -118,11 +118,6 @@ export function createPayOrder(ctx: AppContext, userId: number, goodsId: number,
     expire_time: String(order.expires_at),
   };
   return { order, orderString: toParamString(signParams(params, ctx.paymentKeys.merchantPrivate)) };
-}
-
-/** Reads a signed order string back (the fields, or null); for tests and tools. */
-export function readOrderString(text: string): Params | null {
-  return parseParamString(text);
 }
 
 export type NotifyAnswer = 'success' | 'fail';
@@ -305,10 +300,6 @@ export function myOrders(db: Db, userId: number, win: { limit: number; offset: n
     goodsId: o.goods_id,
     payType: o.channel,
   }));
-}
-
-export function orderOf(db: Db, outTradeNo: string): OrderRow | undefined {
-  return orderByTradeNo(db, outTradeNo);
 }
 
 /** Development: orders newest first (at most 100) with their grants and the payment events of each. */

@@ -13,7 +13,6 @@ import { consumeLoginCode, DELETED_PHONE_MESSAGE, isPhoneDeleted } from './sms.j
 import { createUser, findUserByPhone } from './users.js';
 
 export const RULE_SETTING = 'bountyConsumeRule';
-export const MAX_LEVEL = 4;
 /** Qualified direct invitees that unlock levels 2, 3 and 4. */
 export const LEVEL_THRESHOLDS: ReadonlyArray<readonly [level: number, directInvitees: number]> = [
   [4, 100],
