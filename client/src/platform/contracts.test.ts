@@ -7,12 +7,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
-import { createFakePayments, createFakePaymentsState } from './testing/fakePayments'
+import { createFakePayments, createFakePaymentsState } from '../testing/fakePayments'
 import { IN_APP_ORDERS_KEY, resendUnfinished } from '@/common/purchase'
-import { createFakePlatform, type FakePlatform } from './testing/fakePlatform'
-import { pending, refused, sent, serve } from './testing/fakeBackend'
-import { createTestApp, envelope } from './testing/kit'
-import { nativeFakes, pluginError } from './testing/nativePlugins'
+import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform'
+import { pending, refused, sent, serve } from '../testing/fakeBackend'
+import { createTestApp, envelope } from '../testing/kit'
+import { nativeFakes, pluginError } from '../testing/nativePlugins'
 import type {
   AlbumService,
   AppEventService,
@@ -41,10 +41,10 @@ import { createWebAlbum, createWebFiles, createWebShare, createWebSystemSettings
 import { createWebPlatform } from './web'
 import { createWebHttp } from './web/http'
 import { createWebPayments, DEV_IAP_KEY } from './web/payments'
-import { createWebImages, FileRegistry } from './web/imaging'
+import { createWebImages, FileRegistry } from './shared/imaging'
 import { createWebPermissions, DEV_PERMISSION_DELAY_KEY, DEV_PERMISSION_KEY } from './web/permissions'
-import { createWebStorage } from './web/storage'
-import { createWebUpload } from './web/upload'
+import { createWebStorage } from './shared/storage'
+import { createWebUpload } from './shared/upload'
 import { createNativeAlbum } from './native/album'
 import { createNativeAppEvents } from './native/appEvents'
 import { createNativeDownloads, createNativeFiles } from './native/files'
@@ -61,7 +61,7 @@ import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } 
 const { fakeModule } = vi.hoisted(() => ({
   fakeModule: (name: string) => async (original: () => Promise<object>) => ({
     ...(await original()),
-    ...(await import('./testing/nativePlugins')).fakeModules[name],
+    ...(await import('../testing/nativePlugins')).fakeModules[name],
   }),
 }))
 vi.mock('@capacitor/core', (o) => fakeModule('@capacitor/core')(o))

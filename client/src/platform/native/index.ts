@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { createHostedUi } from '../ui/uiState'
-import { createWebImagePreview } from '../web/appServices'
+import { createWebImagePreview } from '../shared/imagePreview'
 import type { ClipboardService, Platform } from '../types'
 import type { PageStack } from '../navigation/pageStack'
 import { createNativeAlbum } from './album'

@@ -2,12 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IN_APP_ORDERS_KEY } from '@/common/purchase'
 import { TOKEN_KEY, USER_INFO_KEY } from '@/stores/user'
-import { nativeFakes, pluginError } from '../testing/nativePlugins'
+import { nativeFakes, pluginError } from '../../testing/nativePlugins'
 import { createMemoryHistory } from '../navigation/history'
 import { PageStack } from '../navigation/pageStack'
 import { closeSheet, createHostedUi, uiState } from '../ui/uiState'
-import { createWebImagePreview, openImagePreviews } from '../web/appServices'
-import { FileRegistry } from '../web/imaging'
+import { createWebImagePreview, openImagePreviews } from '../shared/imagePreview'
+import { FileRegistry } from '../shared/imaging'
 import type { DrawingService, InAppPurchaseRequest, QrReaderService, StorageService, WeChatWebPageShare } from '../types'
 import { createNativeAlbum } from './album'
 import { createNativeDownloads, createNativeFiles } from './files'
@@ -24,7 +24,7 @@ import { createNativeSystem } from './system'
 const { fakeModule } = vi.hoisted(() => ({
   fakeModule: (name: string) => async (original: () => Promise<object>) => ({
     ...(await original()),
-    ...(await import('../testing/nativePlugins')).fakeModules[name],
+    ...(await import('../../testing/nativePlugins')).fakeModules[name],
   }),
 }))
 vi.mock('@capacitor/core', (o) => fakeModule('@capacitor/core')(o))
