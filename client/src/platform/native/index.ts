@@ -18,7 +18,8 @@ import { createNativePayments } from './payments'
 import { createNativePermissions } from './permissions'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
-import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
+import { createNativeShare } from './share'
+import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './system-services'
 
 export function createNativeClipboard(): ClipboardService {
   return {
