@@ -1,14 +1,14 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import layers from './lint/layers.js'
 
 /*
  * The platform seam. Outside client/src/platform, screens, components, common/, stores/
- * and utils/ reach the browser and Vant's imperative UI only through the platform; the
- * folders import one way: pages -> components -> common (never back).
+ * and utils/ reach the browser and Vant's imperative UI only through the platform.
  */
 const SRC = 'client/src'
-const SEAM_FOLDERS = ['pages', 'components', 'common', 'stores', 'utils']
+const SEAM_FOLDERS = ['features', 'components', 'common', 'stores', 'utils']
 const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator']
 const THROUGH_PLATFORM = 'Go through the platform (client/src/platform).'
 const VANT_FUNCTIONS = [
@@ -37,12 +37,9 @@ const vantFunctions = {
   importNames: VANT_FUNCTIONS,
   message: `Vant's function APIs are the platform's: use platform().ui or $showModal. ${THROUGH_PLATFORM}`,
 }
-const noPages = { group: ['@/pages', '@/pages/**', '**/pages/**'], message: 'Components never import pages.' }
-const noComponents = { group: ['@/components', '@/components/**', '**/components/**'], message: 'common/ never imports components.' }
-const importsOf = { components: [noPages], common: [noPages, noComponents] }
 /** Native plugins are reached through the platform's native adapters only. */
 const noPlugins = {
-  group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-native-settings', '@raz/native-shell'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-native-settings', '@raz/native-shell'],
   message: `Device plugins are the platform's. ${THROUGH_PLATFORM}`,
 }
 
@@ -50,7 +47,7 @@ const seam = SEAM_FOLDERS.flatMap((folder) => [
   {
     files: [`${SRC}/${folder}/**/*.{ts,vue}`],
     rules: {
-      'no-restricted-imports': ['error', { paths: [vantRoot], patterns: [vantFunctions, noPlugins, ...(importsOf[folder] ?? [])] }],
+      'no-restricted-imports': ['error', { paths: [vantRoot], patterns: [vantFunctions, noPlugins] }],
     },
   },
   {
@@ -68,6 +65,56 @@ const seam = SEAM_FOLDERS.flatMap((folder) => [
     },
   },
 ])
+
+/*
+ * The floors of the client, top first: a file imports its own floor and those below it.
+ * The app's entries (main.ts, the start-up script, the workers), its wiring (bootstrap.ts,
+ * App.vue) and the test kit stand above everything they put together or fake.
+ */
+const CLIENT_FLOORS = [
+  { name: 'the app (entries, wiring, test kit)', places: ['main.ts', 'bootstrap.ts', 'App.vue', 'start', 'workers', 'testing'] },
+  { name: 'features', places: ['features'] },
+  { name: 'components', places: ['components'] },
+  { name: 'common', places: ['common'] },
+  { name: 'stores', places: ['stores'] },
+  { name: 'platform', places: ['platform'] },
+  { name: 'utils/config/styles', places: ['utils', 'config', 'styles'] },
+]
+const IMPLEMENTATIONS = ['platform/web', 'platform/native', 'platform/shared']
+const clientLayers = {
+  root: SRC,
+  alias: '@/',
+  floors: CLIENT_FLOORS,
+  // a subsystem's screens and rules are its own: what two need lives in components/ or common/
+  apart: ['features'],
+  never: [
+    { from: ['platform/web'], to: ['platform/native'], message: 'platform/web never imports platform/native: what both use lives in platform/shared.' },
+    { from: ['platform/native'], to: ['platform/web'], message: 'platform/native never imports platform/web: what both use lives in platform/shared.' },
+    { from: ['platform/shared'], to: ['platform/web', 'platform/native'], message: 'platform/shared is what web/ and native/ both use: it imports neither.' },
+    {
+      from: ['features', 'components', 'common', 'stores'],
+      to: IMPLEMENTATIONS,
+      tests: false,
+      message: 'The platform implementation is chosen at start-up: go through client/src/platform (its index, types, navigation, ui).',
+    },
+  ],
+}
+
+/*
+ * The reference services: the demo data is seeded through the services, so it stands above
+ * them (nothing below imports it); the wiring that starts them, and the test kit, stand on top.
+ */
+const serverLayers = {
+  root: 'server/src',
+  floors: [
+    { name: 'the wiring (main.ts, services.ts, testing)', places: ['main.ts', 'services.ts', 'testing'] },
+    { name: 'the demo data', places: ['demo'] },
+    {
+      name: 'the services',
+      places: ['backend', 'db', 'object-store', 'group-directory', 'pay-sandbox', 'iap-sandbox', 'payment', 'config.ts', 'request-log.ts'],
+    },
+  ],
+}
 
 export default tseslint.config(
   {
@@ -101,4 +148,14 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   ...seam,
+  {
+    files: [`${SRC}/**/*.{ts,vue}`],
+    plugins: { raz: { rules: { layers } } },
+    rules: { 'raz/layers': ['error', clientLayers] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { raz: { rules: { layers } } },
+    rules: { 'raz/layers': ['error', serverLayers] },
+  },
 )

@@ -37,7 +37,7 @@ function outputsOf(result: Awaited<ReturnType<typeof build>>): Rollup.OutputBund
 
 /** Modules that only later screens need: none of them may be loaded by the home route. */
 const NOT_ON_HOME: ReadonlyArray<{ name: string; module: RegExp }> = [
-  { name: 'QR reader', module: /zxing-wasm|platform\/web\/imaging\/qr/ },
+  { name: 'QR reader', module: /zxing-wasm|platform\/shared\/imaging\/qr/ },
   { name: 'poster renderer', module: /components\/poster\/render\.ts$/ },
   { name: 'image preview', module: /vant\/es\/image-preview\/|ImagePreviewHost\.vue/ },
 ]

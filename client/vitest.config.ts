@@ -10,8 +10,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
-    setupFiles: ['src/platform/testing/setup.ts', 'src/common/replies.setup.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts', 'src/common/replies.setup.ts'],
     restoreMocks: true,
   },
 })

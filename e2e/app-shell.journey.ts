@@ -25,9 +25,14 @@ test.describe('app shell', () => {
     // each tab's icon is its background: the selected one for the current tab
     await expect(tabs.nth(0)).toHaveCSS('background-image', /\/static\/img\/tabbar\/selected-home\.png/)
     await expect(tabs.nth(1)).toHaveCSS('background-image', /\/static\/img\/tabbar\/unselected-publish\.png/)
-    // the labels keep their hues, dark enough to read at 10 px
+    // the labels in the product's grey and orange; with more contrast asked for, in darker shades readable at 10 px
+    await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(243, 139, 43)')
+    await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(122, 129, 153)')
+    await page.emulateMedia({ contrast: 'more' })
     await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(178, 84, 0)')
     await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(94, 101, 119)')
+    await page.emulateMedia({ contrast: null })
+    await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(243, 139, 43)')
     await expect(page.locator('.raz-tabbar')).toHaveCSS('height', '50px')
 
     // the bar is the app's navigation, its current tab marked, each tab a full touch target

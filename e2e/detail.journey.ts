@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import {
   asPng,
+  emojiGlyphsDrawn,
   expect,
   expectAccessible,
   expectTouchTargets,
@@ -216,6 +217,8 @@ test.describe('resource detail', () => {
     const viewer = await backend.createUser({ viewCard: 0 })
     await openDetail(page, id, viewer)
     await expect(screen(page).locator('.detail__notice')).toContainText('🔥 本条资源已置顶, 可免费联系')
+    // the flame is drawn, in colour, where the system has no emoji font too
+    expect(await emojiGlyphsDrawn(page, screen(page).locator('.detail__notice-text'))).toBe(1)
     await expect(contactButton(page)).toHaveText('免费联系沟通')
     await contactButton(page).click()
     const dialog = contactDialog(page)

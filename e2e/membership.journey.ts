@@ -56,6 +56,14 @@ test.describe('membership on Android through the payment sandbox', () => {
     const order = topPage(page).locator('.my-order__card').first()
     await expect(order).toContainText('购买年卡会员')
     await expect(order.locator('.my-order__label')).toHaveText('已支付')
+    // the order number, too long to follow its label, is drawn whole on a line of its own
+    const drawn = await order.locator('.my-order__no .raz-number').evaluate((number) => {
+      const range = document.createRange()
+      range.selectNodeContents(number)
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+      return { lines, belowLabel: number.getBoundingClientRect().top > number.parentElement!.getBoundingClientRect().top + 1 }
+    })
+    expect(drawn).toEqual({ lines: 1, belowLabel: true })
     await expectAccessible(page, 'my orders, a paid order')
     await expect(order).toContainText('¥268')
   })

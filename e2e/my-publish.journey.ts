@@ -7,6 +7,7 @@ import {
   openLoggedIn,
   ownIds as statesOf,
   publishApproved as publishedResource,
+  recordOverlayFrames,
   RESOURCE_API as R,
   test,
   toast,
@@ -65,8 +66,18 @@ test.describe('my publications', () => {
     await expect(dialog(page)).toContainText('是否下架此条资源')
     await expect(dialog(page)).toContainText('一律禁发布处理！！')
     await expectAccessible(page, 'my publications, the take-down question open')
+    const overlays = await recordOverlayFrames(page)
     await dialog(page).getByRole('button', { name: '确认下架' }).click()
     await expect(toast(page)).toHaveText('下架成功')
+    await expect(dialog(page)).toBeHidden()
+    // while it faded out, the dialog still showed its question and its own buttons, under the toast
+    const closing = (await overlays()).filter((f) => f.dialog !== null)
+    expect(closing.length).toBeGreaterThan(0)
+    for (const frame of closing) {
+      expect(frame.dialog).toContain('是否下架此条资源')
+      expect(frame.dialog).toContain('确认下架')
+      expect(frame.dialog).not.toContain('确定')
+    }
     await expect(card(page, '工业园区厂房招商合作')).toHaveCount(0)
     await expect(card(page, '华东区域渠道代理招募')).toHaveCount(1)
     await expect(tabs(page)).toHaveText(['审核中', '已发布 (1)', '未通过', '已下架 (1)'])

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, expectAccessible, openLoggedIn, publishApproved, RESOURCE_API as R, test, toast, topPage, type Backend, type TestUser } from './support'
+import type { Page, Request } from '@playwright/test'
+import { expect, expectAccessible, openLoggedIn, publishApproved, recordOverlayFrames, RESOURCE_API as R, scrollToEnd, test, toast, topPage, type Backend, type TestUser } from './support'
 
 const N = '/app/notice'
 
@@ -76,8 +76,12 @@ test.describe('notices', () => {
     await expect(card(page, 'cooperation').locator('.notice__count')).toHaveText(String(coop - 1))
     await expect(tabBadge(page)).toHaveText(String(coop - 1 + sys))
 
+    const overlays = await recordOverlayFrames(page)
     await centre(page).getByRole('button', { name: '一键已读' }).click()
     await expect(toast(page)).toHaveText('已全部标记为已读')
+    // the loading box is gone before the toast shows: never one drawn over the other
+    await expect(page.locator('.raz-loading')).toBeHidden()
+    expect((await overlays()).filter((f) => f.toast && f.loading)).toEqual([])
     await expect(centre(page).locator('.notice__count')).toHaveCount(0)
     await expect(centre(page).getByRole('button', { name: '一键已读' })).toHaveCount(0)
     await expectAccessible(page, 'notice centre, all read')
@@ -133,6 +137,33 @@ test.describe('notices', () => {
     await page.goBack()
     await expect(card(page, 'system').locator('.notice__count')).toHaveCount(0)
     await expect(tabBadge(page)).toHaveCount(0)
+  })
+
+  test('on a ten-entry "我浏览的" a failed page says so under the list, and the footer asks for it again', async ({ page, backend }) => {
+    const me = await backend.createUser({ nickname: '重试旅程' })
+    const { body } = await backend.get<Array<{ id: number; isclaw: boolean }>>(`${R}/all-resource?page=1&size=50`)
+    const ids = body.data.filter((r) => !r.isclaw).slice(0, 10).map((r) => r.id)
+    expect(ids).toHaveLength(10)
+    for (const id of ids) expect((await backend.post(`${R}/resource-detail`, { resourceId: id }, me.token)).body.code).toBe(1000)
+    const VIEWED = '/app/vor-account/mine-view-resource'
+    expect((await backend.post('/dev/faults', { token: me.token, path: VIEWED, page: 2 })).body.code).toBe(1000)
+    const pageTwo = (req: Request) => req.url().includes(VIEWED) && new URL(req.url()).searchParams.get('page') === '2'
+
+    await openLoggedIn(page, me, '/pages/mine/myView')
+    const screen = topPage(page)
+    await expect(screen.locator('.resource-entries__card')).toHaveCount(10)
+    const failed = page.waitForResponse((res) => pageTwo(res.request()))
+    await scrollToEnd(page)
+    expect((await failed).status()).toBe(500)
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expectAccessible(page, 'viewed resources, a page failed')
+
+    const asked = page.waitForResponse((res) => pageTwo(res.request()))
+    await retry.click()
+    expect((await asked).status()).toBe(200)
+    await expect(retry).toHaveCount(0)
+    await expect(screen.locator('.resource-entries__card')).toHaveCount(10)
   })
 
   test('the three lists open from "我的", and a viewed resource returns to the same list', async ({ page, backend }) => {

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { dialog, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+import { dialog, emojiGlyphsDrawn, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
 
 const A = '/app/vor-account'
 
@@ -27,6 +27,10 @@ async function posterPageOf(backend: Backend): Promise<string> {
 }
 
 test.describe('referral', () => {
+  // The pay sandbox takes the outcomes of the next transfers from one queue for the whole run:
+  // the journeys of this file run one after the other, so that each payout gets its own outcome.
+  test.describe.configure({ mode: 'default' })
+
   test('copy the link, register a new number on the landing page, settle, see the invitee in 邀请明细', async ({ page, backend, context, browser }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const inviterDevice = freshDevice()
@@ -87,6 +91,9 @@ test.describe('referral', () => {
     await swipeLeft(page, 'section.raz-page--active .poster-page__swipe')
     await expect(screen.locator('.van-swipe__indicator--active')).toHaveCount(1)
     await expect(screen.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/)
+    // the other dots, on the posters' white info box, are solid grey
+    await expect(screen.locator('.van-swipe__indicator').nth(0)).toHaveCSS('opacity', '1')
+    await expect(screen.locator('.van-swipe__indicator').nth(0)).toHaveCSS('background-color', 'rgb(117, 117, 117)')
     const download = page.waitForEvent('download')
     await save.click()
     const saved = await download
@@ -140,6 +147,78 @@ test.describe('referral', () => {
     expect(Math.abs(inWorker.grey - onPage.grey)).toBeLessThan(0.5)
   })
 
+  test('a refused account and a refused withdrawal leave 佣金提现 usable: corrected, both go through on the same screen', async ({ page, backend }) => {
+    const user = await backend.createUser({ nickname: '再次提现' })
+    await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 200 })
+    await openLoggedIn(page, user, '/pages/mine/myCommission?myBountyPrice=0&myConsumePrice=0&myOtherAwardPrice=2', { platform: 'android' })
+    const commission = topPage(page)
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await commission.getByRole('button', { name: '立即提现' }).click()
+
+    const popup = page.getByRole('dialog', { name: '绑定支付宝' })
+    await popup.getByPlaceholder('请输入真实姓名').fill('王五')
+    await popup.getByPlaceholder('请输入支付宝账号').fill('12345')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('支付宝账号应为手机号或邮箱')
+    await expect(popup).toBeVisible()
+    await popup.getByPlaceholder('请输入支付宝账号').fill('13800009999')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('绑定成功')
+    await expect(commission.getByRole('button', { name: '修改提现账户' })).toBeVisible()
+
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await expect(dialog(page)).toContainText('是否提现 2 元其他奖励')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('最低提现金额为3元')
+    const refusedMoney = await backend.get<{ withdrawals: unknown[] }>(`/dev/referral?userId=${user.user.id}`)
+    expect(refusedMoney.body.data.withdrawals).toHaveLength(0)
+
+    // an award arrives meanwhile: the same button, on the same screen, now withdraws
+    await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 1000 })
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await expect(dialog(page)).toContainText('是否提现 2 元其他奖励')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('申请提现中')
+    const money = await backend.get<{ withdrawals: Array<{ kind: string; amountCents: number }> }>(`/dev/referral?userId=${user.user.id}`)
+    expect(money.body.data.withdrawals).toHaveLength(1)
+    expect(money.body.data.withdrawals[0]!.amountCents).toBe(1200)
+  })
+
+  test('a withdrawal the channel refuses shows 已失败 in 提现记录, and the money is back to withdraw again', async ({ page, backend }) => {
+    const user = await backend.createUser({ nickname: '退回用户' })
+    const payee = freshPhone()
+    await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 880 })
+    await backend.post(`${A}/add-personal-aliaccount`, { realName: '赵六', identity: payee }, user.token)
+    // the channel turns this payee down for good, whatever other journeys stage meanwhile
+    await sandboxPost('/dev/transfer-outcomes', { outcomes: ['reject', 'success'], payeeAccount: payee })
+    await openLoggedIn(page, user, '/pages/mine/myCommission?myBountyPrice=0&myConsumePrice=0&myOtherAwardPrice=8.8', { platform: 'android' })
+    const commission = topPage(page)
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await expect(dialog(page)).toContainText('是否提现 8.8 元其他奖励')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('申请提现中')
+    await expect
+      .poll(async () => (await backend.get<{ balances: { other_cents: number }; withdrawals: Array<{ status: number }> }>(`/dev/referral?userId=${user.user.id}`)).body.data, {
+        timeout: 15_000,
+      })
+      .toEqual({ balances: expect.objectContaining({ other_cents: 880 }), withdrawals: [expect.objectContaining({ status: 2 })] })
+
+    await commission.getByRole('button', { name: '提现记录 ›' }).click()
+    const records = topPage(page)
+    await expect(records.locator('.records__item')).toHaveCount(1)
+    await expect(records.locator('.records__amount')).toHaveText('¥ 8.80')
+    await expect(records.locator('.records__pill')).toHaveText('已失败')
+    await expectAccessible(page, 'withdrawal records, one refused')
+
+    // the refusal gave the day back with the money: the same amount can be withdrawn again at once
+    await page.goBack()
+    await commission.getByRole('tab', { name: '其他提现' }).click()
+    await commission.getByRole('button', { name: '立即提现' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('申请提现中')
+  })
+
   test('bind an account, withdraw, see 处理中 then 已完成; a second withdrawal that day is refused', async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '提现用户' })
     await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 1250 })
@@ -178,6 +257,8 @@ test.describe('referral', () => {
     await expect(records.locator('.records__item')).toHaveCount(1)
     await expect(records.locator('.records__amount')).toHaveText('¥ 12.50')
     await expect(records.locator('.records__pill')).toHaveText('处理中')
+    // the record's three icons are drawn, in colour, where the system has no emoji font too
+    for (const icon of await records.locator('.records__icon').all()) expect(await emojiGlyphsDrawn(page, icon)).toBe(1)
     await expectAccessible(page, 'withdrawal records, one in progress')
 
     const money = await backend.get<{ withdrawals: Array<{ outBizNo: string }> }>(`/dev/referral?userId=${user.user.id}`)

@@ -1,12 +1,12 @@
 /** The browser side of the benchmarks: Chromium as the journeys launch it, a phone-sized page, CPU slowdown. */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN } from '../../e2e/harness/chromium'
+import { CHROMIUM_ARGS, PHONE_SCREEN, requireChromium } from '../../e2e/harness/chromium'
 
 /** The slow phone the timed figures stand for. */
 export const CPU_SLOWDOWN = 4
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
 }
 
 export interface PhonePage {

@@ -10,9 +10,9 @@ import { startServices, type ServiceAddresses } from '../../e2e/harness/services
 import { insertResource } from '../../server/src/backend/services/resources'
 import { loadBackendConfig } from '../../server/src/config'
 import { openDatabase } from '../../server/src/db/open'
-import { ensureSeeded } from '../../server/src/db/seed'
-import { GENERATORS } from '../../server/src/db/seed/phrases'
-import { Prng } from '../../server/src/db/seed/prng'
+import { ensureSeeded } from '../../server/src/demo'
+import { GENERATORS } from '../../server/src/demo/phrases'
+import { Prng } from '../../server/src/demo/prng'
 import { launchChromium } from './phone'
 
 export interface BenchStack {

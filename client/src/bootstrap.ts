@@ -3,12 +3,13 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { settings } from '@/config/settings'
 import type { RouteEntry } from '@/config/routes'
+import { api } from '@/common/api'
 import { ApiClient, installApiClient } from '@/common/request'
 import { installPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { installNavigation, navigateTo, PageStack } from '@/platform/navigation'
 import type { HistoryAdapter } from '@/platform/navigation/history'
-import { useUserStore } from '@/stores/user'
+import { installUserRecordSource, useUserStore } from '@/stores/user'
 import { $utils } from '@/utils/format'
 import { registerSecret } from '@/utils/logger'
 import { showModal } from '@/platform/ui/modal'
@@ -16,15 +17,15 @@ import { showModal } from '@/platform/ui/modal'
 // Every start opens the home tab (a shared link opens its page above it), so the home
 // screen is built into the first chunk: fetching it after the entry chunk has run would
 // hold the first cards back by one more round of requests.
-const entryPages = import.meta.glob<{ default: Component }>('./pages/home/index.vue', { eager: true })
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/index.vue'])
+const entryScreens = import.meta.glob<{ default: Component }>('./features/discovery/HomeScreen.vue', { eager: true })
+const screenModules = import.meta.glob<{ default: Component }>(['./features/*/*Screen.vue', '!./features/discovery/HomeScreen.vue'])
 
-/** Finds the screen of a route: pages/<area>/<screen>.vue. Screens not built yet have none. */
+/** Finds the screen the route table names for a route: features/<subsystem>/<name>Screen.vue. */
 export async function loadPage(route: RouteEntry): Promise<Component | null> {
-  const key = `.${route.path}.vue`
-  const entry = entryPages[key]
+  const key = `./features/${route.screen}.vue`
+  const entry = entryScreens[key]
   if (entry) return entry.default
-  const loader = pageModules[key]
+  const loader = screenModules[key]
   return loader ? (await loader()).default : null
 }
 
@@ -60,6 +61,7 @@ export function bootstrap(options: {
       navigateTo,
     }),
   )
+  installUserRecordSource(() => api.getUserInfo())
 
   app.config.globalProperties.$utils = $utils
   app.config.globalProperties.$showModal = showModal

@@ -1,22 +1,44 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { accessSync, constants, statSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
 
-/** Chromium from CHROMIUM_PATH, or the one on PATH; undefined lets Playwright use its own. */
-export function chromiumPath(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`)
-    return configured
+/** What a machine without Chromium is told, as the README says it. */
+export const NO_CHROMIUM =
+  "No Chromium for the journeys: install Debian's chromium (apt-get install chromium), or set CHROMIUM_PATH to a Chromium executable"
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK)
+    return statSync(file).isFile()
+  } catch {
+    return false
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
+}
+
+/** Chromium from CHROMIUM_PATH, or the first one on PATH; otherwise why there is none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): { path: string } | { problem: string } {
+  const configured = env.CHROMIUM_PATH?.trim()
+  if (configured) return executable(configured) ? { path: configured } : { problem: `CHROMIUM_PATH is not an executable file: ${configured}` }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (executable(join(dir, name))) return { path: join(dir, name) }
     }
   }
-  return undefined
+  return { problem: NO_CHROMIUM }
+}
+
+/** The Chromium to launch; undefined while there is none (the journeys' set-up stops first, with `requireChromium`). */
+export function chromiumPath(): string | undefined {
+  const found = findChromium()
+  return 'path' in found ? found.path : undefined
+}
+
+/** The Chromium to launch, or an error with the advice; never left to the test tool, whose advice is to download a browser of its own. */
+export function requireChromium(): string {
+  const found = findChromium()
+  if ('path' in found) return found.path
+  const err = new Error(found.problem)
+  err.stack = found.problem
+  throw err
 }
 
 /** Chromium's switches for the journeys and the benchmarks: no GPU, no background traffic of its own. */

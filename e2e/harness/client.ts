@@ -50,10 +50,15 @@ export async function waitForHttp(url: string, timeoutMs: number): Promise<void>
   }
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Ends a child with SIGTERM, and with SIGKILL when it has not exited `graceMs` later. */
+export function stopChild(child: ChildProcess, graceMs = 10_000): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
   return new Promise((ok) => {
-    child.once('exit', () => ok())
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs)
+    child.once('exit', () => {
+      clearTimeout(timer)
+      ok()
+    })
     child.kill('SIGTERM')
   })
 }

@@ -1,3 +1,4 @@
+import { requireChromium } from './chromium'
 import { startAppStack } from './client'
 
 /**
@@ -6,6 +7,8 @@ import { startAppStack } from './client'
  * the environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // before anything is built: without a browser no journey can run
+  requireChromium()
   // A build of its own per run, so that runs side by side never share files.
   const stack = await startAppStack({ mode: 'e2e', tmpPrefix: 'raz-e2e-client-' })
   process.env.E2E_BASE_URL = stack.client

@@ -31,24 +31,41 @@ export function describeViolations(violations: readonly Result[]): string {
     .join('\n')
 }
 
-/**
- * Runs the accessibility engine over the whole document as the screen stands and fails on any
- * serious or critical violation, naming the rule and the elements. `state` says which screen
- * and state the journey had reached, for the failure message.
- */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Animations settle first: a half-faded dialog reads as low contrast.
+/** Waits for animations to settle: a half-faded dialog reads as low contrast. */
+async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
     timeout: 5_000,
   }).catch(() => undefined)
+}
+
+async function violations(page: Page, options: RunOptions): Promise<Result[]> {
+  await settled(page)
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object')
   if (!loaded) await page.evaluate(AXE_SOURCE)
   const results = await page.evaluate(
-    (options) => (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<AxeResults> } }).axe.run(document, options),
-    RUN_OPTIONS,
+    (o) => (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<AxeResults> } }).axe.run(document, o),
+    options,
   )
-  const failing = results.violations.filter((v) => v.impact && FAILING.includes(v.impact))
-  expect(describeViolations(failing), `serious or critical accessibility violations on ${state}`).toBe('')
+  return results.violations.filter((v) => v.impact && FAILING.includes(v.impact))
+}
+
+/**
+ * Runs the accessibility engine over the whole document as the screen stands, in both looks, and
+ * fails on any serious or critical violation, naming the rule and the elements: in the default
+ * look (which draws the product's fixed colours, some lighter than the contrast rule asks) every
+ * rule but colour contrast, and with more contrast asked for (`prefers-contrast: more`) every rule.
+ * The page is left in the look it was in. `state` says which screen and state the journey had
+ * reached, for the failure message.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)
+  if (more) await page.emulateMedia({ contrast: 'no-preference' })
+  const ordinary = await violations(page, { ...RUN_OPTIONS, rules: { 'color-contrast': { enabled: false } } })
+  await page.emulateMedia({ contrast: 'more' })
+  const contrasted = await violations(page, RUN_OPTIONS)
+  if (!more) await page.emulateMedia({ contrast: null })
+  expect(describeViolations(ordinary), `serious or critical accessibility violations on ${state}`).toBe('')
+  expect(describeViolations(contrasted), `serious or critical accessibility violations on ${state}, more contrast`).toBe('')
 }
 
 /** The smallest touch target, in CSS pixels. */

@@ -84,6 +84,42 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => [...(window.__razToastsSeen ?? [])])
 }
 
+/** What the app's overlays drew in one frame: the dialog's text with its buttons, the toast's text, whether the loading box showed. */
+export interface OverlayFrame {
+  dialog: string | null
+  toast: string | null
+  loading: boolean
+}
+
+/**
+ * Records, every frame from the call on, what the dialog, the toast and the loading box draw
+ * (a fading one counts as drawn until it is gone), so that a journey can check what a user saw
+ * while they opened and closed. The answer stops the recording and returns the frames.
+ */
+export async function recordOverlayFrames(page: Page): Promise<() => Promise<OverlayFrame[]>> {
+  await page.evaluate(() => {
+    const record = { frames: [] as OverlayFrame[], stop: false }
+    window.__razOverlayFrames = record
+    const drawn = (selector: string): HTMLElement | null => {
+      const el = document.querySelector<HTMLElement>(selector)
+      return el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? el : null
+    }
+    const text = (el: HTMLElement | null) => (el ? (el.textContent ?? '').replace(/\s+/g, ' ').trim() : null)
+    const tick = () => {
+      if (record.stop) return
+      record.frames.push({ dialog: text(drawn('.raz-dialog')), toast: text(drawn('.raz-toast')), loading: !!drawn('.raz-loading') })
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  return () =>
+    page.evaluate(() => {
+      const record = window.__razOverlayFrames!
+      record.stop = true
+      return record.frames
+    })
+}
+
 export const test = base.extend<{ backend: Backend }>({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL)

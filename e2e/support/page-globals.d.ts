@@ -3,6 +3,7 @@ declare global {
   interface Window {
     razProgressSeen?: Array<[number, string]>
     __razToastsSeen?: string[]
+    __razOverlayFrames?: { frames: Array<{ dialog: string | null; toast: string | null; loading: boolean }>; stop: boolean }
     __inlineRan?: boolean
     __online?: boolean
   }

@@ -5,6 +5,16 @@
 
 import { DEFAULT_PRIVATE_KEY_PREFIXES } from './object-store/private-links.js';
 
+/** The operator's HTTP gateway that delivers SMS codes outside development mode. */
+export interface SmsGatewaySettings {
+  /** The gateway's address; empty: no gateway. */
+  url: string;
+  /** Sent as `Authorization: Bearer <key>`; empty: no such header. */
+  key: string;
+  /** A gateway that has not answered by then has not taken the message. */
+  timeoutMs: number;
+}
+
 export interface SmsSettings {
   /** How long a code stays valid. */
   codeTtlMs: number;
@@ -14,6 +24,8 @@ export interface SmsSettings {
   dailyLimit: number;
   /** Wrong entries after which a code is void. */
   maxAttempts: number;
+  /** Delivery outside development mode; without its address no code is sent. */
+  gateway: SmsGatewaySettings;
 }
 
 /** Upload tokens and the object store's limits; the backend signs, the object store checks. */
@@ -45,6 +57,10 @@ export interface PaymentSettings {
   bundleId: string;
   /** Base address of the channel's transfer API (withdrawal payouts); empty: the pay sandbox's, filled in at start. */
   transferUrl: string;
+  /** Longest pause between two asks after failures in a row (the pauses double up to it). */
+  payoutRetryMaxMs: number;
+  /** A payout without a final answer this long after its first request is held for the operator. */
+  payoutGiveUpMs: number;
 }
 
 /** How the backend reaches the group directory's internal operation. */
@@ -132,6 +148,11 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       resendIntervalMs: int(env, 'RAZ_SMS_RESEND_SECONDS', 60) * 1000,
       dailyLimit: int(env, 'RAZ_SMS_DAILY_LIMIT', 10),
       maxAttempts: int(env, 'RAZ_SMS_MAX_ATTEMPTS', 5),
+      gateway: {
+        url: str(env, 'RAZ_SMS_GATEWAY_URL', ''),
+        key: str(env, 'RAZ_SMS_GATEWAY_KEY', ''),
+        timeoutMs: int(env, 'RAZ_SMS_GATEWAY_TIMEOUT_MS', 5000),
+      },
     },
     appDownloadUrl: str(env, 'RAZ_APP_DOWNLOAD_URL', 'http://localhost:3000/download/raz-latest.apk'),
     posterPageUrl: str(env, 'RAZ_POSTER_PAGE_URL', ''),
@@ -156,6 +177,8 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
       notifyUrl: str(env, 'RAZ_PAY_NOTIFY_URL', ''),
       bundleId: str(env, 'RAZ_IAP_BUNDLE_ID', 'com.raz.app'),
       transferUrl: str(env, 'RAZ_PAY_TRANSFER_URL', ''),
+      payoutRetryMaxMs: int(env, 'RAZ_PAYOUT_RETRY_MAX_SECONDS', 600) * 1000,
+      payoutGiveUpMs: int(env, 'RAZ_PAYOUT_GIVE_UP_MINUTES', 1440) * 60_000,
     },
     groupDirectory: {
       url: str(env, 'RAZ_GROUP_DIRECTORY_URL', '').replace(/\/+$/, ''),

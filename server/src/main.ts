@@ -2,17 +2,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bool, DEFAULT_CORS_ORIGINS, developmentSecretsInUse, list, loadBackendConfig } from './config.js';
 import { missingChannelKeys } from './payment/keys.js';
+import { isPortTaken, portTakenMessage, readPort, SERVICE_PORTS, StartError, type ServiceName } from './ports.js';
 import { startServices } from './services.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function port(name: string, fallback: number): number {
-  const v = process.env[name];
-  if (v === undefined || v.trim() === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${v}"`);
-  return n;
-}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -22,16 +15,19 @@ async function main(): Promise<void> {
   // (with the generated ones the sandboxes' payments and receipts would be honoured)
   const unset = devMode ? [] : [...developmentSecretsInUse(loadBackendConfig(env)), ...missingChannelKeys(env)];
   if (unset.length > 0) {
-    throw new Error(`outside development mode ${unset.join(', ')} must be set`);
+    throw new StartError(`outside development mode ${unset.join(', ')} must be set`);
   }
+  const ports = Object.fromEntries(
+    Object.entries(SERVICE_PORTS).map(([name, setting]) => [name, readPort(env, setting)]),
+  ) as Record<ServiceName, number>;
   const services = await startServices({
     dbPath,
-    backendPort: port('RAZ_BACKEND_PORT', 3000),
-    objectStorePort: port('RAZ_OBJECT_STORE_PORT', 3001),
+    backendPort: ports.backend,
+    objectStorePort: ports.objectStore,
     objectStoreDir: env.RAZ_OBJECT_STORE_DIR?.trim() ? path.resolve(repoRoot, env.RAZ_OBJECT_STORE_DIR.trim()) : undefined,
-    groupDirectoryPort: port('RAZ_GROUP_DIRECTORY_PORT', 3002),
-    paySandboxPort: port('RAZ_PAY_SANDBOX_PORT', 3003),
-    iapSandboxPort: port('RAZ_IAP_SANDBOX_PORT', 3004),
+    groupDirectoryPort: ports.groupDirectory,
+    paySandboxPort: ports.paySandbox,
+    iapSandboxPort: ports.iapSandbox,
     keysDir: env.RAZ_PAY_KEYS_DIR?.trim() ? path.resolve(repoRoot, env.RAZ_PAY_KEYS_DIR.trim()) : undefined,
     host: env.RAZ_HOST?.trim() || '127.0.0.1',
     devMode,
@@ -68,11 +64,18 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  // SIGHUP: the terminal that started the services was closed
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
 }
 
 main().catch((err: unknown) => {
-  console.error('failed to start the services', err);
+  if (err instanceof StartError) {
+    console.error(err.message);
+  } else if (isPortTaken(err)) {
+    const taken = Object.values(SERVICE_PORTS).find((s) => readPort(process.env, s) === err.port);
+    console.error(taken ? portTakenMessage(err.port, taken.setting) : `port ${err.port} is in use`);
+  } else {
+    console.error('failed to start the services', err);
+  }
   process.exit(1);
 });

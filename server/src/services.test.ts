@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadBackendConfig } from './config.js';
 import { LIST_PATH as GROUP_LIST } from './group-directory/server.js';
 import { generateKeyPair } from './payment/keys.js';
 import { startServices, type RunningServices } from './services.js';
@@ -46,6 +48,33 @@ describe('startServices', () => {
     await services.close();
     services = undefined;
     await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it('outside development mode prints no SMS code: without a gateway it refuses to send, with one the gateway gets it', async () => {
+    const printed: string[] = [];
+    const sms = (gatewayUrl: string) => ({ ...loadBackendConfig({}).sms, gateway: { url: gatewayUrl, key: 'k', timeoutMs: 1000 } });
+    const askCode = async () =>
+      json(`${services!.backendUrl}/app/oauth/open/sms-code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobilePhone: '13612340000' }),
+      });
+    services = await startServices({ devMode: false, config: { sms: sms('') }, smsPrint: (line) => printed.push(line) });
+    expect((await askCode()).body).toMatchObject({ code: 1001, message: '短信服务暂不可用，请稍后再试' });
+    await services.close();
+
+    const gateway = Fastify();
+    const sent: unknown[] = [];
+    gateway.post('/send', async (req) => sent.push(req.body));
+    const gatewayUrl = await gateway.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      services = await startServices({ devMode: false, config: { sms: sms(`${gatewayUrl}/send`) }, smsPrint: (line) => printed.push(line) });
+      expect((await askCode()).body.code).toBe(1000);
+      expect(sent).toEqual([expect.objectContaining({ mobilePhone: '13612340000' })]);
+      expect(printed).toEqual([]);
+    } finally {
+      await gateway.close();
+    }
   });
 
   it('keeps a database file across starts and re-seeds it on reset', async () => {

@@ -8,12 +8,13 @@ import { startJobs } from './backend/jobs.js';
 import type { AppContext, SmsSender } from './backend/context.js';
 import { resolveIdentityKey } from './backend/services/identity-key.js';
 import { outboxSender } from './backend/services/sms.js';
+import { httpSmsSender } from './backend/services/sms-gateway.js';
 import { DEFAULT_CORS_ORIGINS, loadBackendConfig, type BackendConfig } from './config.js';
 import { openDatabase, type Db } from './db/open.js';
-import { ensureSeeded, syncConfiguredEntries } from './db/seed/index.js';
+import { ensureSeeded, syncConfiguredEntries } from './demo/index.js';
 import { INVITE_PATH } from './backend/invite-page.js';
 import { buildGroupDirectory } from './group-directory/server.js';
-import { ensureDirectorySeeded } from './group-directory/seed.js';
+import { ensureDirectorySeeded } from './demo/group-directory.js';
 import { openDirectoryDb } from './group-directory/store.js';
 import { fileOfKey } from './object-store/keys.js';
 import { buildObjectStore } from './object-store/server.js';
@@ -83,13 +84,12 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
   config.identityKey = resolveIdentityKey(config.identityKey, { devMode, dbPath: opts.dbPath });
   if (config.identityKey === '') console.warn('RAZ_IDENTITY_KEY is not set: real-name verification is off');
   const db = openDatabase({ path: opts.dbPath ?? ':memory:', reset: opts.reset });
-  ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode });
+  ensureSeeded(db, { config, now: now(), demo: opts.demoData ?? devMode, standIns: devMode });
 
   const print = opts.smsPrint === undefined ? (line: string) => console.log(line) : opts.smsPrint;
-  // outside development mode there is no readable outbox; a real SMS gateway takes this place
-  const sms: SmsSender = devMode
-    ? outboxSender(db, now, print)
-    : { send: (mobilePhone, code) => print?.(`[sms] ${mobilePhone} 验证码 ${code}`) };
+  // outside development mode there is no readable outbox and no code is printed: the gateway delivers, or nothing does
+  const sms: SmsSender | null = devMode ? outboxSender(db, now, print) : config.sms.gateway.url ? httpSmsSender(config.sms.gateway) : null;
+  if (!sms) console.warn('RAZ_SMS_GATEWAY_URL is not set: no SMS code can be sent ("短信服务暂不可用，请稍后再试")');
 
   const keysDir = opts.keysDir ?? (opts.dbPath && opts.dbPath !== ':memory:' ? path.join(path.dirname(opts.dbPath), 'keys') : null);
   const keys = loadPaymentKeys(keysDir);
@@ -102,6 +102,7 @@ export async function startServices(opts: ServicesOptions = {}): Promise<Running
     paymentKeys: backendKeys(keys),
     logError: (message, err) => console.error(`[backend] ${message}`, err),
     logWarn: (message) => console.warn(message),
+    logInfo: (message) => console.log(message),
   };
   const corsOrigins = opts.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const closers: Array<() => Promise<void>> = [];

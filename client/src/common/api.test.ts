@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestApp } from '@/platform/testing/kit'
+import { createTestApp } from '@/testing/kit'
 import { api, callByName, catalogue, UnknownOperationError } from './api'
 import type { ApiResult } from './request'
 import type { CooperateSku, DictEntry } from '@raz/contract'

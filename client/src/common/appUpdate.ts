@@ -2,7 +2,7 @@
  * The update decision shared by the launch check and the settings screen: version codes,
  * their display, which offer a device gets, and the install step after a download.
  */
-import { api } from './api'
+import { api, type CallOptions } from './api'
 import { openExternal } from './links'
 import { currentVersionCode, settings } from '@/config/settings'
 import { platform } from '@/platform'
@@ -74,15 +74,15 @@ function latestKey(device: Device): string {
 }
 
 /** The latest version code for the device's platform; null when the dictionary has no usable one. */
-export async function loadLatestCode(device: Device): Promise<number | null> {
-  const res = await api.getDictInfo({ dictKey: latestKey(device) })
+export async function loadLatestCode(device: Device, call?: CallOptions): Promise<number | null> {
+  const res = await api.getDictInfo({ dictKey: latestKey(device) }, call)
   const code = parseVersionCode(res.data?.value)
   if (code === null) logger.error('最新版本号无效:', res.data?.value)
   return code
 }
 
-export async function loadDownloadUrl(): Promise<string> {
-  const res = await api.getDictInfo({ dictKey: 'appDownloadUrl' })
+export async function loadDownloadUrl(call?: CallOptions): Promise<string> {
+  const res = await api.getDictInfo({ dictKey: 'appDownloadUrl' }, call)
   const value = res.data?.value
   return typeof value === 'string' ? value.trim() : ''
 }

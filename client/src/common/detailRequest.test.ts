@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestApp } from '@/platform/testing/kit'
-import { serve } from '@/platform/testing/resourceFixtures'
+import { createTestApp } from '@/testing/kit'
+import { serve } from '@/testing/resourceFixtures'
 import { DETAIL_HANDOVER_MS, startResourceDetail, takeResourceDetail } from './detailRequest'
 
 // Each case starts long after the one before, so that nothing it left untaken can be taken over.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestApp } from '@/platform/testing/kit'
+import { createTestApp } from '@/testing/kit'
 import { withLogin } from './loginQuestion'
 
 describe('login question', () => {

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, mountInPage } from '@/platform/testing/kit'
+import { createTestApp, mountInPage } from '@/testing/kit'
 import { usePageTimeout, type PageTimeout } from './pageTimeout'
 
 async function pageWithTimer() {

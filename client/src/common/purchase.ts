@@ -6,9 +6,9 @@
  * a purchase screen opens and when the app shows.
  */
 import { api } from './api'
+import { BUSY, createBusyKeys, type BusyGuard, type GuardedCall } from './busy'
 import { platform } from '@/platform'
 import type { ChannelPayResult, InAppChannel, InAppTransaction } from '@/platform/types'
-import { API_TIMEOUT_MS } from '@/config/settings'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
 import { readRecord, readTextOrNumber } from '@/utils/read'
@@ -19,91 +19,43 @@ export const PROCESSING_TEXT = '苹果订单处理中，耐心等待...'
 export const NO_PRODUCT_TEXT = '获取应用内购项目失败，请联系客服咨询～'
 export const PAY_OK_TEXT = '支付成功'
 export const PAY_FAILED_TEXT = '支付失败'
+/** A purchase the store holds for later (an approval it waits for). */
+export const PENDING_TEXT = '购买处理中，完成后将自动到账'
 /** Order numbers of in-app purchases by their `username`, kept until the receipt was accepted. */
 export const IN_APP_ORDERS_KEY = 'inAppOrders'
 
 const text = readTextOrNumber
 
 /**
- * One purchase at a time on a screen: a second tap while one runs starts nothing (no second
- * order, no second payment sheet). The payment step always ends, so once it started the guard
- * is held until it did. The backend order before it never settles when the request layer
- * showed a refusal itself, so until then a held guard opens again once the request time-out
- * has passed.
- */
-export interface PurchaseGuard {
-  /** False while another purchase of this screen runs; otherwise takes the guard for a backend request. */
-  take(): boolean
-  /** A step that always ends starts (the payment sheet, the product query): held until release. */
-  hold(): void
-  /** A backend request starts: held until release or at most the request time-out from now. */
-  holdForRequest(): void
-  release(): void
-}
-
-export function createPurchaseGuard(now: () => number = Date.now, windowMs: number = API_TIMEOUT_MS + 500): PurchaseGuard {
-  let takenAt: number | null = null
-  let held = false
-  return {
-    take() {
-      if (held || (takenAt !== null && now() - takenAt < windowMs)) return false
-      takenAt = now()
-      return true
-    },
-    hold() {
-      held = true
-    },
-    holdForRequest() {
-      held = false
-      takenAt = now()
-    },
-    release() {
-      takenAt = null
-      held = false
-    },
-  }
-}
-
-/** Screens without a guard of their own: nothing is held. */
-const unguarded: PurchaseGuard = { take: () => true, hold: () => {}, holdForRequest: () => {}, release: () => {} }
-
-/**
- * Orders through the payment channel and walks the payment. Resolves with the channel's report
- * ('busy' when another purchase of the screen runs); never when the backend refused the order
- * (the request layer told the user).
+ * Orders through the payment channel and walks the payment, one purchase at a time per
+ * `guard` (the screen's). Resolves with the channel's report ('busy' when another purchase of
+ * the screen runs); never when the backend refused the order (the request layer told the
+ * user), which leaves the guard open for the next tap.
  */
 export async function payThroughChannel(
   order: { orderDescription: string; goodsId: number | string },
-  guard: PurchaseGuard = unguarded,
+  guard: BusyGuard,
 ): Promise<ChannelPayResult | 'busy'> {
-  if (!guard.take()) return 'busy'
-  let orderString: string
-  try {
-    const res = await api.createOrder({ tradeType: 'APP支付', payType: 'alipay', ...order })
-    orderString = text(res.data)
-  } catch (err) {
-    logger.error('创建订单失败:', err)
-    guard.release()
-    return 'failed'
-  }
-  if (!orderString) {
-    logger.error('订单串为空，未发起支付')
-    guard.release()
-    return 'failed'
-  }
-  const payments = platform().payments
-  if (!payments) {
-    guard.release()
-    return 'failed'
-  }
-  guard.hold()
-  try {
-    const result = await payments.channel.pay(orderString)
-    logger.log('支付结果:', result)
-    return result
-  } finally {
-    guard.release()
-  }
+  const result = await guard.run(async (call): Promise<ChannelPayResult> => {
+    let orderString: string
+    try {
+      const res = await api.createOrder({ tradeType: 'APP支付', payType: 'alipay', ...order }, call)
+      orderString = text(res.data)
+    } catch (err) {
+      logger.error('创建订单失败:', err)
+      return 'failed'
+    }
+    if (!orderString) {
+      logger.error('订单串为空，未发起支付')
+      return 'failed'
+    }
+    const payments = platform().payments
+    if (!payments) return 'failed'
+    const paid = await payments.channel.pay(orderString)
+    logger.log('支付结果:', paid)
+    return paid
+  })
+  return result === BUSY ? 'busy' : result
 }
 
 /** Shows the channel's report: success and failure with their icons; a tap that started nothing shows nothing. */
@@ -125,12 +77,31 @@ export async function appleChannel(): Promise<InAppChannel | null> {
 /** The purchase's `username`: the time in milliseconds, "user", the user's id. Built once per purchase. */
 export const purchaseUsername = (userId: unknown, now: number = Date.now()): string => `${now}user${text(userId)}`
 
-type OrderBook = Record<string, string>
+/** The backend order of one in-app purchase, and whether its receipt goes with the purchase's `username`. */
+export interface InAppOrder {
+  outTradeNo: string
+  sendsUsername: boolean
+}
+
+type OrderBook = Record<string, InAppOrder>
+
+function readOrder(v: unknown): InAppOrder | null {
+  // an entry of an earlier version: the order number alone, its receipt sent with the username
+  if (typeof v === 'string') return v ? { outTradeNo: v, sendsUsername: true } : null
+  if (typeof v !== 'object' || v === null) return null
+  const { outTradeNo, sendsUsername } = v as Record<string, unknown>
+  return typeof outTradeNo === 'string' && outTradeNo ? { outTradeNo, sendsUsername: sendsUsername === true } : null
+}
 
 function readOrders(): OrderBook {
   const v = platform().storage.get<unknown>(IN_APP_ORDERS_KEY)
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return {}
-  return Object.fromEntries(Object.entries(v as Record<string, unknown>).filter(([, no]) => typeof no === 'string' && no)) as OrderBook
+  const book: OrderBook = {}
+  for (const [username, entry] of Object.entries(v as Record<string, unknown>)) {
+    const order = readOrder(entry)
+    if (order) book[username] = order
+  }
+  return book
 }
 
 function writeOrders(book: OrderBook): void {
@@ -138,7 +109,7 @@ function writeOrders(book: OrderBook): void {
   else platform().storage.remove(IN_APP_ORDERS_KEY)
 }
 
-const rememberOrder = (username: string, outTradeNo: string): void => writeOrders({ ...readOrders(), [username]: outTradeNo })
+const rememberOrder = (username: string, order: InAppOrder): void => writeOrders({ ...readOrders(), [username]: order })
 
 function forgetOrder(username: string): void {
   const book = readOrders()
@@ -146,45 +117,77 @@ function forgetOrder(username: string): void {
   writeOrders(book)
 }
 
+/** The `username` is one this user's purchases are made under ("<ms>user<id>"). */
+function ownedBy(username: string, userId: unknown): boolean {
+  const id = text(userId)
+  return id !== '' && username.endsWith(`user${id}`) && /^\d+$/.test(username.slice(0, -`user${id}`.length))
+}
+
 /**
- * Receipts on their way to the backend, by transaction id, with the time each was sent: one at
- * a time each. A refused send never settles (the request layer showed the refusal, for example
- * the login question), so after the request time-out the receipt may be sent again.
+ * The purchase of this run that the store reported pending, by its `username`: until the
+ * backend has granted it, a new purchase starts nothing. After a restart the receipt, once
+ * there, is sent again as any other.
  */
-const sending = new Map<string, number>()
-const SEND_AGAIN_AFTER_MS = API_TIMEOUT_MS + 500
+let waitingFor: string | null = null
+
+function pendingPurchase(userId: unknown): boolean {
+  if (waitingFor === null) return false
+  if (!readOrders()[waitingFor]) {
+    waitingFor = null
+    return false
+  }
+  return ownedBy(waitingFor, userId)
+}
+
+/** Receipts on their way to the backend, by transaction id: one send at a time each. */
+const sending = createBusyKeys<string>()
 
 /**
  * Sends a transaction's receipt with the order it was bought for; finishes the transaction
- * once the backend accepted it. A failed send leaves it in the store's queue for the next try.
+ * once the backend accepted it. True when the backend accepted it. A failed send leaves it in
+ * the store's queue for the next try; a refused one too, and may be sent again at once.
  */
-export async function verifyTransaction(channel: InAppChannel, tx: InAppTransaction, outTradeNo: string): Promise<boolean> {
-  const sentAt = sending.get(tx.transactionId)
-  if (sentAt !== undefined && Date.now() - sentAt < SEND_AGAIN_AFTER_MS) return false
-  sending.set(tx.transactionId, Date.now())
-  try {
-    await api.verifyIosReceipt({ receiptData: tx.receipt, transactionId: tx.transactionId, outTradeNo, username: tx.username })
-  } catch (err) {
-    logger.error('校验苹果支付凭证失败，稍后重发:', err)
-    sending.delete(tx.transactionId)
-    return false
-  }
-  try {
-    await channel.finish(tx.transactionId)
-    forgetOrder(tx.username)
+export async function verifyTransaction(channel: InAppChannel, tx: InAppTransaction, order: InAppOrder): Promise<boolean> {
+  const accepted = await sending.run(tx.transactionId, async (call) => {
+    try {
+      await api.verifyIosReceipt(
+        {
+          receiptData: tx.receipt,
+          transactionId: tx.transactionId,
+          outTradeNo: order.outTradeNo,
+          ...(order.sendsUsername ? { username: tx.username } : {}),
+        },
+        call,
+      )
+    } catch (err) {
+      logger.error('校验苹果支付凭证失败，稍后重发:', err)
+      return false
+    }
+    if (waitingFor === tx.username) waitingFor = null
+    try {
+      await channel.finish(tx.transactionId)
+      forgetOrder(tx.username)
+    } catch (err) {
+      logger.error('结束苹果交易失败:', err)
+    }
     return true
+  })
+  return accepted === true
+}
+
+/** A purchase granted after it was made shows on "我的" at once: the user record is asked again. */
+async function refreshUser(): Promise<void> {
+  try {
+    await useUserStore().getInfo()
   } catch (err) {
-    logger.error('结束苹果交易失败:', err)
-    return false
-  } finally {
-    sending.delete(tx.transactionId)
+    logger.error('刷新用户信息失败:', err)
   }
 }
 
 /**
  * Sends again the receipts of this user's transactions that were never accepted (a lost
  * reply, a pending purchase that completed meanwhile). Transactions of another user wait
- * for that user's login.
+ * for that user's login. Each one the backend grants refreshes the user record.
  */
 export async function resendUnfinished(): Promise<void> {
   const user = useUserStore()
@@ -200,45 +203,47 @@ export async function resendUnfinished(): Promise<void> {
     return
   }
   const book = readOrders()
-  const mine = new RegExp(`^\\d+user${String(id).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
-  await Promise.all(
-    queue.map((tx) => {
-      const outTradeNo = book[tx.username]
-      if (!mine.test(tx.username)) return Promise.resolve(false)
-      if (!outTradeNo) {
-        logger.error('未完成的苹果交易没有对应订单:', tx.transactionId)
-        return Promise.resolve(false)
-      }
-      return verifyTransaction(channel, tx, outTradeNo)
-    }),
-  )
+  for (const tx of queue) {
+    if (!ownedBy(tx.username, id)) continue
+    const order = book[tx.username]
+    if (!order) {
+      logger.error('未完成的苹果交易没有对应订单:', tx.transactionId)
+      continue
+    }
+    // a refused send never answers: each receipt goes its own way
+    void verifyTransaction(channel, tx, order).then((granted) => (granted ? refreshUser() : undefined))
+  }
 }
 
 export interface InAppItem {
   goodsId: number | string
   orderDescription: string
   appleMealId: string
+  /** The receipt goes to the backend with the purchase's `username` (prop packs do, membership plans do not). */
+  receiptWithUsername: boolean
 }
 
 export type InAppOutcome = 'busy' | 'no-channel' | 'no-product' | 'purchased' | 'failed' | 'cancelled' | 'pending'
 
 /**
  * The App Store purchase of one item: the product query (of `productIds`), the backend
- * order, the purchase and the receipt. Resolves once the purchase sheet closed (never when
- * the backend refused the order); the receipt travels on without being waited for.
+ * order, the purchase and the receipt, one purchase at a time per `guard`, and none while a
+ * purchase the store reported pending waits for its grant. Resolves once the purchase sheet
+ * closed (never when the backend refused the order); the receipt travels on without being
+ * waited for.
  */
-export async function buyInApp(item: InAppItem, productIds: string[], guard: PurchaseGuard = unguarded): Promise<InAppOutcome> {
-  if (!guard.take()) return 'busy'
-  guard.hold()
-  try {
-    return await buyInAppOnce(item, productIds, guard)
-  } finally {
-    guard.release()
-  }
+export async function buyInApp(item: InAppItem, productIds: string[], guard: BusyGuard): Promise<InAppOutcome> {
+  const result = await guard.run((call) => buyInAppOnce(item, productIds, call))
+  return result === BUSY ? 'busy' : result
 }
 
-async function buyInAppOnce(item: InAppItem, productIds: string[], guard: PurchaseGuard): Promise<InAppOutcome> {
+async function buyInAppOnce(item: InAppItem, productIds: string[], call: GuardedCall): Promise<InAppOutcome> {
   const ui = platform().ui
+  const userId = useUserStore().userInfo?.id
+  if (pendingPurchase(userId)) {
+    ui.showToast({ title: PENDING_TEXT, icon: 'none' })
+    return 'pending'
+  }
   const channel = await appleChannel()
   if (!channel) {
     ui.showToast({ title: NO_PRODUCT_TEXT, icon: 'none' })
@@ -262,9 +267,8 @@ async function buyInAppOnce(item: InAppItem, productIds: string[], guard: Purcha
   }
 
   let outTradeNo = ''
-  guard.holdForRequest()
   try {
-    const res = await api.createAppleOrder({ orderDescription: item.orderDescription, goodsId: item.goodsId })
+    const res = await api.createAppleOrder({ orderDescription: item.orderDescription, goodsId: item.goodsId }, call)
     outTradeNo = text(readRecord(res.data).outTradeNo)
     if (!outTradeNo) logger.error('苹果订单号缺失:', res.data)
   } catch (err) {
@@ -276,17 +280,19 @@ async function buyInAppOnce(item: InAppItem, productIds: string[], guard: Purcha
   }
 
   ui.showLoading({ title: PROCESSING_TEXT, mask: true })
-  const username = purchaseUsername(useUserStore().userInfo?.id)
-  rememberOrder(username, outTradeNo)
-  guard.hold()
+  const username = purchaseUsername(userId)
+  const order: InAppOrder = { outTradeNo, sendsUsername: item.receiptWithUsername }
+  rememberOrder(username, order)
   const result = await channel.purchase({ productid: product.productid, username, quantity: 1, optimize: true })
   ui.hideLoading()
   switch (result.kind) {
     case 'purchased':
-      void verifyTransaction(channel, { ...result.transaction, username }, outTradeNo)
+      void verifyTransaction(channel, { ...result.transaction, username }, order)
       return 'purchased'
     case 'pending':
-      // verified once the store completes it (the next opening or show)
+      // granted once the store completes it and its receipt is sent (the next opening or show)
+      waitingFor = username
+      ui.showToast({ title: PENDING_TEXT, icon: 'none' })
       return 'pending'
     default:
       forgetOrder(username)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { flushPromises } from '@vue/test-utils'
-import { createTestApp, envelope, type TestApp } from '@/platform/testing/kit'
-import { logLines } from '@/platform/testing/logs'
+import { createTestApp, envelope, type TestApp } from '@/testing/kit'
+import { logLines } from '@/testing/logs'
 import { apiClient } from './request'
 import { useUserStore } from '@/stores/user'
 

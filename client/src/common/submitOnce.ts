@@ -1,4 +1,5 @@
 /** A form that goes to the backend once: its check, the request, the toasts and the way back. */
+import { createSubmitOnce, type GuardedCall } from './busy'
 import { usePageTimeout } from './pageTimeout'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/navigation'
@@ -19,27 +20,29 @@ export interface SubmitOnceOptions {
 /**
  * Set up in a page: the returned submit shows the check's toast, or sends the request; a
  * failure is logged and told, a success is told and the page goes back after the delay.
- * After a success, later taps send nothing.
+ * One request at a time (`send` hands `call` to its backend call, so that a refusal ends it
+ * too); after a success, later taps send nothing.
  */
-export function useSubmitOnce<R>(options: SubmitOnceOptions): (check: FormCheck<R>, send: (request: R) => Promise<unknown>) => Promise<void> {
-  let sent = false
+export function useSubmitOnce<R>(options: SubmitOnceOptions): (check: FormCheck<R>, send: (request: R, call: GuardedCall) => Promise<unknown>) => Promise<void> {
+  const once = createSubmitOnce()
   const backLater = usePageTimeout()
   return async (check, send) => {
-    if (sent) return
     const ui = platform().ui
-    if (!check.ok) {
-      ui.showToast({ title: check.toast, icon: 'none' })
-      return
-    }
-    try {
-      await send(check.request)
-    } catch (err) {
-      logger.error(options.failureLog, err)
-      ui.showToast({ title: '提交失败，请稍后重试', icon: 'none' })
-      return
-    }
-    sent = true
-    ui.showToast(options.success)
-    backLater.start(options.backAfterMs, () => navigateBack())
+    await once.run(async (call) => {
+      if (!check.ok) {
+        ui.showToast({ title: check.toast, icon: 'none' })
+        return false
+      }
+      try {
+        await send(check.request, call)
+      } catch (err) {
+        logger.error(options.failureLog, err)
+        ui.showToast({ title: '提交失败，请稍后重试', icon: 'none' })
+        return false
+      }
+      ui.showToast(options.success)
+      backLater.start(options.backAfterMs, () => navigateBack())
+      return true
+    })
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '@/platform/testing/kit'
-import { logLines } from '@/platform/testing/logs'
+import { createFakePlatform } from '@/testing/kit'
+import { logLines } from '@/testing/logs'
 import { readViewedIds, recordViewed, VIEWED_KEY, withViewedFlags } from './viewed'
 
 function storageWith(raw?: string) {

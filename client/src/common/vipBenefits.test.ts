@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { logLines } from '@/platform/testing/logs'
+import { logLines } from '@/testing/logs'
 import { benefitsJson, isYearMember, membershipTier, parseBenefits, revealPrice } from './vipBenefits'
 
 const DAY = 86_400_000

@@ -9,7 +9,7 @@ import { backendHeaders } from '@/common/headers'
 import { normalisePath } from '@/config/routes'
 import { inNativeShell } from '@/platform/nativeShell'
 import type { EarlyFailure, EarlyRequest, EarlyWindow } from '@/platform/web/early/requests'
-import { createJsonStorage } from '@/platform/web/jsonStorage'
+import { createJsonStorage } from '@/platform/shared/jsonStorage'
 import { webDevice } from '@/platform/web/systemInfo'
 import { TOKEN_KEY } from '@/stores/keys'
 

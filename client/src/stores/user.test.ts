@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readReply } from '@raz/contract'
 import { flushPromises } from '@vue/test-utils'
-import { createTestApp, envelope } from '@/platform/testing/kit'
+import { createTestApp, envelope } from '@/testing/kit'
 import { useUserStore } from './user'
 
 const record = { id: 9, nickname: '老王', userWxAccount: 'wx_laowang', duzAzadodu: { vipType: '3' }, extra: 'kept' }

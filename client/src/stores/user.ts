@@ -1,14 +1,27 @@
 import { defineStore } from 'pinia'
-import { api } from '@/common/api'
 import { NOTICE_TAB } from '@/config/routes'
-import type { UserInfo } from '@/common/types'
 import { platform } from '@/platform'
 import { removeTabBarBadge } from '@/platform/navigation'
 import { logger } from '@/utils/logger'
 import { isRecord } from '@/utils/read'
 import { TOKEN_KEY, USER_INFO_KEY } from './keys'
+import type { UserInfo } from './userInfo'
 
 export { TOKEN_KEY, USER_INFO_KEY } from './keys'
+export type { UserBalances, UserInfo, VipType } from './userInfo'
+
+/** Asks the backend for the logged-in user's record (the `getUserInfo` operation); settles as the request does. */
+export type UserRecordSource = () => Promise<{ data: unknown }>
+
+let userRecordSource: UserRecordSource | null = null
+
+/**
+ * Given once at start-up: the store sits below the request layer and the catalogue, so it is
+ * handed the one operation it calls instead of importing them.
+ */
+export function installUserRecordSource(source: UserRecordSource): void {
+  userRecordSource = source
+}
 
 function readToken(): string | null {
   const value = platform().storage.get<unknown>(TOKEN_KEY)
@@ -52,14 +65,15 @@ export const useUserStore = defineStore('user', {
       }
     },
     async getInfo(): Promise<void> {
-      const res = await api.getUserInfo()
+      if (!userRecordSource) throw new Error('the user record source is not installed')
+      const res = await userRecordSource()
       logger.log('res用户信息：', res)
       const user = res.data
       if (typeof user !== 'object' || user === null || Array.isArray(user)) {
         logger.error('用户信息格式不对，未保存:', user)
         throw new Error('invalid user record')
       }
-      this.setUser(user)
+      this.setUser(user as UserInfo)
     },
   },
 })

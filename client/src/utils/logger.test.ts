@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { logLines } from '@/platform/testing/logs'
+import { logLines } from '@/testing/logs'
 import { logger, registerSecret } from './logger'
 
 describe('logger', () => {

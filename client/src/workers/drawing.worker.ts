@@ -9,8 +9,8 @@ import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '@/
 import { renderPoster } from '@/components/poster/render'
 import { renderInvitationPoster } from '@/components/poster/invitation'
 import type { PosterDescription } from '@/components/poster/posterDescription'
-import { DRAW_METHODS, DRAW_PROPERTIES, type DrawCommand, type DrawingReply, type DrawingRequest, type WorkerReply } from '@/platform/web/imaging/protocol'
-import { scope } from '@/platform/web/imaging/worker-scope'
+import { DRAW_METHODS, DRAW_PROPERTIES, type DrawCommand, type DrawingReply, type DrawingRequest, type WorkerReply } from '@/platform/shared/imaging/protocol'
+import { scope } from '@/platform/shared/imaging/worker-scope'
 
 interface Surface {
   canvas: OffscreenCanvas

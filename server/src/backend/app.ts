@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/account.js';
 import { benefitRoutes } from './routes/benefits.js';
 import { detailRoutes } from './routes/detail.js';
 import { devRoutes } from './routes/dev.js';
+import { devFaults } from './routes/dev-faults.js';
 import { fileRoutes } from './routes/files.js';
 import { groupRoutes } from './routes/groups.js';
 import { myPublishRoutes } from './routes/my-publish.js';
@@ -184,6 +185,7 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
     return reply.code(500).send(fail(500, '服务器内部错误，请稍后再试'));
   });
 
+  if (ctx.devMode) devFaults(app);
   for (const area of AREAS) area(app, ctx);
   if (ctx.devMode) devRoutes(app, ctx);
 

@@ -10,14 +10,14 @@ import { runRefreshSchedules } from './services/refresh-schedules.js';
 import { approveDueReviews } from './services/review.js';
 import { approveDueVerifyReviews } from './services/verification.js';
 import { settleBindings } from './services/referral.js';
-import { retryPendingPayouts } from './services/withdrawals.js';
+import { retryPendingPayouts } from './services/payouts.js';
 
 export const REVIEW_TICK_MS = 1000;
 /** The scheduler runs each occurrence at most once a day and catches up a few minutes, so a minute's tick suffices. */
 export const SCHEDULER_TICK_MS = 60_000;
 /** Settlement takes the bindings of the days before the current Beijing day, so a check each minute settles at 00:00. */
 export const SETTLEMENT_TICK_MS = 60_000;
-/** Pending payouts are asked about again this often. */
+/** Pending payouts whose next ask is due are looked for this often (services/payouts.ts spaces the asks). */
 export const PAYOUT_TICK_MS = 2000;
 
 /** Starts the timers; the returned function stops them. */

@@ -18,11 +18,24 @@ export function migrate(db: Database.Database, list: readonly Migration[] = migr
   );
   const pending = [...list].sort((a, b) => a.version - b.version).filter((m) => !applied.has(m.version));
   for (const m of pending) {
-    db.transaction(() => {
-      if (typeof m.up === 'string') db.exec(m.up);
-      else m.up(db);
-      db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, Date.now());
-    })();
+    // the setting cannot change inside a transaction: it is switched around it
+    const enforced = m.foreignKeysOff === true && db.pragma('foreign_keys', { simple: true }) === 1;
+    if (enforced) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        const brokenBefore = m.foreignKeysOff ? brokenReferences(db) : 0;
+        if (typeof m.up === 'string') db.exec(m.up);
+        else m.up(db);
+        if (m.foreignKeysOff && brokenReferences(db) > brokenBefore) throw new Error(`migration ${m.version} (${m.name}) broke references between tables`);
+        db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, Date.now());
+      })();
+    } finally {
+      if (enforced) db.pragma('foreign_keys = ON');
+    }
   }
   return pending.length;
+}
+
+function brokenReferences(db: Database.Database): number {
+  return (db.pragma('foreign_key_check') as unknown[]).length;
 }

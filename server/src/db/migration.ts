@@ -5,4 +5,9 @@ export interface Migration {
   version: number;
   name: string;
   up: string | ((db: Database.Database) => void);
+  /**
+   * Runs with foreign-key enforcement off, as rebuilding a table others refer to needs
+   * (db/rebuild.ts); before it commits, no reference may be left broken that was not before.
+   */
+  foreignKeysOff?: boolean;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_GROUP_COUNT, DEMO_WITHDRAWN_COUNT, ensureDirectorySeeded } from './seed.js';
+import { DEMO_GROUP_COUNT, DEMO_WITHDRAWN_COUNT, ensureDirectorySeeded } from '../demo/group-directory.js';
 import { beijingMinute, buildGroupDirectory, DETAIL_PATH, LIST_PATH, QR_IMAGE_PATH, SECRET_HEADER } from './server.js';
 import { openDirectoryDb, type DirectoryDb } from './store.js';
 

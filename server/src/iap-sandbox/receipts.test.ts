@@ -33,8 +33,8 @@ interface Purchase {
   transactionReceipt: string | null;
 }
 
-async function purchase(productid: string, username: string, outcome = 'confirm'): Promise<Purchase> {
-  const res = await store.app.inject({ method: 'POST', url: '/purchase', payload: { productid, username, quantity: 1, outcome } });
+async function purchase(productid: string, username: string, outcome = 'confirm', quantity = 1): Promise<Purchase> {
+  const res = await store.app.inject({ method: 'POST', url: '/purchase', payload: { productid, username, quantity, outcome } });
   return res.json() as Purchase;
 }
 
@@ -199,6 +199,29 @@ describe('verifyIosReceipt', () => {
     expect([x.body.code, y.body.code]).toEqual([1000, 1000]);
     expect(refreshCards(b.userId)).toBe(5);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM grants WHERE user_id = ?').get(b.userId)).toEqual({ n: 1 });
+  });
+});
+
+describe('the signed transaction binds the receipt to its account and product', () => {
+  // the probe: a purchase made in the store, then the membership screen's verifyIosReceipt (no username in the body)
+  it.each([
+    { name: 'the buyer, one item', username: (id: number) => `1718000000000user${id}`, quantity: 1, granted: true, reason: null },
+    { name: 'a username without any user<id>', username: () => '1718000000000', quantity: 1, granted: false, reason: 'purchase of another account' },
+    { name: 'a username of its own choosing', username: () => 'probe-device', quantity: 1, granted: false, reason: 'purchase of another account' },
+    { name: "another account's user<id>", username: (id: number) => `1718000000000user${id + 1}`, quantity: 1, granted: false, reason: 'purchase of another account' },
+    { name: 'the user id spelled with a leading zero', username: (id: number) => `1718000000000user0${id}`, quantity: 1, granted: false, reason: 'purchase of another account' },
+    { name: 'the buyer, three of a one-pack product', username: (id: number) => `1718000000000user${id}`, quantity: 3, granted: false, reason: 'quantity 3' },
+  ])('$name', async ({ username, quantity, granted, reason }) => {
+    const u = createLoggedInUser(t);
+    const outTradeNo = await appleOrder(u.token);
+    const p = await purchase('com.raz.app.refresh.5', username(u.userId), 'confirm', quantity);
+    const res = await verify(u.token, { receiptData: p.transactionReceipt, transactionId: p.transactionIdentifier, outTradeNo });
+    expect(res.body).toMatchObject(granted ? { code: 1000, data: { outTradeNo, payStatus: '2' } } : { code: 1001, message: '支付凭证与订单不符' });
+    expect(refreshCards(u.userId)).toBe(granted ? 5 : 0);
+    expect(payStatus(outTradeNo)).toBe(granted ? '2' : '1');
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM apple_transactions').get()).toEqual({ n: granted ? 1 : 0 });
+    const events = t.db.prepare("SELECT outcome, reason FROM payment_events WHERE channel = 'appleiap'").all();
+    expect(events).toEqual([granted ? { outcome: 'granted', reason: '' } : { outcome: 'refused', reason }]);
   });
 });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -97,7 +98,44 @@ describe('private files', () => {
     [`/${CAREER}?e=1&token=raz:x`, '/<private file>'],
     [`/auth%2Fenterprise-1-2-3.jpg`, '/<private file>'],
     [`/${AVATAR}`, `/${AVATAR}`],
+    [`/resource/../${AVATAR}`, `/resource/../${AVATAR}`],
+    ['/auth/%E0%A4%A', '/<unreadable path>'],
   ])('keeps private keys out of log lines: %s', (url, logged) => {
     expect(redactPrivatePath(['auth/career', 'auth/enterprise'], url)).toBe(logged);
+  });
+
+  // every spelling of a private name a client can send: none is served, none reaches the log
+  const NAME = CAREER.slice('auth/'.length);
+  it.each([
+    [`/auth/./${NAME}`],
+    [`//${CAREER}`],
+    [`/auth//${NAME}`],
+    [`/auth%2F${NAME}`],
+    [`/auth%2f${NAME}`],
+    [`/auth%252F${NAME}`],
+    [`/${CAREER}/`],
+    [`/resource/../${CAREER}`],
+    [`/auth/%2E/${NAME}`],
+    [`/auth/x/%2E%2E/${NAME}`],
+    [`/auth\\${NAME}`],
+    [`/AUTH/${NAME}`],
+    [`/auth/./${NAME}?e=1&token=raz:x`],
+  ])('writes no private name into the log for %s', async (url) => {
+    const lines: string[] = [];
+    const logged = await buildObjectStore({ dir, secret: SECRET, maxBytes: 1024, corsOrigins: [], now: () => now, log: true, logStream: { write: (l) => void lines.push(l) } });
+    try {
+      // sent as it stands over a socket: an injected request would have its dot segments resolved first
+      const port = new URL(await logged.listen({ port: 0, host: '127.0.0.1' })).port;
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: url }, (res) => resolve(res.resume().statusCode)).on('error', reject);
+      });
+      expect([403, 404]).toContain(status);
+      expect(lines.length).toBeGreaterThan(0);
+      const log = lines.join('\n');
+      expect(log).toContain('<private file>');
+      expect(log).not.toMatch(/career/i);
+    } finally {
+      await logged.close();
+    }
   });
 });

@@ -10,7 +10,12 @@ import type { KeyObject } from 'node:crypto';
 import type { KeyPair } from '../payment/keys.js';
 import { signParams, toParamString, verifyParams, type Params } from '../payment/signing.js';
 
-export type TransferOutcome = 'success' | 'fail' | 'hold';
+/**
+ * How a new transfer ends: paid, refused with a signed FAIL, held in PROCESSING, or not taken at
+ * all: `reject` answers HTTP 400 (a refusal of the request for good), `unavailable` HTTP 503
+ * (the next request of the same `out_biz_no` is new again).
+ */
+export type TransferOutcome = 'success' | 'fail' | 'hold' | 'reject' | 'unavailable';
 
 interface Transfer {
   outBizNo: string;
@@ -36,6 +41,8 @@ export function registerTransfers(app: FastifyInstance, opts: TransferOptions): 
   const transfers = new Map<string, Transfer>();
   /** How the next new transfers end, first in first used; then by default they succeed. */
   const queued: TransferOutcome[] = [];
+  /** The same for the transfers to one payee account only, looked at first (journeys running side by side keep apart). */
+  const queuedFor = new Map<string, TransferOutcome[]>();
 
   const answer = (t: Transfer): string =>
     toParamString(
@@ -61,7 +68,11 @@ export function registerTransfers(app: FastifyInstance, opts: TransferOptions): 
     let t = transfers.get(no);
     if (t && (t.amount !== amount || t.payeeAccount !== account)) return reply.code(409).type('text/plain').send('out_biz_no used by another transfer');
     if (!t) {
-      const outcome = queued.shift() ?? 'success';
+      const own = queuedFor.get(account);
+      const outcome = own?.shift() ?? queued.shift() ?? 'success';
+      if (own?.length === 0) queuedFor.delete(account);
+      if (outcome === 'reject') return reply.code(400).type('text/plain').send('payee account refused');
+      if (outcome === 'unavailable') return reply.code(503).type('text/plain').send('service unavailable');
       t = {
         outBizNo: no,
         merchantId: params.merchant_id!,
@@ -81,20 +92,29 @@ export function registerTransfers(app: FastifyInstance, opts: TransferOptions): 
 
   if (opts.devMode) {
     // how the next new transfers end
-    app.post<{ Body: { outcomes: TransferOutcome[] } }>(
+    app.post<{ Body: { outcomes: TransferOutcome[]; payeeAccount?: string } }>(
       '/dev/transfer-outcomes',
       {
         schema: {
           body: {
             type: 'object',
             required: ['outcomes'],
-            properties: { outcomes: { type: 'array', maxItems: 50, items: { type: 'string', enum: ['success', 'fail', 'hold'] } } },
+            properties: {
+              outcomes: { type: 'array', maxItems: 50, items: { type: 'string', enum: ['success', 'fail', 'hold', 'reject', 'unavailable'] } },
+              payeeAccount: { type: 'string', minLength: 1, maxLength: 100 },
+            },
           },
         },
       },
       async (req) => {
-        queued.splice(0, queued.length, ...req.body.outcomes);
-        return { queued };
+        const { outcomes, payeeAccount } = req.body;
+        if (payeeAccount === undefined) {
+          queued.splice(0, queued.length, ...outcomes);
+          return { queued };
+        }
+        if (outcomes.length === 0) queuedFor.delete(payeeAccount);
+        else queuedFor.set(payeeAccount, [...outcomes]);
+        return { queued: outcomes };
       },
     );
     // ends a held transfer; the merchant learns it when it asks again

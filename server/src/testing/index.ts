@@ -15,7 +15,7 @@ import { loadBackendConfig, type BackendConfig } from '../config.js';
 import { openDatabase, type Db } from '../db/open.js';
 import { NOTIFY_PATH } from '../backend/services/orders.js';
 import { backendKeys, loadPaymentKeys, type PaymentKeys } from '../payment/keys.js';
-import { ensureSeeded } from '../db/seed/index.js';
+import { ensureSeeded } from '../demo/index.js';
 import { INVITE_PATH } from '../backend/invite-page.js';
 
 /** The public domain of upload addresses in tests (no object store listens there). */
@@ -73,12 +73,13 @@ export async function createTestContext(opts: TestContextOptions = {}): Promise<
   if (config.posterPageUrl === '') config.posterPageUrl = `http://127.0.0.1:3000${INVITE_PATH}`;
   if (config.identityKey === '') config.identityKey = newIdentityKey();
   const db = openDatabase({ path: opts.dbPath ?? ':memory:' });
-  ensureSeeded(db, { config, now: current, demo: opts.seed === 'demo' });
+  const devMode = opts.devMode ?? true;
+  ensureSeeded(db, { config, now: current, demo: opts.seed === 'demo', standIns: devMode });
   const ctx: AppContext = {
     db,
     config,
     now: clock.now,
-    devMode: opts.devMode ?? true,
+    devMode,
     sms: outboxSender(db, clock.now, null),
     paymentKeys: backendKeys(testPaymentKeys(), {}),
     logError: () => {},

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Swipe from 'vant/es/swipe'
-import { createTestApp } from '@/platform/testing/kit'
-import { logLines } from '@/platform/testing/logs'
+import { createTestApp } from '@/testing/kit'
+import { logLines } from '@/testing/logs'
 import ImageMask from './index.vue'
 
 const IMGS = ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg']

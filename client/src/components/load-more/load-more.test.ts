@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LoadMore from './index.vue'
@@ -19,6 +18,17 @@ describe('load-more footer', () => {
     const footer = w.find('.load-more')
     expect(footer.exists() ? footer.attributes('data-status') : null).toBe(status)
     expect(w.text()).toBe(text)
+  })
+
+  it('a retryable footer names a failed page and asks for it again on a tap; other states draw as before', async () => {
+    const w = mount(LoadMore, { props: { state: 'error', quiet: true, retryable: true } })
+    const retry = w.get('button')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+    await w.setProps({ state: 'loading' })
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.text()).toBe('正在加载...')
   })
 
   it('a screen text and a locale replace the default text', () => {

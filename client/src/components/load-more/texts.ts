@@ -10,6 +10,8 @@ export const loadMoreTexts: Record<LoadMoreLocale, Record<LoadMoreStatus, string
   en: { more: 'Pull up to show more', loading: 'loading...', noMore: 'No more data' },
 }
 
+/** The footer of a list whose latest page failed; a tap asks for it again. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试'
 /** The loading text of the loaders under the lists. */
 export const LIST_LOADING_TEXT = '加载中...'
 /** The idle text of the loading-and-empty wrapper's footer. */

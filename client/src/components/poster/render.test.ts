@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '@/platform/testing/fakePlatform'
+import { createFakePlatform } from '@/testing/fakePlatform'
 import { posterDescription } from './posterDescription'
 import { layoutPoster, renderPoster, wrap } from './render'
 

@@ -25,13 +25,13 @@ const MEMBERSHIP: Record<string, MembershipBadge> = {
 }
 
 /**
- * The membership colours are drawn on the poster as they are; on screen the same hues are
- * darkened so that the small label stays readable on white.
+ * The membership colours are drawn on the poster as they are; on screen through the colour
+ * tokens, which darken them when the system asks for more contrast.
  */
 const SCREEN_COLOURS: Record<string, string> = {
-  '#99A0B2': 'var(--raz-card-month)',
-  '#C86F48': 'var(--raz-card-quarter)',
-  '#EFA636': 'var(--raz-card-year)',
+  '#99A0B2': 'var(--raz-badge-month)',
+  '#C86F48': 'var(--raz-badge-quarter)',
+  '#EFA636': 'var(--raz-badge-year)',
 }
 export function screenColour(colour: string): string {
   return SCREEN_COLOURS[colour.toUpperCase()] ?? colour

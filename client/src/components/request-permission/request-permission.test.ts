@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, mountInPage } from '@/platform/testing/kit'
+import { createTestApp, mountInPage } from '@/testing/kit'
 import RequestPermission from './index.vue'
 
 type Props = InstanceType<typeof RequestPermission>['$props']

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// DOMPurify runs here, and it supports jsdom, not happy-dom (where it keeps and drops the wrong nodes).
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './index.vue'

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UploadFileEntry } from '@/common/types'
-import { createTestApp, envelope, mountInPage } from '@/platform/testing/kit'
-import { logLines } from '@/platform/testing/logs'
+import { createTestApp, envelope, mountInPage } from '@/testing/kit'
+import { logLines } from '@/testing/logs'
 import UploadImage from './index.vue'
 
 const USER = { id: 7, nickname: '张三' }

@@ -4,7 +4,7 @@ import { RazShell } from '@raz/native-shell'
 import { logger } from '@/utils/logger'
 import type { PageStack } from '../navigation/pageStack'
 import { closeDialog, closeSheet, uiState } from '../ui/uiState'
-import { openImagePreviews } from '../web/appServices'
+import { openImagePreviews } from '../shared/imagePreview'
 
 /** What the shell sees when a back gesture comes. */
 export interface BackState {

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, MediaType, MediaTypeSelection } from '@capacitor/camera'
 import type { DrawingService, DrawnSurface, ImageService, PickedImage, QrReaderService, UploadService } from '../types'
-import { createWebDrawing } from '../web/devices'
-import { createWebImages, createWebQrReader, fileRegistry, type FileRegistry } from '../web/imaging'
-import { createWebUpload } from '../web/upload'
+import { createWebDrawing } from '../shared/drawing'
+import { createWebImages, createWebQrReader, fileRegistry, type FileRegistry } from '../shared/imaging'
+import { createWebUpload } from '../shared/upload'
 import { deviceFailure, isCancellation, messageOf } from './errors'
 import { writeCacheFile } from './files'
 

@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { createHostedUi } from '../ui/uiState'
-import { createWebImagePreview } from '../web/appServices'
+import { createWebImagePreview } from '../shared/imagePreview'
 import type { ClipboardService, Platform } from '../types'
 import type { PageStack } from '../navigation/pageStack'
 import { createNativeAlbum } from './album'
@@ -18,7 +18,8 @@ import { createNativePayments } from './payments'
 import { createNativePermissions } from './permissions'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
-import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
+import { createNativeShare } from './share'
+import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './system-services'
 
 export function createNativeClipboard(): ClipboardService {
   return {

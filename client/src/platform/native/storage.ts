@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences'
 import { logger } from '@/utils/logger'
 import type { StorageService } from '../types'
-import { createWebStorage } from '../web/storage'
+import { createWebStorage } from '../shared/storage'
 
 /**
  * Keys kept in the shell's durable preferences: the login token, the user record, and what an

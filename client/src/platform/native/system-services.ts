@@ -1,10 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { FileOpener } from '@capacitor-community/file-opener'
-import { Share } from '@capacitor/share'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import type { LinkService, PackageInstallerService, ShareService, SystemSettingsService } from '../types'
-import { deviceFailure, isCancellation } from './errors'
+import type { LinkService, PackageInstallerService, SystemSettingsService } from '../types'
+import { deviceFailure } from './errors'
 
 export function createNativeSystemSettings(): SystemSettingsService {
   return {
@@ -16,22 +15,6 @@ export function createNativeSystemSettings(): SystemSettingsService {
         throw deviceFailure('openAppSettings', err)
       }
       if (!opened) throw deviceFailure('openAppSettings')
-    },
-  }
-}
-
-/**
- * WeChat sharing through the system share sheet (WeChat is one of its targets): the card's
- * page address, title and summary go along; the user picks the chat or the moments there.
- */
-export function createNativeShare(): ShareService {
-  return {
-    async shareWebPageToWeChat(share) {
-      try {
-        await Share.share({ title: share.title, text: share.summary, url: share.href, dialogTitle: '分享到微信' })
-      } catch (err) {
-        throw isCancellation(err) ? deviceFailure('share', 'cancel') : deviceFailure('share', err)
-      }
     },
   }
 }

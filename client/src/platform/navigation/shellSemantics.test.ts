@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createTestApp, screens, startStack } from '@/platform/testing/kit'
+import { createTestApp, screens, startStack } from '@/testing/kit'
 
 const Screen = defineComponent({ setup: () => () => h('p', '内容') })
 

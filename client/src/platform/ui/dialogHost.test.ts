@@ -91,6 +91,37 @@ describe('dialog host', () => {
   })
 })
 
+describe('closing popups', () => {
+  // Popups fade out after they are answered: what they draw until then is what was asked.
+  it.each([
+    [
+      'the app dialog keeps its message and its own buttons',
+      '.raz-dialog',
+      () => createHostedUi().showNativeDialog({ content: '是否下架此条资源', showCancel: true, confirmText: '确认下架', cancelText: '再想想' }),
+      '.van-dialog__confirm',
+      ['是否下架此条资源', '确认下架', '再想想'],
+    ],
+    [
+      'the action sheet keeps its title and choices',
+      '.raz-sheet',
+      () => createHostedUi().showActionSheet({ title: '选择图片', itemList: ['拍照', '从相册选择'] }),
+      '.van-action-sheet__item',
+      ['选择图片', '拍照', '从相册选择'],
+    ],
+  ])('%s', async (_what, selector, open, answerWith, texts) => {
+    mountHost()
+    const answered = open()
+    await settle()
+    ;(shown(selector)!.querySelector(answerWith) as HTMLElement).click()
+    await answered
+    await settle()
+
+    expect(shown(selector)).toBeNull()
+    const closing = document.querySelector(selector)!.textContent
+    for (const text of texts) expect(closing).toContain(text)
+  })
+})
+
 describe('popup as a dialog', () => {
   it.each([
     ['a popup that closes on a tap outside closes on Escape too', true, false],

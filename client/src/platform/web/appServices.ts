@@ -1,18 +1,16 @@
-import { createApp, h, reactive } from 'vue'
 import { settings } from '@/config/settings'
-import { logger } from '@/utils/logger'
 import type {
   DeviceFile,
-  ImagePreviewService,
   LinkService,
   PackageInstallerService,
   ProgressDownloadService,
   StorageService,
 } from '../types'
-import { devChoice, failure, fetchDownload, standInsByDefault, unavailable } from './serviceKit'
+import { failure } from '../shared/failure'
+import { devChoice, fetchDownload, standInsByDefault, unavailable } from './serviceKit'
 
 /**
- * Browser versions of the update and link services and of the system image preview.
+ * Browser versions of the update and link services.
  *
  * Downloads are real: the address is fetched and the progress read from the response
  * stream. A browser cannot install a package or open an app market or app link: a real
@@ -104,47 +102,6 @@ export function createWebLinks(
       if (!standIns) throw failure(`openURL:fail no app can open ${url}`)
       console.info(`[dev stand-in] open ${url}`)
       if (devChoice(storage, DEV_OPEN_URL_KEY) === 'fail') throw failure(`openURL:fail ${url}`)
-    },
-  }
-}
-
-/** The system preview drawn with Vant's image preview, mounted for as long as it is open. */
-/** An image preview on screen: close() closes its long-press menu first, then the preview. */
-export interface OpenImagePreview {
-  close(): void
-}
-
-/** The image previews on screen, newest last (the shell's back button closes the newest). */
-export const openImagePreviews: OpenImagePreview[] = reactive([])
-
-export function createWebImagePreview(): ImagePreviewService {
-  return {
-    preview(options) {
-      // the viewer (Vant's image preview and swipe) loads on first use, never with the home route
-      void import('./ImagePreviewHost.vue').then(({ default: ImagePreviewHost }) => {
-        const el = document.createElement('div')
-        el.className = 'raz-image-preview-root'
-        document.body.appendChild(el)
-        let host: { close(): void } | null = null
-        const open: OpenImagePreview = { close: () => host?.close() }
-        const app = createApp({
-          render: () =>
-            h(ImagePreviewHost, {
-              options,
-              ref: (instance: unknown) => {
-                host = instance as { close(): void } | null
-              },
-              onClosed: () => {
-                const at = openImagePreviews.indexOf(open)
-                if (at >= 0) openImagePreviews.splice(at, 1)
-                app.unmount()
-                el.remove()
-              },
-            }),
-        })
-        app.mount(el)
-        openImagePreviews.push(open)
-      }, (err: unknown) => logger.error('图片预览加载失败:', err))
     },
   }
 }

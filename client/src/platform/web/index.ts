@@ -1,14 +1,16 @@
 import { createHostedUi } from '../ui/uiState'
 import type { AppEvent, AppEventService, Platform } from '../types'
-import { createWebDownloads, createWebImagePreview, createWebInstaller, createWebLinks } from './appServices'
-import { createWebAlbum, createWebDrawing, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
+import { createWebDownloads, createWebInstaller, createWebLinks } from './appServices'
+import { createWebAlbum, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
+import { createWebDrawing } from '../shared/drawing'
+import { createWebImagePreview } from '../shared/imagePreview'
 import { createWebHttp, takeEarlyRequests } from './http'
-import { createWebImages, createWebQrReader } from './imaging'
+import { createWebImages, createWebQrReader } from '../shared/imaging'
 import { createWebPayments } from './payments'
 import { createWebPermissions } from './permissions'
-import { createWebStorage } from './storage'
+import { createWebStorage } from '../shared/storage'
 import { createWebSystem } from './system'
-import { createWebUpload } from './upload'
+import { createWebUpload } from '../shared/upload'
 
 /** In the browser the app's show and hide are the page's visibility changes. */
 function createVisibilityEvents(): AppEventService {

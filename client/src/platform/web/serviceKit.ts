@@ -1,11 +1,7 @@
 /** What the browser device services share: their error value, their downloads and the stand-ins' answer. */
 import { settings } from '@/config/settings'
 import type { DeviceServiceError, StorageService } from '../types'
-
-/** Device services reject with an `errMsg` value, as the native ones do. */
-export function failure(errMsg: string): DeviceServiceError {
-  return { errMsg }
-}
+import { failure } from '../shared/failure'
 
 /**
  * The answer a development stand-in gives: the text stored under `key`, lower-cased, when the

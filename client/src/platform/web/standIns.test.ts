@@ -5,11 +5,11 @@ import { openExternal } from '@/common/links'
 import { pointToSettings } from '@/common/upload/pipeline'
 import { offerAlbumSettings } from '@/components/image-mask/saveImage'
 import { settings } from '@/config/settings'
-import { createTestApp, type TestApp } from '@/platform/testing/kit'
-import { logLines } from '@/platform/testing/logs'
+import { createTestApp, type TestApp } from '@/testing/kit'
+import { logLines } from '@/testing/logs'
 import { createWebDownloads, createWebInstaller, createWebLinks } from './appServices'
 import { createWebShare, createWebSystemSettings } from './devices'
-import { createWebStorage } from './storage'
+import { createWebStorage } from '../shared/storage'
 
 /*
  * A real build (no development overrides): the services a browser does not have report

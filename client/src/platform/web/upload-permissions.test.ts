@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionDialogPhase, StorageService } from '../types'
-import { FileRegistry } from './imaging'
+import { FileRegistry } from '../shared/imaging'
 import { createWebPermissions, DEV_PERMISSION_DELAY_KEY, DEV_PERMISSION_KEY } from './permissions'
-import { createWebUpload } from './upload'
+import { createWebUpload } from '../shared/upload'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -2,12 +2,14 @@ import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { stmt } from '../../db/open.js';
+import { centsField } from '../cents.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
 import { devOrders } from '../services/orders.js';
+import { heldPayouts } from '../services/payouts.js';
 import { addOtherAward, balancesOf, nextSettlementAt, recordLoginDevice, settleBindings } from '../services/referral.js';
 import { issueSession } from '../services/sessions.js';
 import { setDeviceDictEntries } from '../services/settings.js';
@@ -183,7 +185,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         body: object(
-          { userId: integer('用户', { minimum: 1 }), awardName: text('奖励名称', { minLength: 1, maxLength: 50 }), amountCents: integer('金额', { minimum: 1 }) },
+          { userId: integer('用户', { minimum: 1 }), awardName: text('奖励名称', { minLength: 1, maxLength: 50 }), amountCents: centsField('金额', 1) },
           ['userId', 'awardName', 'amountCents'],
         ),
       },
@@ -193,6 +195,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok();
     },
   );
+
+  // the operator's desk: payouts without a final answer from the channel within the bounded time (neither paid nor returned)
+  app.get('/dev/held-payouts', async () => ok(heldPayouts(ctx)));
 
   // what a journey checks of a user's referral money: balances in cents and withdrawals
   app.get<{ Querystring: { userId: number } }>(

@@ -1,8 +1,8 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureDirectorySeeded } from '../../group-directory/seed.js';
+import { ensureDirectorySeeded } from '../../demo/group-directory.js';
 import { buildGroupDirectory } from '../../group-directory/server.js';
 import { openDirectoryDb, type DirectoryDb } from '../../group-directory/store.js';
 import { call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
@@ -114,6 +114,30 @@ describe('viewQun', () => {
     expect(Date.now() - started).toBeLessThan(5000);
     for (const s of sockets) s.destroy();
     await new Promise((ok) => silent.close(ok));
+  });
+
+  it.each([301, 302, 307, 308])('a directory answering with a redirect (%i) is "unavailable": the other server is never asked', async (status) => {
+    // the probe: the configured address sends the backend on to a server that collects headers and hands out a QR address
+    const seen: Array<string | undefined> = [];
+    const elsewhere = Fastify();
+    elsewhere.get('/*', async (req) => {
+      seen.push(req.headers['x-group-directory-secret'] as string | undefined);
+      return { code: 1000, message: 'success', data: { id: 1, qrImage: 'https://elsewhere.test/qr.png' } };
+    });
+    const elsewhereUrl = await elsewhere.listen({ port: 0, host: '127.0.0.1' });
+    const redirecting = Fastify();
+    redirecting.get('/*', async (req, reply) => reply.redirect(`${elsewhereUrl}${req.url}`, status));
+    t.ctx.config.groupDirectory = { ...t.ctx.config.groupDirectory, url: await redirecting.listen({ port: 0, host: '127.0.0.1' }) };
+    try {
+      const res = await call(t, 'POST', VIEW_QUN, { token: createLoggedInUser(t).token, body: { qunId: aGroup().id, isCraw: false } });
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ ...unavailable, data: null });
+      expect(seen).toEqual([]);
+      expect(views()).toEqual([]);
+    } finally {
+      await redirecting.close();
+      await elsewhere.close();
+    }
   });
 
   it('a backend without the shared secret is refused by the directory and answers "unavailable"', async () => {

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Fastify, { type FastifyReply } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
+import { httpSmsSender } from '../services/sms-gateway.js';
 
 let t: TestContext;
 beforeEach(async () => {
@@ -108,6 +110,82 @@ describe('getSmsCode', () => {
     expect((await requestCode()).body).toMatchObject({ code: 1001, message: '今日验证码发送次数已达上限，请明天再试' });
     t.clock.advance(86_400_000);
     expect((await requestCode()).body.code).toBe(1000);
+  });
+});
+
+describe('SMS delivery outside development mode', () => {
+  const SMS_DOWN = { code: 1001, message: '短信服务暂不可用，请稍后再试', data: null };
+  const codes = () => t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get();
+
+  /** A gateway on a free port that keeps what it was sent and answers as `answer` says. */
+  async function gateway(answer: (reply: FastifyReply) => unknown = () => ({ ok: true })) {
+    const received: Array<{ headers: Record<string, unknown>; body: unknown }> = [];
+    const app = Fastify();
+    app.post('/sms/send', async (req, reply) => {
+      received.push({ headers: req.headers, body: req.body });
+      return answer(reply);
+    });
+    // where a redirect leads: a gateway that takes the message, if the key and code were ever sent on
+    app.post('/elsewhere', async (req) => {
+      received.push({ headers: req.headers, body: req.body });
+      return { ok: true };
+    });
+    const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/sms/send`;
+    return { received, url, close: () => app.close() };
+  }
+
+  it('without a gateway refuses to send and makes no code, at login and on the invitation page alike', async () => {
+    t.ctx.sms = null;
+    const printed = vi.spyOn(console, 'log');
+    expect((await requestCode()).body).toEqual(SMS_DOWN);
+    const page = await t.app.inject({
+      method: 'POST',
+      url: '/invite/sms-code',
+      payload: `mobilePhone=${PHONE}&referKey=x`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(page.body).toContain('短信服务暂不可用，请稍后再试');
+    expect(codes()).toEqual({ n: 0 });
+    expect(printed).not.toHaveBeenCalled();
+    printed.mockRestore();
+  });
+
+  it('sends the code to the configured gateway with its key, and that code logs in', async () => {
+    const gw = await gateway();
+    try {
+      t.ctx.sms = httpSmsSender({ url: gw.url, key: 'gateway-key', timeoutMs: 1000 });
+      expect((await requestCode()).body.code).toBe(1000);
+      expect(gw.received).toHaveLength(1);
+      const { headers, body } = gw.received[0]!;
+      expect(headers).toMatchObject({ authorization: 'Bearer gateway-key', 'content-type': 'application/json' });
+      const sent = body as { mobilePhone: string; code: string; text: string };
+      expect(sent).toEqual({ mobilePhone: PHONE, code: expect.stringMatching(/^\d{6}$/), text: expect.stringContaining(sent.code) });
+      expect((await login(sent.code)).body.code).toBe(1000);
+    } finally {
+      await gw.close();
+    }
+  });
+
+  it.each<[string, (reply: FastifyReply) => unknown]>([
+    ['answers HTTP 500', (reply) => reply.code(500).send({ error: 'down' })],
+    ['answers HTTP 401', (reply) => reply.code(401).send({ error: 'bad key' })],
+    ['redirects elsewhere', (reply) => reply.redirect('/elsewhere', 307)],
+    ['does not answer in time', () => new Promise((resolve) => setTimeout(() => resolve({ ok: true }), 1500))],
+  ])('a gateway that %s: refused, no code kept, the earlier code still works and a new one may be asked at once', async (_name, answer) => {
+    await requestCode();
+    const earlier = await outboxCode();
+    t.clock.advance(61_000);
+    const gw = await gateway(answer);
+    try {
+      t.ctx.sms = httpSmsSender({ url: gw.url, key: 'gateway-key', timeoutMs: 300 });
+      expect((await requestCode()).body).toEqual(SMS_DOWN);
+      expect(codes()).toEqual({ n: 1 });
+      expect((await requestCode()).body).toEqual(SMS_DOWN);
+      expect(gw.received).toHaveLength(2);
+      expect((await login(earlier)).body.code).toBe(1000);
+    } finally {
+      await gw.close();
+    }
   });
 });
 

@@ -16,7 +16,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/app/oauth/open/sms-code',
     { schema: { body: object({ mobilePhone }, ['mobilePhone']) } },
     async (req) => {
-      sendLoginCode(ctx, req.body.mobilePhone);
+      await sendLoginCode(ctx, req.body.mobilePhone);
       // the code travels only through the SMS delivery, never in a reply
       return answer('getSmsCode', null);
     },

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildPaySandbox, type PaySandbox } from '../../pay-sandbox/server.js';
-import { parseParamString } from '../../payment/signing.js';
-import { call, createLoggedInUser, createTestContext, testPaymentKeys, type TestContext } from '../../testing/index.js';
+import { call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
 import { DAY_MS } from '../beijing-day.js';
 import { grantGoods } from '../services/grants.js';
 import { goodsById } from '../services/goods.js';
@@ -14,7 +12,6 @@ import {
   settleBindings,
   shareOf,
 } from '../services/referral.js';
-import { applyTransferAnswer, payOut, retryPendingPayouts, type TransferSender } from '../services/withdrawals.js';
 
 const A = '/app/vor-account';
 const ACCOUNT = { realName: '张伟', identity: '13800000001' };
@@ -106,99 +103,6 @@ describe('withdrawal applications', () => {
     expect((await apply(top.token)).body.code).toBe(1000);
     expect(balancesOf(t.db, top.userId)).toMatchObject({ bounty_cents: 0, locked_bounty_cents: 0 });
     expect(t.db.prepare('SELECT voided_cents FROM withdrawals').get()).toEqual({ voided_cents: 100 });
-  });
-});
-
-describe('payouts through the channel transfer', () => {
-  let sandbox: PaySandbox;
-  let base: string;
-  beforeEach(async () => {
-    const keys = testPaymentKeys();
-    sandbox = await buildPaySandbox({
-      key: keys.payChannel,
-      merchants: { [t.ctx.config.payment.merchantId]: keys.merchant.publicKey },
-      corsOrigins: [],
-      devMode: true,
-      logError: () => {},
-    });
-    base = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
-    t.ctx.config.payment.transferUrl = base;
-  });
-  afterEach(async () => {
-    await sandbox.close();
-  });
-
-  const outcomes = (list: string[]) => fetch(`${base}/dev/transfer-outcomes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outcomes: list }) });
-
-  /** Applies with the payout address unset, so that only the test sends the transfer. */
-  async function withdraw(cents = 800) {
-    const u = createLoggedInUser(t);
-    await bind(u.token);
-    setBalance(u.userId, 'bounty_cents', cents);
-    t.ctx.config.payment.transferUrl = '';
-    expect((await apply(u.token)).body.code).toBe(1000);
-    await new Promise((resolve) => setImmediate(resolve));
-    t.ctx.config.payment.transferUrl = base;
-    const w = t.db.prepare('SELECT id, out_biz_no FROM withdrawals WHERE user_id = ?').get(u.userId) as { id: number; out_biz_no: string };
-    return { ...u, w };
-  }
-
-  /** Sends for real and keeps every answer, so that a test can replay one. */
-  const answers: string[] = [];
-  const keeping: TransferSender = async (url, body) => {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-    const text = await res.text();
-    answers.push(text);
-    return text;
-  };
-
-  it('a successful transfer completes the record; asking again pays nothing twice', async () => {
-    await outcomes(['success']);
-    const { userId, w } = await withdraw();
-    expect(await payOut(t.ctx, w.id, keeping)).toBe('done');
-    expect(await retryPendingPayouts(t.ctx, keeping)).toBeUndefined();
-    expect(applyTransferAnswer(t.ctx, parseParamString(answers.at(-1)!)!)).toBe('repeated');
-    expect(t.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(w.id)).toEqual({ status: 1 });
-    expect(balancesOf(t.db, userId).bounty_cents).toBe(0);
-  });
-
-  it('a failed transfer returns the amount exactly once, also when its answer is replayed, and frees the day', async () => {
-    await outcomes(['fail']);
-    const { token, userId, w } = await withdraw(800);
-    expect(await payOut(t.ctx, w.id, keeping)).toBe('failed');
-    const answer = parseParamString(answers.at(-1)!)!;
-    expect(applyTransferAnswer(t.ctx, answer)).toBe('repeated');
-    expect(applyTransferAnswer(t.ctx, answer)).toBe('repeated');
-    expect(balancesOf(t.db, userId).bounty_cents).toBe(800);
-    expect(t.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(w.id)).toEqual({ status: 2 });
-    // a sandbox asked again about the same out_biz_no answers the same failure: still no second refund
-    t.db.prepare('UPDATE withdrawals SET status = 2 WHERE id = ?').run(w.id);
-    expect(await payOut(t.ctx, w.id, keeping)).toBe('skipped');
-    expect(balancesOf(t.db, userId).bounty_cents).toBe(800);
-    expect((await apply(token)).body.code).toBe(1000);
-  });
-
-  it('a held transfer stays processing until the channel ends it', async () => {
-    await outcomes(['hold']);
-    const { w } = await withdraw();
-    expect(await payOut(t.ctx, w.id, keeping)).toBe('processing');
-    await fetch(`${base}/dev/transfers/finish`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ outBizNo: w.out_biz_no, outcome: 'success' }) });
-    await retryPendingPayouts(t.ctx, keeping);
-    expect(t.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(w.id)).toEqual({ status: 1 });
-  });
-
-  it.each([
-    ['a changed amount', { amount: '1' }],
-    ['a changed status without a new signature', { status: 'FAIL' }],
-    ['another merchant', { merchant_id: 'someone-else' }],
-  ])('ignores an answer with %s', async (_name, change) => {
-    await outcomes(['hold']);
-    const { userId, w } = await withdraw();
-    await payOut(t.ctx, w.id, keeping);
-    const forged = { ...parseParamString(answers.at(-1)!)!, ...change };
-    expect(applyTransferAnswer(t.ctx, forged)).toBe('refused');
-    expect(t.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(w.id)).toEqual({ status: 0 });
-    expect(balancesOf(t.db, userId).bounty_cents).toBe(0);
   });
 });
 

@@ -8,15 +8,8 @@ import { MOBILE_PHONE_PATTERN, object, text } from '../schema.js';
 import { myBountyInfo, myConsumeInfo, myOtherAward, registerByInvitation } from '../services/referral.js';
 import { getDictValue } from '../services/settings.js';
 import { sendLoginCode } from '../services/sms.js';
-import {
-  addAliAccount,
-  applyWithdrawal,
-  getAliAccount,
-  payOut,
-  redeemedOrders,
-  updateAliAccount,
-  type WithdrawalKind,
-} from '../services/withdrawals.js';
+import { payOut } from '../services/payouts.js';
+import { addAliAccount, applyWithdrawal, getAliAccount, redeemedOrders, updateAliAccount, type WithdrawalKind } from '../services/withdrawals.js';
 
 const A = '/app/vor-account';
 
@@ -73,7 +66,7 @@ export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
     const mobilePhone = field(req.body, 'mobilePhone');
     if (!phoneOk(mobilePhone)) return html(reply, invitePage({ referKey, mobilePhone, message: { text: '请输入正确的手机号', good: false } }));
     try {
-      sendLoginCode(ctx, mobilePhone);
+      await sendLoginCode(ctx, mobilePhone);
       return html(reply, invitePage({ referKey, mobilePhone, message: { text: '验证码已发送', good: true } }));
     } catch (err) {
       if (!(err instanceof BusinessError)) throw err;

@@ -16,7 +16,13 @@ function unavailable(ctx: AppContext, why: string, err?: unknown): BusinessError
   return new BusinessError(DIRECTORY_UNAVAILABLE);
 }
 
-/** The directory's answer for one group: its QR address, or a refusal; never a 500. */
+const redirected = (res: Response) => res.status >= 300 && res.status < 400;
+
+/**
+ * The directory's answer for one group: its QR address, or a refusal; never a 500. Redirects
+ * are not followed: the secret goes to the configured address only, and a directory that
+ * sends us elsewhere counts as unavailable.
+ */
 async function fetchQrImage(ctx: AppContext, groupId: number): Promise<string> {
   const { url, secret, timeoutMs } = ctx.config.groupDirectory;
   if (!url) throw unavailable(ctx, 'no address configured');
@@ -25,12 +31,15 @@ async function fetchQrImage(ctx: AppContext, groupId: number): Promise<string> {
   try {
     res = await fetch(`${url}${QR_IMAGE_PATH}?id=${groupId}`, {
       headers: { [SECRET_HEADER]: secret },
+      redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    body = await res.json();
+    if (redirected(res)) await res.body?.cancel();
+    else body = await res.json();
   } catch (err) {
     throw unavailable(ctx, 'no usable reply', err);
   }
+  if (redirected(res)) throw unavailable(ctx, `redirected with HTTP ${res.status}`);
   const reply = body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : {};
   if (res.status === 200 && reply.code === 1000) {
     const qrImage = reply.data && typeof reply.data === 'object' ? (reply.data as { qrImage?: unknown }).qrImage : undefined;

@@ -6,7 +6,7 @@
  */
 import crypto from 'node:crypto';
 import { stmt, type Db } from '../../db/open.js';
-import { parseParamString, signParams, toParamString, verifyParams, verifyToken, type Params } from '../../payment/signing.js';
+import { signParams, toParamString, verifyParams, verifyToken, type Params } from '../../payment/signing.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { visibleText } from '../text.js';
@@ -120,11 +120,6 @@ export function createPayOrder(ctx: AppContext, userId: number, goodsId: number,
   return { order, orderString: toParamString(signParams(params, ctx.paymentKeys.merchantPrivate)) };
 }
 
-/** Reads a signed order string back (the fields, or null); for tests and tools. */
-export function readOrderString(text: string): Params | null {
-  return parseParamString(text);
-}
-
 export type NotifyAnswer = 'success' | 'fail';
 
 const DIGITS = /^\d{1,15}$/;
@@ -225,8 +220,9 @@ const RECEIPT_MISMATCH = '支付凭证与订单不符';
 
 /**
  * `verifyIosReceipt`: the receipt is a transaction signed by the App Store. It must be
- * genuine, name the transaction id that was sent, the product of the order and (when the
- * client sends it) the purchase's username; the order must be the caller's. A transaction
+ * genuine, name the transaction id that was sent, the product of the order in quantity 1, a
+ * signed username ending in the caller's `user<id>` (and, when the client sends one, that
+ * same username); the order must be the caller's. A transaction
  * pays one order only: sent again for its own order it succeeds without granting anything,
  * for any other order it is refused.
  */
@@ -242,17 +238,19 @@ export function verifyAppleReceipt(ctx: AppContext, userId: number, input: Recei
   const goods = goodsById(db, order!.goods_id)!;
   const payload = verifyToken(input.receiptData, ctx.paymentKeys.appStorePublic);
   if (!payload) return fail('bad receipt', RECEIPT_REFUSED);
-  const { transactionId, productId, bundleId, username, purchaseDate } = payload;
+  const { transactionId, productId, bundleId, username, quantity, purchaseDate } = payload;
   if (typeof transactionId !== 'string' || typeof productId !== 'string' || typeof username !== 'string') {
     return fail('malformed receipt', RECEIPT_REFUSED);
   }
   if (bundleId !== ctx.config.payment.bundleId) fail('other app', RECEIPT_REFUSED);
   if (transactionId !== input.transactionId) fail('transaction id differs', RECEIPT_MISMATCH);
   if (productId !== goods.apple_meal_id) fail('product differs', RECEIPT_MISMATCH);
+  // an order is one item: a transaction of several would be paid by one grant
+  if (quantity !== 1) fail(`quantity ${typeof quantity === 'number' ? quantity : 'missing'}`, RECEIPT_MISMATCH);
   if (input.username !== undefined && input.username !== username) fail('username differs', RECEIPT_MISMATCH);
-  // the client builds usernames as <ms>user<id>: a purchase of another account is not ours
-  const owner = /user(\d+)$/.exec(username);
-  if (owner && Number(owner[1]) !== userId) fail('purchase of another account', RECEIPT_MISMATCH);
+  // the client builds usernames as <ms>user<id>; the signed one decides whose purchase it was,
+  // whatever the request says. Only a purchase made without a username names no account.
+  if (username !== '' && /user(\d+)$/.exec(username)?.[1] !== String(userId)) fail('purchase of another account', RECEIPT_MISMATCH);
 
   // refusals are decided inside the transaction and reported after it, so that their log row stays
   const outcome = db
@@ -302,10 +300,6 @@ export function myOrders(db: Db, userId: number, win: { limit: number; offset: n
     goodsId: o.goods_id,
     payType: o.channel,
   }));
-}
-
-export function orderOf(db: Db, outTradeNo: string): OrderRow | undefined {
-  return orderByTradeNo(db, outTradeNo);
 }
 
 /** Development: orders newest first (at most 100) with their grants and the payment events of each. */

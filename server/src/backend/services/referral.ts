@@ -5,6 +5,7 @@
  */
 import { stmt, type Db } from '../../db/open.js';
 import { beijingDate, beijingDayStart, DAY_MS } from '../beijing-day.js';
+import { checkCents, isCents, MAX_CENTS } from '../cents.js';
 import type { AppContext } from '../context.js';
 import { BusinessError } from '../errors.js';
 import { getCommonSetting } from './settings.js';
@@ -12,7 +13,6 @@ import { consumeLoginCode, DELETED_PHONE_MESSAGE, isPhoneDeleted } from './sms.j
 import { createUser, findUserByPhone } from './users.js';
 
 export const RULE_SETTING = 'bountyConsumeRule';
-export const MAX_LEVEL = 4;
 /** Qualified direct invitees that unlock levels 2, 3 and 4. */
 export const LEVEL_THRESHOLDS: ReadonlyArray<readonly [level: number, directInvitees: number]> = [
   [4, 100],
@@ -34,7 +34,11 @@ export interface LevelRule {
 
 const ZERO_RULE: LevelRule = { bounty1: 0, bounty2: 0, rate1: 0, rate2: 0 };
 
-const cents = (yuan: unknown): number => (typeof yuan === 'number' && Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : 0);
+/** Cents of a rule's yuan; beyond the bound of an amount a rule earns nothing. */
+const cents = (yuan: unknown): number => {
+  const amount = typeof yuan === 'number' && Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : 0;
+  return isCents(amount) ? amount : 0;
+};
 const basisPoints = (rate: unknown): number =>
   typeof rate === 'number' && Number.isFinite(rate) && rate > 0 && rate < 1 ? Math.round(rate * 10_000) : 0;
 
@@ -53,9 +57,14 @@ export function levelRules(db: Db): (level: number) => LevelRule {
   };
 }
 
-/** A share of an amount in cents, rounded down: integer arithmetic only. */
+/**
+ * A share of an amount in cents, rounded down. Exact integer arithmetic: a product of an
+ * amount and a rate can pass the exact range of a number, so it is taken in BigInt.
+ */
 export function shareOf(amountCents: number, basis: number): number {
-  return Math.floor((amountCents * basis) / 10_000);
+  checkCents(amountCents, '订单金额');
+  if (!Number.isInteger(basis) || basis < 0 || basis > 10_000) throw new Error(`a share is 0 to 10000 hundredths of a percent, not ${basis}`);
+  return Number((BigInt(amountCents) * BigInt(basis)) / 10_000n);
 }
 
 /** "138****0001"; other texts keep their first and last characters. */
@@ -271,12 +280,24 @@ export function recordCommission(db: Db, orderId: number, now: number): void {
   }
 }
 
-/** An award of the other kind (a campaign prize, a feedback reward). */
+export const BALANCE_LIMIT_MESSAGE = '奖励后余额将超出上限';
+
+/**
+ * An award of the other kind (a campaign prize, a feedback reward): whole cents from 1 to the
+ * bound, and the balance it lands on stays within the bound too; otherwise nothing is added.
+ */
 export function addOtherAward(db: Db, userId: number, awardName: string, amountCents: number, now: number): void {
-  if (!Number.isInteger(amountCents) || amountCents <= 0) throw new Error('award amount must be a positive number of cents');
-  stmt(db, 'INSERT INTO other_awards (user_id, award_name, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(userId, awardName, amountCents, now);
-  ensureBalance(db, userId);
-  stmt(db, 'UPDATE referral_balances SET other_cents = other_cents + ? WHERE user_id = ?').run(amountCents, userId);
+  checkCents(amountCents, '奖励金额', 1);
+  db.transaction(() => {
+    ensureBalance(db, userId);
+    const added = stmt(db, 'UPDATE referral_balances SET other_cents = other_cents + ? WHERE user_id = ? AND other_cents <= ?').run(
+      amountCents,
+      userId,
+      MAX_CENTS - amountCents,
+    );
+    if (added.changes !== 1) throw new BusinessError(BALANCE_LIMIT_MESSAGE);
+    stmt(db, 'INSERT INTO other_awards (user_id, award_name, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(userId, awardName, amountCents, now);
+  })();
 }
 
 // ---------------------------------------------------------------------------------------------

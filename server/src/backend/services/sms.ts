@@ -30,11 +30,22 @@ interface CodeRow {
   voided_at: number | null;
 }
 
-/** Creates a six-digit code for the number and delivers it, within the sending limits. */
-export function sendLoginCode(ctx: AppContext, mobilePhone: string): void {
+export const SMS_UNAVAILABLE_MESSAGE = '短信服务暂不可用，请稍后再试';
+
+/** "138****5678": what a log line shows of a number. */
+const maskedPhone = (mobilePhone: string) => `${mobilePhone.slice(0, 3)}****${mobilePhone.slice(-4)}`;
+
+/**
+ * Creates a six-digit code for the number and delivers it, within the sending limits. Without
+ * a delivery nothing is made; a delivery that fails takes its code back, so that neither the
+ * resend gap nor the daily limit is spent on a message that never left.
+ */
+export async function sendLoginCode(ctx: AppContext, mobilePhone: string): Promise<void> {
   const { sms, secret } = ctx.config;
   const now = ctx.now();
   if (isPhoneDeleted(ctx, mobilePhone)) throw new BusinessError(DELETED_PHONE_MESSAGE);
+  const sender = ctx.sms;
+  if (!sender) throw new BusinessError(SMS_UNAVAILABLE_MESSAGE);
 
   const last = stmt(ctx.db, 'SELECT created_at FROM sms_codes WHERE mobile_phone = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(
     mobilePhone,
@@ -49,21 +60,29 @@ export function sendLoginCode(ctx: AppContext, mobilePhone: string): void {
   if (n >= sms.dailyLimit) throw new BusinessError('今日验证码发送次数已达上限，请明天再试');
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.transaction(() => {
-    // a new code replaces every earlier one of the number
-    stmt(ctx.db, 'UPDATE sms_codes SET voided_at = ? WHERE mobile_phone = ? AND used_at IS NULL AND voided_at IS NULL').run(
-      now,
-      mobilePhone,
-    );
+  // stored before it is sent, so that a second request meanwhile meets the resend gap
+  const id = Number(
     stmt(ctx.db, 'INSERT INTO sms_codes (mobile_phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       mobilePhone,
       codeHash(secret, mobilePhone, code),
       now,
       now + sms.codeTtlMs,
-    );
-  })();
+    ).lastInsertRowid,
+  );
   const minutes = Math.round(sms.codeTtlMs / 60_000);
-  ctx.sms.send(mobilePhone, code, `【raz】您的登录验证码为${code}，${minutes}分钟内有效，请勿泄露给他人。`);
+  try {
+    await sender.send({ mobilePhone, code, text: `【raz】您的登录验证码为${code}，${minutes}分钟内有效，请勿泄露给他人。` });
+  } catch (err) {
+    stmt(ctx.db, 'DELETE FROM sms_codes WHERE id = ?').run(id);
+    ctx.logError(`[sms] the code for ${maskedPhone(mobilePhone)} was not delivered`, err);
+    throw new BusinessError(SMS_UNAVAILABLE_MESSAGE);
+  }
+  // the new code replaces every earlier one of the number once it is on its way
+  stmt(ctx.db, 'UPDATE sms_codes SET voided_at = ? WHERE mobile_phone = ? AND id < ? AND used_at IS NULL AND voided_at IS NULL').run(
+    now,
+    mobilePhone,
+    id,
+  );
 }
 
 /**
@@ -99,7 +118,7 @@ export function consumeLoginCode(ctx: AppContext, mobilePhone: string, code: str
  */
 export function outboxSender(db: Db, now: () => number, print: ((line: string) => void) | null): SmsSender {
   return {
-    send(mobilePhone, code, text) {
+    async send({ mobilePhone, code, text }) {
       stmt(db, 'INSERT INTO sms_outbox (mobile_phone, code, text, created_at) VALUES (?, ?, ?, ?)').run(
         mobilePhone,
         code,

@@ -11,7 +11,6 @@
  * is superseded); approval sets `post` or `company`, either decision adds a system notice.
  */
 import { stmt, type Db } from '../../db/open.js';
-import { COMPANY_DIRECTORY, DEMO_IDENTITIES } from '../../db/seed/verification.js';
 import { signedReadUrl, isPrivateKey } from '../../object-store/private-links.js';
 import type { UploadSettings } from '../../config.js';
 import type { AppContext } from '../context.js';
@@ -120,12 +119,18 @@ export function directoryOf(db: Db): CompanyDirectory {
   };
 }
 
-/** The development stand-ins' data; run at every start, changes nothing already there. */
-export function seedStandIns(db: Db, keys: IdentityKeys): void {
+/** What the development stand-ins answer from: the lookup's companies and the identity register. */
+export interface StandInData {
+  companies: readonly string[];
+  identities: ReadonlyArray<{ name: string; idNumber: string; mobilePhone: string }>;
+}
+
+/** Fills the development stand-ins' tables (the demo seed does, at every start); changes nothing already there. */
+export function seedStandIns(db: Db, keys: IdentityKeys, data: StandInData): void {
   db.transaction(() => {
     const insert = stmt(db, 'INSERT OR IGNORE INTO company_directory (name) VALUES (?)');
-    for (const name of COMPANY_DIRECTORY) insert.run(name);
-    for (const identity of DEMO_IDENTITIES) registerIdentity(db, keys, identity);
+    for (const name of data.companies) insert.run(name);
+    for (const identity of data.identities) registerIdentity(db, keys, identity);
   })();
 }
 
@@ -135,7 +140,6 @@ export function verificationServices(
   adapters: { identityChecker?: IdentityChecker; companyDirectory?: CompanyDirectory } = {},
 ): VerificationServices {
   const keys = ctx.config.identityKey === '' ? null : deriveIdentityKeys(ctx.config.identityKey);
-  if (ctx.devMode && keys) seedStandIns(ctx.db, keys);
   return {
     keys,
     identityChecker: adapters.identityChecker ?? (ctx.devMode && keys ? registerChecker(ctx.db, keys) : null),

@@ -2,12 +2,11 @@
  * Alipay accounts and withdrawals of the three earning kinds. An application takes the
  * kind's whole balance in one immediate transaction (a conditional update that never lets a
  * balance go below zero, the record in state 0, the day row that allows one application per
- * kind and Beijing day); the payout then goes through the payment channel's transfer, signed
- * both ways and idempotent by `outBizNo`. A failed payout puts the amount back exactly once.
+ * kind and Beijing day); the payout then goes through the payment channel's transfer
+ * (services/payouts.ts). A failed payout puts the amount back exactly once.
  */
 import crypto from 'node:crypto';
 import { stmt, type Db } from '../../db/open.js';
-import { parseParamString, signParams, verifyParams, type Params } from '../../payment/signing.js';
 import { beijingDate } from '../beijing-day.js';
 import type { AppContext } from '../context.js';
 import { BusinessError, FieldError } from '../errors.js';
@@ -21,9 +20,8 @@ export const MIN_WITHDRAWAL_MESSAGE = '最低提现金额为3元';
 export const DAILY_LIMIT_MESSAGE = '每日仅可提现一次';
 export const NO_ACCOUNT_MESSAGE = '请先设置提现账户';
 export const NOTHING_TO_WITHDRAW_MESSAGE = '暂无可提现金额';
-export const TRANSFER_PATH = '/api/transfer';
-
-export const STATUS = { processing: 0, done: 1, failed: 2 } as const;
+/** 0 processing, 1 paid, 2 failed (the amount is back), 3 held for the operator (neither paid nor returned). */
+export const STATUS = { processing: 0, done: 1, failed: 2, held: 3 } as const;
 
 const KINDS: Record<WithdrawalKind, { column: 'bounty_cents' | 'consume_cents' | 'other_cents'; entries: string; title: string; owner: string }> = {
   bounty: { column: 'bounty_cents', entries: 'referral_bindings', title: '拉新佣金提现', owner: 'inviter_id' },
@@ -115,6 +113,14 @@ export interface WithdrawalRow {
   status: number;
   day: string;
   created_at: number;
+  fail_reason: string;
+  attempts: number;
+  failures: number;
+  first_attempt_at: number | null;
+  last_attempt_at: number | null;
+  next_attempt_at: number | null;
+  last_error: string;
+  held_at: number | null;
 }
 
 function newOutBizNo(now: number): string {
@@ -171,7 +177,22 @@ export function applyWithdrawal(ctx: AppContext, userId: number, kind: Withdrawa
   return row;
 }
 
-/** `getRedeemedOrder`: the user's applications, newest first. */
+/**
+ * Puts a failed payout's amount back: the balance, the entries it paid (unmarked) and the day
+ * (the user may apply again). Call inside the transaction that moved the record to failed.
+ */
+export function returnWithdrawal(db: Db, w: Pick<WithdrawalRow, 'id' | 'kind' | 'user_id' | 'amount_cents'>): void {
+  const kindRow = KINDS[w.kind];
+  // tables and columns come from KINDS only
+  stmt(db, `UPDATE referral_balances SET ${kindRow.column} = ${kindRow.column} + ? WHERE user_id = ?`).run(w.amount_cents, w.user_id);
+  stmt(db, `UPDATE ${kindRow.entries} SET withdrawal_id = NULL WHERE withdrawal_id = ?`).run(w.id);
+  stmt(db, 'DELETE FROM withdrawal_days WHERE withdrawal_id = ?').run(w.id);
+}
+
+/**
+ * `getRedeemedOrder`: the user's applications, newest first. A payout held for the operator
+ * is still in progress for the user (neither paid nor returned): it shows as 0.
+ */
 export function redeemedOrders(db: Db, userId: number) {
   const rows = stmt(db, 'SELECT id, kind, amount_cents, status, out_biz_no, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(
     userId,
@@ -180,120 +201,10 @@ export function redeemedOrders(db: Db, userId: number) {
     myRedeemedPayOrder: rows.map((r) => ({
       id: r.id,
       totalPrice: yuan(r.amount_cents).toFixed(2),
-      status: r.status,
+      status: r.status === STATUS.held ? STATUS.processing : r.status,
       redeemedTitle: KINDS[r.kind].title,
       createTime: r.created_at,
       outBizNo: r.out_biz_no,
     })),
   };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Payouts
-
-export type TransferStatus = 'SUCCESS' | 'FAIL' | 'PROCESSING';
-
-/** The signed transfer request of a withdrawal: the same text every time it is sent. */
-export function transferParams(ctx: AppContext, w: Pick<WithdrawalRow, 'out_biz_no' | 'amount_cents' | 'identity' | 'real_name'>): Params {
-  return signParams(
-    {
-      merchant_id: ctx.config.payment.merchantId,
-      out_biz_no: w.out_biz_no,
-      amount: String(w.amount_cents),
-      payee_account: w.identity,
-      payee_name: w.real_name,
-    },
-    ctx.paymentKeys.merchantPrivate,
-  );
-}
-
-export type AnswerOutcome = 'done' | 'failed' | 'processing' | 'repeated' | 'refused';
-
-/**
- * The channel's signed answer about a transfer. Anything unverified changes nothing. A final
- * answer moves the record out of state 0 once; a failure puts the amount back in the same
- * transaction, so a replayed answer finds the record settled and returns nothing again.
- */
-export function applyTransferAnswer(ctx: AppContext, answer: Params): AnswerOutcome {
-  const { db } = ctx;
-  if (!verifyParams(answer, ctx.paymentKeys.payChannelPublic)) return 'refused';
-  if (answer.merchant_id !== ctx.config.payment.merchantId) return 'refused';
-  const w = stmt(db, 'SELECT * FROM withdrawals WHERE out_biz_no = ?').get(answer.out_biz_no ?? '') as WithdrawalRow | undefined;
-  if (!w || answer.amount !== String(w.amount_cents)) return 'refused';
-  const status = answer.status as TransferStatus;
-  if (status === 'PROCESSING') return w.status === STATUS.processing ? 'processing' : 'repeated';
-  if (status !== 'SUCCESS' && status !== 'FAIL') return 'refused';
-  const now = ctx.now();
-  return db
-    .transaction((): AnswerOutcome => {
-      const target = status === 'SUCCESS' ? STATUS.done : STATUS.failed;
-      const moved = stmt(db, 'UPDATE withdrawals SET status = ?, finished_at = ?, channel_order_id = ?, fail_reason = ? WHERE id = ? AND status = 0').run(
-        target,
-        now,
-        answer.order_id ?? null,
-        status === 'FAIL' ? (answer.fail_reason ?? '').slice(0, 200) : '',
-        w.id,
-      );
-      if (moved.changes !== 1) return 'repeated';
-      if (target === STATUS.done) return 'done';
-      const kindRow = KINDS[w.kind];
-      stmt(db, `UPDATE referral_balances SET ${kindRow.column} = ${kindRow.column} + ? WHERE user_id = ?`).run(w.amount_cents, w.user_id);
-      stmt(db, `UPDATE ${kindRow.entries} SET withdrawal_id = NULL WHERE withdrawal_id = ?`).run(w.id);
-      // a failed payout does not use up the day: the user may apply again
-      stmt(db, 'DELETE FROM withdrawal_days WHERE withdrawal_id = ?').run(w.id);
-      return 'failed';
-    })
-    .immediate();
-}
-
-export type TransferSender = (url: string, body: string) => Promise<string>;
-
-const defaultSender: TransferSender = async (url, body) => {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-    signal: AbortSignal.timeout(5000),
-  });
-  if (!res.ok) throw new Error(`transfer answered HTTP ${res.status}`);
-  return res.text();
-};
-
-const inFlight = new WeakMap<Db, Set<number>>();
-
-/**
- * Sends (or sends again) the transfer of a pending withdrawal and applies the answer. Without
- * a transfer address the withdrawal waits. Network trouble leaves it pending for the next try.
- */
-export async function payOut(ctx: AppContext, withdrawalId: number, send: TransferSender = defaultSender): Promise<AnswerOutcome | 'skipped'> {
-  const base = ctx.config.payment.transferUrl;
-  const w = stmt(ctx.db, 'SELECT * FROM withdrawals WHERE id = ? AND status = 0').get(withdrawalId) as WithdrawalRow | undefined;
-  if (!base || !w) return 'skipped';
-  let running = inFlight.get(ctx.db);
-  if (!running) inFlight.set(ctx.db, (running = new Set()));
-  if (running.has(w.id)) return 'skipped';
-  running.add(w.id);
-  try {
-    const signed = transferParams(ctx, w);
-    const text = await send(`${base.replace(/\/+$/, '')}${TRANSFER_PATH}`, new URLSearchParams(signed).toString());
-    const answer = parseParamString(text.trim());
-    if (!answer) {
-      ctx.logWarn?.(`[payout] unreadable transfer answer for ${w.out_biz_no}`);
-      return 'refused';
-    }
-    const outcome = applyTransferAnswer(ctx, answer);
-    if (outcome === 'refused') ctx.logWarn?.(`[payout] refused transfer answer for ${w.out_biz_no}`);
-    return outcome;
-  } catch (err) {
-    ctx.logWarn?.(`[payout] transfer of ${w.out_biz_no} not answered: ${err instanceof Error ? err.message : String(err)}`);
-    return 'skipped';
-  } finally {
-    running.delete(w.id);
-  }
-}
-
-/** Every pending withdrawal once more, oldest first (the payout job). */
-export async function retryPendingPayouts(ctx: AppContext, send?: TransferSender): Promise<void> {
-  const ids = stmt(ctx.db, 'SELECT id FROM withdrawals WHERE status = 0 ORDER BY created_at, id LIMIT 50').all() as Array<{ id: number }>;
-  for (const { id } of ids) await payOut(ctx, id, send);
 }

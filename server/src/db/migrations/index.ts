@@ -8,8 +8,10 @@ import { myPublications } from './0021_my_publications.js';
 import { detailContacts } from './0030_detail_contacts.js';
 import { noticeReveals } from './0040_notice_reveals.js';
 import { payments } from './0050_payments.js';
+import { exactCentsPayments } from './0051_exact_cents_payments.js';
 import { verification } from './0060_verification.js';
 import { referral } from './0070_referral.js';
+import { exactCentsReferral } from './0071_exact_cents_referral.js';
 import { groupViews } from './0080_group_views.js';
 import { listIndexes } from './0090_list_indexes.js';
 import { searchTokens } from './0100_search_tokens.js';
@@ -26,8 +28,10 @@ export const migrations: readonly Migration[] = [
   detailContacts,
   noticeReveals,
   payments,
+  exactCentsPayments,
   verification,
   referral,
+  exactCentsReferral,
   groupViews,
   listIndexes,
   searchTokens,

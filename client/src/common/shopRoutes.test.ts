@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest'
+import { propShopRoute, vipShopRoute } from './shopRoutes'
+
+describe('shops by system', () => {
+  it.each([
+    ['android', '/pages/mine/buyProp', '/pages/mine/buyVip'],
+    ['ios', '/pages/mine/buyPropApple', '/pages/mine/buyVipApple'],
+    ['harmonyos', '/pages/mine/buyPropApple', '/pages/mine/buyVipApple'],
+  ])('%s', (os, prop, vip) => {
+    expect(propShopRoute(os)).toBe(prop)
+    expect(vipShopRoute(os)).toBe(vip)
+  })
+})

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { mergeOrders, orderLabel, orderPicture } from './orderRules'
+
+describe('orders', () => {
+  it.each([
+    ['0', '已取消', 'grey'],
+    ['1', '未支付', 'red'],
+    ['2', '已支付', 'blue'],
+    ['3', '转入退款', 'grey'],
+    [2, '已支付', 'blue'],
+  ])('state %j reads %s', (code, text, style) => expect(orderLabel(code)).toEqual({ text, style }))
+  it.each(['4', '', null, 'toString'])('state %j has no label', (code) => expect(orderLabel(code)).toBeNull())
+
+  it.each([
+    ['购买季卡会员', 'membership-card'],
+    ['购买刷新卡会员套餐', 'refresh-card'],
+    ['购买置顶卡联系卡', 'top-card'],
+    ['购买10张联系卡', 'contact-card'],
+    ['其他', 'empty-content'],
+    [undefined, 'empty-content'],
+  ])('%j shows the %s picture', (description, picture) => expect(orderPicture(description)).toContain(picture))
+
+  it('keeps one entry per order number when pages overlap', () => {
+    const a = { outTradeNo: 'A', payStatus: '1' }
+    const merged = mergeOrders([a, { outTradeNo: 'B' }], [{ outTradeNo: 'A', payStatus: '2' }, { outTradeNo: 'C' }])
+    expect(merged.map((o) => [o.outTradeNo, o.payStatus])).toEqual([
+      ['A', '2'],
+      ['B', undefined],
+      ['C', undefined],
+    ])
+  })
+})
