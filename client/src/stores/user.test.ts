@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readReply } from '@raz/contract'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope } from '@/testing/kit'
 import { useUserStore } from './user'
@@ -50,6 +51,7 @@ describe('user store', () => {
     expect(req.url.endsWith('/app/oauth/userinfo')).toBe(true)
     req.respond(200, envelope({ id: 9, nickname: '老王' }))
     await done
-    expect(user.userInfo).toEqual({ id: 9, nickname: '老王' })
+    // the reply as read: nothing of the old record is left
+    expect(user.userInfo).toEqual(readReply('getUserInfo', { id: 9, nickname: '老王' }))
   })
 })

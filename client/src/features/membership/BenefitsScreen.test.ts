@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { readReply } from '@raz/contract'
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
 import { pending, refused, sent, serve } from '@/testing/fakeBackend'
@@ -102,6 +103,6 @@ describe('benefits', () => {
   it('judges verification tasks by the refreshed record', async () => {
     const t = await openBenefits({ user: { id: 42 } })
     expect(t.rows()[3]).toContain('去完成')
-    expect(useUserStore().userInfo).toEqual({ id: 42 })
+    expect(useUserStore().userInfo).toEqual(readReply('getUserInfo', { id: 42 }))
   })
 })

@@ -1,5 +1,6 @@
 /** Rules of the publish form: labels, submit checks, working hours, request body and drafts. */
 import type { CooperateSku, TemplateField, UploadFileEntry } from '@/common/types'
+import type { PublishRequest } from '@raz/contract'
 import { isBlank, isEmptyText } from '@/utils/blank'
 import { readList, readText } from '@/utils/read'
 
@@ -62,8 +63,11 @@ export function isOffHours(now: Date): boolean {
   return hour < 9 || hour > 20
 }
 
-export function publishBody(form: FormState, categoryId: CooperateSku['id'], editingId?: string): Record<string, unknown> {
-  const body: Record<string, unknown> = { iHave: form.title, content: [...form.contents], cooperateSku: categoryId }
+/** The request of a publish, with the id of the resource when it is an edit. */
+export type PublishBody = PublishRequest & { id?: string }
+
+export function publishBody(form: FormState, categoryId: CooperateSku['id'], editingId?: string): PublishBody {
+  const body: PublishBody = { iHave: form.title, content: [...form.contents], cooperateSku: categoryId }
   if (form.projectLink !== '') body.projectLink = form.projectLink
   if (form.uploadedUrls.length > 0) body.images = form.uploadedUrls.join(',')
   if (editingId) body.id = editingId

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { stmt } from '../../db/open.js';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer, type RequestFields } from '../envelope.js';
 import { integer, object } from '../schema.js';
 
 /** Longest foreground period one report may cover. */
 export const MAX_ONLINE_REPORT_SECONDS = 86_400;
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { onlineTime: number } }>(
+  app.post<{ Body: RequestFields<'onlineStatsLog'> }>(
     '/app/vor-account/online-stats-log',
     {
       schema: {
@@ -30,7 +30,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           ctx.now(),
         );
       })();
-      return ok();
+      return answer('onlineStatsLog', null);
     },
   );
 }

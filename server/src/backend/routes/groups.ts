@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer, type RequestFields } from '../envelope.js';
 import { boolean, id, object } from '../schema.js';
 import { viewGroupQr } from '../services/groups.js';
 
@@ -16,7 +16,7 @@ const viewQunBody = object(
 );
 
 export function groupRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { qunId: number } }>('/app/vcast/view-qun', { schema: { body: viewQunBody } }, async (req) =>
-    ok(await viewGroupQr(ctx, userIdOf(req), req.body.qunId)),
+  app.post<{ Body: RequestFields<'viewQun'> }>('/app/vcast/view-qun', { schema: { body: viewQunBody } }, async (req) =>
+    answer('viewQun', await viewGroupQr(ctx, userIdOf(req), req.body.qunId)),
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer, type RequestFields } from '../envelope.js';
 import { id, integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listMyPublish, myPublishStats, OP_STATUS_CODES, opMyPublish, useCard } from '../services/my-publish.js';
 import {
@@ -25,18 +25,18 @@ export function myPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
     `${R}/my-publish`,
     { schema: { querystring: object({ ...paging, status: integer('状态', { minimum: 0, maximum: 3, default: 1 }) }) } },
     async (req) =>
-      ok(listMyPublish(ctx.db, userIdOf(req), req.query.status, pageWindow(req.query, ctx.config.maxPageSize))),
+      answer('GetMyPublish', listMyPublish(ctx.db, userIdOf(req), req.query.status, pageWindow(req.query, ctx.config.maxPageSize))),
   );
 
-  app.get(`${R}/my-publish-stats`, async (req) => ok(myPublishStats(ctx.db, userIdOf(req))));
+  app.get(`${R}/my-publish-stats`, async (req) => answer('getMyPublishStats', myPublishStats(ctx.db, userIdOf(req))));
 
-  app.post<{ Body: { opStatus: string; resourceId: number } }>(
+  app.post<{ Body: RequestFields<'opMyPublish'> }>(
     `${R}/op-my-publish`,
     { schema: { body: object({ opStatus: text('操作类型', { enum: OP_STATUS_CODES }), resourceId }, ['opStatus', 'resourceId']) } },
-    async (req) => ok(opMyPublish(ctx, userIdOf(req), req.body.resourceId, req.body.opStatus)),
+    async (req) => answer('opMyPublish', opMyPublish(ctx, userIdOf(req), req.body.resourceId, req.body.opStatus)),
   );
 
-  app.post<{ Body: { type: string; resourceId: number; quantity?: number } }>(
+  app.post<{ Body: RequestFields<'useCard'> }>(
     `${R}/use-card`,
     {
       schema: {
@@ -50,35 +50,35 @@ export function myPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (req) => ok(useCard(ctx, userIdOf(req), req.body)),
+    async (req) => answer('useCard', useCard(ctx, userIdOf(req), req.body)),
   );
 
-  app.get<{ Querystring: { cooperateResource: number } }>(
+  app.get<{ Querystring: RequestFields<'myResourceRefreshList'> }>(
     `${S}/list-by-resource`,
     { schema: { querystring: object({ cooperateResource: resourceInQuery }, ['cooperateResource']) } },
-    async (req) => ok(listResourceSchedules(ctx, userIdOf(req), req.query.cooperateResource)),
+    async (req) => answer('myResourceRefreshList', listResourceSchedules(ctx, userIdOf(req), req.query.cooperateResource)),
   );
 
-  app.get(`${S}/list`, async (req) => ok(listUserSchedules(ctx, userIdOf(req))));
+  app.get(`${S}/list`, async (req) => answer('myRefreshList', listUserSchedules(ctx, userIdOf(req))));
 
-  app.post<{ Body: { cooperateResource: number; refreshTime: string } }>(
+  app.post<{ Body: RequestFields<'addMyRefreshList'> }>(
     `${S}/add`,
     { schema: { body: object({ cooperateResource: resourceId, refreshTime }, ['cooperateResource', 'refreshTime']) } },
-    async (req) => ok(addRefreshTime(ctx, userIdOf(req), req.body.cooperateResource, req.body.refreshTime)),
+    async (req) => answer('addMyRefreshList', addRefreshTime(ctx, userIdOf(req), req.body.cooperateResource, req.body.refreshTime)),
   );
 
-  app.post<{ Body: { scheduleId: number; refreshTime: string } }>(
+  app.post<{ Body: RequestFields<'updateMyRefreshList'> }>(
     `${S}/update`,
     { schema: { body: object({ scheduleId, refreshTime }, ['scheduleId', 'refreshTime']) } },
-    async (req) => ok(updateRefreshTime(ctx, userIdOf(req), req.body.scheduleId, req.body.refreshTime)),
+    async (req) => answer('updateMyRefreshList', updateRefreshTime(ctx, userIdOf(req), req.body.scheduleId, req.body.refreshTime)),
   );
 
-  app.post<{ Body: { scheduleId: number } }>(
+  app.post<{ Body: RequestFields<'deleteMyRefreshList'> }>(
     `${S}/delete`,
     { schema: { body: object({ scheduleId }, ['scheduleId']) } },
     async (req) => {
       deleteRefreshTime(ctx, userIdOf(req), req.body.scheduleId);
-      return ok();
+      return answer('deleteMyRefreshList', null);
     },
   );
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
-import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
+import { answer, type RequestFields } from '../envelope.js';
+import { integer, object, pageWindow, paging, text } from '../schema.js';
 import {
   listNotices,
   markAllRead,
@@ -11,7 +11,6 @@ import {
   noticeDetail,
   noticeOverview,
   revealContact,
-  type NoticeType,
 } from '../services/notices.js';
 
 const N = '/app/notice';
@@ -25,22 +24,22 @@ const typePage = {
 };
 
 export function noticeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(`${N}/overview`, async (req) => ok(noticeOverview(ctx.db, userIdOf(req))));
+  app.get(`${N}/overview`, async (req) => answer('getNoticeOverview', noticeOverview(ctx.db, userIdOf(req))));
 
-  app.get<{ Querystring: PageQuery & { type: NoticeType } }>(`${N}/type-page`, typePage, async (req) =>
-    ok(listNotices(ctx.db, userIdOf(req), req.query.type, pageWindow(req.query, ctx.config.maxPageSize))),
+  app.get<{ Querystring: RequestFields<'getNoticeType'> }>(`${N}/type-page`, typePage, async (req) =>
+    answer('getNoticeType', listNotices(ctx.db, userIdOf(req), req.query.type, pageWindow(req.query, ctx.config.maxPageSize))),
   );
 
-  app.get<{ Querystring: { noticeId: number } }>(`${N}/detail`, noticeInQuery, async (req) =>
-    ok(noticeDetail(ctx.db, userIdOf(req), req.query.noticeId)),
+  app.get<{ Querystring: RequestFields<'getNoticeDetail'> }>(`${N}/detail`, noticeInQuery, async (req) =>
+    answer('getNoticeDetail', noticeDetail(ctx.db, userIdOf(req), req.query.noticeId)),
   );
 
   app.get(`${N}/all-read-touch`, async (req) => {
     markAllRead(ctx.db, userIdOf(req));
-    return ok(null);
+    return answer('allRead', null);
   });
 
-  app.get<{ Querystring: { noticeId: number } }>(`${N}/publisher-view-contact`, noticeInQuery, async (req) =>
-    ok(revealContact(ctx, userIdOf(req), req.query.noticeId)),
+  app.get<{ Querystring: RequestFields<'publisherViewContact'> }>(`${N}/publisher-view-contact`, noticeInQuery, async (req) =>
+    answer('publisherViewContact', revealContact(ctx, userIdOf(req), req.query.noticeId)),
   );
 }

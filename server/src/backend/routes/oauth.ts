@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer, type RequestFields } from '../envelope.js';
 import { mobilePhone, object, text } from '../schema.js';
 import { deleteAccount, loginWithSmsCode } from '../services/accounts.js';
 import { recordLoginDevice } from '../services/referral.js';
@@ -10,19 +10,19 @@ import { sendLoginCode } from '../services/sms.js';
 import { getUser, toUserInfo } from '../services/users.js';
 
 export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app/oauth/userinfo', async (req) => ok(toUserInfo(getUser(ctx.db, userIdOf(req))!)));
+  app.get('/app/oauth/userinfo', async (req) => answer('getUserInfo', toUserInfo(getUser(ctx.db, userIdOf(req))!)));
 
-  app.post<{ Body: { mobilePhone: string } }>(
+  app.post<{ Body: RequestFields<'getSmsCode'> }>(
     '/app/oauth/open/sms-code',
     { schema: { body: object({ mobilePhone }, ['mobilePhone']) } },
     async (req) => {
       await sendLoginCode(ctx, req.body.mobilePhone);
       // the code travels only through the SMS delivery, never in a reply
-      return ok();
+      return answer('getSmsCode', null);
     },
   );
 
-  app.post<{ Body: { mobilePhone: string; smsCode: string } }>(
+  app.post<{ Body: RequestFields<'smsLogin'> }>(
     '/app/oauth/open/sms-login',
     {
       schema: {
@@ -35,12 +35,12 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const result = loginWithSmsCode(ctx, req.body.mobilePhone, req.body.smsCode);
       recordLoginDevice(ctx.db, result.user.id, deviceIdOf(req.headers.deviceinfo), ctx.now());
-      return ok(result);
+      return answer('smsLogin', result);
     },
   );
 
   app.post('/app/oauth/delete-account', async (req) => {
     deleteAccount(ctx, userIdOf(req));
-    return ok();
+    return answer('deleteAccount', null);
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
-import { id, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
+import { answer, type RequestFields } from '../envelope.js';
+import { id, object, pageWindow, paging, text } from '../schema.js';
 import { listGoods } from '../services/goods.js';
 import {
   createAppleOrder,
@@ -11,7 +11,6 @@ import {
   myOrders,
   NOTIFY_PATH,
   verifyAppleReceipt,
-  type ReceiptInput,
 } from '../services/orders.js';
 
 const P = '/app/payment';
@@ -42,29 +41,29 @@ const receiptBody = object(
 );
 
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app/goods/open/list', async () => ok(listGoods(ctx.db)));
+  app.get('/app/goods/open/list', async () => answer('getGoodsList', listGoods(ctx.db)));
 
-  app.post<{ Body: { goodsId: number; orderDescription?: string } }>(
+  app.post<{ Body: RequestFields<'createOrder'> }>(
     `${P}/create-order`,
     { schema: { body: createOrderBody } },
-    async (req) => ok(createPayOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '').orderString),
+    async (req) => answer('createOrder', createPayOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '').orderString),
   );
 
-  app.post<{ Body: { goodsId: number; orderDescription?: string } }>(
+  app.post<{ Body: RequestFields<'createAppleOrder'> }>(
     `${P}/create-apple-order`,
     { schema: { body: appleOrderBody } },
     async (req) => {
       const order = createAppleOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '');
-      return ok({ outTradeNo: order.out_trade_no });
+      return answer('createAppleOrder', { outTradeNo: order.out_trade_no });
     },
   );
 
-  app.post<{ Body: ReceiptInput }>(`${P}/ios/verify-receipt`, { schema: { body: receiptBody } }, async (req) =>
-    ok(verifyAppleReceipt(ctx, userIdOf(req), req.body)),
+  app.post<{ Body: RequestFields<'verifyIosReceipt'> }>(`${P}/ios/verify-receipt`, { schema: { body: receiptBody } }, async (req) =>
+    answer('verifyIosReceipt', verifyAppleReceipt(ctx, userIdOf(req), req.body)),
   );
 
-  app.get<{ Querystring: PageQuery }>(`${P}/my-order`, { schema: { querystring: object(paging) } }, async (req) =>
-    ok(myOrders(ctx.db, userIdOf(req), pageWindow(req.query, ctx.config.maxPageSize))),
+  app.get<{ Querystring: RequestFields<'getMyOrder'> }>(`${P}/my-order`, { schema: { querystring: object(paging) } }, async (req) =>
+    answer('getMyOrder', myOrders(ctx.db, userIdOf(req), pageWindow(req.query, ctx.config.maxPageSize))),
   );
 
   // the channel's notifications: open (the signature is the check), answered in the channel's own words

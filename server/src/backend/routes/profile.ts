@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer, type RequestFields } from '../envelope.js';
 import { boolean, id, object, text } from '../schema.js';
-import { addFeedback, addReport, MAX_REPORT_IMAGES, REPORT_REASONS, type ReportBody } from '../services/feedback.js';
-import { syncProfile, type ProfileChange } from '../services/profile.js';
+import { addFeedback, addReport, MAX_REPORT_IMAGES, REPORT_REASONS } from '../services/feedback.js';
+import { syncProfile } from '../services/profile.js';
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   // syncUserInfo: exactly one profile field per call; any other field is dropped by the schema
-  app.post<{ Body: ProfileChange }>(
+  app.post<{ Body: RequestFields<'syncUserInfo'> }>(
     '/app/oauth/sync-info',
     {
       schema: {
@@ -24,10 +24,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         }),
       },
     },
-    async (req) => ok(syncProfile(ctx, userIdOf(req), req.body)),
+    async (req) => answer('syncUserInfo', syncProfile(ctx, userIdOf(req), req.body)),
   );
 
-  app.post<{ Body: { supplement: string; src?: string } }>(
+  app.post<{ Body: RequestFields<'addFeedback'> }>(
     '/app/vor-account/add-feedback',
     {
       schema: {
@@ -37,10 +37,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (req) => ok(addFeedback(ctx, userIdOf(req), req.body)),
+    async (req) => answer('addFeedback', addFeedback(ctx, userIdOf(req), req.body)),
   );
 
-  app.post<{ Body: ReportBody }>(
+  app.post<{ Body: RequestFields<'addReport'> }>(
     '/app/vor-report/add-report',
     {
       schema: {
@@ -62,6 +62,6 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (req) => ok(addReport(ctx, userIdOf(req), req.body)),
+    async (req) => answer('addReport', addReport(ctx, userIdOf(req), req.body)),
   );
 }

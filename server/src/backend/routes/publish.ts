@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer, ok, type RequestFields } from '../envelope.js';
 import { boolean, id, integer, object, text, type JsonSchema } from '../schema.js';
-import { publishResource, updateResource, type PublishBody } from '../services/publishing.js';
+import { publishResource, updateResource } from '../services/publishing.js';
 import { decideReview, listReviews } from '../services/review.js';
 
 // generous outer bounds; the category template sets the real limits (services/publishing.ts)
@@ -17,16 +17,16 @@ const resourceFields: Record<string, JsonSchema> = {
 const required = ['iHave', 'content', 'cooperateSku'];
 
 export function publishRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: PublishBody }>(
+  app.post<{ Body: RequestFields<'publish'> }>(
     '/app/cooperate-resource/publish',
     { schema: { body: object(resourceFields, required) } },
-    async (req) => ok(publishResource(ctx, userIdOf(req), req.body)),
+    async (req) => answer('publish', publishResource(ctx, userIdOf(req), req.body)),
   );
 
-  app.post<{ Body: PublishBody & { id: number } }>(
+  app.post<{ Body: RequestFields<'updatePublish'> }>(
     '/app/cooperate-resource/update-publish',
     { schema: { body: object({ id: id('资源'), ...resourceFields }, ['id', ...required]) } },
-    async (req) => ok(updateResource(ctx, userIdOf(req), req.body.id, req.body)),
+    async (req) => answer('updatePublish', updateResource(ctx, userIdOf(req), req.body.id, req.body)),
   );
 
   if (!ctx.devMode) return;

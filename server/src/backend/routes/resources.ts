@@ -1,11 +1,11 @@
+import type { WireReply } from '@raz/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { ok, type RequestFields } from '../envelope.js';
 import { ListReplyCache } from '../list-reply-cache.js';
 import { resourceListReply } from '../reply-schemas.js';
 import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced, nextPlacementEnd } from '../services/feed.js';
-import type { ResourceListItem } from '../services/resources.js';
 import { searchRecordTexts } from '../services/search.js';
 
 /** The discovery reads answer visitors too: the home feed loads before anyone logs in. */
@@ -27,7 +27,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
   // rebuilt once a write or the clock changes what it shows (list-reply-cache.ts)
   const replies = new ListReplyCache(ctx.db);
   const untilPlacementEnds = (now: number) => nextPlacementEnd(ctx.db, now);
-  const sendList = (reply: FastifyReply, key: string, list: (now: number) => ResourceListItem[], until?: (now: number) => number) => {
+  const sendList = (reply: FastifyReply, key: string, list: (now: number) => WireReply<'getAllResource'>, until?: (now: number) => number) => {
     const now = ctx.now();
     const body = replies.reply(key, now, () => ({
       body: Buffer.from(reply.serialize(ok(list(now))) as string),
@@ -40,22 +40,22 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
     sendList(reply, 'top', (now) => listTopPlaced(ctx.db, now), untilPlacementEnds),
   );
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/all-resource', pageQuery, (req, reply) => {
+  app.get<{ Querystring: RequestFields<'getAllResource'> }>('/app/cooperate-resource/all-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `all ${w.limit} ${w.offset}`, () => listAll(ctx.db, w));
   });
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/new-resource', pageQuery, (req, reply) => {
+  app.get<{ Querystring: RequestFields<'getNewResource'> }>('/app/cooperate-resource/new-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `new ${w.limit} ${w.offset}`, () => listNewest(ctx.db, w));
   });
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/refresh-resource', pageQuery, (req, reply) => {
+  app.get<{ Querystring: RequestFields<'getRefreshResource'> }>('/app/cooperate-resource/refresh-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `refreshed ${w.limit} ${w.offset}`, () => listRefreshed(ctx.db, w));
   });
 
-  app.get<{ Querystring: PageQuery & { skuId: number } }>(
+  app.get<{ Querystring: RequestFields<'getSkuResource'> }>(
     '/app/cooperate-resource/sku-resource',
     {
       config: browsing,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer, type RequestFields } from '../envelope.js';
 import { object, text } from '../schema.js';
 import { deviceDictValue, deviceIdOf, getCommonSetting, getDictValue } from '../services/settings.js';
 
@@ -8,21 +8,21 @@ import { deviceDictValue, deviceIdOf, getCommonSetting, getDictValue } from '../
 const publicText = { auth: 'optional' } as const;
 
 export function settingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { dictKey: string } }>(
+  app.get<{ Querystring: RequestFields<'getDictInfo'> }>(
     '/app/vor-setting-dict/dict-info',
     { config: publicText, schema: { querystring: object({ dictKey: text('字典键', { minLength: 1, maxLength: 100 }) }, ['dictKey']) } },
     async (req) => {
       const { dictKey } = req.query;
       // development builds let a journey's own device see staged values (services/settings.ts)
       const staged = ctx.devMode ? deviceDictValue(ctx.db, deviceIdOf(req.headers.deviceinfo), dictKey) : undefined;
-      return ok({ dictKey, value: staged ?? getDictValue(ctx.db, dictKey) });
+      return answer('getDictInfo', { dictKey, value: staged ?? getDictValue(ctx.db, dictKey) });
     },
   );
 
   // one endpoint behind both getCommonSetting and commonSettingInfo
-  app.get<{ Querystring: { settingKey: string } }>(
+  app.get<{ Querystring: RequestFields<'getCommonSetting'> }>(
     '/app/vor-setting-dict/common-setting',
     { config: publicText, schema: { querystring: object({ settingKey: text('配置键', { minLength: 1, maxLength: 100 }) }, ['settingKey']) } },
-    async (req) => ok(getCommonSetting(ctx.db, req.query.settingKey)),
+    async (req) => answer('getCommonSetting', getCommonSetting(ctx.db, req.query.settingKey)),
   );
 }

@@ -1,7 +1,8 @@
+import type { WireReply } from '@raz/contract';
 import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { CODE_OK, ok } from '../envelope.js';
+import { answer, CODE_OK, ok, type RequestFields } from '../envelope.js';
 import { BusinessError } from '../errors.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import {
@@ -16,7 +17,6 @@ import {
   submitVerification,
   verificationServices,
   verifyRealName,
-  type SubmitVerifyBody,
 } from '../services/verification.js';
 
 /**
@@ -26,7 +26,7 @@ import {
 export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const services = verificationServices(ctx);
 
-  app.post<{ Body: { realname: string; identification: string } }>(
+  app.post<{ Body: RequestFields<'realName'> }>(
     '/app/verify/realname-auth',
     {
       schema: {
@@ -36,21 +36,22 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
         ),
       },
     },
-    async (req) => ok(verifyRealName(ctx, services, userIdOf(req), req.body)),
+    async (req) => answer('realName', verifyRealName(ctx, services, userIdOf(req), req.body)),
   );
 
-  app.post<{ Body: { searchKey: string } }>(
+  app.post<{ Body: RequestFields<'getQichacha'> }>(
     '/app/verify/qichacha',
     {
       schema: { body: object({ searchKey: text('公司名称', { maxLength: 200 }) }, ['searchKey']) },
     },
     async (req) => {
       const reply = lookupCompanies(ctx, services, userIdOf(req), req.body.searchKey);
-      return { code: CODE_OK, message: reply.message, data: reply.names };
+      // the lookup's own message goes with the names
+      return { code: CODE_OK, message: reply.message, data: reply.names satisfies WireReply<'getQichacha'> };
     },
   );
 
-  app.post<{ Body: SubmitVerifyBody }>(
+  app.post<{ Body: RequestFields<'submitVerify'> }>(
     '/app/verify/add',
     {
       schema: {
@@ -64,7 +65,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
         ),
       },
     },
-    async (req) => ok(submitVerification(ctx, userIdOf(req), req.body)),
+    async (req) => answer('submitVerify', submitVerification(ctx, userIdOf(req), req.body)),
   );
 
   // a short-lived read link of one of the caller's own uploads (verification documents are private)
