@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { PageCall, PageOutcome } from '@/common/pagedList'
 import { createPagedList } from '@/common/pagedList'
 import { LIST_LOADING_TEXT } from '@/components/load-more/texts'
@@ -29,6 +29,12 @@ export function useMineList<T>(options: {
     fetchPage: options.fetchPage,
   })
   let shown = false
+  // The failure footer stays while its page is asked again: removing it would shorten a list
+  // that barely scrolls, and the scroll that follows would count as a new arrival at the bottom.
+  const failed = ref(false)
+  watch(list.state, (state) => {
+    if (state !== 'loading') failed.value = state === 'error'
+  })
   /** Page 1 has arrived: until then the page asked again is page 1. */
   let arrived = false
 
@@ -67,7 +73,7 @@ export function useMineList<T>(options: {
     items: list.items,
     list,
     empty: computed(() => list.items.value.length === 0),
-    failed: computed(() => list.state.value === 'error'),
+    failed: computed(() => failed.value),
     retry: more,
   }
 }
