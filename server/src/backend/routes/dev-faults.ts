@@ -49,7 +49,7 @@ export function devFaults(app: FastifyInstance): void {
             token: text('登录凭证', { minLength: 1, maxLength: 200 }),
             path: text('接口路径', { minLength: 1, maxLength: 200, pattern: '^/' }),
             page: integer('页码', { minimum: 1 }),
-            times: integer('次数', { minimum: 1, maximum: 100 }),
+            times: integer('次数', { minimum: 0, maximum: 100 }),
           },
           ['token', 'path'],
         ),
@@ -58,7 +58,11 @@ export function devFaults(app: FastifyInstance): void {
     async (req) => {
       const { token, path, page, times = 1 } = req.body;
       const key = tokenOf(token);
-      faults.set(key, [...(faults.get(key) ?? []), { path, page, times }]);
+      // times 0 takes back what was planned for that path (and page) of the login
+      const kept = (faults.get(key) ?? []).filter((f) => times > 0 || f.path !== path || (page !== undefined && f.page !== page));
+      const planned = times > 0 ? [...kept, { path, page, times }] : kept;
+      if (planned.length) faults.set(key, planned);
+      else faults.delete(key);
       return ok();
     },
   );
