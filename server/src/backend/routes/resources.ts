@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
-import { ListReplyCache } from '../list-reply-cache.js';
+import { ListReplyCache, listReplyText } from '../list-reply-cache.js';
 import { resourceListReply } from '../reply-schemas.js';
 import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced, nextPlacementEnd } from '../services/feed.js';
@@ -14,25 +13,16 @@ const pageQuery = { config: browsing, schema: { querystring: object(paging), res
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** A list reply around records given as JSON text: the envelope's own text, cut at its empty list. */
-const EMPTY_LIST_REPLY = JSON.stringify(ok([]));
-const LIST_OPEN = EMPTY_LIST_REPLY.lastIndexOf('[]') + 1;
-const listReplyText = (records: readonly string[]) =>
-  EMPTY_LIST_REPLY.slice(0, LIST_OPEN) + records.join(',') + EMPTY_LIST_REPLY.slice(LIST_OPEN);
-
 export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const win = (q: PageQuery) => pageWindow(q, ctx.config.maxPageSize);
 
   // the same page is asked for by every visitor of the home screen: its reply is kept, and
-  // rebuilt once a write or the clock changes what it shows (list-reply-cache.ts)
+  // brought up to date once a write or the clock changes what it shows (list-reply-cache.ts)
   const replies = new ListReplyCache(ctx.db);
   const untilPlacementEnds = (now: number) => nextPlacementEnd(ctx.db, now);
   const sendList = (reply: FastifyReply, key: string, list: (now: number) => ResourceListItem[], until?: (now: number) => number) => {
     const now = ctx.now();
-    const body = replies.reply(key, now, () => ({
-      body: Buffer.from(reply.serialize(ok(list(now))) as string),
-      until: until ? until(now) : Infinity,
-    }));
+    const body = replies.reply(key, now, () => ({ items: list(now), until: until ? until(now) : Infinity }));
     void reply.type(JSON_TYPE).send(body);
   };
 
