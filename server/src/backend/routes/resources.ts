@@ -5,7 +5,9 @@ import { resourceListReply } from '../reply-schemas.js';
 import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced, nextPlacementEnd } from '../services/feed.js';
 import type { ResourceListItem } from '../services/resources.js';
-import { searchRecordTexts } from '../services/search.js';
+import { indexPendingResources } from '../../db/search-index.js';
+import { SearchPool } from '../search-pool.js';
+import { searchRecordTexts, searchTerms } from '../services/search.js';
 
 /** The discovery reads answer visitors too: the home feed loads before anyone logs in. */
 const browsing = { auth: 'optional' } as const;
@@ -15,6 +17,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const win = (q: PageQuery) => pageWindow(q, ctx.config.maxPageSize);
+
+  // searches run on threads of their own, over a database file (an in-memory one has no second connection)
+  const search = ctx.db.memory || ctx.config.searchThreads === 0 ? null : new SearchPool(ctx.db.name, ctx.config.searchThreads);
+  if (search !== null) app.addHook('onClose', () => search.close());
 
   // the same page is asked for by every visitor of the home screen: its reply is kept, and
   // brought up to date once a write or the clock changes what it shows (list-reply-cache.ts)
@@ -64,10 +70,17 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
       config: browsing,
       schema: { querystring: object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging }), response: resourceListReply },
     },
-    // every keyword asks anew, so nothing is kept; the records come as JSON text from the database
+    // every keyword asks anew, so nothing is kept; the records come as JSON text from the
+    // database, read by the search threads where there are any
     (req, reply) => {
-      const records = searchRecordTexts(ctx.db, req.query.searchKey ?? '', win(req.query));
-      void reply.type(JSON_TYPE).send(Buffer.from(listReplyText(records)));
+      const keyword = req.query.searchKey ?? '';
+      const w = win(req.query);
+      if (search === null || searchTerms(keyword).length === 0) {
+        void reply.type(JSON_TYPE).send(Buffer.from(listReplyText(searchRecordTexts(ctx.db, keyword, w))));
+        return reply;
+      }
+      indexPendingResources(ctx.db);
+      return search.search(keyword, w).then((body) => reply.type(JSON_TYPE).send(Buffer.from(body.buffer, body.byteOffset, body.byteLength)));
     },
   );
 }
