@@ -60,7 +60,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.post<{ Body: ReceiptInput }>(`${P}/ios/verify-receipt`, { schema: { body: receiptBody } }, async (req) =>
-    ok(verifyAppleReceipt(ctx, userIdOf(req), req.body)),
+    ok(await verifyAppleReceipt(ctx, userIdOf(req), req.body)),
   );
 
   app.get<{ Querystring: PageQuery }>(`${P}/my-order`, { schema: { querystring: object(paging) } }, async (req) =>
