@@ -2,7 +2,7 @@
  * The app's fixed facts and the rules of its service addresses, without reading any build
  * setting: the page's own start-up script and the build configuration use them too.
  */
-import { isAndroid, type PlatformName } from './platforms'
+import { isAndroid, type PlatformName } from './platforms.ts'
 import version from './version.json' with { type: 'json' }
 
 export const app = {
