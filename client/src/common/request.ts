@@ -163,8 +163,8 @@ export class ApiClient {
 
   private headers(): Record<string, string> {
     if (this.device === null) {
-      const { osName, brand, model, deviceId } = this.deps.platform.system.getSystemInfo()
-      this.device = { osName, brand, model, deviceId }
+      const { reportedOsName, brand, model, deviceId } = this.deps.platform.system.getSystemInfo()
+      this.device = { osName: reportedOsName, brand, model, deviceId }
     }
     return backendHeaders(this.deps.getToken(), this.device)
   }

@@ -6,6 +6,7 @@
  */
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PLATFORM_NAMES } from '@/config/platforms'
 import { settings } from '@/config/settings'
 import { createFakePayments, createFakePaymentsState } from '../testing/fakePayments'
 import { IN_APP_ORDERS_KEY, resendUnfinished } from '@/common/purchase'
@@ -680,8 +681,9 @@ describe.each(IMPLS)('system information and clipboard (%s)', (impl) => {
   it('describes the device with every field, lower-case names and whole sizes', async () => {
     const info = (await make()).system.getSystemInfo()
     expect(info).toEqual({
-      platform: expect.any(String),
-      osName: expect.stringMatching(/^[a-z]+$/),
+      platform: expect.toBeOneOf([...PLATFORM_NAMES]),
+      osName: expect.toBeOneOf([...PLATFORM_NAMES]),
+      reportedOsName: expect.stringMatching(/.+/),
       brand: expect.stringMatching(/^[a-z]*$/),
       model: expect.any(String),
       deviceId: expect.stringMatching(/.+/),

@@ -56,17 +56,22 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
   const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
   await app.register(cors, { origin: opts.corsOrigins, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type'], maxAge: 600 });
 
+  // every id handed out, listed or still being signed
+  const issued = new Set<string>();
   const newId = () => {
     for (;;) {
       const id = `2000000${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`;
-      if (!transactions.has(id)) return id;
+      if (!issued.has(id)) {
+        issued.add(id);
+        return id;
+      }
     }
   };
 
-  function complete(t: Transaction): void {
-    t.state = 'purchased';
-    t.transactionDate = now();
-    t.transactionReceipt = signToken(
+  /** The transaction as purchased now, signed; the caller puts it in place once signing is done. */
+  async function purchased(t: Transaction): Promise<Pick<Transaction, 'state' | 'transactionDate' | 'transactionReceipt'>> {
+    const date = now();
+    const receipt = await signToken(
       {
         transactionId: t.transactionIdentifier,
         originalTransactionId: t.transactionIdentifier,
@@ -74,12 +79,13 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
         bundleId: opts.bundleId,
         username: t.username,
         quantity: t.quantity,
-        purchaseDate: t.transactionDate,
+        purchaseDate: date,
         environment: 'Sandbox',
       },
       opts.key.privateKey,
       IAP_KEY_ID,
     );
+    return { state: 'purchased', transactionDate: date, transactionReceipt: receipt };
   }
 
   const view = (t: Transaction) => ({ ...t });
@@ -124,8 +130,9 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
         transactionReceipt: null,
         finished: false,
       };
+      // a confirmed purchase is listed only once signed, never half done
+      if (outcome === 'confirm') Object.assign(t, await purchased(t));
       transactions.set(t.transactionIdentifier, t);
-      if (outcome === 'confirm') complete(t);
       return view(t);
     },
   );
@@ -161,9 +168,14 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
       async (req, reply) => {
         const t = transactions.get(req.params.id);
         if (!t) return reply.code(404).send({ error: 'not found', message: '交易不存在' });
-        if (t.state !== 'pending') return reply.code(409).send({ error: 'not pending', message: '交易不在等待中' });
-        if ((req.body?.outcome ?? 'confirm') === 'confirm') complete(t);
-        else t.state = 'failed';
+        const notPending = () => reply.code(409).send({ error: 'not pending', message: '交易不在等待中' });
+        if (t.state !== 'pending') return notPending();
+        if ((req.body?.outcome ?? 'confirm') === 'confirm') {
+          const done = await purchased(t);
+          // completed or refused meanwhile by another call
+          if (t.state !== 'pending') return notPending();
+          Object.assign(t, done);
+        } else t.state = 'failed';
         return view(t);
       },
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CooperateResource } from '@/common/types'
+import type { PlatformName } from '@/config/platforms'
 import {
   contactButtonLabel,
   copyLinkOf,
@@ -107,7 +108,7 @@ describe('share links', () => {
   })
 })
 
-it.each([
+it.each<[PlatformName, string]>([
   ['android', '/pages/mine/buyProp'],
   ['ios', '/pages/mine/buyPropApple'],
   ['harmonyos', '/pages/mine/buyPropApple'],

@@ -5,6 +5,7 @@
  */
 import { clawBody, stripTags } from '@/common/resourceContent'
 import type { ContactRecord, CooperateResource } from '@/common/types'
+import { usesPaymentChannel, type PlatformName } from '@/config/platforms'
 import { readMillis, readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
@@ -114,8 +115,8 @@ export function wechatShareText(record: Partial<CooperateResource>): { title: st
 }
 
 /** The route of the prop screens by system platform. */
-export function propRoute(platformName: string): string {
-  return platformName === 'android' ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple'
+export function propRoute(platformName: PlatformName): string {
+  return usesPaymentChannel(platformName) ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple'
 }
 
 /**

@@ -5,6 +5,7 @@ import { createPagedList } from '@/common/pagedList'
 import type { CooperateResource, CooperateSku } from '@/common/types'
 import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@/common/viewed'
 import { resourceList } from '@/components/resource-card/rules'
+import { isIos } from '@/config/platforms'
 import { platform } from '@/platform'
 import { startupDone } from '@/platform/startup'
 import { logger } from '@/utils/logger'
@@ -263,7 +264,7 @@ export function createHomeFeed() {
       if (!dataLoaded.value) void fullLoad()
     }
     later(NETWORK_FIRST_CHECK_MS, () => {
-      if (stopped || networkSeen.value || platform().system.getSystemInfo().platform !== 'ios') return
+      if (stopped || networkSeen.value || !isIos(platform().system.getSystemInfo().platform)) return
       void check()
       interval = setInterval(() => {
         timed += 1

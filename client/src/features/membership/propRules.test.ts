@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
+import type { PlatformName } from '@/config/platforms'
 import { propTiles, propTotal, tileAction } from './propRules'
 
 describe('my props', () => {
@@ -9,7 +10,7 @@ describe('my props', () => {
     expect(propTiles(user('3', -1, 'x')).map((t) => t.balance)).toEqual([3, 0, 0])
     expect(propTotal(propTiles(null))).toBe(0)
   })
-  it.each([
+  it.each<[string, number, PlatformName, object]>([
     ['top card with 2', 0, 'android', { kind: 'navigate', url: '/pages/mine/myPublish' }],
     ['refresh card with 0 on android', 1, 'android', { kind: 'navigate', url: '/pages/mine/buyProp' }],
     ['refresh card with 0 on ios', 1, 'ios', { kind: 'navigate', url: '/pages/mine/buyPropApple' }],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { PlatformName } from '@/config/platforms'
 import { COMMISSION_RULES } from '@/testing/referralFixtures'
 import { commissionUrl, entryView, levelCard, rewardLines, rulesPopup, teamKinds } from './teamRules'
 
@@ -17,7 +18,7 @@ describe('team screen', () => {
     expect(card.bar).toEqual(bar)
   })
 
-  it.each([
+  it.each<[string, PlatformName, string[]]>([
     ['1', 'android', ['直推奖励：2元/人', '直推消费：10%']],
     ['2', 'android', ['直推奖励：10元/人', '间推奖励：1.5元/人', '直推消费：15%', '间推消费：7.5%']],
     ['2', 'ios', ['直推奖励：10元/人']],

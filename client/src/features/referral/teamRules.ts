@@ -1,3 +1,4 @@
+import { isAndroid, isIos, type PlatformName } from '@/config/platforms'
 import { readRecord, readText, readTextOrNumber } from '@/utils/read'
 import { percentText, type RuleTable } from './referralMoney'
 
@@ -7,8 +8,8 @@ export const TEAM_KIND_NAMES: Readonly<Record<TeamKind, string>> = { bounty: '�
 export const COMMISSION_ROUTE = '/pages/mine/myCommission'
 
 /** Consumption commission is not offered on iOS. */
-export function teamKinds(osName: string): TeamKind[] {
-  return osName === 'ios' ? ['bounty', 'other'] : ['bounty', 'consume', 'other']
+export function teamKinds(osName: PlatformName): TeamKind[] {
+  return isIos(osName) ? ['bounty', 'other'] : ['bounty', 'consume', 'other']
 }
 
 const THRESHOLDS: Readonly<Record<string, number>> = { '1': 10, '2': 30, '3': 100 }
@@ -33,9 +34,9 @@ export function levelCard(level: string, directInvitees: number): LevelCard {
 }
 
 /** The rewards level `level` unlocks; indirect rewards and consumption shares on Android only. */
-export function rewardLines(rules: RuleTable, level: string, osName: string): string[] {
+export function rewardLines(rules: RuleTable, level: string, osName: PlatformName): string[] {
   const rule = rules[level]
-  const android = osName === 'android'
+  const android = isAndroid(osName)
   const lines = [`直推奖励：${rule?.bountyLevel1 ?? ''}元/人`]
   if (level !== '1' && android) lines.push(`间推奖励：${rule?.bountyLevel2 ?? ''}元/人`)
   if (android) lines.push(`直推消费：${percentText(rule?.consumeRate1)}%`)
@@ -122,8 +123,8 @@ export const PROMOTION_RULES = [
 ] as const
 
 /** "等级规则说明": the warnings, the level cards and the closing statement for this user and system. */
-export function rulesPopup(rules: RuleTable, level: string, osName: string): RulesPopup {
-  const android = osName === 'android'
+export function rulesPopup(rules: RuleTable, level: string, osName: PlatformName): RulesPopup {
+  const android = isAndroid(osName)
   const warnings = ['*由于拉新佣金结算采用T+1机制，拉新数据会在次日凌晨完成校准，因此当日仅可提现前一日及之前的收益。']
   if (level === '1' && android) {
     warnings.push('*您当前拉新等级为1级，间推收益未解锁，现在提现会清空这部分拉新佣金。建议升级后再提现,收益最大化（消费佣金是实时结算的，升级不会重新解锁这部分收益）。')

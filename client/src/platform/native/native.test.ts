@@ -8,7 +8,7 @@ import { PageStack } from '../navigation/pageStack'
 import { closeSheet, createHostedUi, uiState } from '../ui/uiState'
 import { createWebImagePreview, openImagePreviews } from '../shared/imagePreview'
 import { FileRegistry } from '../shared/imaging'
-import type { DrawingService, InAppPurchaseRequest, QrReaderService, StorageService, WeChatWebPageShare } from '../types'
+import type { DrawingService, InAppPurchaseRequest, PlatformName, QrReaderService, StorageService, WeChatWebPageShare } from '../types'
 import { createNativeAlbum } from './album'
 import { createNativeDownloads, createNativeFiles } from './files'
 import { createNativeDrawing, createNativeImages } from './images'
@@ -264,6 +264,21 @@ describe('native services beyond the shared contracts', () => {
     expect(first).toMatchObject({ platform: 'android', osName: 'android', brand: '', model: '' })
     expect(first.deviceId).not.toBe('')
     expect((await createNativeSystem(storage)).getSystemInfo().deviceId).toBe(first.deviceId)
+  })
+
+  it.each<[string, 'android' | 'ios', unknown, PlatformName, PlatformName, string]>([
+    // what, Capacitor's platform, the device's operating system, platform, osName, as reported
+    ['Android', 'android', 'android', 'android', 'android', 'android'],
+    ['iOS', 'ios', 'ios', 'ios', 'ios', 'ios'],
+    ['a system the device cannot name', 'ios', 'unknown', 'ios', 'ios', 'ios'],
+    ['no system from the device', 'android', undefined, 'android', 'android', 'android'],
+    ['another system', 'android', 'windows', 'android', 'web', 'windows'],
+    ['a system name in capitals', 'ios', 'IOS', 'ios', 'ios', 'IOS'],
+  ])('reads the platform and the operating system: %s', async (_what, capacitor, operatingSystem, member, os, reported) => {
+    nativeFakes.platform = capacitor
+    nativeFakes.reply['Device.getInfo'] = () => ({ operatingSystem, manufacturer: 'Xiaomi', model: 'M' })
+    const info = (await createNativeSystem()).getSystemInfo()
+    expect([info.platform, info.osName, info.reportedOsName]).toEqual([member, os, reported])
   })
 
   it('reads a device picture into the web view once and scans it there', async () => {

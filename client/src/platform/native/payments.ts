@@ -21,6 +21,7 @@
 import { Capacitor } from '@capacitor/core'
 import { NativePurchases, PURCHASE_TYPE } from '@capgo/native-purchases'
 import { RazShell } from '@raz/native-shell'
+import { isIos, platformNameOf } from '@/config/platforms'
 import { logger } from '@/utils/logger'
 import { isRecord, readList, readText, readTextOrNumber } from '@/utils/read'
 import type {
@@ -203,7 +204,7 @@ export function createAppleChannel(storage: StorageService): InAppChannel {
 
 export function createNativePayments(storage: StorageService): PaymentsService {
   let apple: InAppChannel | null = null
-  const offered = Capacitor.getPlatform() === 'ios' && Capacitor.isPluginAvailable(STORE_PLUGIN)
+  const offered = isIos(platformNameOf(Capacitor.getPlatform())) && Capacitor.isPluginAvailable(STORE_PLUGIN)
   // listening from the start: the store hands over left-over transactions early
   if (offered) apple = createAppleChannel(storage)
   return {

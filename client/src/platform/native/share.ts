@@ -14,6 +14,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { isIos, platformNameOf } from '@/config/platforms'
 import type { ShareService, WeChatScene, WeChatWebPageShare } from '../types'
 import { deviceFailure, isCancellation, messageOf } from './errors'
 
@@ -42,7 +43,7 @@ const isRefusal = (err: unknown): boolean => isCancellation(err) || /\bdenied\b/
 /** Whether this build can reach WeChat's SDK on this device's platform. */
 function usable(settings: WeChatSettings): boolean {
   if (!settings.appId || !Capacitor.isPluginAvailable(WECHAT_PLUGIN)) return false
-  return Capacitor.getPlatform() !== 'ios' || settings.universalLink !== ''
+  return !isIos(platformNameOf(Capacitor.getPlatform())) || settings.universalLink !== ''
 }
 
 async function shareSheet(share: WeChatWebPageShare): Promise<void> {

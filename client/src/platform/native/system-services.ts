@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { isAndroid, platformNameOf } from '@/config/platforms'
 import type { LinkService, PackageInstallerService, SystemSettingsService } from '../types'
 import { deviceFailure } from './errors'
 
@@ -25,7 +26,7 @@ export const APK_TYPE = 'application/vnd.android.package-archive'
 export function createNativeInstaller(): PackageInstallerService {
   return {
     async install(file) {
-      if (Capacitor.getPlatform() !== 'android') throw deviceFailure('installApk', 'only Android installs packages')
+      if (!isAndroid(platformNameOf(Capacitor.getPlatform()))) throw deviceFailure('installApk', 'only Android installs packages')
       try {
         await FileOpener.open({ filePath: file.path, contentType: APK_TYPE, openWithDefault: true })
       } catch (err) {

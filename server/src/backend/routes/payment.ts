@@ -59,7 +59,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.post<{ Body: RequestFields<'verifyIosReceipt'> }>(`${P}/ios/verify-receipt`, { schema: { body: receiptBody } }, async (req) =>
-    answer('verifyIosReceipt', verifyAppleReceipt(ctx, userIdOf(req), req.body)),
+    answer('verifyIosReceipt', await verifyAppleReceipt(ctx, userIdOf(req), req.body)),
   );
 
   app.get<{ Querystring: RequestFields<'getMyOrder'> }>(`${P}/my-order`, { schema: { querystring: object(paging) } }, async (req) =>
