@@ -2,19 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { answer, ok, type RequestFields } from '../envelope.js';
-import { boolean, id, integer, object, text, type JsonSchema } from '../schema.js';
+import { boolean, id, integer, object, text } from '../schema.js';
 import { publishResource, updateResource } from '../services/publishing.js';
 import { decideReview, listReviews } from '../services/review.js';
 
 // generous outer bounds; the category template sets the real limits (services/publishing.ts)
-const resourceFields: Record<string, JsonSchema> = {
+const resourceFields = {
   iHave: text('标题', { maxLength: 200 }),
   content: { type: 'array', title: '内容', maxItems: 20, items: text('内容', { maxLength: 5000 }) },
   cooperateSku: id('分类'),
   projectLink: text('链接', { maxLength: 1000 }),
   images: text('图片', { maxLength: 10_000 }),
 };
-const required = ['iHave', 'content', 'cooperateSku'];
+const required = ['iHave', 'content', 'cooperateSku'] as const;
 
 export function publishRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: RequestFields<'publish'> }>(
