@@ -29,7 +29,7 @@ export type ObjectSchema<P extends Record<string, JsonSchema>, R extends readonl
 export function object<const P extends Record<string, JsonSchema>, const R extends readonly (keyof P & string)[] = readonly []>(
   properties: P,
   required?: R,
-): ObjectSchema<P, R>;
+): ObjectSchema<P, NoInfer<R>>;
 export function object(properties: Record<string, JsonSchema>, required: readonly string[] = []): JsonSchema {
   return { type: 'object', properties, required, additionalProperties: false };
 }
