@@ -6,6 +6,7 @@
  */
 import crypto from 'node:crypto';
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { KeyPair } from '../payment/keys.js';
 import { signToken } from '../payment/signing.js';
@@ -53,7 +54,8 @@ export interface IapSandbox {
 export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandbox> {
   const now = opts.now ?? Date.now;
   const transactions = new Map<string, Transaction>();
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
+  // the routes' bodies are typed by their schemas
+  const app = Fastify({ logger: opts.log ? { level: 'info' } : false }).withTypeProvider<JsonSchemaToTsProvider>();
   await app.register(cors, { origin: opts.corsOrigins, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type'], maxAge: 600 });
 
   // every id handed out, listed or still being signed
@@ -97,7 +99,7 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
     return { products, invalidIds: ids.filter((id) => !all.some((p) => p.productid === id)) };
   });
 
-  app.post<{ Body: { productid: string; username: string; quantity?: number; outcome?: PurchaseOutcome } }>(
+  app.post(
     '/purchase',
     {
       schema: {
@@ -162,9 +164,14 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
   if (opts.devMode) {
     app.get('/dev/transactions', async () => ({ transactions: [...transactions.values()].map(view) }));
     // a pending purchase (awaiting approval) completes: bought, or refused
-    app.post<{ Params: { id: string }; Body: { outcome?: 'confirm' | 'refused' } }>(
+    app.post(
       '/dev/transactions/:id/complete',
-      { schema: { body: { type: 'object', properties: { outcome: { type: 'string', enum: ['confirm', 'refused'] } } } } },
+      {
+        schema: {
+          params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+          body: { type: 'object', properties: { outcome: { type: 'string', enum: ['confirm', 'refused'] } } },
+        },
+      },
       async (req, reply) => {
         const t = transactions.get(req.params.id);
         if (!t) return reply.code(404).send({ error: 'not found', message: '交易不存在' });

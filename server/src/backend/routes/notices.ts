@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { answer, type RequestFields } from '../envelope.js';
+import { answer } from '../envelope.js';
+import { queryFor, type App } from '../route-types.js';
 import { integer, object, pageWindow, paging, text } from '../schema.js';
 import {
   listNotices,
@@ -15,22 +15,27 @@ import {
 
 const N = '/app/notice';
 const noticeInQuery = {
-  schema: { querystring: object({ noticeId: integer('消息', { minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }, ['noticeId']) },
+  schema: {
+    querystring: queryFor(
+      ['getNoticeDetail', 'publisherViewContact'],
+      object({ noticeId: integer('消息', { minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }, ['noticeId']),
+    ),
+  },
 };
 const typePage = {
   schema: {
-    querystring: object({ type: text('消息类型', { enum: [NOTICE_COOPERATION, NOTICE_SYSTEM] }), ...paging }, ['type']),
+    querystring: queryFor('getNoticeType', object({ type: text('消息类型', { enum: [NOTICE_COOPERATION, NOTICE_SYSTEM] }), ...paging }, ['type'])),
   },
 };
 
-export function noticeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function noticeRoutes(app: App, ctx: AppContext): void {
   app.get(`${N}/overview`, async (req) => answer('getNoticeOverview', noticeOverview(ctx.db, userIdOf(req))));
 
-  app.get<{ Querystring: RequestFields<'getNoticeType'> }>(`${N}/type-page`, typePage, async (req) =>
+  app.get(`${N}/type-page`, typePage, async (req) =>
     answer('getNoticeType', listNotices(ctx.db, userIdOf(req), req.query.type, pageWindow(req.query, ctx.config.maxPageSize))),
   );
 
-  app.get<{ Querystring: RequestFields<'getNoticeDetail'> }>(`${N}/detail`, noticeInQuery, async (req) =>
+  app.get(`${N}/detail`, noticeInQuery, async (req) =>
     answer('getNoticeDetail', noticeDetail(ctx.db, userIdOf(req), req.query.noticeId)),
   );
 
@@ -39,7 +44,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer('allRead', null);
   });
 
-  app.get<{ Querystring: RequestFields<'publisherViewContact'> }>(`${N}/publisher-view-contact`, noticeInQuery, async (req) =>
+  app.get(`${N}/publisher-view-contact`, noticeInQuery, async (req) =>
     answer('publisherViewContact', revealContact(ctx, userIdOf(req), req.query.noticeId)),
   );
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { answer, type RequestFields } from '../envelope.js';
+import { answer } from '../envelope.js';
+import { bodyFor, type App } from '../route-types.js';
 import { mobilePhone, object, text } from '../schema.js';
 import { deleteAccount, loginWithSmsCode } from '../services/accounts.js';
 import { recordLoginDevice } from '../services/referral.js';
@@ -9,12 +9,12 @@ import { deviceIdOf } from '../services/settings.js';
 import { sendLoginCode } from '../services/sms.js';
 import { getUser, toUserInfo } from '../services/users.js';
 
-export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function oauthRoutes(app: App, ctx: AppContext): void {
   app.get('/app/oauth/userinfo', async (req) => answer('getUserInfo', toUserInfo(getUser(ctx.db, userIdOf(req))!)));
 
-  app.post<{ Body: RequestFields<'getSmsCode'> }>(
+  app.post(
     '/app/oauth/open/sms-code',
-    { schema: { body: object({ mobilePhone }, ['mobilePhone']) } },
+    { schema: { body: bodyFor('getSmsCode', object({ mobilePhone }, ['mobilePhone'])) } },
     async (req) => {
       await sendLoginCode(ctx, req.body.mobilePhone);
       // the code travels only through the SMS delivery, never in a reply
@@ -22,13 +22,13 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: RequestFields<'smsLogin'> }>(
+  app.post(
     '/app/oauth/open/sms-login',
     {
       schema: {
-        body: object(
-          { mobilePhone, smsCode: text('验证码', { minLength: 1, maxLength: 6, pattern: '^[0-9]+$' }) },
-          ['mobilePhone', 'smsCode'],
+        body: bodyFor(
+          'smsLogin',
+          object({ mobilePhone, smsCode: text('验证码', { minLength: 1, maxLength: 6, pattern: '^[0-9]+$' }) }, ['mobilePhone', 'smsCode']),
         ),
       },
     },

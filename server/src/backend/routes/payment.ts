@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { answer, type RequestFields } from '../envelope.js';
+import { answer } from '../envelope.js';
+import { bodyFor, queryFor, type App } from '../route-types.js';
 import { id, object, pageWindow, paging, text } from '../schema.js';
 import { listGoods } from '../services/goods.js';
 import {
@@ -18,38 +18,44 @@ const P = '/app/payment';
 const goodsId = id('商品');
 const orderDescription = text('订单描述', { maxLength: 100 });
 
-const createOrderBody = object(
-  {
-    tradeType: text('交易类型', { enum: ['APP支付'] }),
-    payType: text('支付方式', { enum: ['alipay'] }),
-    goodsId,
-    orderDescription,
-  },
-  ['tradeType', 'payType', 'goodsId'],
+const createOrderBody = bodyFor(
+  'createOrder',
+  object(
+    {
+      tradeType: text('交易类型', { enum: ['APP支付'] }),
+      payType: text('支付方式', { enum: ['alipay'] }),
+      goodsId,
+      orderDescription,
+    },
+    ['tradeType', 'payType', 'goodsId'],
+  ),
 );
 
-const appleOrderBody = object({ goodsId, orderDescription }, ['goodsId']);
+const appleOrderBody = bodyFor('createAppleOrder', object({ goodsId, orderDescription }, ['goodsId']));
 
-const receiptBody = object(
-  {
-    receiptData: text('支付凭证', { minLength: 1, maxLength: 16384 }),
-    transactionId: text('交易号', { minLength: 1, maxLength: 128 }),
-    outTradeNo: text('订单号', { minLength: 1, maxLength: 64 }),
-    username: text('购买标识', { minLength: 1, maxLength: 64 }),
-  },
-  ['receiptData', 'transactionId', 'outTradeNo'],
+const receiptBody = bodyFor(
+  'verifyIosReceipt',
+  object(
+    {
+      receiptData: text('支付凭证', { minLength: 1, maxLength: 16384 }),
+      transactionId: text('交易号', { minLength: 1, maxLength: 128 }),
+      outTradeNo: text('订单号', { minLength: 1, maxLength: 64 }),
+      username: text('购买标识', { minLength: 1, maxLength: 64 }),
+    },
+    ['receiptData', 'transactionId', 'outTradeNo'],
+  ),
 );
 
-export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function paymentRoutes(app: App, ctx: AppContext): void {
   app.get('/app/goods/open/list', async () => answer('getGoodsList', listGoods(ctx.db)));
 
-  app.post<{ Body: RequestFields<'createOrder'> }>(
+  app.post(
     `${P}/create-order`,
     { schema: { body: createOrderBody } },
     async (req) => answer('createOrder', createPayOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '').orderString),
   );
 
-  app.post<{ Body: RequestFields<'createAppleOrder'> }>(
+  app.post(
     `${P}/create-apple-order`,
     { schema: { body: appleOrderBody } },
     async (req) => {
@@ -58,11 +64,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: RequestFields<'verifyIosReceipt'> }>(`${P}/ios/verify-receipt`, { schema: { body: receiptBody } }, async (req) =>
+  app.post(`${P}/ios/verify-receipt`, { schema: { body: receiptBody } }, async (req) =>
     answer('verifyIosReceipt', await verifyAppleReceipt(ctx, userIdOf(req), req.body)),
   );
 
-  app.get<{ Querystring: RequestFields<'getMyOrder'> }>(`${P}/my-order`, { schema: { querystring: object(paging) } }, async (req) =>
+  app.get(`${P}/my-order`, { schema: { querystring: queryFor('getMyOrder', object(paging)) } }, async (req) =>
     answer('getMyOrder', myOrders(ctx.db, userIdOf(req), pageWindow(req.query, ctx.config.maxPageSize))),
   );
 

@@ -1,9 +1,9 @@
 import type { WireReply } from '@raz/contract';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { RequestFields } from '../envelope.js';
 import { ListReplyCache, listReplyText } from '../list-reply-cache.js';
 import { resourceListReply } from '../reply-schemas.js';
+import { queryFor, type App } from '../route-types.js';
 import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced, nextPlacementEnd } from '../services/feed.js';
 import type { ResourceListItem } from '../services/resources.js';
@@ -13,11 +13,14 @@ import { searchRecordTexts, searchTerms } from '../services/search.js';
 
 /** The discovery reads answer visitors too: the home feed loads before anyone logs in. */
 const browsing = { auth: 'optional' } as const;
-const pageQuery = { config: browsing, schema: { querystring: object(paging), response: resourceListReply } };
+const pageQuery = {
+  config: browsing,
+  schema: { querystring: queryFor(['getAllResource', 'getNewResource', 'getRefreshResource'], object(paging)), response: resourceListReply },
+};
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function resourceRoutes(app: App, ctx: AppContext): void {
   const win = (q: PageQuery) => pageWindow(q, ctx.config.maxPageSize);
 
   // searches run on threads of their own, over a database file (an in-memory one has no second connection)
@@ -39,26 +42,26 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
     sendList(reply, 'top', (now) => listTopPlaced(ctx.db, now), untilPlacementEnds),
   );
 
-  app.get<{ Querystring: RequestFields<'getAllResource'> }>('/app/cooperate-resource/all-resource', pageQuery, (req, reply) => {
+  app.get('/app/cooperate-resource/all-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `all ${w.limit} ${w.offset}`, () => listAll(ctx.db, w));
   });
 
-  app.get<{ Querystring: RequestFields<'getNewResource'> }>('/app/cooperate-resource/new-resource', pageQuery, (req, reply) => {
+  app.get('/app/cooperate-resource/new-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `new ${w.limit} ${w.offset}`, () => listNewest(ctx.db, w));
   });
 
-  app.get<{ Querystring: RequestFields<'getRefreshResource'> }>('/app/cooperate-resource/refresh-resource', pageQuery, (req, reply) => {
+  app.get('/app/cooperate-resource/refresh-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `refreshed ${w.limit} ${w.offset}`, () => listRefreshed(ctx.db, w));
   });
 
-  app.get<{ Querystring: RequestFields<'getSkuResource'> }>(
+  app.get(
     '/app/cooperate-resource/sku-resource',
     {
       config: browsing,
-      schema: { querystring: object({ skuId: integer('分类', { minimum: 1 }), ...paging }, ['skuId']), response: resourceListReply },
+      schema: { querystring: queryFor('getSkuResource', object({ skuId: integer('分类', { minimum: 1 }), ...paging }, ['skuId'])), response: resourceListReply },
     },
     (req, reply) => {
       const w = win(req.query);
@@ -67,11 +70,11 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Querystring: PageQuery & { searchKey?: string } }>(
+  app.get(
     '/app/cooperate-resource/es-search',
     {
       config: browsing,
-      schema: { querystring: object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging }), response: resourceListReply },
+      schema: { querystring: queryFor('getEsSearch', object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging })), response: resourceListReply },
     },
     // every keyword asks anew, so nothing is kept; the records come as JSON text from the
     // database, read by the search threads where there are any
