@@ -5,7 +5,7 @@
  * through these schemas never fails.
  */
 import * as v from 'valibot'
-import { isRecord, readCount, readFlag, readMillis, readTextOrNumber } from './read.js'
+import { isRecord, readCount, readFlag, readId, readMillis, readTextOrNumber } from './read.js'
 
 const isTextOrNumber = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
@@ -55,14 +55,20 @@ export const bool = v.fallback(v.boolean(), false)
 /** A backend flag: true, 1, "1" or "true" are set. */
 export const flag = v.fallback(v.boolean(), (failed) => readFlag(held(failed)))
 
-/** The record's own id: a record without a readable one is no record (dropped from lists, null as a reply). */
-export const id = v.number()
+/**
+ * The record's own id, a text of digits read as its number: a record without a readable one is
+ * no record (dropped from lists, null as a reply).
+ */
+export const id = v.pipe(
+  v.fallback(v.number(), (failed) => readId(held(failed)) ?? NaN),
+  v.check((value) => readId(value) !== null),
+)
 
-/** The id of another record, 0 when missing or unreadable. */
-export const ref = v.fallback(v.number(), 0)
+/** The id of another record (a text of digits read as its number), 0 when missing or unreadable. */
+export const ref = v.fallback(v.number(), (failed) => readId(held(failed)) ?? 0)
 
-/** The id of another record, null for none. */
-export const refOrNull = v.fallback(v.nullable(v.number()), null)
+/** The id of another record (a text of digits read as its number), null for none. */
+export const refOrNull = v.fallback(v.nullable(v.number()), (failed) => readId(held(failed)))
 
 /** Texts in their order; a reply that is not a list gives none. */
 export const texts = v.fallback(v.array(text), [])

@@ -56,3 +56,12 @@ export function readMillis(value: unknown): number | null {
 export function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
 }
+
+/**
+ * A record's id: a whole number, or a text of digits (backends often send long ids as text so
+ * that no client rounds them); null for anything else.
+ */
+export function readId(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? n : null
+}

@@ -290,6 +290,8 @@ describe('replies read through their schemas', () => {
     ['a text for a count', 'getMyPublishStats', { '1': '3' }, { '1': 3 }],
     ['1 for a flag', 'getResourceDetail', { id: 2, highTrafficRestricted: 1 }, { highTrafficRestricted: true }],
     ['a number for a code', 'verifyIosReceipt', { payStatus: 1 }, { payStatus: '1' }],
+    ['digits for an id', 'getNoticeDetail', { id: '4', resourceId: '12' }, { id: 4, resourceId: 12 }],
+    ['digits for the ids of a list', 'getAllResource', [{ id: '1', cooperateSku: { id: '3' } }], [{ id: 1, cooperateSku: { id: 3 } }]],
   ] as const)('reads %s as the screens read it', (_what, name, sent, expected) => {
     expect(readReply(name, sent)).toMatchObject(expected)
   })
