@@ -3,7 +3,7 @@
  * to bottom, in units of a 750-unit-wide poster. Pure: everything comes from the record.
  */
 import { readRecord, readTextOrNumber } from '@/utils/read'
-import type { CooperateResource } from '@/common/types'
+import type { ResourceDetail } from '@/common/types'
 import { companyLine, displayName, membershipBadge, verificationBadges, type MembershipBadge } from '@/components/publisher-header/rules'
 import { formatUTCTime } from '@/utils/format'
 import { answerSections, clawBody, stripTags } from '@/common/resourceContent'
@@ -42,7 +42,7 @@ const obj = readRecord
 const firstChars = (s: string, n: number): string => Array.from(s).slice(0, n).join('')
 
 /** Claw: the tag-free body, first 100 characters. Ordinary: each answered question in bold, then its first 50 characters. */
-export function posterExcerpt(record: Partial<CooperateResource>): PosterSpan[][] {
+export function posterExcerpt(record: Partial<ResourceDetail>): PosterSpan[][] {
   if (record.isclaw === true) {
     const plain = firstChars(stripTags(clawBody(record)), CLAW_EXCERPT)
     return plain ? [[{ text: plain }]] : []
@@ -65,7 +65,7 @@ export interface PosterContext {
   now: number
 }
 
-export function posterDescription(record: Partial<CooperateResource>, ctx: PosterContext): PosterDescription {
+export function posterDescription(record: Partial<ResourceDetail>, ctx: PosterContext): PosterDescription {
   const u = obj(record.user)
   const m = obj(u.duzAzadodu)
   const avatar = text(u.avatar).trim()
@@ -81,7 +81,7 @@ export function posterDescription(record: Partial<CooperateResource>, ctx: Poste
         viewIcon: '/static/img/view.png',
         views: text(record.viewNum) || '0',
       },
-      { kind: 'title', text: stripTags(record.iHave).trim() },
+      { kind: 'title', text: stripTags(record.iHave ?? '').trim() },
       {
         kind: 'publisher',
         avatar: /^(https?:\/\/|\/(?!\/))/i.test(avatar) ? avatar : DEFAULT_AVATAR,

@@ -75,7 +75,9 @@ export function isTaskComplete(task: BenefitTask, state: ClaimState, user: UserI
     if (task.checkCondition) return !!user && (filled(user.name) || filled(user.post) || filled(user.company))
     if (task.statusField === 'hasFirstPublishReward') return flag(state, task.statusField)
     if (!user || !task.statusField || !Object.prototype.hasOwnProperty.call(user, task.statusField)) return false
-    return !!user[task.statusField]
+    // the task names a field of the record by the backend's word; the record keeps every field it came with
+    const fields: Readonly<Record<string, unknown>> = user
+    return !!fields[task.statusField]
   }
   return flag(state, task.statusField)
 }

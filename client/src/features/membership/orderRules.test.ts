@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mergeOrders, orderLabel, orderPicture } from './orderRules'
+import { order } from '@/testing/records'
 
 describe('orders', () => {
   it.each([
@@ -21,12 +22,12 @@ describe('orders', () => {
   ])('%j shows the %s picture', (description, picture) => expect(orderPicture(description)).toContain(picture))
 
   it('keeps one entry per order number when pages overlap', () => {
-    const a = { outTradeNo: 'A', payStatus: '1' }
-    const merged = mergeOrders([a, { outTradeNo: 'B' }], [{ outTradeNo: 'A', payStatus: '2' }, { outTradeNo: 'C' }])
+    const [a, b, a2, c] = [{ outTradeNo: 'A', payStatus: '1' }, { outTradeNo: 'B' }, { outTradeNo: 'A', payStatus: '2' }, { outTradeNo: 'C' }].map(order)
+    const merged = mergeOrders([a, b], [a2, c])
     expect(merged.map((o) => [o.outTradeNo, o.payStatus])).toEqual([
       ['A', '2'],
-      ['B', undefined],
-      ['C', undefined],
+      ['B', ''],
+      ['C', ''],
     ])
   })
 })

@@ -1,4 +1,4 @@
-import type { CooperateResource, RefreshSchedule } from '@/common/types'
+import type { OwnResource, RefreshSchedule } from '@/common/types'
 import type { TimePair } from '@/features/my-publications/time-picker/wheels'
 import { readList, readRecord, readText } from '@/utils/read'
 
@@ -54,7 +54,7 @@ export const ADDITION_REFUSALS: Readonly<Record<Exclude<AdditionCheck, 'ok'>, st
 }
 
 /** The time tags of a schedule-list card: the first ten, in the order received. */
-export function scheduleTags(item: CooperateResource): string[] {
+export function scheduleTags(item: OwnResource): string[] {
   return readList(item.schedule)
     .map((s) => readText(readRecord(s).refreshTime))
     .filter((t) => t !== '')
@@ -62,6 +62,6 @@ export function scheduleTags(item: CooperateResource): string[] {
 }
 
 /** "修改时间" once a resource has any time, "设置时间" before. */
-export function scheduleActionText(item: CooperateResource): string {
+export function scheduleActionText(item: OwnResource): string {
   return Array.isArray(item.schedule) && item.schedule.length > 0 ? '修改时间' : '设置时间'
 }

@@ -47,7 +47,8 @@ describe('submit checks, in order', () => {
     ['联系人', '联系人'],
     [undefined, '必填项'],
   ])('names %s as %s', (name, label) => {
-    expect(fieldLabel({ name })).toBe(label)
+    // a question without a readable name reads as one named ''
+    expect(fieldLabel({ name: name ?? '', des: '', maxlength: 0 })).toBe(label)
   })
 })
 

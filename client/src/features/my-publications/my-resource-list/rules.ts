@@ -1,4 +1,4 @@
-import type { CooperateResource, UserBalances } from '@/common/types'
+import type { OwnResource, UserBalances } from '@/common/types'
 import { timestampToTime } from '@/utils/format'
 import { isRecord, readCount, readList, readTextOrNumber } from '@/utils/read'
 
@@ -24,8 +24,8 @@ export const ACTION_LABELS: Readonly<Record<CardAction, string>> = {
 const DAY_MS = 86_400_000
 /** One top card extends the placement by this many hours. */
 /** The own resources of a list reply: records with an id; anything else the backend sent is left out. */
-export const ownResources = (data: unknown): CooperateResource[] =>
-  readList(data, (r): r is CooperateResource => isRecord(r) && r.id !== undefined)
+export const ownResources = (data: unknown): OwnResource[] =>
+  readList(data, (r): r is OwnResource => isRecord(r) && r.id !== undefined)
 
 export const HOURS_PER_TOP_CARD = 24
 
@@ -41,12 +41,12 @@ export function timeValue(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-export function isTrafficRestricted(item: CooperateResource): boolean {
+export function isTrafficRestricted(item: OwnResource): boolean {
   return isFlagSet(item.highTrafficRestricted)
 }
 
 /** The actions a card offers, in the order of the action row. */
-export function cardActions(state: number, item: CooperateResource): CardAction[] {
+export function cardActions(state: number, item: OwnResource): CardAction[] {
   const actions: CardAction[] = []
   if (state === PUBLISHED) actions.push('top')
   if (state === PUBLISHED && !isTrafficRestricted(item)) actions.push('refresh')
@@ -77,7 +77,7 @@ export function topExpiredText(days: number): string {
  * published, restricted resource whose top placement is not running: a null end counts
  * as ended, a record without the field does not.
  */
-export function infoLines(state: number, item: CooperateResource, now: number): InfoLine[] {
+export function infoLines(state: number, item: OwnResource, now: number): InfoLine[] {
   const lines: InfoLine[] = []
   const raw = item.hotTopEndTime
   const end = timeValue(raw)
@@ -114,6 +114,16 @@ export function stepQuantity(quantity: number, delta: 1 | -1, held: number): num
 
 export function topCardText(quantity: number): string {
   return `使用${quantity}张置顶卡，将延长置顶时间${quantity * HOURS_PER_TOP_CARD}小时`
+}
+
+/** The balances of a user record that has none: no membership, no cards. */
+export const NO_BALANCES: UserBalances = {
+  dovIvuVizAzov: null,
+  vipType: '',
+  dorIziRidUvad: 0,
+  dizEziDuzaredOdod: 0,
+  viewCard: 0,
+  pubilshStatus: null,
 }
 
 /** Scheduled refresh is for members holding an annual card that has not ended. */
