@@ -1,6 +1,6 @@
 import type { OwnResource, UserBalances } from '@/common/types'
 import { timestampToTime } from '@/utils/format'
-import { isRecord, readCount, readList, readTextOrNumber } from '@/utils/read'
+import { readCount } from '@/utils/read'
 
 /** The state of the list a card sits in; also the `status` sent to the backend. */
 export type PublishState = 0 | 1 | 2 | 3
@@ -23,18 +23,9 @@ export const ACTION_LABELS: Readonly<Record<CardAction, string>> = {
 
 const DAY_MS = 86_400_000
 /** One top card extends the placement by this many hours. */
-/** The own resources of a list reply: records with an id; anything else the backend sent is left out. */
-export const ownResources = (data: unknown): OwnResource[] =>
-  readList(data, (r): r is OwnResource => isRecord(r) && r.id !== undefined)
-
 export const HOURS_PER_TOP_CARD = 24
 
-/** A backend flag: true, 1, "1" or "true". */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-/** A time field as milliseconds, or null when absent, null or unreadable. */
+/** A time field of the stored user record as milliseconds, or null when absent, null or unreadable. */
 export function timeValue(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
@@ -42,7 +33,7 @@ export function timeValue(value: unknown): number | null {
 }
 
 export function isTrafficRestricted(item: OwnResource): boolean {
-  return isFlagSet(item.highTrafficRestricted)
+  return item.highTrafficRestricted
 }
 
 /** The actions a card offers, in the order of the action row. */
@@ -80,22 +71,20 @@ export function topExpiredText(days: number): string {
 export function infoLines(state: number, item: OwnResource, now: number): InfoLine[] {
   const lines: InfoLine[] = []
   const raw = item.hotTopEndTime
-  const end = timeValue(raw)
+  const end = raw ?? null
   const topEnded = raw === null || (end !== null && end < now)
   if (state === PUBLISHED && isTrafficRestricted(item) && topEnded) {
-    lines.push({ kind: 'restricted', text: textOf(item.extraText) })
+    lines.push({ kind: 'restricted', text: item.extraText })
   }
   if (end !== null && end > now) lines.push({ kind: 'topUntil', text: `置顶截止：${timestampToTime(end)}` })
   if (end !== null && end < now) lines.push({ kind: 'topExpired', text: topExpiredText(topExpiredDays(end, now)) })
-  const refreshed = timeValue(item.refreshCardUseTime)
+  const refreshed = item.refreshCardUseTime
   if (refreshed !== null) lines.push({ kind: 'lastRefresh', text: `上次刷新：${timestampToTime(refreshed)}` })
-  if (state === REJECTED) lines.push({ kind: 'rejected', text: `失败原因：${textOf(item.auditRemark)}` })
+  if (state === REJECTED) lines.push({ kind: 'rejected', text: `失败原因：${item.auditRemark}` })
   return lines
 }
 
-const textOf = readTextOrNumber
-
-/** A card balance as a count; absent, negative or unreadable counts 0. */
+/** A card balance of the stored user record as a count; absent, negative or unreadable counts 0. */
 export const cardCount = readCount
 
 /** The top-card stepper: never below 1, never above the cards held. */
