@@ -62,8 +62,6 @@ export const isClaimOperation = (name: string): boolean => CLAIM_OPERATIONS.incl
 
 export type ClaimState = Record<string, unknown>
 
-export const claimStateOf = (value: unknown): ClaimState => (isRecord(value) ? value : {})
-
 const flag = (state: ClaimState, field: string): boolean => field !== '' && Object.prototype.hasOwnProperty.call(state, field) && state[field] === true
 
 export const isClaimed = (benefit: FreeBenefit, state: ClaimState): boolean => flag(state, benefit.statusField)

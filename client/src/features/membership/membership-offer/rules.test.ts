@@ -26,7 +26,7 @@ describe('membership plans', () => {
     [268, 26800, '268'],
     ['0.1', 10, '0.1'],
   ])('reads %j once into %i cents and shows ¥%s', (price, cents, shown) => {
-    expect(parseCents(price)).toBe(cents)
+    expect(parseCents(goods({ unitPrice: price } as Fields<Goods>).unitPrice)).toBe(cents)
     expect(yuanText(cents)).toBe(shown)
   })
 
