@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { readReply } from '@raz/contract'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope } from '@/testing/kit'
+import { userRecord } from '@/testing/records'
 import { useUserStore } from './user'
 
-const record = { id: 9, nickname: '老王', userWxAccount: 'wx_laowang', duzAzadodu: { vipType: '3' }, extra: 'kept' }
+// a field the record does not name is kept with the rest
+const record = userRecord({ id: 9, nickname: '老王', userWxAccount: 'wx_laowang', duzAzadodu: { vipType: '3' }, ...{ extra: 'kept' } })
 
 describe('user store', () => {
   it('survives a restart through storage, with the record stored as itself', () => {

@@ -5,7 +5,6 @@ import { LIST_LOADING_TEXT } from '@/components/load-more/texts'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/navigation'
 import { logger } from '@/utils/logger'
-import { readTextOrNumber } from '@/utils/read'
 
 export const MINE_LIST_PAGE_SIZE = 10
 
@@ -78,8 +77,7 @@ export function useMineList<T>(options: {
   }
 }
 
-/** The list key of a backend record: its id, or the record itself when it has none. */
-export function idKey(item: { id?: unknown }): unknown {
-  const id = readTextOrNumber(item?.id)
-  return id === '' ? item : `id-${id}`
+/** The list key of a record: its id. */
+export function idKey(item: { id: number }): string {
+  return `id-${item.id}`
 }

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { readReply } from '@raz/contract'
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
+import type { Fields } from '@/testing/records'
 import { pending, refused, sent, serve } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
 import { logLines } from '@/testing/logs'
@@ -28,7 +29,7 @@ describe('benefits', () => {
     ],
   }
 
-  async function openBenefits(options: { user?: UserInfo; claim?: unknown } = {}) {
+  async function openBenefits(options: { user?: Fields<UserInfo>; claim?: unknown } = {}) {
     const t = appWith()
     let state: Record<string, boolean> = {}
     serve(t.app.platform, {
