@@ -39,7 +39,7 @@ const vantFunctions = {
 }
 /** Native plugins are reached through the platform's native adapters only. */
 const noPlugins = {
-  group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-native-settings', '@raz/native-shell'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-native-settings', '@raz/native-shell'],
   message: `Device plugins are the platform's. ${THROUGH_PLATFORM}`,
 }
 

@@ -7,7 +7,9 @@
  * must not be among what it loaded (printed as a check, never failing the run). The budgets
  * and the floor ratio count the entry graph (the entry chunk, its static imports and their
  * stylesheets: all loaded before the first card); what the route loads afterwards (screens
- * prefetched when it is idle) is printed beside them.
+ * prefetched when it is idle) is printed beside them. The goal counts the JavaScript the
+ * browser fetched before the page's load event (Resource Timing against Navigation Timing),
+ * gzip: at most 60 KiB; what is fetched when idle, after the load, is not counted.
  *
  *   npx tsx bench/bundle-size.ts
  */
@@ -18,7 +20,7 @@ import { build, preview, type Rollup } from 'vite'
 import { clientEnv } from '../e2e/harness/client'
 import { freePort } from '../e2e/harness/services'
 import { launchChromium, phonePage } from './lib/phone'
-import { run } from './lib/report'
+import { goalRow, run } from './lib/report'
 import { startBenchServices } from './lib/stack'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -26,6 +28,7 @@ const CLIENT = join(ROOT, 'client')
 const OUT = join(ROOT, 'bench', '.out')
 const BUDGET_JS = 90 * 1024
 const BUDGET_CSS = 35 * 1024
+const GOAL_BEFORE_LOAD_JS = 60 * 1024
 
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`
 const gz = (text: string | Uint8Array): number => gzipSync(text, { level: 9 }).length
@@ -46,6 +49,8 @@ interface AppFigures {
   /** The entry graph: loaded before the app runs, so before the first card. */
   js: number
   css: number
+  /** JavaScript fetched before the page's load event. */
+  beforeLoadJs: number
   /** Loaded afterwards, while the home route is idle. */
   idleJs: number
   idleCss: number
@@ -84,6 +89,8 @@ async function measureApp(): Promise<AppFigures> {
   for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) process.env[k] = v
   /** Each loaded file, and whether it was loaded by the time the first card was there or later, when idle. */
   const loaded = new Map<string, 'first card' | 'idle'>()
+  /** The files whose response ended before the load event. */
+  let beforeLoad = new Set<string>()
   let chunks: Rollup.OutputBundle[string][]
   try {
     chunks = outputsOf(await build({ root: CLIENT, logLevel: 'warn', build: { outDir, emptyOutDir: true } }))
@@ -99,6 +106,14 @@ async function measureApp(): Promise<AppFigures> {
       await page.goto(`${origin}/pages/home/index`, { waitUntil: 'networkidle' })
       await page.locator('.resource-card').first().waitFor({ state: 'attached' })
       await page.waitForTimeout(2000) // idle-time loads (prefetched screens)
+      beforeLoad = new Set(
+        await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+          return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => r.responseEnd <= nav.loadEventStart && new URL(r.name).pathname.startsWith('/assets/'))
+            .map((r) => new URL(r.name).pathname.replace(/^\//, ''))
+        }),
+      )
       const entry = entryGraph(chunks)
       for (const file of all) loaded.set(file, entry.has(file) ? 'first card' : 'idle')
     } finally {
@@ -112,11 +127,13 @@ async function measureApp(): Promise<AppFigures> {
   let js = 0
   let css = 0
   let idleJs = 0
+  let beforeLoadJs = 0
   let idleCss = 0
   const vant = new Set<string>()
   const offenders = NOT_ON_HOME.map((n) => ({ name: n.name, files: [] as string[] }))
   for (const [file, when] of loaded) {
     const content = readFileSync(join(outDir, file))
+    if (beforeLoad.has(file) && file.endsWith('.js')) beforeLoadJs += gz(content)
     if (when === 'idle') {
       if (file.endsWith('.css')) idleCss += gz(content)
       else if (file.endsWith('.js')) idleJs += gz(content)
@@ -134,7 +151,7 @@ async function measureApp(): Promise<AppFigures> {
       }
     }
   }
-  return { js, css, idleJs, idleCss, vantComponents: [...vant].sort(), files: [...loaded].map(([f, w]) => `${f}${w === 'idle' ? '  (idle)' : ''}`).sort(), offenders }
+  return { js, css, beforeLoadJs, idleJs, idleCss, vantComponents: [...vant].sort(), files: [...loaded].map(([f, w]) => `${f}${w === 'idle' ? '  (idle)' : ''}`).sort(), offenders }
 }
 
 /** The floor: bare Vue, Pinia and the same Vant components with their own styles. */
@@ -179,6 +196,7 @@ async function main(): Promise<void> {
   console.log(`JavaScript  ${kib(app.js).padStart(10)}  budget ${kib(BUDGET_JS)}  (${((app.js / BUDGET_JS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.js / floor.js).toFixed(2)} (floor ${kib(floor.js)})`)
   console.log(`CSS         ${kib(app.css).padStart(10)}  budget ${kib(BUDGET_CSS)}  (${((app.css / BUDGET_CSS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.css / floor.css).toFixed(2)} (floor ${kib(floor.css)})`)
   console.log(`idle-time loads after the first card (not in the budgets): JavaScript ${kib(app.idleJs)}, CSS ${kib(app.idleCss)}`)
+  goalRow('home-route JS fetched before the load event, gzip (what is fetched when idle not counted)', kib(app.beforeLoadJs), `at most ${kib(GOAL_BEFORE_LOAD_JS)}`, app.beforeLoadJs <= GOAL_BEFORE_LOAD_JS)
   for (const o of app.offenders) console.log(`${o.name.padEnd(16)} ${o.files.length ? `LOADED by the home route (${o.files.join(', ')})` : 'not loaded by the home route: ok'}`)
 }
 

@@ -3,7 +3,7 @@
  * Chromium at 4x CPU slowdown against the reference services, each run in a fresh context
  * (the first tap after an install), then back home and the same card again (a second open).
  * Printed as medians against a budget, and the first tap's ratio to the second open
- * (goal: at most 1.5).
+ * (goal: at most 1.1).
  *
  *   npx tsx bench/detail-paint.ts [runs]
  *
@@ -12,12 +12,13 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
-import { eachRun, median, medianP90, run } from './lib/report'
+import { eachRun, goalRow, median, medianP90, run } from './lib/report'
 import { withStackAndBrowser } from './lib/stack'
 
 const RUNS = Number(process.argv[2] ?? 9)
 /** A tap should answer within this on a slow phone. */
 const BUDGET_MS = 1000
+const GOAL_RATIO = 1.1
 
 interface Marks {
   tap?: number
@@ -83,6 +84,9 @@ run(() =>
     console.log(`  first tap    ${medianP90(first)}  ${eachRun(first)}`)
     console.log(`  second open  ${medianP90(second)}  ${eachRun(second)}`)
     console.log(`  first tap median / budget ${(median(first) / BUDGET_MS).toFixed(2)}  (budget ${BUDGET_MS} ms)`)
-    console.log(`  first tap / second open ${(median(first) / median(second)).toFixed(2)}  (goal at most 1.5; median of paired runs ${median(runs.map((r) => r.first / r.second)).toFixed(2)})`)
+    const ratio = median(first) / median(second)
+    const paired = median(runs.map((r) => r.first / r.second))
+    console.log(`  first tap / second open ${ratio.toFixed(2)}  (goal at most ${GOAL_RATIO}; median of paired runs ${paired.toFixed(2)})`)
+    goalRow(`first tap to detail painted, ${CPU_SLOWDOWN}x CPU, ratio to a second open`, `${ratio.toFixed(2)} (paired ${paired.toFixed(2)})`, `at most ${GOAL_RATIO}`, ratio <= GOAL_RATIO)
   }),
 )

@@ -4,19 +4,19 @@
  * cache and storage), as a ratio to two hand-written floors on the same origin with the
  * same stylesheets and card markup: a static HTML file with the same 10 cards inline, and a
  * page that fetches the same JSON and inserts the cards with a few lines of plain script.
- * Goal: a ratio to the static floor of at most 1.5.
+ * Goal: a ratio to the static floor of at most 1.1.
  *
  *   npx tsx bench/home-first-card.ts [runs]
  */
 import { homeAndFloors } from './lib/floor'
 import { loadContext } from './lib/first-card'
 import { CPU_SLOWDOWN } from './lib/phone'
-import { eachRun, median, medianP90, run } from './lib/report'
+import { eachRun, goalRow, median, medianP90, run } from './lib/report'
 import { withStackAndBrowser } from './lib/stack'
 import type { Browser } from '@playwright/test'
 
 const RUNS = Number(process.argv[2] ?? 9)
-const GOAL = 1.5
+const GOAL = 1.1
 
 async function coldFirstCard(browser: Browser, url: string): Promise<number> {
   const ctx = await loadContext(browser, { storage: { userGuideCompleted: 'true' } })
@@ -42,5 +42,7 @@ run(() =>
     const paired = (floor: number[]) => median(times.app.map((t, i) => t / floor[i]!))
     console.log(`  ratio app / static floor ${ratio(times.static).toFixed(2)}  (goal at most ${GOAL}; median of paired runs ${paired(times.static).toFixed(2)})`)
     console.log(`  ratio app / fetch floor  ${ratio(times.fetch).toFixed(2)}  (median of paired runs ${paired(times.fetch).toFixed(2)})`)
+    const r = ratio(times.static)
+    goalRow(`first card, cold, ${CPU_SLOWDOWN}x CPU, ratio to a hand-written static page`, `${r.toFixed(2)} (paired ${paired(times.static).toFixed(2)})`, `at most ${GOAL}`, r <= GOAL)
   }),
 )

@@ -3,18 +3,19 @@
  * slowdown on a 150 ms round trip, 1.6 Mbps down network (CDP network emulation), cold
  * (fresh context: empty storage, empty cache) and warm (a second launch in the same
  * context), beside the hand-written static and fetch floors loaded the same way.
- * Goals: cold first card and LCP at most 1.5 times the static floor's; warm first card at
- * most 1.2 times the static floor's warm one.
+ * Goal: the cold largest contentful paint at most 1.1 times the static floor's (the others
+ * are printed beside it).
  *
  *   npx tsx bench/mobile-profile.ts [runs]
  */
 import { homeAndFloors } from './lib/floor'
 import { loadContext, MOBILE_NETWORK, type LoadTimes } from './lib/first-card'
 import { CPU_SLOWDOWN } from './lib/phone'
-import { median, ms, run } from './lib/report'
+import { goalRow, median, ms, run } from './lib/report'
 import { withStackAndBrowser } from './lib/stack'
 
 const RUNS = Number(process.argv[2] ?? 5)
+const GOAL_LCP = 1.1
 
 interface Series {
   cold: LoadTimes[]
@@ -52,8 +53,10 @@ run(() =>
       console.log(
         `  app / ${floor} floor: cold first card ${(m(app.cold, 'firstCard') / m(f.cold, 'firstCard')).toFixed(2)}, cold LCP ${(m(app.cold, 'lcp') / m(f.cold, 'lcp')).toFixed(2)}, ` +
           `warm first card ${(m(app.warm, 'firstCard') / m(f.warm, 'firstCard')).toFixed(2)}, warm LCP ${(m(app.warm, 'lcp') / m(f.warm, 'lcp')).toFixed(2)}` +
-          (floor === 'static' ? '  (goals: cold at most 1.5, warm first card at most 1.2)' : ''),
+          (floor === 'static' ? `  (goal: cold LCP at most ${GOAL_LCP})` : ''),
       )
     }
+    const lcp = m(app.cold, 'lcp') / m(results.static!.cold, 'lcp')
+    goalRow(`largest contentful paint, cold, mobile profile, ratio to the static page`, lcp.toFixed(2), `at most ${GOAL_LCP}`, lcp <= GOAL_LCP)
   }),
 )

@@ -14,7 +14,7 @@
  */
 import type { Page } from '@playwright/test'
 import { CPU_SLOWDOWN, phonePage, slowCpu } from './lib/phone'
-import { eachRun, median, medianP90, ms, run } from './lib/report'
+import { eachRun, goalRow, median, medianP90, ms, run } from './lib/report'
 import { withStackAndBrowser } from './lib/stack'
 
 const RUNS = Number(process.argv[2] ?? 9)
@@ -161,5 +161,7 @@ run(() =>
     console.log(`  floor  ${medianP90(floor)}  (plain canvas fill and export, same size)`)
     console.log(`  ratio first poster / floor ${(median(firsts.map((x) => x.ms)) / median(floor)).toFixed(2)}, second poster / floor ${(median(seconds.map((x) => x.ms)) / median(floor)).toFixed(2)}`)
     console.log('  (long tasks: tasks of 50 ms and more, as the browser reports them; 0 means none)')
+    const over = firsts.filter((x) => x.longest > GOAL_TASK_MS).length
+    goalRow(`longest main-thread task while making the first poster, ${CPU_SLOWDOWN}x CPU`, `${ms(longest(firsts))}, ${over} of ${firsts.length} runs with a task over ${GOAL_TASK_MS} ms`, `no task over ${GOAL_TASK_MS} ms`, over === 0)
   }),
 )

@@ -8,10 +8,13 @@
  * generated data: evenly spread rows are cut into pieces, the pieces' matches are counted,
  * and each class takes the pieces nearest its frequency (rare: about 1 in 100,000 published;
  * middling: about 1 %; common: the most frequent), the two-word class pairs two pieces of one
- * text, and the one- and two-character classes take evenly spread ranks of the character
- * and character-pair frequencies. Per class: throughput and p50/p95/p99 of the requests
- * cycling through its keywords, and getAllResource under the same load for comparison.
- * Goal: p95 at most 10 ms in every class.
+ * text (half of it) and a rare or middling piece with a common piece of another text (the
+ * other half: a search whose commoner word matches a hundred thousand resources and more,
+ * most of them without the other word), and the one- and two-character classes take evenly
+ * spread ranks of the character and character-pair frequencies. Per class: throughput and
+ * p50/p95/p99 of the requests cycling through its keywords, and getAllResource under the
+ * same load for comparison.
+ * Goal: p95 at most 5 ms in every class.
  *
  *   npx tsx bench/search-scale.ts            (1,000,000 resources)
  *   npx tsx bench/search-scale.ts --rows=100000 --data=templates
@@ -32,7 +35,7 @@ import { clawResource, COMPANIES, GENERATORS, POSITIONS, SURNAMES, TITLES } from
 import { Prng } from '../server/src/demo/prng'
 import { startServices } from '../server/src/services'
 import { countMatches } from '../server/src/backend/services/search'
-import { ms as msOf, quantile } from './lib/report'
+import { goalRow, ms as msOf, quantile } from './lib/report'
 
 const ms = (n: number): string => msOf(n, 2)
 
@@ -40,7 +43,7 @@ const DAY = 86_400_000
 const PAGE_SIZE = 20
 const LOAD_CONCURRENCY = 10
 const LOAD_SECONDS = 4
-const GOAL_P95_MS = 10
+const GOAL_P95_MS = 5
 const PER_CLASS = 20
 
 // ---------------------------------------------------------------------------------------
@@ -282,10 +285,12 @@ function chooseKeywords(db: Db, published: number): KeywordClass[] {
         .map((p) => `${p[0]} ${p[1]}`),
     ),
   ]
-  const twoWord = spread(
-    pairs.map((keyword) => ({ keyword, matches: matchCount(db, keyword) })).sort((a, b) => a.matches - b.matches || (a.keyword < b.keyword ? -1 : 1)),
-    PER_CLASS,
-  )
+  const byMatches = (keywords: string[]) =>
+    keywords.map((keyword) => ({ keyword, matches: matchCount(db, keyword) })).sort((a, b) => a.matches - b.matches || (a.keyword < b.keyword ? -1 : 1))
+  const rarer = [...nearest(Math.max(2, published / 100_000)), ...nearest(published / 100)]
+  const commoner = counted.slice(-PER_CLASS)
+  const crossed = rarer.map((r, i) => `${commoner[(i * 7) % commoner.length]!.keyword} ${r.keyword}`)
+  const twoWord = [...spread(byMatches(pairs), PER_CLASS / 2), ...spread(byMatches(crossed), PER_CLASS / 2)]
   const short = (n: number) => spread(ngramRanks(texts, n).slice(0, 10 * PER_CLASS), PER_CLASS).map((keyword) => ({ keyword, matches: NaN }))
   console.log(`  ${counted.length} candidate keywords counted, ${pairs.length} two-word pairs`)
   return [
@@ -340,6 +345,7 @@ async function main(): Promise<void> {
       const all = await loadFromChild([allUrl])
       const allRate = all.requests / all.seconds
       console.log(`  getAllResource page 1: ${allRate.toFixed(0)} requests/s  p50 ${ms(all.p50)}  p95 ${ms(all.p95)}  p99 ${ms(all.p99)}`)
+      const results: Array<{ name: string; p95: number }> = []
       for (const c of classes) {
         const r = await loadFromChild(c.keywords.map((k) => searchUrl(k.keyword)))
         const rate = r.requests / r.seconds
@@ -347,10 +353,13 @@ async function main(): Promise<void> {
         const matches = counts.length ? `, ${Math.min(...counts).toLocaleString('en')} to ${Math.max(...counts).toLocaleString('en')} matches` : ''
         console.log(
           `  ${c.name.padEnd(13)} ${String(c.keywords.length).padStart(2)} keywords${matches}: ` +
-            `${rate.toFixed(0)} requests/s (${(rate / allRate).toFixed(2)} x getAllResource)  p50 ${ms(r.p50)}  p95 ${ms(r.p95)}  p99 ${ms(r.p99)}  ` +
-            `(goal p95 <= ${GOAL_P95_MS} ms: ${r.p95 <= GOAL_P95_MS ? 'met' : 'MISSED'})`,
+            `${rate.toFixed(0)} requests/s (${(rate / allRate).toFixed(2)} x getAllResource)  p50 ${ms(r.p50)}  p95 ${ms(r.p95)}  p99 ${ms(r.p99)}`,
         )
         console.log(`      ${c.keywords.map((k) => `${k.keyword}(${found.get(k.keyword)})`).join(' ')}`)
+        results.push({ name: c.name, p95: r.p95 })
+      }
+      for (const r of results) {
+        goalRow(`getEsSearch over ${rows.toLocaleString('en')} resources${templates ? ' (copies of fixed texts)' : ''}, p95, ${r.name}`, ms(r.p95), `at most ${GOAL_P95_MS} ms`, r.p95 <= GOAL_P95_MS)
       }
     } finally {
       await services.close()

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_OVERRIDES: string
   readonly VITE_PAY_SANDBOX_URL?: string
   readonly VITE_IAP_SANDBOX_URL?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }
 
 interface ImportMeta {

@@ -146,7 +146,9 @@ test.describe('notices', () => {
     expect(ids).toHaveLength(10)
     for (const id of ids) expect((await backend.post(`${R}/resource-detail`, { resourceId: id }, me.token)).body.code).toBe(1000)
     const VIEWED = '/app/vor-account/mine-view-resource'
-    expect((await backend.post('/dev/faults', { token: me.token, path: VIEWED, page: 2 })).body.code).toBe(1000)
+    // page 2 fails until taken back: a re-ask of its own (the list's height changing under the
+    // resting user counts as an arrival) keeps the failure footer rather than racing the tap
+    expect((await backend.post('/dev/faults', { token: me.token, path: VIEWED, page: 2, times: 100 })).body.code).toBe(1000)
     const pageTwo = (req: Request) => req.url().includes(VIEWED) && new URL(req.url()).searchParams.get('page') === '2'
 
     await openLoggedIn(page, me, '/pages/mine/myView')
@@ -159,8 +161,13 @@ test.describe('notices', () => {
     await expect(retry).toBeVisible()
     await expectAccessible(page, 'viewed resources, a page failed')
 
-    const asked = page.waitForResponse((res) => pageTwo(res.request()))
-    await retry.click()
+    await backend.post('/dev/faults', { token: me.token, path: VIEWED, page: 2, times: 0 })
+    const asked = page.waitForResponse((res) => pageTwo(res.request()) && res.status() === 200)
+    // a tap where the footer shows, as the resting user makes it (a click would first scroll it
+    // into view, and that scroll alone is an arrival at the bottom)
+    const box = (await retry.boundingBox())!
+    const shownTo = Math.min(box.y + box.height, page.viewportSize()!.height)
+    await page.touchscreen.tap(box.x + box.width / 2, (box.y + shownTo) / 2)
     expect((await asked).status()).toBe(200)
     await expect(retry).toHaveCount(0)
     await expect(screen.locator('.resource-entries__card')).toHaveCount(10)

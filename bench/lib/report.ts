@@ -1,4 +1,5 @@
 /** Statistics and printing of the benchmarks' figures, and their way of running. */
+import { appendFileSync } from 'node:fs'
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
@@ -26,4 +27,15 @@ export function run(main: () => Promise<void>): void {
     console.error(err)
     process.exit(1)
   })
+}
+
+/**
+ * One goal's line: what was measured, the figure, the goal and whether it was met. Printed
+ * here; when RAZ_BENCH_GOALS names a file (`npm run bench` sets it), also appended to it,
+ * one JSON line each, for the summary at the end of the run.
+ */
+export function goalRow(what: string, measured: string, goal: string, met: boolean): void {
+  console.log(`  goal: ${what}: ${measured} (goal ${goal}): ${met ? 'met' : 'MISSED'}`)
+  const file = process.env.RAZ_BENCH_GOALS
+  if (file) appendFileSync(file, JSON.stringify({ what, measured, goal, met }) + '\n')
 }

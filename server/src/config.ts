@@ -79,6 +79,8 @@ export interface BackendConfig {
   tokenTtlMs: number;
   /** Upper bound for the `size` of every paged list. */
   maxPageSize: number;
+  /** Worker threads that answer searches with read connections of their own (database files only); 0: the main thread answers. */
+  searchThreads: number;
   sms: SmsSettings;
   /** Addresses handed to the client through dictionary entries. */
   appDownloadUrl: string;
@@ -143,6 +145,7 @@ export function loadBackendConfig(env: Env = process.env): BackendConfig {
     secret: str(env, 'RAZ_SECRET', DEV_SECRET),
     tokenTtlMs: int(env, 'RAZ_TOKEN_TTL_DAYS', 30) * 86_400_000,
     maxPageSize: int(env, 'RAZ_MAX_PAGE_SIZE', 50),
+    searchThreads: int(env, 'RAZ_SEARCH_THREADS', 4),
     sms: {
       codeTtlMs: int(env, 'RAZ_SMS_CODE_TTL_SECONDS', 300) * 1000,
       resendIntervalMs: int(env, 'RAZ_SMS_RESEND_SECONDS', 60) * 1000,

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestApp } from '@/testing/kit'
 import { api, callByName, catalogue, UnknownOperationError } from './api'
 import type { ApiResult } from './request'
-import type { CooperateSku, DictValue } from './types'
+import type { CooperateSku, DictEntry } from '@raz/contract'
 
 describe('endpoint catalogue', () => {
   it('sends GET fields as query data and POST fields as the body, with each loading flag', () => {
@@ -33,7 +33,7 @@ describe('endpoint catalogue', () => {
   it('each entry carries its request and reply types to the direct call', () => {
     expectTypeOf(api.getAllSku).returns.resolves.toEqualTypeOf<ApiResult<CooperateSku[]>>()
     expectTypeOf(api.getDictInfo).parameter(0).toEqualTypeOf<{ dictKey: string } | undefined>()
-    expectTypeOf(api.getDictInfo).returns.resolves.toEqualTypeOf<ApiResult<DictValue>>()
+    expectTypeOf(api.getDictInfo).returns.resolves.toEqualTypeOf<ApiResult<DictEntry | null>>()
   })
 
   it('getCommonSetting and commonSettingInfo send identical requests', () => {

@@ -1,147 +1,141 @@
+import type { OperationName, ReplyOf, RequestOf } from '@raz/contract'
+import { firstReplies, readData } from '@raz/contract/first'
 import { apiClient, type ApiResult, type RequestData, type RequestEnd } from './request'
-import type {
-  ContactRecord,
-  CooperateResource,
-  CooperateSku,
-  DictValue,
-  Goods,
-  LoginReply,
-  NoticeOverview,
-  NoticeRecord,
-  PagedRequest,
-  PaymentOrder,
-  RefreshSchedule,
-  UploadParam,
-  UserInfo,
-} from './types'
 
-type None = Record<string, never>
-type Id = { resourceId: number | string }
-type Identity = { realName: string; identity: string }
+export type { OperationName } from '@raz/contract'
 
-export interface Endpoint<Req = unknown, Res = unknown> {
+export interface Endpoint {
   method: 'GET' | 'POST'
   /** Under the backend base address. */
   path: string
   /** Shows the blocking loading indicator for the whole request. */
   loading: boolean
-  /** Types only, never set: the request fields and the reply's `data`. */
-  readonly shape?: { req: Req; res: Res }
 }
 
 const LOADING = true
-const get = <Req, Res>(path: string, loading = false): Endpoint<Req, Res> => ({ method: 'GET', path, loading })
-const post = <Req, Res>(path: string, loading = false): Endpoint<Req, Res> => ({ method: 'POST', path, loading })
+const get = (path: string, loading = false): Endpoint => ({ method: 'GET', path, loading })
+const post = (path: string, loading = false): Endpoint => ({ method: 'POST', path, loading })
 
 const R = '/app/cooperate-resource'
 const A = '/app/vor-account'
 const S = '/app/refresh-card-schedule'
 
 /**
- * Every backend operation, each named once: `get<request, reply>(path, LOADING?)`. The
- * direct calls (`api.getUserInfo()`) and the calls by a name from backend data
- * (`callByName`) both go through this table.
+ * Every backend operation, each named once: `get(path, LOADING?)`. Its request fields and the
+ * schema its reply is read through are the contract's, under the same name. The direct calls
+ * (`api.getUserInfo()`) and the calls by a name from backend data (`callByName`) both go
+ * through this table.
  */
 export const catalogue = {
-  GetMyPublish: get<PagedRequest & { status: string }, CooperateResource[]>(`${R}/my-publish`),
-  addAliAccount: post<Identity, unknown>(`${A}/add-personal-aliaccount`, LOADING),
-  addFeedback: post<RequestData, unknown>(`${A}/add-feedback`, LOADING),
-  addMyRefreshList: post<{ cooperateResource: number | string; refreshTime: string }, unknown>(`${S}/add`, LOADING),
-  addReport: post<RequestData, unknown>('/app/vor-report/add-report', LOADING),
-  allRead: get<None, unknown>('/app/notice/all-read-touch', LOADING),
-  bountyApplication: post<Identity, unknown>(`${A}/bounty-application`, LOADING),
-  commonSettingInfo: get<{ settingKey: string }, unknown>('/app/vor-setting-dict/common-setting'),
-  consumeApplicatio: post<Identity, unknown>(`${A}/consume-application`, LOADING),
-  createAppleOrder: post<{ orderDescription: string; goodsId: number | string }, unknown>('/app/payment/create-apple-order'),
-  createOrder: post<
-    { tradeType: 'APP支付'; payType: 'alipay'; orderDescription: string; goodsId: number | string },
-    unknown
-  >('/app/payment/create-order'),
-  deleteAccount: post<None, unknown>('/app/oauth/delete-account'),
-  deleteMyRefreshList: post<{ scheduleId: number | string }, unknown>(`${S}/delete`),
-  getAliAccount: get<None, unknown>(`${A}/personal-aliaccount`),
-  getAllResource: get<PagedRequest, CooperateResource[]>(`${R}/all-resource`),
-  getAllSku: get<None, CooperateSku[]>('/app/cooperate-sku/open/all-sku'),
-  getBanner: get<None, unknown>('/app/banner/open/get-all-banner', LOADING),
-  getClawCooperateUserInfo: get<Id, ContactRecord>(`${R}/claw-cooperate-user-info`),
-  getClawResourceDetail: post<Id, CooperateResource>(`${R}/claw-resource-detail`, LOADING),
-  getCommonSetting: get<{ settingKey: string }, unknown>('/app/vor-setting-dict/common-setting'),
-  getCooperateUserInfo: get<Id, ContactRecord>(`${R}/cooperate-user-info`),
-  getDictInfo: get<{ dictKey: string }, DictValue>('/app/vor-setting-dict/dict-info'),
-  getEsSearch: get<PagedRequest & { searchKey: string }, CooperateResource[]>(`${R}/es-search`),
-  getFuliInfo: get<None, unknown>(`${A}/fuli-info`),
-  getFuliRefreshCard: get<None, unknown>(`${A}/fuli-refresh-card`, LOADING),
-  getFuliViewCard: get<None, unknown>(`${A}/fuli-view-card`, LOADING),
-  getGoodsList: get<None, Goods[]>('/app/goods/open/list'),
-  getMyBountyInfo: get<None, unknown>(`${A}/my-bounty-info`, LOADING),
-  getMyConsumeInfo: get<None, unknown>(`${A}/my-consume-info`, LOADING),
-  getMyOrder: get<PagedRequest, PaymentOrder[]>('/app/payment/my-order', LOADING),
-  getMyOtherAward: get<None, unknown>(`${A}/my-other-award`, LOADING),
-  getMyPublishStats: get<None, unknown>(`${R}/my-publish-stats`),
-  getNewResource: get<PagedRequest, CooperateResource[]>(`${R}/new-resource`),
-  getNoticeDetail: get<{ noticeId: number | string }, NoticeRecord>('/app/notice/detail'),
-  getNoticeOverview: get<None, NoticeOverview>('/app/notice/overview'),
-  getNoticeType: get<PagedRequest & { type: '合作消息' | '系统通知' }, NoticeRecord[]>('/app/notice/type-page'),
-  getQichacha: post<{ searchKey: string }, unknown>('/app/verify/qichacha', LOADING),
-  getRedeemedOrder: get<None, unknown>(`${A}/redeemed-pay-order`),
-  getRefreshResource: get<PagedRequest, CooperateResource[]>(`${R}/refresh-resource`),
-  getResourceDetail: post<Id, CooperateResource>(`${R}/resource-detail`, LOADING),
-  getSkuResource: get<PagedRequest & { skuId: number | string }, CooperateResource[]>(`${R}/sku-resource`, LOADING),
-  getSmsCode: post<{ mobilePhone: string }, unknown>('/app/oauth/open/sms-code', LOADING),
-  getUploadParam: post<None, UploadParam>('/app/file/upload'),
-  getUserInfo: get<None, UserInfo>('/app/oauth/userinfo'),
-  gethotTopResource: get<None, CooperateResource[]>(`${R}/all-top-resource`),
-  mineContactResource: get<PagedRequest, CooperateResource[]>(`${A}/mine-contact-resource`),
-  mineVieResource: get<PagedRequest, CooperateResource[]>(`${A}/mine-view-resource`),
-  myRefreshList: get<RequestData, RefreshSchedule[]>(`${S}/list`),
-  myResourceRefreshList: get<{ cooperateResource: number | string }, RefreshSchedule[]>(`${S}/list-by-resource`),
-  onlineStatsLog: post<{ onlineTime: number }, unknown>(`${A}/online-stats-log`),
-  opMyPublish: post<{ opStatus: string; resourceId: number | string }, unknown>(`${R}/op-my-publish`),
-  otherAwardApplication: post<Identity, unknown>(`${A}/other-award-application`, LOADING),
-  publish: post<RequestData, unknown>(`${R}/publish`, LOADING),
-  publisherViewContact: get<{ noticeId: number | string }, unknown>('/app/notice/publisher-view-contact'),
-  realName: post<{ realname: string; identification: string }, unknown>('/app/verify/realname-auth', LOADING),
-  smsLogin: post<{ mobilePhone: string; smsCode: string }, LoginReply>('/app/oauth/open/sms-login', LOADING),
-  submitVerify: post<{ type: 'position' | 'company'; verifyInformation: string; images: string }, unknown>('/app/verify/add', LOADING),
-  syncUserInfo: post<RequestData, unknown>('/app/oauth/sync-info'),
-  updateAliAccount: post<Identity, unknown>(`${A}/update-personal-aliaccount`, LOADING),
-  updateMyRefreshList: post<RequestData, unknown>(`${S}/update`, LOADING),
-  updatePublish: post<RequestData, unknown>(`${R}/update-publish`, LOADING),
-  useCard: post<{ type: '1' | '2'; resourceId: number | string; quantity?: number }, unknown>(`${R}/use-card`),
-  verifyIosReceipt: post<
-    { receiptData: string; transactionId: string; outTradeNo: string; username?: string },
-    unknown
-  >('/app/payment/ios/verify-receipt'),
-  viewQun: post<{ qunId: number | string; isCraw: unknown }, unknown>('/app/vcast/view-qun'),
-} as const
-
-export type OperationName = keyof typeof catalogue
-
-/** Request and reply shapes of every operation, read off the table. */
-export type Operations = {
-  [K in OperationName]: (typeof catalogue)[K] extends Endpoint<infer Req, infer Res> ? { req: Req; res: Res } : never
-}
+  GetMyPublish: get(`${R}/my-publish`),
+  addAliAccount: post(`${A}/add-personal-aliaccount`, LOADING),
+  addFeedback: post(`${A}/add-feedback`, LOADING),
+  addMyRefreshList: post(`${S}/add`, LOADING),
+  addReport: post('/app/vor-report/add-report', LOADING),
+  allRead: get('/app/notice/all-read-touch', LOADING),
+  bountyApplication: post(`${A}/bounty-application`, LOADING),
+  commonSettingInfo: get('/app/vor-setting-dict/common-setting'),
+  consumeApplicatio: post(`${A}/consume-application`, LOADING),
+  createAppleOrder: post('/app/payment/create-apple-order'),
+  createOrder: post('/app/payment/create-order'),
+  deleteAccount: post('/app/oauth/delete-account'),
+  deleteMyRefreshList: post(`${S}/delete`),
+  getAliAccount: get(`${A}/personal-aliaccount`),
+  getAllResource: get(`${R}/all-resource`),
+  getAllSku: get('/app/cooperate-sku/open/all-sku'),
+  getBanner: get('/app/banner/open/get-all-banner', LOADING),
+  getClawCooperateUserInfo: get(`${R}/claw-cooperate-user-info`),
+  getClawResourceDetail: post(`${R}/claw-resource-detail`, LOADING),
+  getCommonSetting: get('/app/vor-setting-dict/common-setting'),
+  getCooperateUserInfo: get(`${R}/cooperate-user-info`),
+  getDictInfo: get('/app/vor-setting-dict/dict-info'),
+  getEsSearch: get(`${R}/es-search`),
+  getFuliInfo: get(`${A}/fuli-info`),
+  getFuliRefreshCard: get(`${A}/fuli-refresh-card`, LOADING),
+  getFuliViewCard: get(`${A}/fuli-view-card`, LOADING),
+  getGoodsList: get('/app/goods/open/list'),
+  getMyBountyInfo: get(`${A}/my-bounty-info`, LOADING),
+  getMyConsumeInfo: get(`${A}/my-consume-info`, LOADING),
+  getMyOrder: get('/app/payment/my-order', LOADING),
+  getMyOtherAward: get(`${A}/my-other-award`, LOADING),
+  getMyPublishStats: get(`${R}/my-publish-stats`),
+  getNewResource: get(`${R}/new-resource`),
+  getNoticeDetail: get('/app/notice/detail'),
+  getNoticeOverview: get('/app/notice/overview'),
+  getNoticeType: get('/app/notice/type-page'),
+  getQichacha: post('/app/verify/qichacha', LOADING),
+  getRedeemedOrder: get(`${A}/redeemed-pay-order`),
+  getRefreshResource: get(`${R}/refresh-resource`),
+  getResourceDetail: post(`${R}/resource-detail`, LOADING),
+  getSkuResource: get(`${R}/sku-resource`, LOADING),
+  getSmsCode: post('/app/oauth/open/sms-code', LOADING),
+  getUploadParam: post('/app/file/upload'),
+  getUserInfo: get('/app/oauth/userinfo'),
+  gethotTopResource: get(`${R}/all-top-resource`),
+  mineContactResource: get(`${A}/mine-contact-resource`),
+  mineVieResource: get(`${A}/mine-view-resource`),
+  myRefreshList: get(`${S}/list`),
+  myResourceRefreshList: get(`${S}/list-by-resource`),
+  onlineStatsLog: post(`${A}/online-stats-log`),
+  opMyPublish: post(`${R}/op-my-publish`),
+  otherAwardApplication: post(`${A}/other-award-application`, LOADING),
+  publish: post(`${R}/publish`, LOADING),
+  publisherViewContact: get('/app/notice/publisher-view-contact'),
+  realName: post('/app/verify/realname-auth', LOADING),
+  smsLogin: post('/app/oauth/open/sms-login', LOADING),
+  submitVerify: post('/app/verify/add', LOADING),
+  syncUserInfo: post('/app/oauth/sync-info'),
+  updateAliAccount: post(`${A}/update-personal-aliaccount`, LOADING),
+  updateMyRefreshList: post(`${S}/update`, LOADING),
+  updatePublish: post(`${R}/update-publish`, LOADING),
+  useCard: post(`${R}/use-card`),
+  verifyIosReceipt: post('/app/payment/ios/verify-receipt'),
+  viewQun: post('/app/vcast/view-qun'),
+} satisfies Record<OperationName, Endpoint>
 
 /** What a caller may add to one call: `onEnd` learns how the request ended, a consumed reply included. */
 export interface CallOptions {
   onEnd?: (end: RequestEnd) => void
 }
 
-export type Call<K extends OperationName> = (
-  data?: Operations[K]['req'],
-  options?: CallOptions,
-) => Promise<ApiResult<Operations[K]['res']>>
+export type Call<K extends OperationName> = (data?: RequestOf<K>, options?: CallOptions) => Promise<ApiResult<ReplyOf<K>>>
 
-function invoke<K extends OperationName>(
-  name: K,
-  data?: Operations[K]['req'],
-  options: CallOptions = {},
-): Promise<ApiResult<Operations[K]['res']>> {
+type Replies = typeof import('@raz/contract/replies')
+let laterReplies: Promise<Replies> | undefined
+let loadedReplies: Replies | undefined
+
+/** Loads the schemas of the operations outside the start (once; a failed load is tried again by the next call). */
+export function loadReplies(): Promise<Replies> {
+  if (!laterReplies) {
+    laterReplies = import('@raz/contract/replies').then((replies) => (loadedReplies = replies))
+    laterReplies.catch(() => (laterReplies = undefined))
+  }
+  return laterReplies
+}
+
+/**
+ * How an operation's reply is read. The schemas of the start's operations come with the app's
+ * first file; the others load with the first request that needs one, while it travels.
+ */
+function readerOf(name: OperationName): (data: unknown) => unknown {
+  if (Object.prototype.hasOwnProperty.call(firstReplies, name)) {
+    const schema = firstReplies[name as keyof typeof firstReplies]
+    return (data) => readData(schema, data)
+  }
+  const loaded = loadedReplies
+  if (loaded) return (data) => loaded.readReply(name, data)
+  const replies = loadReplies()
+  return async (data) => (await replies).readReply(name, data)
+}
+
+/** Sends the operation; its reply's `data` arrives read through the operation's schema. */
+function invoke<K extends OperationName>(name: K, data?: RequestOf<K>, options: CallOptions = {}): Promise<ApiResult<ReplyOf<K>>> {
   const endpoint: Endpoint = catalogue[name]
-  return apiClient().request<Operations[K]['res']>(endpoint.path, (data ?? {}) as RequestData, {
+  return apiClient().request<ReplyOf<K>>(endpoint.path, (data ?? {}) as RequestData, {
     method: endpoint.method,
     showLoading: endpoint.loading,
     onEnd: options.onEnd,
+    read: readerOf(name),
   })
 }
 

@@ -5,6 +5,7 @@
 import { api, type CallOptions } from './api'
 import { openExternal } from './links'
 import { currentVersionCode, settings } from '@/config/settings'
+import { isAndroid, type PlatformName } from '@/config/platforms'
 import { platform } from '@/platform'
 import type { DeviceFile, SystemInfo } from '@/platform/types'
 import { logger } from '@/utils/logger'
@@ -45,7 +46,7 @@ export function updateContent(latest: number): string {
 export type UpdateOffer = 'none' | 'appMarket' | 'download' | 'appStore'
 
 export interface Device {
-  platform: string
+  platform: PlatformName
   /** Lower case, "" when unknown. */
   brand: string
 }
@@ -53,16 +54,12 @@ export interface Device {
 /** What a device is offered when the backend knows `latest` and it runs `current`. */
 export function updateOffer(device: Device, current: number, latest: number | null): UpdateOffer {
   if (latest === null || current >= latest) return 'none'
-  if (device.platform !== 'android') return 'appStore'
+  if (!isAndroid(device.platform)) return 'appStore'
   return APP_MARKET_BRANDS.includes(device.brand) ? 'appMarket' : 'download'
 }
 
-export function isAndroid(device: Device): boolean {
-  return device.platform === 'android'
-}
-
 export function deviceOf(info: SystemInfo): Device {
-  return { platform: info.platform ?? '', brand: info.brand ?? '' }
+  return { platform: info.platform, brand: info.brand ?? '' }
 }
 
 export function currentCodeOf(device: Device): number {
@@ -70,7 +67,7 @@ export function currentCodeOf(device: Device): number {
 }
 
 function latestKey(device: Device): string {
-  return isAndroid(device) ? 'latestVersionAndroid' : 'latestVersionIos'
+  return isAndroid(device.platform) ? 'latestVersionAndroid' : 'latestVersionIos'
 }
 
 /** The latest version code for the device's platform; null when the dictionary has no usable one. */

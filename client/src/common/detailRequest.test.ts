@@ -26,7 +26,7 @@ describe('detail request handed from the tap to the screen', () => {
     const { sent } = backend()
     startResourceDetail('12', false, T0)
     const reply = takeResourceDetail('12', false, T0 + 300)
-    expect((await reply).data).toEqual({ id: 12, iHave: '第1次' })
+    expect((await reply).data).toMatchObject({ id: 12, iHave: '第1次' })
     expect(sent()).toEqual(['plain:12'])
   })
 

@@ -6,9 +6,10 @@
  */
 import { api } from './api'
 import type { ApiResult } from './request'
-import type { CooperateResource } from './types'
+import type { ResourceDetail } from '@raz/contract'
 
-export type DetailReply = Promise<ApiResult<CooperateResource>>
+/** Null when the reply held no readable record. */
+export type DetailReply = Promise<ApiResult<ResourceDetail | null>>
 
 /** A request started longer ago than this is not taken over (its screen never opened). */
 export const DETAIL_HANDOVER_MS = 10_000

@@ -1,7 +1,9 @@
 import { app, currentVersionCode } from '@/config/app'
+import { platformNameOf } from '@/config/platforms'
 
 /** What the backend's device header is made of. */
 export interface DeviceFacts {
+  /** As the system reported it (`SystemInfo.reportedOsName`). */
   osName: string
   brand: string
   model: string
@@ -18,7 +20,7 @@ export function backendHeaders(token: string | null, device: DeviceFacts): Recor
   return {
     Authorization: headerValue(token ?? ''),
     DeviceInfo: headerValue([device.osName, device.brand, device.model, device.deviceId].join('!!')),
-    AppVersion: String(currentVersionCode(device.osName)),
+    AppVersion: String(currentVersionCode(platformNameOf(device.osName))),
     AppName: app.appName,
     'Bypass-Tunnel-Reminder': '1',
   }

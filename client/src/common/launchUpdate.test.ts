@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { refused, sent, serve, status } from '@/testing/fakeBackend'
 import { settings } from '@/config/settings'
-import { createTestApp, type TestApp } from '@/testing/kit'
+import { createTestApp, type FakeSystem, type TestApp } from '@/testing/kit'
 import { logLines } from '@/testing/logs'
-import type { HttpRequest, SystemInfo } from '@/platform/types'
+import type { HttpRequest } from '@/platform/types'
 import { checkVersion, downloadPackage } from './launchUpdate'
 
 const DOWNLOAD_URL = 'https://downloads.example/raz.apk'
@@ -20,7 +20,7 @@ const messages = () => logLines.map((l) => l.message)
 const toastTitles = (app: TestApp) => app.platform.fake.toasts.map((t) => t.title)
 
 describe('update offer at launch', () => {
-  function launch(system: Partial<SystemInfo>, latest: Record<string, string>) {
+  function launch(system: FakeSystem, latest: Record<string, string>) {
     const app = createTestApp({ system })
     serve(app.platform, {
       '/dict-info': dictionary({ latestVersionAndroid: '104', latestVersionIos: '105', appDownloadUrl: DOWNLOAD_URL, ...latest }),

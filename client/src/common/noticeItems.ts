@@ -1,7 +1,6 @@
-import type { NoticeRecord } from '@/common/types'
+import type { Notice } from '@/common/types'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
-import { readRecord, readText, readTextOrNumber } from '@/utils/read'
 
 /**
  * Notices as lists draw them: the notice centre's two lists and the "联系我的" list, which
@@ -16,37 +15,33 @@ export type NoticeKind = typeof COOPERATION | typeof SYSTEM
 /** A notice of a list as the screens draw it; `valid` is false without an id or a text. */
 export interface NoticeItem {
   key: string
-  id: number | string | null
+  id: number | null
   type: string
   content: string
-  createTime: unknown
+  createTime: Notice['createTime']
   read: boolean
   valid: boolean
-  raw: NoticeRecord
+  raw: Notice
 }
 
 let anonymous = 0
 
-/** One notice read defensively: a record without `id` or `content` is drawn but does nothing. */
-export function noticeItem(value: unknown): NoticeItem {
-  const r = readRecord(value)
-  const idText = readTextOrNumber(r.id)
-  const id = typeof r.id === 'number' || typeof r.id === 'string' ? (idText === '' ? null : (r.id as number | string)) : null
-  const content = typeof r.content === 'string' ? r.content : null
+/** One notice of a list: a notice without `id` or `content` is drawn but does nothing. */
+export function noticeItem(notice: Notice): NoticeItem {
+  const { id, content } = notice
   return {
-    key: id === null ? `anonymous-${++anonymous}` : `n-${idText}`,
+    key: id === null ? `anonymous-${++anonymous}` : `n-${id}`,
     id,
-    type: readText(r.type),
+    type: notice.type,
     content: content ?? '',
-    createTime: r.createTime,
-    // only an explicit false is unread
-    read: r.read !== false,
+    createTime: notice.createTime,
+    read: notice.read,
     valid: id !== null && content !== null,
-    raw: r as NoticeRecord,
+    raw: notice,
   }
 }
 
-export const noticeItems = (value: unknown): NoticeItem[] => (Array.isArray(value) ? value.map(noticeItem) : [])
+export const noticeItems = (notices: readonly Notice[]): NoticeItem[] => notices.map(noticeItem)
 
 /** The marker a cooperation notice holds while the contacting user's number is hidden. */
 export const CONTACT_MARKER = '【点击查看联系方式】'

@@ -11,7 +11,7 @@ import { platform } from '@/platform'
 import type { ChannelPayResult, InAppChannel, InAppTransaction } from '@/platform/types'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
-import { readRecord, readTextOrNumber } from '@/utils/read'
+import { readTextOrNumber } from '@/utils/read'
 
 export const APPLE_CHANNEL = 'appleiap'
 export const CHECKING_TEXT = '检测支付环境...'
@@ -24,6 +24,7 @@ export const PENDING_TEXT = '购买处理中，完成后将自动到账'
 /** Order numbers of in-app purchases by their `username`, kept until the receipt was accepted. */
 export const IN_APP_ORDERS_KEY = 'inAppOrders'
 
+// user ids come from the stored user record
 const text = readTextOrNumber
 
 /**
@@ -40,7 +41,7 @@ export async function payThroughChannel(
     let orderString: string
     try {
       const res = await api.createOrder({ tradeType: 'APP支付', payType: 'alipay', ...order }, call)
-      orderString = text(res.data)
+      orderString = res.data
     } catch (err) {
       logger.error('创建订单失败:', err)
       return 'failed'
@@ -269,7 +270,7 @@ async function buyInAppOnce(item: InAppItem, productIds: string[], call: Guarded
   let outTradeNo = ''
   try {
     const res = await api.createAppleOrder({ orderDescription: item.orderDescription, goodsId: item.goodsId }, call)
-    outTradeNo = text(readRecord(res.data).outTradeNo)
+    outTradeNo = res.data?.outTradeNo ?? ''
     if (!outTradeNo) logger.error('苹果订单号缺失:', res.data)
   } catch (err) {
     logger.error('创建苹果订单失败:', err)

@@ -201,3 +201,27 @@ describe('ApiClient under arbitrary replies', () => {
     )
   })
 })
+
+describe('reading the reply', () => {
+  const reply = (app: TestApp, read: (data: unknown) => unknown) => {
+    const ends: string[] = []
+    const result = apiClient().request('/app/x', {}, { read, onEnd: (end) => ends.push(end) })
+    app.platform.fake.lastRequest()!.respond(200, envelope({ n: 1 }))
+    return { result, ends }
+  }
+
+  it.each([
+    ['at once', (data: unknown) => ({ read: data })],
+    ['once its reading has loaded', async (data: unknown) => ({ read: data })],
+  ])('hands the caller the data as read, %s', async (_when, read) => {
+    const { result, ends } = reply(loggedIn(), read)
+    expect(await result).toEqual({ code: 1000, message: 'success', data: { read: { n: 1 } } })
+    expect(ends).toEqual(['success'])
+  })
+
+  it('a reading that cannot load fails the request', async () => {
+    const { result, ends } = reply(loggedIn(), () => Promise.reject(new Error('no chunk')))
+    await expect(result).rejects.toThrow('no chunk')
+    expect(ends).toEqual(['failure'])
+  })
+})

@@ -25,6 +25,11 @@ export interface RequestOptions {
    * this is the only way a caller learns that such a request is over (a list's loading flag).
    */
   onEnd?: (end: RequestEnd) => void
+  /**
+   * Reads a successful reply's `data` (through its operation's schema) before the caller gets
+   * it; a reading still to be loaded is waited for, and its failure fails the request.
+   */
+  read?: (data: unknown) => unknown
 }
 
 export type RequestData = Record<string, unknown>
@@ -119,7 +124,10 @@ export class ApiClient {
     const code = isRecord(body) ? body.code : undefined
 
     if (statusCode === HttpStatus.ok && code === ResultCode.ok && isRecord(body)) {
-      return { code: ResultCode.ok, message: messageOf(body), data: body.data as T }
+      const message = messageOf(body)
+      const data = options.read ? options.read(body.data) : body.data
+      if (data instanceof Promise) return data.then((read) => ({ code: ResultCode.ok, message, data: read as T }))
+      return { code: ResultCode.ok, message, data: data as T }
     }
     if (statusCode === HttpStatus.unauthorized && code === ResultCode.loginRequired) {
       this.loginLapsed()
@@ -156,8 +164,8 @@ export class ApiClient {
 
   private headers(): Record<string, string> {
     if (this.device === null) {
-      const { osName, brand, model, deviceId } = this.deps.platform.system.getSystemInfo()
-      this.device = { osName, brand, model, deviceId }
+      const { reportedOsName, brand, model, deviceId } = this.deps.platform.system.getSystemInfo()
+      this.device = { osName: reportedOsName, brand, model, deviceId }
     }
     return backendHeaders(this.deps.getToken(), this.device)
   }

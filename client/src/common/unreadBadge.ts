@@ -5,11 +5,12 @@ import { NOTICE_TAB } from '@/config/routes'
 import { logger } from '@/utils/logger'
 import { readCount } from '@/utils/read'
 
+// a count as sent may be negative or a fraction: the badge counts whole ones of 0 or more
 const count = readCount
 
 /** The unread total of an overview reply. */
 export function unreadCount(overview: NoticeOverview | null | undefined): number {
-  return count(overview?.cooperateNotice?.unReadCount) + count(overview?.systemNotice?.unReadCount)
+  return count(overview?.cooperateNotice.unReadCount) + count(overview?.systemNotice.unReadCount)
 }
 
 /** The badge text for a count: "99+" above 99, nothing at 0. */

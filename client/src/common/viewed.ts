@@ -52,7 +52,7 @@ export function recordViewed(storage: StorageService, ids: readonly ResourceId[]
 }
 
 /** The items with `isViewed` set from the ids; unchanged items keep their identity. */
-export function withViewedFlags<T extends CooperateResource>(items: readonly T[], ids: readonly ResourceId[]): T[] {
+export function withViewedFlags<T extends Pick<CooperateResource, 'id' | 'isViewed'>>(items: readonly T[], ids: readonly ResourceId[]): T[] {
   const set = new Set(ids.map(String))
   return items.map((item) => {
     const viewed = isId(item.id) && set.has(String(item.id))

@@ -2,6 +2,7 @@
  * The app's fixed facts and the rules of its service addresses, without reading any build
  * setting: the page's own start-up script and the build configuration use them too.
  */
+import { isAndroid, type PlatformName } from './platforms.ts'
 import version from './version.json' with { type: 'json' }
 
 export const app = {
@@ -14,8 +15,8 @@ export const app = {
 } as const
 
 /** The running build's version code: Android's on Android, the iOS one elsewhere (104 and 105 in version.json). */
-export function currentVersionCode(osName: string): number {
-  return osName === 'android' ? version.androidVersionCode : version.iosVersionCode
+export function currentVersionCode(os: PlatformName): number {
+  return isAndroid(os) ? version.androidVersionCode : version.iosVersionCode
 }
 
 /** Time-out of every backend request, in milliseconds. */

@@ -96,7 +96,6 @@ export interface TabEntry {
 
 /** The tab bar. Its label colours are colour tokens (`--raz-tab-label`, `--raz-tab-label-selected`). */
 export const tabBar = {
-  backgroundColor: '#FFFFFF',
   height: 50,
   tabs: [
     { index: 0, text: '首页', path: '/pages/home/index', icon: '/static/img/tabbar/unselected-home.png', selectedIcon: '/static/img/tabbar/selected-home.png' },

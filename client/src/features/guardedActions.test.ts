@@ -31,6 +31,7 @@ import CooperateNotice from './notices/CooperationNoticesScreen.vue'
 import SystemNotice from './notices/SystemNoticesScreen.vue'
 import QunList from './groups/GroupListScreen.vue'
 import Report from './detail/ReportScreen.vue'
+import { ownResource } from '@/testing/records'
 
 const A = '/app/vor-account'
 const DICT = '/app/vor-setting-dict/dict-info'
@@ -168,7 +169,7 @@ const ROWS: Row[] = [
     name: '我的发布: spending top cards',
     screen: MyResourceList,
     route: '/pages/mine/myPublish',
-    props: { item: { id: 31, iHave: '园区招商', createTime: '2025-06-01T02:00:00.000Z', isclaw: false }, index: 1, resourceId: '31' },
+    props: { item: ownResource({ id: 31, iHave: '园区招商', createTime: '2025-06-01T02:00:00.000Z', isclaw: false }), index: 1, resourceId: '31' },
     user: { duzAzadodu: { dorIziRidUvad: 3 } },
     routes: { '/app/oauth/userinfo': { id: 7, duzAzadodu: { dorIziRidUvad: 3 } } },
     path: '/app/cooperate-resource/use-card',

@@ -6,9 +6,13 @@
  */
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PLATFORM_NAMES } from '@/config/platforms'
 import { settings } from '@/config/settings'
 import { createFakePayments, createFakePaymentsState } from '../testing/fakePayments'
+import { IN_APP_ORDERS_KEY, resendUnfinished } from '@/common/purchase'
 import { createFakePlatform, type FakePlatform } from '../testing/fakePlatform'
+import { pending, refused, sent, serve } from '../testing/fakeBackend'
+import { createTestApp, envelope } from '../testing/kit'
 import { nativeFakes, pluginError } from '../testing/nativePlugins'
 import type {
   AlbumService,
@@ -23,6 +27,7 @@ import type {
   ImageService,
   LinkService,
   PackageInstallerService,
+  PaymentsService,
   PermissionDialogPhase,
   PermissionService,
   ProgressDownloadService,
@@ -51,7 +56,8 @@ import { createNativePermissions } from './native/permissions'
 import { createNativeClipboard } from './native'
 import { createNativeStorage } from './native/storage'
 import { createNativeSystem } from './native/system'
-import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './native/system-services'
+import { createNativeShare } from './native/share'
+import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './native/system-services'
 
 const { fakeModule } = vi.hoisted(() => ({
   fakeModule: (name: string) => async (original: () => Promise<object>) => ({
@@ -66,6 +72,7 @@ vi.mock('@capacitor/file-transfer', (o) => fakeModule('@capacitor/file-transfer'
 vi.mock('@capacitor-community/media', (o) => fakeModule('@capacitor-community/media')(o))
 vi.mock('capacitor-native-settings', (o) => fakeModule('capacitor-native-settings')(o))
 vi.mock('@capacitor/share', (o) => fakeModule('@capacitor/share')(o))
+vi.mock('@capgo/capacitor-wechat', (o) => fakeModule('@capgo/capacitor-wechat')(o))
 vi.mock('@capacitor-community/file-opener', (o) => fakeModule('@capacitor-community/file-opener')(o))
 vi.mock('@capacitor/app-launcher', (o) => fakeModule('@capacitor/app-launcher')(o))
 vi.mock('@capacitor/camera', (o) => fakeModule('@capacitor/camera')(o))
@@ -313,28 +320,60 @@ describe.each(IMPLS)('system settings page (%s)', (impl) => {
 })
 
 describe.each(IMPLS)('WeChat share (%s)', (impl) => {
-  const share = { scene: 'WXSceneSession' as const, href: 'https://share.test/r/1', title: '资源', summary: '简介', imageUrl: '' }
-  const make = (answer: 'shared' | 'cancelled'): ShareService => {
+  type Case = 'shared' | 'no WeChat' | 'refused' | 'no app id' | 'share sheet closed'
+  const share = {
+    scene: 'WXSceneSession' as const,
+    href: 'https://share.test/resourceDetail?id=1&referKey=k9',
+    title: 'iHave',
+    summary: '寻找一位产品合伙人',
+    imageUrl: 'https://img.test/avatar/7.png',
+  }
+  const registered = { appId: 'wx0123456789abcdef', universalLink: 'https://links.test/raz/' }
+  const make = (c: Case): ShareService => {
     if (impl === 'web') {
-      webStore.set(DEV_SHARE_KEY, answer === 'shared' ? 'ok' : 'fail')
+      const choice: Record<Case, string> = { shared: 'ok', 'no app id': 'ok', refused: 'fail', 'share sheet closed': 'fail', 'no WeChat': 'no-wechat' }
+      webStore.set(DEV_SHARE_KEY, choice[c])
       return createWebShare(webStore, true)
     }
     if (impl === 'fake') {
-      if (answer === 'cancelled') fake.fake.shareReply = { errMsg: 'share:fail cancel' }
+      if (c === 'refused' || c === 'share sheet closed') fake.fake.shareReply = { errMsg: 'share:fail cancel' }
+      if (c === 'no WeChat') fake.fake.shareReply = { errMsg: 'share:fail WeChat is not installed' }
       return fake.share!
     }
-    if (answer === 'cancelled') {
+    if (c === 'no WeChat') nativeFakes.reply['CapacitorWechat.isInstalled'] = () => ({ installed: false })
+    if (c === 'refused') {
+      nativeFakes.reply['CapacitorWechat.share'] = () => {
+        throw pluginError('User cancelled', '-2')
+      }
+    }
+    if (c === 'share sheet closed') {
       nativeFakes.reply['Share.share'] = () => {
         throw pluginError('Share canceled')
       }
     }
-    return createNativeShare()
+    return createNativeShare(c === 'no app id' || c === 'share sheet closed' ? { appId: '', universalLink: '' } : registered)
   }
-  it.each([
-    ['shared', /^\(resolved\)$/],
-    ['cancelled', /^share:fail cancel/],
-  ] as const)('%s', async (answer, expected) => {
-    expect(errMsg(await outcome(make(answer).shareWebPageToWeChat(share)))).toMatch(expected)
+  /** Natively, where the card went: the WeChat SDK, the system share sheet, or nowhere. */
+  const route = () =>
+    nativeFakes.callsOf('CapacitorWechat.share').length ? 'WeChat SDK' : nativeFakes.callsOf('Share.share').length ? 'share sheet' : 'nowhere'
+
+  it.each<[Case, RegExp, string]>([
+    ['shared', /^\(resolved\)$/, 'WeChat SDK'],
+    ['no WeChat', /^share:fail WeChat is not installed/, 'nowhere'],
+    ['refused', /^share:fail cancel/, 'WeChat SDK'],
+    ['no app id', /^\(resolved\)$/, 'share sheet'],
+    ['share sheet closed', /^share:fail cancel/, 'share sheet'],
+  ])('%s', async (c, expected, via) => {
+    expect(errMsg(await outcome(make(c).shareWebPageToWeChat(share)))).toMatch(expected)
+    if (impl === 'fake') expect(fake.fake.shares).toEqual([share])
+    if (impl !== 'native') return
+    expect(route()).toBe(via)
+    if (via === 'WeChat SDK') {
+      // a web page card into the chat, with the resource's title, first answer and the publisher's picture
+      expect(nativeFakes.callsOf('CapacitorWechat.share')).toEqual([
+        { scene: 0, type: 'link', link: share.href, title: 'iHave', description: share.summary, thumbUrl: share.imageUrl },
+      ])
+    }
   })
 })
 
@@ -642,8 +681,9 @@ describe.each(IMPLS)('system information and clipboard (%s)', (impl) => {
   it('describes the device with every field, lower-case names and whole sizes', async () => {
     const info = (await make()).system.getSystemInfo()
     expect(info).toEqual({
-      platform: expect.any(String),
-      osName: expect.stringMatching(/^[a-z]+$/),
+      platform: expect.toBeOneOf([...PLATFORM_NAMES]),
+      osName: expect.toBeOneOf([...PLATFORM_NAMES]),
+      reportedOsName: expect.stringMatching(/.+/),
       brand: expect.stringMatching(/^[a-z]*$/),
       model: expect.any(String),
       deviceId: expect.stringMatching(/.+/),
@@ -749,5 +789,125 @@ describe.each(IMPLS)('Apple in-app purchase (%s)', (impl) => {
     expect((await apple.unfinished()).map((t) => [t.transactionId, t.username])).toEqual([['2000000000000001', request.username]])
     await apple.finish('2000000000000001')
     expect(await apple.unfinished()).toEqual([])
+  })
+})
+
+type EarlierRun = 'approved while the app was closed' | 'interrupted by the app ending'
+
+/**
+ * One of our purchases that the App Store completed outside the app's purchase call: at the
+ * next start the store hands the transaction over before anything of the app listens. It is
+ * kept, its receipt is sent at start (the app's resendUnfinished), and it is finished only
+ * once the backend accepted the receipt.
+ */
+describe.each(IMPLS)('an App Store transaction delivered before the app listens (%s)', (impl) => {
+  const VERIFY = '/app/payment/ios/verify-receipt'
+  const username = '1718000000000user42'
+  const request: InAppPurchaseRequest = { productid: 'vip.year', username, quantity: 1, optimize: true }
+  const mutable = settings as { -readonly [K in keyof typeof settings]: (typeof settings)[K] }
+  const saved = { ...settings }
+  let hour = 0
+  beforeEach(() => {
+    // receipts in flight are told apart by time: each case starts an hour after the last
+    vi.useFakeTimers({ toFake: ['Date'] })
+    hour += 1
+    vi.setSystemTime(1718000000000 + hour * 3_600_000)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    Object.assign(mutable, saved)
+    vi.unstubAllGlobals()
+  })
+
+  interface Arranged {
+    id: string
+    /** The next start: the payments service made anew. */
+    start(): PaymentsService
+    unfinishedInStore(): string[]
+    finishedInStore(): string[]
+  }
+
+  /** The earlier run: the purchase began and did not end in the app; then the store completed it. */
+  async function earlier(run: EarlierRun, storage: StorageService): Promise<Arranged> {
+    const interrupted = run === 'interrupted by the app ending'
+    if (impl === 'fake') {
+      const state = createFakePaymentsState()
+      const [apple] = await createFakePayments(state).inAppChannels()
+      void apple.purchase(request)
+      if (!interrupted) state.purchases[0].answer({ kind: 'pending' })
+      state.queue.push(state.transaction(request, 'TX-LATE'))
+      return { id: 'TX-LATE', start: () => createFakePayments(state), unfinishedInStore: () => state.queue.map((t) => t.transactionId), finishedInStore: () => state.finished }
+    }
+    if (impl === 'web') {
+      Object.assign(mutable, { devOverrides: true, iapSandboxUrl: 'http://iap.test' })
+      const queue: Array<Record<string, unknown>> = []
+      const finished: string[] = []
+      vi.stubGlobal('fetch', async (url: string) => {
+        const reply = (data: unknown) => new Response(JSON.stringify(data), { status: 200 })
+        if (url.endsWith('/purchase')) return interrupted ? new Promise<Response>(() => {}) : reply({ state: 'pending' })
+        if (url.includes('/transactions?')) return reply({ transactions: queue })
+        const done = /\/transactions\/(\d+)\/finish$/.exec(url)?.[1]
+        if (done) {
+          finished.push(done)
+          queue.splice(queue.findIndex((t) => t.transactionIdentifier === done), 1)
+        }
+        return reply({})
+      })
+      webStore.set(DEV_IAP_KEY, interrupted ? 'confirm' : 'pending')
+      const [apple] = await createWebPayments(webStore).inAppChannels()
+      void apple.purchase(request)
+      await flushPromises()
+      queue.push({ state: 'purchased', transactionIdentifier: '2000000000000009', transactionReceipt: 'receipt-9', productid: 'vip.year', username })
+      const ids = () => queue.map((t) => String(t.transactionIdentifier))
+      return { id: '2000000000000009', start: () => createWebPayments(webStore), unfinishedInStore: ids, finishedInStore: () => finished }
+    }
+    nativeFakes.platform = 'ios'
+    nativeFakes.reply['NativePurchases.purchaseProduct'] = interrupted
+      ? () => new Promise(() => {})
+      : () => {
+          throw pluginError('Transaction pending')
+        }
+    const [apple] = await createNativePayments(storage).inAppChannels()
+    void apple.purchase(request)
+    await flushPromises()
+    const [{ appAccountToken }] = nativeFakes.callsOf('NativePurchases.purchaseProduct') as Array<{ appAccountToken: string }>
+    nativeFakes.restart()
+    // StoreKit hands it over through its update stream at launch, before the app listens
+    nativeFakes.deliverUpdate(nativeFakes.storeTransaction('vip.year', appAccountToken))
+    const where = (finished: boolean) => nativeFakes.store.filter((r) => r.finished === finished).map((r) => String(r.payload.transactionId))
+    return { id: '2000000000000001', start: () => createNativePayments(storage), unfinishedInStore: () => where(false), finishedInStore: () => where(true) }
+  }
+
+  it.each<[EarlierRun, 'accepted' | 'refused']>([
+    ['approved while the app was closed', 'accepted'],
+    ['approved while the app was closed', 'refused'],
+    ['interrupted by the app ending', 'accepted'],
+    ['interrupted by the app ending', 'refused'],
+  ])('a purchase %s: its receipt, sent at start, %s', async (run, answer) => {
+    const app = createTestApp({
+      system: { platform: 'ios' },
+      storage: { token: 't', userInfo: { id: 42, nickname: '小王' }, [IN_APP_ORDERS_KEY]: { [username]: 'T-9' } },
+    })
+    const store = await earlier(run, app.platform.storage)
+    expect(store.unfinishedInStore()).toEqual([store.id])
+    serve(app.platform, { [VERIFY]: answer === 'refused' ? refused('凭证校验失败') : pending() })
+
+    app.platform.payments = store.start()
+    void resendUnfinished()
+    await flushPromises()
+    const sentReceipts = sent(app.platform, VERIFY)
+    expect(sentReceipts.map((r) => r.data)).toEqual([{ receiptData: expect.stringMatching(/.+/), transactionId: store.id, outTradeNo: 'T-9', username }])
+    // nothing is finished while the backend has not answered, nor when it refused
+    expect(store.finishedInStore()).toEqual([])
+    if (answer === 'refused') {
+      expect(store.unfinishedInStore()).toEqual([store.id])
+      const [apple] = await app.platform.payments.inAppChannels()
+      expect((await apple.unfinished()).map((t) => [t.transactionId, t.username])).toEqual([[store.id, username]])
+      return
+    }
+    app.platform.fake.requests.find((r) => r.url.endsWith(VERIFY))!.respond(200, envelope(null))
+    await flushPromises()
+    expect(store.finishedInStore()).toEqual([store.id])
+    expect(store.unfinishedInStore()).toEqual([])
   })
 })

@@ -31,6 +31,7 @@ describe('the lint refuses code that goes around the platform', () => {
     ['Vant from its package root', 'client/src/features/discovery/probe.ts', "import { Button } from 'vant'\nexport { Button }\n", 'no-restricted-imports'],
     ['a screen calling a device plugin', 'client/src/features/account/probe.ts', "import { Camera } from '@capacitor/camera'\nexport { Camera }\n", 'no-restricted-imports'],
     ['a component reaching the app\'s own native plugin', 'client/src/components/poster/probe.ts', "import { RazShell } from '@raz/native-shell'\nexport { RazShell }\n", 'no-restricted-imports'],
+    ['a page sharing through the WeChat plugin', 'client/src/features/detail/probe.ts', "import { CapacitorWechat } from '@capgo/capacitor-wechat'\nexport { CapacitorWechat }\n", 'no-restricted-imports'],
     ['common/ importing a device plugin', 'client/src/common/probe.ts', "import { Media } from '@capacitor-community/media'\nexport { Media }\n", 'no-restricted-imports'],
   ])('%s', async (_what, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule)

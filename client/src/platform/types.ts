@@ -3,13 +3,17 @@
  * or the test fake). Screens and components reach device and UI services only here.
  */
 
-export type PlatformName = 'android' | 'ios' | 'harmonyos' | 'web' | string
+import type { PlatformName } from '@/config/platforms'
+
+export type { PlatformName }
 
 export interface SystemInfo {
-  /** "android", "ios", "harmonyos", ... */
+  /** The platform the app runs on; an unknown one reads as "web" (see `platformNameOf`). */
   platform: PlatformName
-  /** Operating-system name in lower case ("android", "ios", ...). */
-  osName: string
+  /** The operating system, read the same way. */
+  osName: PlatformName
+  /** The operating-system name as the system reported it, unmapped: what the backend's device header carries. */
+  reportedOsName: string
   /** Device brand in lower case; "" when unknown. */
   brand: string
   model: string

@@ -2,7 +2,10 @@
 // The app's screen sanitises through DOMPurify, which supports jsdom, not happy-dom.
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CooperateResource } from '@/common/types'
+import type { ResourceDetail } from '@/common/types'
+
+/** A detail record as the backend sends it, before any reading. */
+type RawRecord = Record<string, unknown> & { id?: number }
 import { routes } from '@/config/routes'
 import { LOADING_TITLE } from '@/common/loadingTitle'
 import { renderDetailBody } from '@/features/detail/detailFirstView'
@@ -20,7 +23,7 @@ const DETAIL = routes.find((r) => r.path === '/pages/resource/resourceDetail')!
 const SKU = { id: 3, name: '渠道代理', template: [{ name: '2.渠道' }, { name: '3.预算' }, { name: '4.补充说明' }] }
 
 /** Records as the demo backend sends them: a topped one in full, a refreshed one already contacted, a bare one. */
-const RECORDS: Array<[string, Partial<CooperateResource>]> = [
+const RECORDS: Array<[string, RawRecord]> = [
   [
     'topped, with a member publisher, images and viewers',
     {
@@ -48,7 +51,7 @@ const RECORDS: Array<[string, Partial<CooperateResource>]> = [
       content: ['线上'],
       createTime: Date.now() - DAY,
       refreshCardUseTime: Date.now() - 3600_000,
-      userLookNums: '7' as unknown as number,
+      userLookNums: '7',
       secrecyInfo: { mobilePhone: '13800000000' },
       user: { nickname: '李四', post: '丙公司 · 销售', duzAzadodu: { dovIvuVizAzov: Date.now() - DAY, vipType: '1' } },
     },
@@ -62,7 +65,7 @@ afterEach(() => {
 })
 
 /** What the app draws for the record: the page of the detail route, the tips still on their way. */
-async function appPage(record: Partial<CooperateResource>): Promise<Element> {
+async function appPage(record: RawRecord): Promise<Element> {
   const app = createTestApp({ loadComponent: screens({ [DETAIL.path]: Detail }) })
   serve(app, { getResourceDetail: () => record, getDictInfo: () => undefined })
   const { wrapper, settle } = await startStack(app, `${DETAIL.path}?id=${String(record.id)}&isclaw=0`)
@@ -78,7 +81,7 @@ describe('the start-up view\'s detail screen', () => {
 
   it.each(RECORDS)('is what the app draws for the same record: %s', async (_what, record) => {
     const make = domMaker(document)
-    const body = renderDetailBody(make, (t) => document.createTextNode(t) as unknown as Element, record, Date.now())
+    const body = renderDetailBody(make, (t) => document.createTextNode(t) as unknown as Element, record as Partial<ResourceDetail>, Date.now())
     expect(body).not.toBeNull()
     const early = renderBarPage(make, DETAIL, body!)
     expect(markupShape(early)).toBe(markupShape(await appPage(record)))
@@ -91,7 +94,7 @@ describe('the start-up view\'s detail screen', () => {
     ['a title that is no text', { id: 23, iHave: 42 as unknown as string }],
     ['an empty record', {}],
   ])('leaves %s to the app', (_what, record) => {
-    expect(renderDetailBody(domMaker(document), (t) => document.createTextNode(t) as unknown as Element, record, Date.now())).toBeNull()
+    expect(renderDetailBody(domMaker(document), (t) => document.createTextNode(t) as unknown as Element, record as Partial<ResourceDetail>, Date.now())).toBeNull()
   })
 
   it('shows the loading indicator the app shows while the detail is asked for', async () => {

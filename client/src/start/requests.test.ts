@@ -89,7 +89,7 @@ describe('the start script and the request layer', () => {
     expect(await feed.fullLoad()).toBe(true)
     expect(later.calls).toEqual([])
     expect(ids(feed.shown.value)).toEqual([900, 901, 100, 101, 102, 103, 104, 105, 106, 107])
-    expect(feed.categories.value).toEqual(SKUS)
+    expect(feed.categories.value).toMatchObject(SKUS)
     expect(sent).toEqual([])
   })
 

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { readReply } from '@raz/contract'
 import { flushPromises } from '@vue/test-utils'
 import { createTestApp, envelope } from '@/testing/kit'
+import { userRecord } from '@/testing/records'
 import { useUserStore } from './user'
 
-const record = { id: 9, nickname: '老王', userWxAccount: 'wx_laowang', duzAzadodu: { vipType: '3' }, extra: 'kept' }
+// a field the record does not name is kept with the rest
+const record = userRecord({ id: 9, nickname: '老王', userWxAccount: 'wx_laowang', duzAzadodu: { vipType: '3' }, ...{ extra: 'kept' } })
 
 describe('user store', () => {
   it('survives a restart through storage, with the record stored as itself', () => {
@@ -50,6 +53,7 @@ describe('user store', () => {
     expect(req.url.endsWith('/app/oauth/userinfo')).toBe(true)
     req.respond(200, envelope({ id: 9, nickname: '老王' }))
     await done
-    expect(user.userInfo).toEqual({ id: 9, nickname: '老王' })
+    // the reply as read: nothing of the old record is left
+    expect(user.userInfo).toEqual(readReply('getUserInfo', { id: 9, nickname: '老王' }))
   })
 })

@@ -17,6 +17,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../platform/types'
+import { platformNameOf } from '../config/platforms'
 import { createFakeAppServices, createFakeAppServiceState, type FakeAppServicesState } from './fakeAppServices'
 import { createFakeImaging, type FakeImagingState } from './fakeImaging'
 import { createFakePayments, createFakePaymentsState, type FakePaymentsState } from './fakePayments'
@@ -95,22 +96,28 @@ export interface FakePlatform extends Platform {
   }
 }
 
-export function defaultSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
+/** The system a test fakes, its platform and operating-system names as a device reports them. */
+export type FakeSystem = Partial<Omit<SystemInfo, 'platform' | 'osName'>> & { platform?: string; osName?: string }
+
+/** An Android phone unless told otherwise; the names are read as the device readers read them. */
+export function defaultSystemInfo(overrides: FakeSystem = {}): SystemInfo {
+  const { platform = 'android', osName = 'android', ...rest } = overrides
   return {
-    platform: 'android',
-    osName: 'android',
     brand: 'xiaomi',
     model: 'M2012K11AC',
     deviceId: 'device-1',
     windowWidth: 390,
     windowHeight: 844,
     statusBarHeight: 24,
-    ...overrides,
+    reportedOsName: osName,
+    ...rest,
+    platform: platformNameOf(platform),
+    osName: platformNameOf(osName),
   }
 }
 
 /** A platform that records every call and lets the test answer it. */
-export function createFakePlatform(system: Partial<SystemInfo> = {}): FakePlatform {
+export function createFakePlatform(system: FakeSystem = {}): FakePlatform {
   const listeners: Record<AppEvent, Set<() => void>> = { show: new Set(), hide: new Set() }
   const imaging = createFakeImaging()
   const fake: FakePlatform['fake'] = Object.assign(imaging.state, createFakeAppServiceState(), {

@@ -7,10 +7,9 @@ import { PAGE_KEY } from '@/platform/navigation/hooks'
 import { PageStack, runHooks, type PageHookName, type PageRecord } from '@/platform/navigation/pageStack'
 import { createMemoryHistory, type MemoryHistory } from '@/platform/navigation/history'
 import AppShell from '@/platform/navigation/AppShell.vue'
-import { createFakePlatform, type FakePlatform, type RecordedNavigation } from './fakePlatform'
-import type { SystemInfo } from '../platform/types'
+import { createFakePlatform, type FakePlatform, type FakeSystem, type RecordedNavigation } from './fakePlatform'
 
-export { createFakePlatform, envelope } from './fakePlatform'
+export { createFakePlatform, envelope, type FakeSystem } from './fakePlatform'
 
 export interface TestApp extends Boot {
   platform: FakePlatform
@@ -19,7 +18,7 @@ export interface TestApp extends Boot {
 
 /** The whole app wired to the fake platform and a memory history, not yet mounted. */
 export function createTestApp(options: {
-  system?: Partial<SystemInfo>
+  system?: FakeSystem
   storage?: Record<string, unknown>
   loadComponent?: (route: RouteEntry) => Promise<Component | null>
 } = {}): TestApp {

@@ -18,6 +18,7 @@ export interface NativePluginFakes {
   preferences: Map<string, string>
   platform: 'android' | 'ios'
   listeners: Map<string, Set<(event: never) => void>>
+  retained: Map<string, unknown[]>
   /** Plugins in the build (Capacitor.isPluginAvailable). */
   available: Set<string>
   /** The App Store's transactions on this device, as StoreKit keeps them (finished ones stay listed). */
@@ -25,6 +26,18 @@ export interface NativePluginFakes {
   /** A completed transaction as the store plugin delivers it, added to `store` unfinished. */
   storeTransaction(productIdentifier: string, appAccountToken?: string): Record<string, unknown>
   emit(plugin: string, event: string, data: unknown): void
+  /**
+   * An event the plugin keeps until a listener takes it (Capacitor's `retainUntilConsumed`):
+   * delivered at once when one listens, else to the first listener added.
+   */
+  emitRetained(plugin: string, event: string, data: unknown): void
+  /**
+   * The store plugin (as patched) handing over a transaction from StoreKit's update stream:
+   * the store record stays unfinished.
+   */
+  deliverUpdate(payload: Record<string, unknown>): void
+  /** The app ended: its listeners are gone (events kept for the next start stay kept). */
+  restart(): void
   /** Calls to one method, in order. */
   callsOf(call: string): unknown[]
   reset(): void
@@ -54,6 +67,9 @@ const defaults = (fakes: NativePluginFakes): Record<string, Answer> => ({
   'Media.savePhoto': () => ({ filePath: 'saved' }),
   'NativeSettings.open': () => ({ status: true }),
   'Share.share': () => ({ activityType: 'com.tencent.xin' }),
+  'CapacitorWechat.initialize': () => undefined,
+  'CapacitorWechat.isInstalled': () => ({ installed: true }),
+  'CapacitorWechat.share': () => undefined,
   'FileOpener.open': () => undefined,
   'AppLauncher.openUrl': () => ({ completed: true }),
   'Camera.chooseFromGallery': () => ({ results: [] }),
@@ -90,6 +106,7 @@ export const nativeFakes: NativePluginFakes = {
   preferences: new Map(),
   platform: 'android',
   listeners: new Map(),
+  retained: new Map(),
   available: new Set(),
   store: [],
   storeTransaction(productIdentifier, appAccountToken) {
@@ -110,6 +127,17 @@ export const nativeFakes: NativePluginFakes = {
   emit(plugin, event, data) {
     for (const l of [...(this.listeners.get(`${plugin}.${event}`) ?? [])]) (l as (e: unknown) => void)(data)
   },
+  emitRetained(plugin, event, data) {
+    const key = `${plugin}.${event}`
+    if (this.listeners.get(key)?.size) this.emit(plugin, event, data)
+    else this.retained.set(key, [...(this.retained.get(key) ?? []), data])
+  },
+  deliverUpdate(payload) {
+    this.emitRetained('NativePurchases', 'transactionUpdated', { ...payload })
+  },
+  restart() {
+    this.listeners.clear()
+  },
   callsOf(call) {
     return this.calls.filter((c) => c.call === call).map((c) => c.args)
   },
@@ -117,8 +145,9 @@ export const nativeFakes: NativePluginFakes = {
     this.calls.length = 0
     this.preferences.clear()
     this.listeners.clear()
+    this.retained.clear()
     this.platform = 'android'
-    this.available = new Set(['RazShell', 'NativePurchases'])
+    this.available = new Set(['RazShell', 'NativePurchases', 'CapacitorWechat'])
     this.store = []
     this.reply = defaults(this)
   },
@@ -133,6 +162,9 @@ function plugin(name: string, methods: string[]): Record<string, unknown> {
       const set = nativeFakes.listeners.get(key) ?? new Set()
       set.add(listener)
       nativeFakes.listeners.set(key, set)
+      const kept = nativeFakes.retained.get(key) ?? []
+      nativeFakes.retained.delete(key)
+      for (const data of kept) (listener as (e: unknown) => void)(data)
       return { remove: async () => void set.delete(listener) }
     },
   }
@@ -155,6 +187,7 @@ export const fakeModules: Record<string, Record<string, unknown>> = {
   '@capacitor-community/media': { Media: plugin('Media', ['getAlbums', 'createAlbum', 'savePhoto']) },
   'capacitor-native-settings': { NativeSettings: plugin('NativeSettings', ['open']) },
   '@capacitor/share': { Share: plugin('Share', ['share']) },
+  '@capgo/capacitor-wechat': { CapacitorWechat: plugin('CapacitorWechat', ['initialize', 'isInstalled', 'share']) },
   '@capacitor-community/file-opener': { FileOpener: plugin('FileOpener', ['open']) },
   '@capacitor/app-launcher': { AppLauncher: plugin('AppLauncher', ['openUrl']) },
   '@capacitor/camera': { Camera: plugin('Camera', ['chooseFromGallery']) },

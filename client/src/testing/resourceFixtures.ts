@@ -3,11 +3,16 @@ import { catalogue, type OperationName } from '@/common/api'
 import type { CooperateResource } from '@/common/types'
 import { envelope, type TestApp } from '@/testing/kit'
 import type { RecordedRequest } from '@/testing/fakePlatform'
+import { listedResource, type Fields } from '@/testing/records'
 
 const DAY = 86_400_000
 
-export function resource(id: number, extra: Partial<CooperateResource> = {}): CooperateResource {
-  return {
+export type ResourceFields = Fields<CooperateResource>
+
+/** A resource of a list as the request layer reads it; `isViewed` is the client's own mark. */
+export function resource(id: number, extra: ResourceFields = {}): CooperateResource {
+  const { isViewed, ...fields } = extra
+  const record = listedResource({
     id,
     isclaw: false,
     iHave: `资源${id}`,
@@ -15,12 +20,13 @@ export function resource(id: number, extra: Partial<CooperateResource> = {}): Co
     createTime: new Date(Date.now() - 10 * DAY).toISOString(),
     viewNum: id * 3,
     hotTopEndTime: null,
-    user: { nickname: `用户${id}`, avatar: '', duzAzadodu: null },
-    ...extra,
-  }
+    user: { nickname: `用户${id}`, avatar: '' },
+    ...fields,
+  })
+  return isViewed === undefined || isViewed === null ? record : { ...record, isViewed }
 }
 
-export const resources = (from: number, count: number, extra: Partial<CooperateResource> = {}) =>
+export const resources = (from: number, count: number, extra: ResourceFields = {}) =>
   Array.from({ length: count }, (_, i) => resource(from + i, extra))
 
 export const ids = (list: readonly { id: unknown }[]) => list.map((r) => r.id)

@@ -27,9 +27,10 @@ import { authenticate } from './services/sessions.js';
 import { idTextKeyword } from './schema.js';
 import { validationMessage } from './validation.js';
 import { referralRoutes } from './routes/referral.js';
+import type { App, SchemaTypeProvider } from './route-types.js';
 
 /** A group of routes of one area; registered by buildApp. */
-export type RouteArea = (app: FastifyInstance, ctx: AppContext) => void;
+export type RouteArea = (app: App, ctx: AppContext) => void;
 
 const AREAS: readonly RouteArea[] = [
   oauthRoutes,
@@ -185,9 +186,10 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
     return reply.code(500).send(fail(500, '服务器内部错误，请稍后再试'));
   });
 
-  if (ctx.devMode) devFaults(app);
-  for (const area of AREAS) area(app, ctx);
-  if (ctx.devMode) devRoutes(app, ctx);
+  const routes = app.withTypeProvider<SchemaTypeProvider>();
+  if (ctx.devMode) devFaults(routes);
+  for (const area of AREAS) area(routes, ctx);
+  if (ctx.devMode) devRoutes(routes, ctx);
 
   await app.ready();
   return app;

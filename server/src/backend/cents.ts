@@ -5,12 +5,12 @@
  * an amount checks it here, and the tables hold the same bound themselves.
  */
 import { FieldError } from './errors.js';
-import { integer, type JsonSchema } from './schema.js';
+import { integer } from './schema.js';
 
 export const MAX_CENTS = 999_999_999_999;
 
 /** A request field of cents: a JSON integer from `minimum` to MAX_CENTS; "100", 1.5 or 1e20 are refused naming the field. */
-export function centsField(title: string, minimum = 0): JsonSchema {
+export function centsField(title: string, minimum = 0) {
   return integer(title, { minimum, maximum: MAX_CENTS });
 }
 

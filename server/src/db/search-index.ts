@@ -79,6 +79,35 @@ function codesOf(text: string): Array<string | null> {
   return codes;
 }
 
+/** A text's character codes between commas, a blank as `_`: a term's are found in it only at a character's start. */
+function codeText(text: string): string {
+  return `,${codesOf(text)
+    .map((c) => c ?? '_')
+    .join(',')},`;
+}
+
+const SURROGATE = /[\ud800-\udfff]/;
+
+/**
+ * Whether a text holds a blank-free term as the index finds it: the term's characters,
+ * case-folded, one after the other within a run of non-blank characters (what its
+ * character, pair or trigram phrase matches). Made for one text and asked for several
+ * terms, to check a few candidates a search already found through another term.
+ */
+export function termsOfText(text: string): (term: string) => boolean {
+  // a text that folding does not change (the case of most texts) holds as it is what it holds folded
+  const unfolded = text.toLowerCase() === text;
+  let codes: string | undefined;
+  return (term) => {
+    if (!SURROGATE.test(term)) {
+      if (text.includes(term)) return true;
+      if (unfolded && term.toLowerCase() === term) return false;
+    }
+    codes ??= codeText(text);
+    return codes.includes(codeText(term));
+  };
+}
+
 /** The tokens of one text, tagged, appended to `out`. */
 function appendTokens(out: string[], text: string, tag: string): void {
   const chars = new Set<string>();

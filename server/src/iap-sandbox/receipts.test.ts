@@ -259,6 +259,16 @@ describe('the App Store sandbox', () => {
     expect(await purchase('com.raz.app.vip.year', '1user1', outcome)).toMatchObject(expected);
   });
 
+  it('completes a pending purchase once when asked twice at the same time', async () => {
+    const pending = await purchase('com.raz.app.vip.year', '1718000000000user7', 'pending');
+    const complete = () => store.app.inject({ method: 'POST', url: `/dev/transactions/${pending.transactionIdentifier}/complete`, payload: {} });
+    const answers = await Promise.all([complete(), complete()]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const done = answers.find((r) => r.statusCode === 200)!.json() as Purchase;
+    const listed = (await store.app.inject({ method: 'GET', url: `/transactions/${pending.transactionIdentifier}` })).json() as Purchase;
+    expect(listed).toEqual(done);
+  });
+
   it('keeps a purchase unfinished until the client finishes it', async () => {
     const p = await purchase('com.raz.app.vip.year', '1718000000000user7');
     await purchase('com.raz.app.vip.year', '1718000000000user17');

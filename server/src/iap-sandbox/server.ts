@@ -6,6 +6,7 @@
  */
 import crypto from 'node:crypto';
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { KeyPair } from '../payment/keys.js';
 import { signToken } from '../payment/signing.js';
@@ -53,20 +54,26 @@ export interface IapSandbox {
 export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandbox> {
   const now = opts.now ?? Date.now;
   const transactions = new Map<string, Transaction>();
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
+  // the routes' bodies are typed by their schemas
+  const app = Fastify({ logger: opts.log ? { level: 'info' } : false }).withTypeProvider<JsonSchemaToTsProvider>();
   await app.register(cors, { origin: opts.corsOrigins, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type'], maxAge: 600 });
 
+  // every id handed out, listed or still being signed
+  const issued = new Set<string>();
   const newId = () => {
     for (;;) {
       const id = `2000000${String(crypto.randomInt(0, 1e9)).padStart(9, '0')}`;
-      if (!transactions.has(id)) return id;
+      if (!issued.has(id)) {
+        issued.add(id);
+        return id;
+      }
     }
   };
 
-  function complete(t: Transaction): void {
-    t.state = 'purchased';
-    t.transactionDate = now();
-    t.transactionReceipt = signToken(
+  /** The transaction as purchased now, signed; the caller puts it in place once signing is done. */
+  async function purchased(t: Transaction): Promise<Pick<Transaction, 'state' | 'transactionDate' | 'transactionReceipt'>> {
+    const date = now();
+    const receipt = await signToken(
       {
         transactionId: t.transactionIdentifier,
         originalTransactionId: t.transactionIdentifier,
@@ -74,12 +81,13 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
         bundleId: opts.bundleId,
         username: t.username,
         quantity: t.quantity,
-        purchaseDate: t.transactionDate,
+        purchaseDate: date,
         environment: 'Sandbox',
       },
       opts.key.privateKey,
       IAP_KEY_ID,
     );
+    return { state: 'purchased', transactionDate: date, transactionReceipt: receipt };
   }
 
   const view = (t: Transaction) => ({ ...t });
@@ -91,7 +99,7 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
     return { products, invalidIds: ids.filter((id) => !all.some((p) => p.productid === id)) };
   });
 
-  app.post<{ Body: { productid: string; username: string; quantity?: number; outcome?: PurchaseOutcome } }>(
+  app.post(
     '/purchase',
     {
       schema: {
@@ -124,8 +132,9 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
         transactionReceipt: null,
         finished: false,
       };
+      // a confirmed purchase is listed only once signed, never half done
+      if (outcome === 'confirm') Object.assign(t, await purchased(t));
       transactions.set(t.transactionIdentifier, t);
-      if (outcome === 'confirm') complete(t);
       return view(t);
     },
   );
@@ -155,15 +164,25 @@ export async function buildIapSandbox(opts: IapSandboxOptions): Promise<IapSandb
   if (opts.devMode) {
     app.get('/dev/transactions', async () => ({ transactions: [...transactions.values()].map(view) }));
     // a pending purchase (awaiting approval) completes: bought, or refused
-    app.post<{ Params: { id: string }; Body: { outcome?: 'confirm' | 'refused' } }>(
+    app.post(
       '/dev/transactions/:id/complete',
-      { schema: { body: { type: 'object', properties: { outcome: { type: 'string', enum: ['confirm', 'refused'] } } } } },
+      {
+        schema: {
+          params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+          body: { type: 'object', properties: { outcome: { type: 'string', enum: ['confirm', 'refused'] } } },
+        },
+      },
       async (req, reply) => {
         const t = transactions.get(req.params.id);
         if (!t) return reply.code(404).send({ error: 'not found', message: '交易不存在' });
-        if (t.state !== 'pending') return reply.code(409).send({ error: 'not pending', message: '交易不在等待中' });
-        if ((req.body?.outcome ?? 'confirm') === 'confirm') complete(t);
-        else t.state = 'failed';
+        const notPending = () => reply.code(409).send({ error: 'not pending', message: '交易不在等待中' });
+        if (t.state !== 'pending') return notPending();
+        if ((req.body?.outcome ?? 'confirm') === 'confirm') {
+          const done = await purchased(t);
+          // completed or refused meanwhile by another call
+          if (t.state !== 'pending') return notPending();
+          Object.assign(t, done);
+        } else t.state = 'failed';
         return view(t);
       },
     );

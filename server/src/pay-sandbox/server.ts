@@ -7,6 +7,7 @@
  */
 import crypto, { type KeyObject } from 'node:crypto';
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { KeyPair } from '../payment/keys.js';
 import { parseParamString, signParams, verifyParams, type Params } from '../payment/signing.js';
@@ -88,7 +89,8 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
   const sent: Notification[] = [];
   let closing = false;
 
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
+  // the routes' bodies are typed by their schemas
+  const app = Fastify({ logger: opts.log ? { level: 'info' } : false }).withTypeProvider<JsonSchemaToTsProvider>();
   await app.register(cors, { origin: opts.corsOrigins, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type'], maxAge: 600 });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 65536 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
@@ -263,8 +265,8 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
     });
   }
 
-  const modeSchema = { type: 'string', enum: ['after', 'before', 'hold', 'delay'] };
-  app.post<{ Body: { order: string; action: PayAction; notify?: NotifyMode; delayMs?: number } }>(
+  const modeSchema = { type: 'string', enum: ['after', 'before', 'hold', 'delay'] } as const;
+  app.post(
     '/api/pay',
     {
       schema: {
@@ -311,7 +313,7 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
   });
 
   if (opts.devMode) {
-    const byTrade = { type: 'object', required: ['outTradeNo'], properties: { outTradeNo: { type: 'string', minLength: 1 } } };
+    const byTrade = { type: 'object', required: ['outTradeNo'], properties: { outTradeNo: { type: 'string', minLength: 1 } } } as const;
     const tradeFor = (no: string, reply: FastifyReply) => {
       const t = trades.get(no);
       if (!t) void reply.code(404).send({ error: 'not found', message: '订单不存在' });
@@ -325,7 +327,7 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
     }));
 
     // how the payment notification of an order goes out once the order is paid
-    app.post<{ Body: { outTradeNo: string; mode: NotifyMode; delayMs?: number } }>(
+    app.post(
       '/dev/notify-mode',
       {
         schema: {
@@ -343,7 +345,7 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
     );
 
     // sends the payment notification now: a held or delayed one, ahead of its time
-    app.post<{ Body: { outTradeNo: string } }>('/dev/notifications/send', { schema: { body: byTrade } }, async (req, reply) => {
+    app.post('/dev/notifications/send', { schema: { body: byTrade } }, async (req, reply) => {
       const t = tradeFor(req.body.outTradeNo, reply);
       if (!t) return reply;
       const n = latest(t.outTradeNo, 'paid');
@@ -355,7 +357,7 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
     });
 
     // the last notification of the order once more, exactly as it was (same id and signature)
-    app.post<{ Body: { outTradeNo: string } }>('/dev/notifications/replay', { schema: { body: byTrade } }, async (req, reply) => {
+    app.post('/dev/notifications/replay', { schema: { body: byTrade } }, async (req, reply) => {
       const t = tradeFor(req.body.outTradeNo, reply);
       if (!t) return reply;
       const n = latest(t.outTradeNo);
@@ -365,7 +367,7 @@ export async function buildPaySandbox(opts: PaySandboxOptions): Promise<PaySandb
     });
 
     // a copy of the last notification with fields changed, signed again or carrying the old signature
-    app.post<{ Body: { outTradeNo: string; fields: Record<string, string>; resign?: boolean } }>(
+    app.post(
       '/dev/notifications/alter',
       {
         schema: {

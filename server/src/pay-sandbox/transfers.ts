@@ -5,6 +5,7 @@
  * and never pays twice. Development routes decide how the next transfers end.
  */
 import crypto from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { KeyObject } from 'node:crypto';
 import type { KeyPair } from '../payment/keys.js';
@@ -37,7 +38,9 @@ export interface TransferOptions {
 
 const AMOUNT = /^[1-9]\d{0,11}$/;
 
-export function registerTransfers(app: FastifyInstance, opts: TransferOptions): { transfers(): Transfer[] } {
+export function registerTransfers(instance: FastifyInstance, opts: TransferOptions): { transfers(): Transfer[] } {
+  // the routes' bodies are typed by their schemas
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const transfers = new Map<string, Transfer>();
   /** How the next new transfers end, first in first used; then by default they succeed. */
   const queued: TransferOutcome[] = [];
@@ -92,7 +95,7 @@ export function registerTransfers(app: FastifyInstance, opts: TransferOptions): 
 
   if (opts.devMode) {
     // how the next new transfers end
-    app.post<{ Body: { outcomes: TransferOutcome[]; payeeAccount?: string } }>(
+    app.post(
       '/dev/transfer-outcomes',
       {
         schema: {
@@ -118,7 +121,7 @@ export function registerTransfers(app: FastifyInstance, opts: TransferOptions): 
       },
     );
     // ends a held transfer; the merchant learns it when it asks again
-    app.post<{ Body: { outBizNo: string; outcome: 'success' | 'fail' } }>(
+    app.post(
       '/dev/transfers/finish',
       {
         schema: {

@@ -1,14 +1,15 @@
 /**
- * Signatures shared by the backend and the two payment sandboxes, all RSA-SHA256 through
- * node:crypto.
+ * Signatures shared by the backend and the two payment sandboxes, all RSA-SHA256.
  *
- * - Parameter strings (order strings, channel notifications): the fields sorted by name,
- *   each `name=value` with the value percent-encoded, joined by "&"; the signature covers
- *   exactly that text (without `sign` and `sign_type`) and travels base64 in `sign`.
- * - Signed transactions (App Store receipts): compact `header.payload.signature`, each part
- *   base64url, the signature over `header.payload` (RS256).
+ * - Parameter strings (order strings, channel notifications), through node:crypto: the
+ *   fields sorted by name, each `name=value` with the value percent-encoded, joined by "&";
+ *   the signature covers exactly that text (without `sign` and `sign_type`) and travels
+ *   base64 in `sign`.
+ * - Signed transactions (App Store receipts): compact JWS `header.payload.signature` through
+ *   jose, the header `{"alg":"RS256","typ":"JWT","kid":…}`, the payload the transaction as JSON.
  */
 import crypto, { type KeyObject } from 'node:crypto';
+import { CompactSign, compactVerify } from 'jose';
 
 export const SIGN_TYPE = 'RSA2';
 
@@ -70,28 +71,25 @@ export function parseParamString(text: string): Params | null {
   return out;
 }
 
-const b64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
+/** The one algorithm of signed transactions: a token naming any other (`none` included) is refused. */
+const TOKEN_ALG = 'RS256';
 
 /** A compact signed token (RS256) of the payload. */
-export function signToken(payload: Record<string, unknown>, privateKey: KeyObject, keyId: string): string {
-  const head = b64url(JSON.stringify({ alg: 'RS256', typ: 'JWT', kid: keyId }));
-  const body = b64url(JSON.stringify(payload));
-  const sig = crypto.sign('sha256', Buffer.from(`${head}.${body}`), privateKey).toString('base64url');
-  return `${head}.${body}.${sig}`;
+export async function signToken(payload: Record<string, unknown>, privateKey: KeyObject, keyId: string): Promise<string> {
+  return new CompactSign(new TextEncoder().encode(JSON.stringify(payload)))
+    .setProtectedHeader({ alg: TOKEN_ALG, typ: 'JWT', kid: keyId })
+    .sign(privateKey);
 }
 
-/** The payload of a token signed by the key, or null (malformed, another algorithm, bad signature). */
-export function verifyToken(token: string, publicKey: KeyObject): Record<string, unknown> | null {
+/** The payload of a token signed by the key, or null (malformed, another algorithm, bad signature, not an object). */
+export async function verifyToken(token: string, publicKey: KeyObject): Promise<Record<string, unknown> | null> {
   if (typeof token !== 'string' || token.length > 16384) return null;
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return null;
-  const [head, body, sig] = parts as [string, string, string];
   try {
-    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };
-    if (header.alg !== 'RS256') return null;
-    if (!crypto.verify('sha256', Buffer.from(`${head}.${body}`), publicKey, Buffer.from(sig, 'base64url'))) return null;
-    const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as unknown;
-    return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : null;
+    const { payload } = await compactVerify(token, publicKey, { algorithms: [TOKEN_ALG] });
+    const data = JSON.parse(new TextDecoder().decode(payload)) as unknown;
+    return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
   } catch {
     return null;
   }

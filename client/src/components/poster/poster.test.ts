@@ -5,9 +5,10 @@ import { logLines } from '@/testing/logs'
 import { afterNextFrame } from '@/platform/ui/frames'
 import Poster from './index.vue'
 import { posterDescription } from './posterDescription'
+import { resourceDetail } from '@/testing/records'
 
 const description = posterDescription(
-  { id: 9, iHave: '全国渠道', cooperateSku: { id: 1, name: '渠道代理', template: [{ name: '1.标题' }] }, content: ['华东'] },
+  resourceDetail({ id: 9, iHave: '全国渠道', cooperateSku: { id: 1, name: '渠道代理', template: [{ name: '1.标题' }] }, content: ['华东'] }),
   { link: 'https://share.example/resourceDetail?id=9&isclaw=0', web: 'https://raz.example', now: 1_700_000_000_000 },
 )
 

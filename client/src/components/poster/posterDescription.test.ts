@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import type { CooperateResource } from '@/common/types'
+import type { ResourceDetail } from '@/common/types'
+import { resourceDetail, type Fields } from '@/testing/records'
 import { posterDescription, posterExcerpt, type PosterBlock } from './posterDescription'
 
 const NOW = 1_700_000_000_000
 const CTX = { link: 'https://share.example/resourceDetail?id=9&isclaw=0', web: 'https://raz.example', now: NOW }
 const sku = { id: 1, name: '渠道代理', template: [{ name: '1.标题' }, { name: '2.渠道' }, { name: '3.补充说明' }] }
 
-function block<K extends PosterBlock['kind']>(r: Partial<CooperateResource>, kind: K): Extract<PosterBlock, { kind: K }> {
-  return posterDescription(r, CTX).blocks.find((b) => b.kind === kind) as Extract<PosterBlock, { kind: K }>
+function block<K extends PosterBlock['kind']>(r: Fields<ResourceDetail>, kind: K): Extract<PosterBlock, { kind: K }> {
+  return posterDescription(resourceDetail(r), CTX).blocks.find((b) => b.kind === kind) as Extract<PosterBlock, { kind: K }>
 }
 
 describe('poster excerpt', () => {
   it('ordinary: each answered question in bold, then the first 50 characters of its answer', () => {
     const long = '长'.repeat(60)
-    expect(posterExcerpt({ cooperateSku: sku, content: ['短', '', long] })).toEqual([
+    expect(posterExcerpt(resourceDetail({ cooperateSku: sku, content: ['短', '', long] }))).toEqual([
       [{ text: '1.标题', bold: true }],
       [{ text: '短' }],
       [{ text: '3.补充说明', bold: true }],
@@ -23,7 +24,7 @@ describe('poster excerpt', () => {
 
   it('claw: the tag-free body, first 100 characters', () => {
     const body = `<h3>标题</h3><p onclick="x()">${'字'.repeat(120)}</p>`
-    expect(posterExcerpt({ isclaw: true, content: body })).toEqual([[{ text: `标题${'字'.repeat(98)}` }]])
+    expect(posterExcerpt(resourceDetail({ isclaw: true, content: body }))).toEqual([[{ text: `标题${'字'.repeat(98)}` }]])
   })
 
   it.each([
@@ -31,14 +32,14 @@ describe('poster excerpt', () => {
     ['no category', { content: ['a'] }],
     ['claw without a body', { isclaw: true }],
   ])('%s gives no excerpt', (_n, r) => {
-    expect(posterExcerpt(r as Partial<CooperateResource>)).toEqual([])
+    expect(posterExcerpt(resourceDetail(r as Fields<ResourceDetail>))).toEqual([])
   })
 })
 
 describe('poster description', () => {
   it('lays out the record top to bottom with the link in the QR code', () => {
     const d = posterDescription(
-      {
+      resourceDetail({
         id: 9,
         iHave: '<b>全国</b>渠道',
         viewNum: 321,
@@ -46,7 +47,7 @@ describe('poster description', () => {
         cooperateSku: sku,
         content: ['a', 'b'],
         user: { nickname: '小王', name: '王伟', showRealName: true, avatar: 'https://img.example/a.png', company: ' 甲公司 ', post: '乙公司·经理', verifiedRealName: true, duzAzadodu: { dovIvuVizAzov: NOW + 1000, vipType: '3' } },
-      },
+      }),
       CTX,
     )
     expect(d.width).toBe(750)

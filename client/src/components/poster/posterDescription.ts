@@ -2,8 +2,7 @@
  * The share poster of a resource as a description the poster renderer draws: blocks top
  * to bottom, in units of a 750-unit-wide poster. Pure: everything comes from the record.
  */
-import { readRecord, readTextOrNumber } from '@/utils/read'
-import type { CooperateResource } from '@/common/types'
+import type { ResourceDetail } from '@/common/types'
 import { companyLine, displayName, membershipBadge, verificationBadges, type MembershipBadge } from '@/components/publisher-header/rules'
 import { formatUTCTime } from '@/utils/format'
 import { answerSections, clawBody, stripTags } from '@/common/resourceContent'
@@ -37,21 +36,19 @@ export const DEFAULT_AVATAR = '/static/img/defaultAvatar.png'
 const CLAW_EXCERPT = 100
 const ANSWER_EXCERPT = 50
 
-const text = readTextOrNumber
-const obj = readRecord
 const firstChars = (s: string, n: number): string => Array.from(s).slice(0, n).join('')
 
 /** Claw: the tag-free body, first 100 characters. Ordinary: each answered question in bold, then its first 50 characters. */
-export function posterExcerpt(record: Partial<CooperateResource>): PosterSpan[][] {
+export function posterExcerpt(record: Partial<ResourceDetail>): PosterSpan[][] {
   if (record.isclaw === true) {
     const plain = firstChars(stripTags(clawBody(record)), CLAW_EXCERPT)
     return plain ? [[{ text: plain }]] : []
   }
   const out: PosterSpan[][] = []
-  const template = Array.isArray(record.cooperateSku?.template) ? record.cooperateSku.template : []
+  const template = record.cooperateSku?.template ?? []
   answerSections(record).forEach((s, n) => {
     if (s.text === '') return
-    out.push([{ text: text(obj(template[n]).name), bold: true }])
+    out.push([{ text: template[n].name, bold: true }])
     out.push([{ text: firstChars(s.text, ANSWER_EXCERPT) }])
   })
   return out
@@ -65,10 +62,9 @@ export interface PosterContext {
   now: number
 }
 
-export function posterDescription(record: Partial<CooperateResource>, ctx: PosterContext): PosterDescription {
-  const u = obj(record.user)
-  const m = obj(u.duzAzadodu)
-  const avatar = text(u.avatar).trim()
+export function posterDescription(record: Partial<ResourceDetail>, ctx: PosterContext): PosterDescription {
+  const u = record.user
+  const avatar = (u?.avatar ?? '').trim()
   return {
     width: POSTER_WIDTH,
     background: '#ffffff',
@@ -79,18 +75,18 @@ export function posterDescription(record: Partial<CooperateResource>, ctx: Poste
         timeIcon: '/static/img/time.png',
         time: formatUTCTime(record.createTime),
         viewIcon: '/static/img/view.png',
-        views: text(record.viewNum) || '0',
+        views: String(record.viewNum ?? 0),
       },
-      { kind: 'title', text: stripTags(record.iHave).trim() },
+      { kind: 'title', text: stripTags(record.iHave ?? '').trim() },
       {
         kind: 'publisher',
         avatar: /^(https?:\/\/|\/(?!\/))/i.test(avatar) ? avatar : DEFAULT_AVATAR,
-        name: displayName(u.nickname, u.name, u.showRealName),
-        membership: membershipBadge(m.dovIvuVizAzov, m.vipType, ctx.now),
-        badges: verificationBadges(u).map((b) => b.src),
-        companyLine: companyLine(u.company, u.post),
+        name: displayName(u?.nickname, u?.name, u?.showRealName),
+        membership: membershipBadge(u?.duzAzadodu.dovIvuVizAzov, u?.duzAzadodu.vipType, ctx.now),
+        badges: verificationBadges(u ?? {}).map((b) => b.src),
+        companyLine: companyLine(u?.company, u?.post),
       },
-      { kind: 'category', text: `合作类型: ${text(record.cooperateSku?.name)}` },
+      { kind: 'category', text: `合作类型: ${record.cooperateSku?.name ?? ''}` },
       { kind: 'excerpt', paragraphs: posterExcerpt(record) },
       { kind: 'footer', lines: ['长按识别,查看资源合作详情', '找项目、拓人脉、谈合作'], qr: { text: ctx.link, size: 120 } },
       {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import { posterDescription } from './posterDescription'
 import { layoutPoster, renderPoster, wrap } from './render'
+import { resourceDetail } from '@/testing/records'
 
 const NOW = 1_700_000_000_000
 const em = (t: string) => Array.from(t).length * 10
@@ -18,7 +19,7 @@ describe('line breaking', () => {
   })
 })
 
-const record = {
+const record = resourceDetail({
   id: 9,
   iHave: '寻找华东地区的渠道代理商，共同开拓市场',
   viewNum: 12,
@@ -26,7 +27,7 @@ const record = {
   cooperateSku: { id: 3, name: '渠道代理', template: [{ name: '1.标题' }, { name: '2.渠道' }] },
   content: ['华东渠道', '线下门店'],
   user: { nickname: '张总', avatar: 'https://img.example/a.png', company: '甲公司', duzAzadodu: { dovIvuVizAzov: NOW + 1, vipType: '1' } },
-}
+})
 const desc = posterDescription(record, { link: 'https://share.example/resourceDetail?id=9&isclaw=0', web: 'https://raz.example', now: NOW })
 
 describe('poster layout', () => {

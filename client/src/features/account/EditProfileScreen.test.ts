@@ -52,7 +52,7 @@ describe('edit profile', () => {
     ['请输入昵称', '   ', '昵称不能为空', 'nickname'],
     ['请输入昵称', '\u200B\u200B', '昵称不能为空', 'nickname'],
     ['请确保微信可被搜索添加', '\uFEFF', '微信号不能为空', 'userWxAccount'],
-  ])('refuses %s = %j, empties the field and sends nothing', async (field, value, toast, key) => {
+  ] as const)('refuses %s = %j, empties the field and sends nothing', async (field, value, toast, key) => {
     const t = await setup()
     await t.enter(field, value)
     expect(t.synced()).toEqual([])

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readReply } from '@raz/contract'
 import { flushPromises } from '@vue/test-utils'
 import { pending, refused, sent, serve, status } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
@@ -150,9 +151,9 @@ describe('logging in', () => {
     expect(s.app.platform.fake.toasts).toEqual([{ title: '登录成功', icon: 'success' }])
     const user = useUserStore()
     expect(user.token).toBe(TOKEN)
-    expect(user.userInfo).toEqual(USER)
+    expect(user.userInfo).toEqual(readReply('getUserInfo', USER))
     expect(JSON.parse(s.app.platform.fake.storage.get('token')!)).toBe(TOKEN)
-    expect(JSON.parse(s.app.platform.fake.storage.get('userInfo')!)).toEqual(USER)
+    expect(JSON.parse(s.app.platform.fake.storage.get('userInfo')!)).toEqual(readReply('getUserInfo', USER))
 
     await vi.advanceTimersByTimeAsync(499)
     await s.app.stack.settled()

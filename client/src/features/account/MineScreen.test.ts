@@ -4,6 +4,7 @@ import type { UserInfo } from '@/common/types'
 import { pending, refused, sent, serve, status } from '@/testing/fakeBackend'
 import { settings } from '@/config/settings'
 import { createTestApp, mountInPage, screens, startStack, urlsOf } from '@/testing/kit'
+import { userRecord, type Fields } from '@/testing/records'
 import { useUserStore } from '@/stores/user'
 import { timestampToTime } from '@/utils/format'
 import MineView from './MineScreen.vue'
@@ -15,7 +16,7 @@ const OVERVIEW = '/app/notice/overview'
 const MINUTE = 60_000
 const BAN_TEXTS = { '2': '因多次发布违规内容，您的账号已被禁止发布' }
 
-const record = (fields: Partial<UserInfo> = {}): UserInfo => ({ id: 7, nickname: '阿强', ...fields })
+const record = (fields: Fields<UserInfo> = {}): UserInfo => userRecord({ id: 7, nickname: '阿强', ...fields })
 const overview = (cooperate: number, system: number) => ({
   cooperateNotice: { unReadCount: cooperate },
   systemNotice: { unReadCount: system },

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { serve } from '@/testing/fakeBackend'
 import { settings } from '@/config/settings'
-import { createTestApp, mountInPage } from '@/testing/kit'
-import type { SystemInfo } from '@/platform/types'
+import { createTestApp, mountInPage, type FakeSystem } from '@/testing/kit'
 import { useUserStore } from '@/stores/user'
 import Settings from './SettingsScreen.vue'
 
@@ -11,7 +10,7 @@ const DICT = '/app/vor-setting-dict/dict-info'
 const APK = 'https://downloads.example/raz-105.apk'
 
 interface Options {
-  system?: Partial<SystemInfo>
+  system?: FakeSystem
   loggedIn?: boolean
   dict?: Record<string, unknown>
 }

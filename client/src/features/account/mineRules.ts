@@ -1,5 +1,6 @@
 /** What the "我的" hub shows of the user record and where its entries lead. */
 import type { UserInfo } from '@/common/types'
+import { membershipCardUsesPaymentChannel, usesPaymentChannel, type PlatformName } from '@/config/platforms'
 import { membershipBadge, millis, type MembershipBadge } from '@/components/publisher-header/rules'
 import { isBlank } from '@/utils/blank'
 import { readTextOrNumber } from '@/utils/read'
@@ -105,7 +106,7 @@ export interface Entry {
   /** Needs a login; without one the login question is asked instead. */
   login: boolean
   /** The screen opened, or 'customerService' for the system's link service. */
-  target(platform: string): string
+  target(platform: PlatformName): string
 }
 
 export const CUSTOMER_SERVICE = 'customerService'
@@ -120,9 +121,9 @@ export const ENTRIES: Record<EntryKey, Entry> = {
   // only here does HarmonyOS go to the payment-channel screen
   membership: {
     login: false,
-    target: (p) => (p === 'android' || p === 'harmonyos' ? '/pages/mine/buyVip' : '/pages/mine/buyVipApple'),
+    target: (p) => (membershipCardUsesPaymentChannel(p) ? '/pages/mine/buyVip' : '/pages/mine/buyVipApple'),
   },
-  propShop: { login: false, target: (p) => (p === 'android' ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple') },
+  propShop: { login: false, target: (p) => (usesPaymentChannel(p) ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple') },
   benefits: to('/pages/mine/benefits'),
   myPublish: to('/pages/mine/myPublish'),
   authentication: to('/pages/mine/authentication'),

@@ -2,7 +2,8 @@
 // DOMPurify runs here, and it supports jsdom, not happy-dom (where it keeps and drops the wrong nodes).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CooperateResource } from '@/common/types'
+import type { ResourceDetail } from '@/common/types'
+import { resourceDetail, type Fields } from '@/testing/records'
 import { serve, type Answer } from '@/testing/resourceFixtures'
 import type { OperationName } from '@/common/api'
 import { settings } from '@/config/settings'
@@ -19,8 +20,8 @@ const TIPS = '<p>请谨慎<b>合作</b><img src=x onerror="alert(1)"></p>'
 const SKU = { id: 3, name: '渠道代理', template: [{ name: '1.标题' }, { name: '2.渠道' }, { name: '3.补充说明' }] }
 const USER = { id: 5, token: 'tok-123456', referKey: 'RK8', nickname: '我' }
 
-function ordinary(extra: Partial<CooperateResource> = {}): CooperateResource {
-  return {
+function ordinary(extra: Fields<ResourceDetail> = {}): ResourceDetail {
+  return resourceDetail({
     id: 12,
     isclaw: false,
     iHave: '全国<b>渠道</b>',
@@ -35,12 +36,12 @@ function ordinary(extra: Partial<CooperateResource> = {}): CooperateResource {
     hotTopEndTime: Date.now() + 10 * MIN,
     user: { nickname: '张总', avatar: 'https://img.example/a.png', mobilePhoneSee: true, duzAzadodu: { dovIvuVizAzov: Date.now() + MIN, vipType: '3' } },
     ...extra,
-  }
+  })
 }
 
 async function open(options: {
   query?: Record<string, string>
-  record?: CooperateResource | (() => unknown)
+  record?: ResourceDetail | (() => unknown)
   answers?: Partial<Record<OperationName, Answer>>
   loggedIn?: boolean
   platform?: string
@@ -122,7 +123,7 @@ describe('resource detail body', () => {
   })
 
   it('a record with only an id shows the body without images, avatars, notices or counts', async () => {
-    const { w } = await open({ record: { id: 12 } as CooperateResource })
+    const { w } = await open({ record: () => ({ id: 12 }) })
     expect(w.find('.detail__notice').exists()).toBe(false)
     expect(w.find('.detail__images').exists()).toBe(false)
     expect(w.find('.detail__viewers').exists()).toBe(false)

@@ -6,7 +6,7 @@
  * holds markup (a crawled body, a formatted title) is left to the app, and so are the tips,
  * which arrive as HTML (their section stays empty, as while they are on their way).
  */
-import type { CooperateResource } from '@/common/types'
+import type { ResourceDetail } from '@/common/types'
 import { answerSections } from '@/common/resourceContent'
 import { avatarSource, companyLine, displayName, headerProps, membershipBadge, screenColour, verificationBadges } from '@/components/publisher-header/rules'
 import { formatUTCTime } from '@/utils/format'
@@ -43,7 +43,7 @@ function publisher<N>(make: MakeNode<N>, texts: (value: string) => N, user: unkn
  * without the app (see above). `texts` makes a text node (the maker takes texts only as an
  * element's one child).
  */
-export function renderDetailBody<N>(make: MakeNode<N>, texts: (value: string) => N, record: Partial<CooperateResource>, now: number): N | null {
+export function renderDetailBody<N>(make: MakeNode<N>, texts: (value: string) => N, record: Partial<ResourceDetail>, now: number): N | null {
   const title = plainHtml(record.iHave)
   if (record.isclaw === true || title === null || !Object.keys(record).length) return null
   const sku = readRecord(record.cooperateSku)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { CooperateResource } from '@/common/types'
+import type { ResourceDetail } from '@/common/types'
+import type { PlatformName } from '@/config/platforms'
+import { resourceDetail, type Fields } from '@/testing/records'
 import {
   contactButtonLabel,
   copyLinkOf,
@@ -15,7 +17,7 @@ import { answerSections } from '@/common/resourceContent'
 
 const NOW = 1_700_000_000_000
 const MIN = 60_000
-const rec = (fields: Partial<CooperateResource>): Partial<CooperateResource> => ({ id: 7, ...fields })
+const rec = (fields: Fields<ResourceDetail>): ResourceDetail => resourceDetail({ id: 7, ...fields })
 
 describe('notices and the contact button', () => {
   it.each([
@@ -30,7 +32,7 @@ describe('notices and the contact button', () => {
     ['unlocked with an empty record', { secrecyInfo: {} }, null, '', '已沟通，点击查看'],
     ['secrecyInfo null', { secrecyInfo: null }, null, '', '立即联系沟通'],
   ])('%s', (_name, fields, notice, emphasis, label) => {
-    const r = rec(fields as Partial<CooperateResource>)
+    const r = rec(fields as Fields<ResourceDetail>)
     expect(detailNotice(r, NOW)).toBe(notice)
     expect(contactButtonLabel(r, NOW)).toEqual({ emphasis, text: label })
   })
@@ -53,7 +55,7 @@ describe('answers and images', () => {
     ['no category', { content: ['a'] }],
     ['template not a list', { cooperateSku: { id: 1, template: 'x' as never }, content: ['a'] }],
   ])('survives %s', (_n, fields) => {
-    const sections = answerSections(rec(fields as Partial<CooperateResource>))
+    const sections = answerSections(rec(fields as Fields<ResourceDetail>))
     expect(sections.every((s) => s.title === null || typeof s.title === 'string')).toBe(true)
     expect(sections.filter((s) => s.text !== '')).toEqual([])
   })
@@ -65,7 +67,7 @@ describe('answers and images', () => {
     [null, []],
     [undefined, []],
   ])('images %j', (images, list) => {
-    expect(imageList(images)).toEqual(list)
+    expect(imageList(rec({ images } as Fields<ResourceDetail>).images)).toEqual(list)
   })
 })
 
@@ -103,11 +105,11 @@ describe('share links', () => {
     ['ordinary without answers', { iHave: '资源' }, '资源', ''],
     ['claw: tag-free start of the body', { isclaw: true, iHave: 'T', content: '<h3>甲</h3>\n<p>乙  丙</p>' }, 'T', '甲 乙 丙'],
   ])('WeChat card, %s', (_n, fields, title, summary) => {
-    expect(wechatShareText(rec(fields as Partial<CooperateResource>))).toEqual({ title, summary })
+    expect(wechatShareText(rec(fields as Fields<ResourceDetail>))).toEqual({ title, summary })
   })
 })
 
-it.each([
+it.each<[PlatformName, string]>([
   ['android', '/pages/mine/buyProp'],
   ['ios', '/pages/mine/buyPropApple'],
   ['harmonyos', '/pages/mine/buyPropApple'],

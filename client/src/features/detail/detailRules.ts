@@ -1,32 +1,30 @@
 /**
  * What the resource detail screen shows for a record, as pure rules: notices, the contact
- * button, the answers, images and the share links. Backend records are untrusted: every
- * field may be missing or of the wrong kind.
+ * button, the answers, images and the share links. The record is the detail reply as read,
+ * or nothing yet (an empty record).
  */
 import { clawBody, stripTags } from '@/common/resourceContent'
-import type { ContactRecord, CooperateResource } from '@/common/types'
-import { readMillis, readTextOrNumber } from '@/utils/read'
+import type { ContactRecord, ResourceDetail } from '@/common/types'
+import { usesPaymentChannel, type PlatformName } from '@/config/platforms'
+import { readTextOrNumber } from '@/utils/read'
 
-const text = readTextOrNumber
-
-/** Milliseconds from a number or a text of digits; null otherwise. */
-export const millis = readMillis
+/** The detail reply as read; empty until it has come. */
+export type DetailRecord = Partial<ResourceDetail>
 
 /** Top-placed while `hotTopEndTime` lies after now. */
-export function isTopped(record: Partial<CooperateResource>, now: number): boolean {
-  const end = millis(record.hotTopEndTime)
+export function isTopped(record: DetailRecord, now: number): boolean {
+  const end = record.hotTopEndTime ?? null
   return end !== null && end - now > 0
 }
 
 /** A refresh card counts as used when `refreshCardUseTime` holds any time. */
-function refreshed(record: Partial<CooperateResource>): boolean {
-  const v: unknown = record.refreshCardUseTime
-  return v !== null && v !== undefined && v !== '' && v !== 0
+function refreshed(record: DetailRecord): boolean {
+  return (record.refreshCardUseTime ?? 0) !== 0
 }
 
 export type DetailNotice = 'top' | 'refresh' | null
 
-export function detailNotice(record: Partial<CooperateResource>, now: number): DetailNotice {
+export function detailNotice(record: DetailRecord, now: number): DetailNotice {
   if (isTopped(record, now)) return 'top'
   return refreshed(record) ? 'refresh' : null
 }
@@ -37,9 +35,8 @@ export const NOTICE_TEXT = {
 } as const
 
 /** The contacts this user has already unlocked, when the record carries them. */
-export function secrecyInfo(record: Partial<CooperateResource>): ContactRecord | null {
-  const v = record.secrecyInfo
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as ContactRecord) : null
+export function secrecyInfo(record: DetailRecord): ContactRecord | null {
+  return record.secrecyInfo ?? null
 }
 
 export interface ContactLabel {
@@ -48,15 +45,15 @@ export interface ContactLabel {
   text: string
 }
 
-export function contactButtonLabel(record: Partial<CooperateResource>, now: number): ContactLabel {
+export function contactButtonLabel(record: DetailRecord, now: number): ContactLabel {
   if (secrecyInfo(record)) return { emphasis: '', text: '已沟通，点击查看' }
   if (isTopped(record, now)) return { emphasis: '免费', text: '联系沟通' }
   return { emphasis: '', text: '立即联系沟通' }
 }
 
 /** Image addresses of the record, in order; empty entries dropped. */
-export function imageList(images: unknown): string[] {
-  return text(images)
+export function imageList(images: string | undefined): string[] {
+  return (images ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
@@ -82,13 +79,14 @@ export interface LinkParts {
   id: string
   /** The claw flag text of the route, unchanged. */
   isclaw?: string
+  /** From the stored user record. */
   referKey?: unknown
 }
 
 function link(p: LinkParts, withClaw: boolean, withRefer: boolean): string {
   let out = `${p.base}/resourceDetail?id=${encodeURIComponent(p.id)}`
   if (withClaw) out += `&isclaw=${encodeURIComponent(p.isclaw ?? '')}`
-  const refer = text(p.referKey)
+  const refer = readTextOrNumber(p.referKey)
   if (withRefer && refer !== '') out += `&referKey=${encodeURIComponent(refer)}`
   return out
 }
@@ -103,19 +101,19 @@ export const posterLinkOf = (p: LinkParts): string => link(p, true, false)
 const SUMMARY_CHARS = 60
 
 /** The WeChat card: the title, and the first answer (a crawled body: its first words). */
-export function wechatShareText(record: Partial<CooperateResource>): { title: string; summary: string } {
-  const title = stripTags(record.iHave).trim()
+export function wechatShareText(record: DetailRecord): { title: string; summary: string } {
+  const title = stripTags(record.iHave ?? '').trim()
   if (record.isclaw === true) {
     const plain = stripTags(clawBody(record)).replace(/\s+/g, ' ').trim()
     return { title, summary: Array.from(plain).slice(0, SUMMARY_CHARS).join('') }
   }
-  const content = Array.isArray(record.content) ? (record.content as unknown[]) : []
-  return { title, summary: text(content[0]) }
+  const content = Array.isArray(record.content) ? record.content : []
+  return { title, summary: content[0] ?? '' }
 }
 
 /** The route of the prop screens by system platform. */
-export function propRoute(platformName: string): string {
-  return platformName === 'android' ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple'
+export function propRoute(platformName: PlatformName): string {
+  return usesPaymentChannel(platformName) ? '/pages/mine/buyProp' : '/pages/mine/buyPropApple'
 }
 
 /**
@@ -123,18 +121,29 @@ export function propRoute(platformName: string): string {
  * part of an ordinary resource once (the top-placement notice, a formatted title, an
  * answered question, the publisher, the counts), with no image or avatar of its own to fetch.
  */
-export function rehearsalRecord(now: number): Partial<CooperateResource> {
+export function rehearsalRecord(now: number): DetailRecord {
   return {
     id: 0,
     isclaw: false,
     iHave: '<p><b>项目</b>标题</p>',
-    cooperateSku: { id: 0, name: '类型', template: [{ name: '2.项目内容' }] },
+    cooperateSku: { id: 0, name: '类型', des: '', template: [{ name: '2.项目内容', des: '', maxlength: 0 }] },
     content: ['内容'],
     createTime: now,
     hotTopEndTime: now + 60_000,
     userLookNums: 0,
     userBuyNums: 0,
-    user: { nickname: '发布人' },
+    user: {
+      id: null,
+      nickname: '发布人',
+      name: '',
+      showRealName: false,
+      avatar: '',
+      post: '',
+      company: '',
+      verifiedRealName: false,
+      duzAzadodu: { dovIvuVizAzov: null, vipType: '' },
+      mobilePhoneSee: false,
+    },
   }
 }
 

@@ -82,6 +82,24 @@ describe.each([
     expect(backend.fields(operation).map((q) => q.page)).toEqual([1, 2, 2])
     expect(wrapper.find('[data-count]').attributes('data-count')).toBe('14')
   })
+
+  it('the failure footer stays in place while its page is asked again, and goes once it arrived', async () => {
+    const all = resources(1, 14)
+    const { wrapper, fire, backend } = await open(component, route, { [operation]: paged(all) })
+    backend.answers[operation] = () => undefined
+    await fire('reachBottom')
+    backend.pending(operation)[0]!.respond(500, 'boom')
+    await flushPromises()
+    const footer = wrapper.find('.load-more--retry')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    await footer.trigger('click')
+    // the same element stays while the request runs: the list keeps its height
+    expect(wrapper.find('.load-more--retry').element).toBe(footer.element)
+    backend.pending(operation)[0]!.respond(200, envelope(all.slice(10)))
+    await flushPromises()
+    expect(wrapper.find('.load-more--retry').exists()).toBe(false)
+    expect(wrapper.find('[data-count]').attributes('data-count')).toBe('14')
+  })
 })
 
 describe('联系我的', () => {

@@ -1,11 +1,10 @@
-import { computed } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { PageCall, PageOutcome } from '@/common/pagedList'
 import { createPagedList } from '@/common/pagedList'
 import { LIST_LOADING_TEXT } from '@/components/load-more/texts'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/navigation'
 import { logger } from '@/utils/logger'
-import { readTextOrNumber } from '@/utils/read'
 
 export const MINE_LIST_PAGE_SIZE = 10
 
@@ -29,6 +28,12 @@ export function useMineList<T>(options: {
     fetchPage: options.fetchPage,
   })
   let shown = false
+  // The failure footer stays while its page is asked again: removing it would shorten a list
+  // that barely scrolls, and the scroll that follows would count as a new arrival at the bottom.
+  const failed = ref(false)
+  watch(list.state, (state) => {
+    if (state !== 'loading') failed.value = state === 'error'
+  })
   /** Page 1 has arrived: until then the page asked again is page 1. */
   let arrived = false
 
@@ -67,13 +72,12 @@ export function useMineList<T>(options: {
     items: list.items,
     list,
     empty: computed(() => list.items.value.length === 0),
-    failed: computed(() => list.state.value === 'error'),
+    failed: computed(() => failed.value),
     retry: more,
   }
 }
 
-/** The list key of a backend record: its id, or the record itself when it has none. */
-export function idKey(item: { id?: unknown }): unknown {
-  const id = readTextOrNumber(item?.id)
-  return id === '' ? item : `id-${id}`
+/** The list key of a record: its id. */
+export function idKey(item: { id: number }): string {
+  return `id-${item.id}`
 }

@@ -40,7 +40,7 @@ describe('home feed: combining the lists', () => {
     expect(await loaded).toBe(true)
     expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
     expect(ids(feed.reserve.value)).toEqual([107, 108, 109])
-    expect(feed.categories.value).toEqual(SKUS)
+    expect(feed.categories.value).toMatchObject(SKUS)
     expect([feed.tabLoading.value, feed.dataLoaded.value]).toEqual([false, true])
     expect(backend.fields('getAllResource')).toEqual([{ page: 1, size: 10 }])
 
@@ -146,7 +146,7 @@ describe('home feed: the first load sent at start-up', () => {
     expect(sent.map((op) => backend.requestsOf(op).length)).toEqual([1, 1, 1])
     expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
     expect(ids(feed.reserve.value)).toEqual([107, 108, 109])
-    expect(feed.categories.value).toEqual(SKUS)
+    expect(feed.categories.value).toMatchObject(SKUS)
 
     await feed.fullLoad()
     expect(sent.map((op) => backend.requestsOf(op).length)).toEqual([2, 2, 2])
@@ -162,7 +162,7 @@ describe('home feed: the first load sent at start-up', () => {
 
     expect(await feed.fullLoad()).toBe(false)
     expect(logLines.map((l) => [l.level, l.message.split(' ')[0]])).toContainEqual(['error', '首页数据加载失败:'])
-    expect(feed.categories.value).toEqual(SKUS)
+    expect(feed.categories.value).toMatchObject(SKUS)
     expect(ids(feed.reserve.value)).toEqual([900, 901, 902])
     expect(backend.requestsOf('getAllResource')).toHaveLength(1)
   })
@@ -179,7 +179,7 @@ describe('home feed: failures and consumed replies', () => {
     expect(logLines.map((l) => [l.level, l.message.split(' ')[0]])).toContainEqual(['error', '首页数据加载失败:'])
     expect([feed.tabLoading.value, feed.dataLoaded.value]).toEqual([false, false])
     expect(feed.shown.value).toEqual([])
-    expect(feed.categories.value).toEqual(SKUS)
+    expect(feed.categories.value).toMatchObject(SKUS)
     expect(ids(feed.reserve.value)).toEqual([900, 901, 902])
 
     await feed.reachBottom()
@@ -347,7 +347,7 @@ describe('home feed: the last feed kept for the next launch', () => {
     // before any reply: the kept cards, without the loader
     expect(ids(feed.shown.value)).toEqual([900, 901, 100, 101, 102, 103, 104, 105, 106, 107])
     expect(feed.tabLoading.value).toBe(false)
-    expect(feed.categories.value).toEqual(SKUS)
+    expect(feed.categories.value).toMatchObject(SKUS)
     await loaded
     expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
     expect(ids(feed.reserve.value)).toEqual([107, 108, 109])

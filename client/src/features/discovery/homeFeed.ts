@@ -4,11 +4,11 @@ import type { ApiResult } from '@/common/request'
 import { createPagedList } from '@/common/pagedList'
 import type { CooperateResource, CooperateSku } from '@/common/types'
 import { readViewedIds, recordViewed, withViewedFlags, type ResourceId } from '@/common/viewed'
-import { resourceList } from '@/components/resource-card/rules'
+import { isIos } from '@/config/platforms'
 import { platform } from '@/platform'
 import { startupDone } from '@/platform/startup'
 import { logger } from '@/utils/logger'
-import { categoryList, FEED_SNAPSHOT_KEY, firstTabSequence, PAGE_SIZE, readFeedSnapshot, type FeedSnapshot, type FeedTab } from './homeFirstView'
+import { FEED_SNAPSHOT_KEY, firstTabSequence, PAGE_SIZE, readFeedSnapshot, type FeedSnapshot, type FeedTab } from './homeFirstView'
 
 export { FEED_SNAPSHOT_KEY, FEED_SNAPSHOT_MAX_AGE_MS, FEED_TABS, PAGE_SIZE, categoryList, readFeedSnapshot, type FeedTab } from './homeFirstView'
 /** Items moved from the reserve at once: on a tab-0 switch and per arrival at the bottom. */
@@ -81,7 +81,7 @@ export function createHomeFeed() {
     size: PAGE_SIZE,
     // No end of the list: every arrival at the bottom after the reserve asks for a page.
     ends: 'never',
-    fetchPage: async (page, size) => flag(resourceList((await pageOf(activeTab.value, page, size)).data)),
+    fetchPage: async (page, size) => flag((await pageOf(activeTab.value, page, size)).data),
   })
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -145,13 +145,13 @@ export function createHomeFeed() {
       await Promise.all([
         replies.skus.then((r) => {
           categoriesData = r.data
-          categories.value = categoryList(r.data)
+          categories.value = r.data
         }),
         replies.top.then((r) => {
-          if (!failed) arrived.top = resourceList(r.data)
+          if (!failed) arrived.top = r.data
         }),
         replies.page.then((r) => {
-          if (!failed) arrived.page = resourceList(r.data)
+          if (!failed) arrived.page = r.data
         }),
       ])
     } catch (err) {
@@ -191,13 +191,13 @@ export function createHomeFeed() {
       if (tab === 0) {
         const [top, page] = await Promise.all([api.gethotTopResource(), api.getAllResource({ page: 1, size: PAGE_SIZE })])
         if (!current()) return
-        const sequence = flag([...resourceList(top.data), ...resourceList(page.data)])
+        const sequence = flag([...top.data, ...page.data])
         shown.replace(sequence.slice(0, RESERVE_STEP))
         reserve.value = sequence.slice(RESERVE_STEP)
       } else {
         const reply = await pageOf(tab, 1, PAGE_SIZE)
         if (!current()) return
-        shown.append(flag(resourceList(reply.data)))
+        shown.append(flag(reply.data))
       }
     } catch (err) {
       if (!current()) return
@@ -263,7 +263,7 @@ export function createHomeFeed() {
       if (!dataLoaded.value) void fullLoad()
     }
     later(NETWORK_FIRST_CHECK_MS, () => {
-      if (stopped || networkSeen.value || platform().system.getSystemInfo().platform !== 'ios') return
+      if (stopped || networkSeen.value || !isIos(platform().system.getSystemInfo().platform)) return
       void check()
       interval = setInterval(() => {
         timed += 1

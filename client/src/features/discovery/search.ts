@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import { api } from '@/common/api'
 import { createPagedList } from '@/common/pagedList'
 import type { CooperateResource } from '@/common/types'
-import { resourceList } from '@/components/resource-card/rules'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
 import { isEmptyText } from '@/utils/blank'
@@ -47,7 +46,7 @@ export function createSearch() {
     size: SEARCH_PAGE_SIZE,
     // No end of the list: every arrival at the bottom asks for the next page.
     ends: 'never',
-    fetchPage: async (page, size) => resourceList((await api.getEsSearch({ searchKey: keyword.value, page, size })).data),
+    fetchPage: async (page, size) => (await api.getEsSearch({ searchKey: keyword.value, page, size })).data,
   })
 
   async function loadHotWords(): Promise<void> {

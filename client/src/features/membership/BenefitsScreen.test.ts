@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
+import { readReply } from '@raz/contract'
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
+import type { Fields } from '@/testing/records'
 import { pending, refused, sent, serve } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
 import { logLines } from '@/testing/logs'
@@ -27,7 +29,7 @@ describe('benefits', () => {
     ],
   }
 
-  async function openBenefits(options: { user?: UserInfo; claim?: unknown } = {}) {
+  async function openBenefits(options: { user?: Fields<UserInfo>; claim?: unknown } = {}) {
     const t = appWith()
     let state: Record<string, boolean> = {}
     serve(t.app.platform, {
@@ -102,6 +104,6 @@ describe('benefits', () => {
   it('judges verification tasks by the refreshed record', async () => {
     const t = await openBenefits({ user: { id: 42 } })
     expect(t.rows()[3]).toContain('去完成')
-    expect(useUserStore().userInfo).toEqual({ id: 42 })
+    expect(useUserStore().userInfo).toEqual(readReply('getUserInfo', { id: 42 }))
   })
 })

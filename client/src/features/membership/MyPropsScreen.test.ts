@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
+import type { Fields } from '@/testing/records'
 import { pending, sent, serve } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
 import MyProp from './MyPropsScreen.vue'
 
 const USERINFO = '/app/oauth/userinfo'
 
-function appWith(user: UserInfo, platform = 'android') {
+function appWith(user: Fields<UserInfo>, platform = 'android') {
   const app = createTestApp({ system: { platform }, storage: { token: 't', userInfo: user } })
   return { app, navigations: app.platform.fake.navigations }
 }
 
 describe('my props', () => {
-  const balances = (top: number, refresh: number, view: number): UserInfo => ({ id: 42, duzAzadodu: { dorIziRidUvad: top, dizEziDuzaredOdod: refresh, viewCard: view } })
+  const balances = (top: number, refresh: number, view: number): Fields<UserInfo> => ({ id: 42, duzAzadodu: { dorIziRidUvad: top, dizEziDuzaredOdod: refresh, viewCard: view } })
 
   it('shows the stored balances at once and the refreshed ones on arrival, at every show', async () => {
     const t = appWith(balances(2, 0, 5))

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
+import { userRecord, type Fields } from '@/testing/records'
 import { isTaskComplete, parseBenefitConfig, taskAction, type BenefitTask } from './benefitRules'
 
 describe('benefit tasks', () => {
   const task = (t: Partial<BenefitTask>): BenefitTask => ({ id: 't', name: '', description: '', statusField: '', checkSource: '', checkCondition: undefined, route: '', ...t })
-  const someone = (more: Partial<UserInfo> = {}): UserInfo => ({ id: 1, ...more })
+  const someone = (more: Fields<UserInfo> & Record<string, unknown> = {}): UserInfo => userRecord({ id: 1, ...more })
   it.each([
     ['verification: only a company', task({ checkSource: 'user', checkCondition: true }), {}, someone({ company: '某公司' }), true],
     ['verification: none of name, post, company', task({ checkSource: 'user', checkCondition: 1 }), {}, someone({ name: ' ' }), false],

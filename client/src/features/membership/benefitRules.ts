@@ -62,8 +62,6 @@ export const isClaimOperation = (name: string): boolean => CLAIM_OPERATIONS.incl
 
 export type ClaimState = Record<string, unknown>
 
-export const claimStateOf = (value: unknown): ClaimState => (isRecord(value) ? value : {})
-
 const flag = (state: ClaimState, field: string): boolean => field !== '' && Object.prototype.hasOwnProperty.call(state, field) && state[field] === true
 
 export const isClaimed = (benefit: FreeBenefit, state: ClaimState): boolean => flag(state, benefit.statusField)
@@ -75,7 +73,9 @@ export function isTaskComplete(task: BenefitTask, state: ClaimState, user: UserI
     if (task.checkCondition) return !!user && (filled(user.name) || filled(user.post) || filled(user.company))
     if (task.statusField === 'hasFirstPublishReward') return flag(state, task.statusField)
     if (!user || !task.statusField || !Object.prototype.hasOwnProperty.call(user, task.statusField)) return false
-    return !!user[task.statusField]
+    // the task names a field of the record by the backend's word; the record keeps every field it came with
+    const fields: Readonly<Record<string, unknown>> = user
+    return !!fields[task.statusField]
   }
   return flag(state, task.statusField)
 }

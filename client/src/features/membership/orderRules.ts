@@ -1,8 +1,5 @@
 /** How "我的订单" shows an order: its state label and its picture. */
 import type { PaymentOrder } from '@/common/types'
-import { readTextOrNumber } from '@/utils/read'
-
-const text = readTextOrNumber
 
 export type LabelStyle = 'grey' | 'red' | 'blue'
 
@@ -13,9 +10,8 @@ const LABELS: Record<string, { text: string; style: LabelStyle }> = {
   '3': { text: '转入退款', style: 'grey' },
 }
 
-export function orderLabel(payStatus: unknown): { text: string; style: LabelStyle } | null {
-  const code = text(payStatus)
-  return Object.prototype.hasOwnProperty.call(LABELS, code) ? LABELS[code] : null
+export function orderLabel(payStatus: string): { text: string; style: LabelStyle } | null {
+  return Object.prototype.hasOwnProperty.call(LABELS, payStatus) ? LABELS[payStatus] : null
 }
 
 export const EMPTY_PICTURE = '/static/img/empty-content.png'
@@ -28,14 +24,13 @@ const PICTURES: ReadonlyArray<[string, string]> = [
 ]
 
 /** By the first of the texts the description contains, in this order. */
-export function orderPicture(description: unknown): string {
-  const d = text(description)
-  return PICTURES.find(([word]) => d.includes(word))?.[1] ?? EMPTY_PICTURE
+export function orderPicture(description: string): string {
+  return PICTURES.find(([word]) => description.includes(word))?.[1] ?? EMPTY_PICTURE
 }
 
 export interface OrderView {
   outTradeNo: string
-  createTime: unknown
+  createTime: PaymentOrder['createTime']
   label: { text: string; style: LabelStyle } | null
   picture: string
   description: string
@@ -44,12 +39,12 @@ export interface OrderView {
 
 export function orderView(order: PaymentOrder): OrderView {
   return {
-    outTradeNo: text(order.outTradeNo),
+    outTradeNo: order.outTradeNo,
     createTime: order.createTime,
     label: orderLabel(order.payStatus),
     picture: orderPicture(order.orderDescription),
-    description: text(order.orderDescription),
-    totalPrice: text(order.totalPrice),
+    description: order.orderDescription,
+    totalPrice: String(order.totalPrice ?? ''),
   }
 }
 
@@ -61,12 +56,11 @@ export function mergeOrders(list: readonly PaymentOrder[], page: readonly Paymen
   const out = [...list]
   const at = new Map<string, number>()
   out.forEach((o, i) => {
-    const no = text(o.outTradeNo)
+    const no = o.outTradeNo
     if (no) at.set(no, i)
   })
   for (const o of page) {
-    if (typeof o !== 'object' || o === null) continue
-    const no = text(o.outTradeNo)
+    const no = o.outTradeNo
     const i = no ? at.get(no) : undefined
     if (i !== undefined) out[i] = o
     else {

@@ -1,6 +1,7 @@
 /** The balances of "我的道具" and where each tile leads. */
 import { propShopRoute } from '@/common/shopRoutes'
 import type { UserInfo } from '@/common/types'
+import type { PlatformName } from '@/config/platforms'
 import { PROP_KINDS, type PropKind } from '@/features/membership/prop-offer/rules'
 import { readCount } from '@/utils/read'
 
@@ -23,7 +24,7 @@ export const propTotal = (tiles: readonly PropTile[]): number => tiles.reduce((s
 export type TileAction = { kind: 'navigate'; url: string } | { kind: 'switchTab'; url: string }
 
 /** Top and refresh cards lead to where they are spent while any are left, otherwise to the shop; contact cards to the home tab. */
-export function tileAction(tile: PropTile, platform: string): TileAction {
+export function tileAction(tile: PropTile, platform: PlatformName): TileAction {
   if (tile.kind.id === 3) return { kind: 'switchTab', url: '/pages/home/index' }
   return { kind: 'navigate', url: tile.balance > 0 ? '/pages/mine/myPublish' : propShopRoute(platform) }
 }

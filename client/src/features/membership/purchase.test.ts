@@ -10,6 +10,7 @@ import BuyProp from './BuyPropsScreen.vue'
 import BuyPropApple from './BuyPropsAppStoreScreen.vue'
 import BuyVip from './BuyMembershipScreen.vue'
 import BuyVipApple from './BuyMembershipAppStoreScreen.vue'
+import { goods } from '@/testing/records'
 
 const GOODS = '/app/goods/open/list'
 const DICT = '/app/vor-setting-dict/dict-info'
@@ -21,13 +22,13 @@ const PLANS: Goods[] = [
   { id: 1, goodsSku: '会员', goodsNum: 30, unitPrice: '30.00', appleMealId: 'vip.month' },
   { id: 2, goodsSku: '会员', goodsNum: 90, unitPrice: '78.00', appleMealId: 'vip.quarter' },
   { id: 3, goodsSku: '会员', goodsNum: 365, unitPrice: '268.00', appleMealId: 'vip.year' },
-]
+].map(goods)
 const PACKS: Goods[] = [
   { id: 11, goodsSku: '置顶卡', goodsName: '1张置顶卡', goodsNum: 1, unitPrice: '5.00', goodsDescription: '置顶说明', appleMealId: 'top.1' },
   { id: 21, goodsSku: '刷新卡', goodsName: '1张刷新卡', goodsNum: 1, unitPrice: '3.00', goodsDescription: '刷新说明', appleMealId: 'refresh.1' },
   { id: 22, goodsSku: '刷新卡', goodsName: '5张刷新卡', goodsNum: 5, unitPrice: '12.00', appleMealId: 'refresh.5' },
   { id: 23, goodsSku: '刷新卡', goodsName: '10张刷新卡', goodsNum: 10, unitPrice: '20.00', appleMealId: 'refresh.10' },
-]
+].map(goods)
 const BENEFITS = "{name:'曝光', values:[false,true,true,true]}"
 const ALL_PRODUCTS = [...PLANS, ...PACKS].map((g) => ({ productid: g.appleMealId as string }))
 

@@ -5,6 +5,7 @@ import { pending, refused, sent, serve, status, type Handler } from '@/testing/f
 import { createTestApp, envelope, mountInPage, type TestApp } from '@/testing/kit'
 import type { HttpRequest } from '@/platform/types'
 import AutoRefresh from './AutoRefreshScreen.vue'
+import type { Fields } from '@/testing/records'
 
 const LIST = '/app/refresh-card-schedule/list-by-resource'
 const ADD = '/app/refresh-card-schedule/add'
@@ -13,14 +14,14 @@ const DETAIL = '/app/cooperate-resource/resource-detail'
 const USER_INFO = '/app/oauth/userinfo'
 
 const detail = { id: 31, iHave: '华东区域渠道代理招募', cooperateSku: { id: 3, name: '渠道代理' }, createTime: '2025-06-01T02:00:00.000Z', viewNum: 56 }
-const userWith = (cards: unknown): UserInfo => ({ id: 5, duzAzadodu: { dizEziDuzaredOdod: cards as number } })
+const userWith = (cards: unknown): Fields<UserInfo> => ({ id: 5, duzAzadodu: { dizEziDuzaredOdod: cards as number } })
 
 let app: TestApp
 
 /** A backend that keeps the schedules it is given and answers add and delete like the real one. */
 function backend(initial: string[], cards: unknown = 4) {
   let nextId = 100
-  const rows: RefreshSchedule[] = initial.map((refreshTime, i) => ({ id: i + 1, refreshTime }))
+  const rows: Fields<RefreshSchedule>[] = initial.map((refreshTime, i) => ({ id: i + 1, refreshTime }))
   const routes: Record<string, Handler | unknown> = {
     [LIST]: () => rows.map((r) => ({ ...r })),
     [DETAIL]: detail,

@@ -2,7 +2,7 @@
 // DOMPurify runs here, and it supports jsdom, not happy-dom (where it keeps and drops the wrong nodes).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CooperateResource } from '@/common/types'
+import type { OwnResource } from '@/common/types'
 import { pending, sent, serve, status, type Handler } from '@/testing/fakeBackend'
 import MyResourceList from '@/features/my-publications/my-resource-list/index.vue'
 import { settings } from '@/config/settings'
@@ -10,13 +10,14 @@ import { createTestApp, mountInPage } from '@/testing/kit'
 import { logLines } from '@/testing/logs'
 import type { HttpRequest } from '@/platform/types'
 import MyPublish from './MyPublicationsScreen.vue'
+import type { Fields } from '@/testing/records'
 
 const MY_PUBLISH = '/app/cooperate-resource/my-publish'
 const STATS = '/app/cooperate-resource/my-publish-stats'
 const DICT = '/app/vor-setting-dict/dict-info'
 const OP = '/app/cooperate-resource/op-my-publish'
 
-const record = (state: number, n: number): CooperateResource => ({
+const record = (state: number, n: number): Fields<OwnResource> => ({
   id: state * 1000 + n,
   iHave: `状态${state}资源${n}`,
   cooperateSku: { id: 1, name: '项目合作' },

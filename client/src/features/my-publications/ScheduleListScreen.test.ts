@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CooperateResource } from '@/common/types'
+import type { OwnResource } from '@/common/types'
 import { sent, serve, status } from '@/testing/fakeBackend'
 import { createTestApp, mountInPage } from '@/testing/kit'
 import ScheduleList from './ScheduleListScreen.vue'
+import type { Fields } from '@/testing/records'
 
 const MY_PUBLISH = '/app/cooperate-resource/my-publish'
 
-const published = (id: number, times: string[] = []): CooperateResource => ({
+const published = (id: number, times: string[] = []): Fields<OwnResource> => ({
   id,
   iHave: `资源${id}`,
   cooperateSku: { id: 1, name: '项目合作' },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readReply } from '@raz/contract'
 import { tabLabels, withoutResource } from './publicationTabs'
 
 describe('state tab labels', () => {
@@ -10,7 +11,7 @@ describe('state tab labels', () => {
     [null, ['审核中', '已发布', '未通过', '已下架']],
     [[3, 4], ['审核中', '已发布', '未通过', '已下架']],
   ])('%j gives %j', (stats, labels) => {
-    expect(tabLabels(stats)).toEqual(labels)
+    expect(tabLabels(readReply('getMyPublishStats', stats))).toEqual(labels)
   })
 })
 

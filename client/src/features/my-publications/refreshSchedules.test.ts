@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { CooperateResource, RefreshSchedule } from '@/common/types'
+import type { OwnResource, RefreshSchedule } from '@/common/types'
 import { checkAddition, pairAt, scheduleActionText, scheduleTags, sortSchedules, timeText } from './refreshSchedules'
+import { ownResource, schedule, type Fields } from '@/testing/records'
 
-const at = (...times: string[]): RefreshSchedule[] => times.map((refreshTime, i) => ({ id: i + 1, refreshTime }))
+const at = (...times: string[]): RefreshSchedule[] => times.map((refreshTime, i) => schedule({ id: i + 1, refreshTime }))
 const timesOf = (list: RefreshSchedule[]) => list.map((s) => s.refreshTime)
 
 describe('sorting refresh times', () => {
@@ -12,7 +13,7 @@ describe('sorting refresh times', () => {
   })
 
   it('keeps the records whole and puts unreadable times last', () => {
-    const sorted = sortSchedules([{ id: 3, refreshTime: '12:00' }, { id: 4 }, { id: 5, refreshTime: '25:00' }, { id: 6, refreshTime: '06:00' }])
+    const sorted = sortSchedules([{ id: 3, refreshTime: '12:00' }, { id: 4 }, { id: 5, refreshTime: '25:00' }, { id: 6, refreshTime: '06:00' }].map(schedule))
     expect(sorted.map((s) => s.id)).toEqual([6, 3, 4, 5])
   })
 })
@@ -40,7 +41,7 @@ describe('adding a time', () => {
 })
 
 describe('schedule-list cards', () => {
-  const item = (schedule: unknown): CooperateResource => ({ id: 1, schedule: schedule as RefreshSchedule[] })
+  const item = (times: unknown): OwnResource => ownResource({ id: 1, schedule: times } as Fields<OwnResource>)
 
   it('shows the first ten times in the order received, then "修改时间"', () => {
     const twelve = at(...Array.from({ length: 12 }, (_, i) => `${String(23 - i).padStart(2, '0')}:00`))

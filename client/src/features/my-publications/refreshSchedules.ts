@@ -1,6 +1,5 @@
-import type { CooperateResource, RefreshSchedule } from '@/common/types'
+import type { OwnResource, RefreshSchedule } from '@/common/types'
 import type { TimePair } from '@/features/my-publications/time-picker/wheels'
-import { readList, readRecord, readText } from '@/utils/read'
 
 export type { TimePair }
 
@@ -54,14 +53,14 @@ export const ADDITION_REFUSALS: Readonly<Record<Exclude<AdditionCheck, 'ok'>, st
 }
 
 /** The time tags of a schedule-list card: the first ten, in the order received. */
-export function scheduleTags(item: CooperateResource): string[] {
-  return readList(item.schedule)
-    .map((s) => readText(readRecord(s).refreshTime))
+export function scheduleTags(item: OwnResource): string[] {
+  return item.schedule
+    .map((s) => s.refreshTime)
     .filter((t) => t !== '')
     .slice(0, MAX_REFRESH_TIMES)
 }
 
 /** "修改时间" once a resource has any time, "设置时间" before. */
-export function scheduleActionText(item: CooperateResource): string {
-  return Array.isArray(item.schedule) && item.schedule.length > 0 ? '修改时间' : '设置时间'
+export function scheduleActionText(item: OwnResource): string {
+  return item.schedule.length > 0 ? '修改时间' : '设置时间'
 }

@@ -1,6 +1,6 @@
 import type { NoticeOverview } from '@/common/types'
 import { logger } from '@/utils/logger'
-import { isRecord, readCount, readRecord, readText } from '@/utils/read'
+import { isRecord, readCount, readText } from '@/utils/read'
 
 /** Storage key of the activity centre's expanded flag: "1" expanded, "0" collapsed. */
 export const ACTIVITY_OPEN_KEY = 'isOpenActivity'
@@ -21,15 +21,14 @@ export interface OverviewSummary {
   system: KindSummary
 }
 
-function kind(value: unknown): KindSummary {
-  const k = readRecord(value)
-  return { unread: readCount(k.unReadCount), latest: readText(readRecord(k.lastNotice).content) }
+// a count as sent may be negative or a fraction: the centre shows a whole count of 0 or more
+function kind(k: NoticeOverview['cooperateNotice'] | undefined): KindSummary {
+  return { unread: readCount(k?.unReadCount), latest: k?.lastNotice?.content ?? '' }
 }
 
-/** What the centre draws of an overview reply; any field may be missing. */
-export function summarise(overview: NoticeOverview | unknown): OverviewSummary {
-  const o = readRecord(overview)
-  return { cooperation: kind(o.cooperateNotice), system: kind(o.systemNotice) }
+/** What the centre draws of an overview reply; nothing before it has come. */
+export function summarise(overview: NoticeOverview | null): OverviewSummary {
+  return { cooperation: kind(overview?.cooperateNotice), system: kind(overview?.systemNotice) }
 }
 
 export interface ActivityEntry {

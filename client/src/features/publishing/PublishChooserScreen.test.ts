@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, envelope, mountInPage, urlsOf } from '@/testing/kit'
+import { readReply } from '@raz/contract'
 import { canPublishWith, chooserCards } from './chooserRules'
 import PublishChoose from './PublishChooserScreen.vue'
 
@@ -17,7 +18,7 @@ describe('chooser rules', () => {
     [SKUS, 2],
     [null, 0],
   ])('a reply of %j gives %i cards', (reply, cards) => {
-    expect(chooserCards(reply)).toHaveLength(cards)
+    expect(chooserCards(readReply('getAllSku', reply))).toHaveLength(cards)
   })
 
   it.each([

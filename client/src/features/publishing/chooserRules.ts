@@ -2,9 +2,8 @@ import type { CooperateSku } from '@/common/types'
 import { isBlank } from '@/utils/blank'
 
 /** Every category of the reply but the last (the group directory), in reply order. */
-export function chooserCards(skus: unknown): CooperateSku[] {
-  if (!Array.isArray(skus)) return []
-  return (skus as CooperateSku[]).slice(0, -1).filter((s) => s && typeof s === 'object')
+export function chooserCards(skus: readonly CooperateSku[]): CooperateSku[] {
+  return skus.slice(0, -1)
 }
 
 const filled = (v: unknown) => !isBlank(v)

@@ -11,6 +11,8 @@ import {
   submitProblem,
   type FormState,
 } from './publishForm'
+import { readReply } from '@raz/contract'
+import { resourceDetail } from '@/testing/records'
 
 const TEMPLATE = [
   { name: '2.我需要', des: '', maxlength: 200 },
@@ -47,7 +49,8 @@ describe('submit checks, in order', () => {
     ['联系人', '联系人'],
     [undefined, '必填项'],
   ])('names %s as %s', (name, label) => {
-    expect(fieldLabel({ name })).toBe(label)
+    // a question without a readable name reads as one named ''
+    expect(fieldLabel({ name: name ?? '', des: '', maxlength: 0 })).toBe(label)
   })
 })
 
@@ -112,7 +115,7 @@ describe('drafts', () => {
 
 describe('edited resource', () => {
   it('copies answers by position and splits the images', () => {
-    const f = formFromResource({ iHave: 'T', content: ['a', 'b', 'c', 'extra'], projectLink: null, images: 'u1,u2' }, 3)
+    const f = formFromResource(resourceDetail({ iHave: 'T', content: ['a', 'b', 'c', 'extra'], projectLink: null, images: 'u1,u2' }), 3)
     expect(f).toEqual({
       title: 'T',
       contents: ['a', 'b', 'c'],
@@ -123,15 +126,15 @@ describe('edited resource', () => {
         { url: 'u2', status: 'success' },
       ],
     })
-    expect(formFromResource({ content: ['only'] }, 3).contents).toEqual(['only', '', ''])
-    expect(formFromResource({ images: '' }, 1).uploadedUrls).toEqual([])
+    expect(formFromResource(resourceDetail({ content: ['only'] }), 3).contents).toEqual(['only', '', ''])
+    expect(formFromResource(resourceDetail({ images: '' }), 1).uploadedUrls).toEqual([])
   })
 
   it('finds the category by the digits of its id', () => {
-    const skus = [{ id: 1 }, { id: 3 }]
-    expect(findCategory(skus, '3')).toEqual({ id: 3 })
+    const skus = readReply('getAllSku', [{ id: 1 }, { id: 3 }])
+    expect(findCategory(skus, '3')).toBe(skus[1])
     expect(findCategory(skus, '03')).toBeNull()
     expect(findCategory(skus, undefined)).toBeNull()
-    expect(findCategory(null, '3')).toBeNull()
+    expect(findCategory(readReply('getAllSku', null), '3')).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 /** Rules of the publish form: labels, submit checks, working hours, request body and drafts. */
-import type { CooperateSku, TemplateField, UploadFileEntry } from '@/common/types'
+import type { CooperateSku, ResourceDetail, TemplateField, UploadFileEntry } from '@/common/types'
+import type { PublishRequest } from '@raz/contract'
 import { isBlank, isEmptyText } from '@/utils/blank'
 import { readList, readText } from '@/utils/read'
 
@@ -8,19 +9,19 @@ export const DRAFT_VALID_MS = 86_400_000
 export const DRAFT_SAVE_DELAY_MS = 1500
 
 /** The category whose id is written with the same digits as the query's `type`. */
-export function findCategory(skus: unknown, type: string | undefined): CooperateSku | null {
-  if (!type || !Array.isArray(skus)) return null
-  return (skus as CooperateSku[]).find((s) => s && s.id !== undefined && s.id !== null && String(s.id) === type) ?? null
+export function findCategory(skus: readonly CooperateSku[], type: string | undefined): CooperateSku | null {
+  if (!type) return null
+  return skus.find((s) => String(s.id) === type) ?? null
 }
 
-/** The template entries, each read defensively. */
+/** The questions of the category; none before it is known. */
 export function templateOf(sku: CooperateSku | null): TemplateField[] {
-  return Array.isArray(sku?.template) ? sku.template.filter((t) => t && typeof t === 'object') : []
+  return sku?.template ?? []
 }
 
 /** The most characters a template answer takes; undefined when the entry sets no usable limit. */
 export function maxLengthOf(field: TemplateField): number | undefined {
-  const n = Number(field.maxlength)
+  const n = field.maxlength
   return Number.isInteger(n) && n > 0 ? n : undefined
 }
 
@@ -29,7 +30,7 @@ export function maxLengthOf(field: TemplateField): number | undefined {
  * second one). A name without "." is used whole; a missing name is "必填项".
  */
 export function fieldLabel(field: TemplateField | undefined): string {
-  const name = typeof field?.name === 'string' ? field.name : ''
+  const name = field?.name ?? ''
   if (!name) return '必填项'
   const dot = name.indexOf('.')
   if (dot < 0) return name
@@ -62,8 +63,11 @@ export function isOffHours(now: Date): boolean {
   return hour < 9 || hour > 20
 }
 
-export function publishBody(form: FormState, categoryId: CooperateSku['id'], editingId?: string): Record<string, unknown> {
-  const body: Record<string, unknown> = { iHave: form.title, content: [...form.contents], cooperateSku: categoryId }
+/** The request of a publish, with the id of the resource when it is an edit. */
+export type PublishBody = PublishRequest & { id?: string }
+
+export function publishBody(form: FormState, categoryId: CooperateSku['id'], editingId?: string): PublishBody {
+  const body: PublishBody = { iHave: form.title, content: [...form.contents], cooperateSku: categoryId }
   if (form.projectLink !== '') body.projectLink = form.projectLink
   if (form.uploadedUrls.length > 0) body.images = form.uploadedUrls.join(',')
   if (editingId) body.id = editingId
@@ -125,18 +129,14 @@ export function formFromDraft(d: Partial<Draft>, fieldCount: number): FormState 
 }
 
 /** The form of an edited resource: answers by position within the template, images split at ",". */
-export function formFromResource(r: { iHave?: unknown; content?: unknown; projectLink?: unknown; images?: unknown }, fieldCount: number): FormState & { picList: UploadFileEntry[] } {
+export function formFromResource(r: ResourceDetail, fieldCount: number): FormState & { picList: UploadFileEntry[] } {
   const contents = Array<string>(fieldCount).fill('')
-  if (Array.isArray(r.content)) {
-    r.content.slice(0, fieldCount).forEach((c, i) => {
-      contents[i] = typeof c === 'string' ? c : c === null || c === undefined ? '' : String(c)
-    })
-  }
-  const urls = typeof r.images === 'string' && r.images !== '' ? r.images.split(',').filter((u) => u !== '') : []
+  if (Array.isArray(r.content)) r.content.slice(0, fieldCount).forEach((c, i) => (contents[i] = c))
+  const urls = r.images !== '' ? r.images.split(',').filter((u) => u !== '') : []
   return {
-    title: readText(r.iHave),
+    title: r.iHave,
     contents,
-    projectLink: readText(r.projectLink),
+    projectLink: r.projectLink,
     uploadedUrls: urls,
     picList: urls.map((url) => ({ url, status: 'success' })),
   }

@@ -1,4 +1,5 @@
 import type { OperationName } from '@/common/api'
+import { isAndroid, isIos, type PlatformName } from '@/config/platforms'
 import { toCents } from './referralMoney'
 
 export type EarningKind = 'bounty' | 'consume' | 'other'
@@ -25,8 +26,8 @@ export const RECORDS_ROUTE = '/pages/mine/withdrawalRecords'
 export const MIN_TIP = '最低提现金额为3元,每日可提现一次'
 
 /** The consumption kind is a distribution feature that iOS does not offer. */
-export function visibleKinds(osName: string): EarningKind[] {
-  return osName === 'ios' ? ['bounty', 'other'] : ['bounty', 'consume', 'other']
+export function visibleKinds(osName: PlatformName): EarningKind[] {
+  return isIos(osName) ? ['bounty', 'other'] : ['bounty', 'consume', 'other']
 }
 
 /** A balance from the query as the screen shows it: the text when it is a number, else "0". */
@@ -51,12 +52,12 @@ export function accountProblem(realName: string, identity: string): string | nul
   return null
 }
 
-export function footerText(osName: string): string {
-  return `*本平台严格遵守${osName === 'android' ? '二级' : '一级'}分销模式，提现到零钱秒到账。`
+export function footerText(osName: PlatformName): string {
+  return `*本平台严格遵守${isAndroid(osName) ? '二级' : '一级'}分销模式，提现到零钱秒到账。`
 }
 
 /** On the invitation kind at level 1 with at least 3 yuan: withdrawing now gives up the indirect part. */
-export function levelOneNote(kind: EarningKind, level: string, bountyBalance: string, osName: string): string | null {
+export function levelOneNote(kind: EarningKind, level: string, bountyBalance: string, osName: PlatformName): string | null {
   if (kind !== 'bounty' || level !== '1' || toCents(bountyBalance) < 300) return null
-  return `*您当前拉新等级为1级，${osName === 'android' ? '间推佣金为0元/人;现在提现，间推人员将会作废。' : ''}建议提升拉新等级后再提现。`
+  return `*您当前拉新等级为1级，${isAndroid(osName) ? '间推佣金为0元/人;现在提现，间推人员将会作废。' : ''}建议提升拉新等级后再提现。`
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { PlatformName } from '@/config/platforms'
 import { COMMISSION_RULES } from '@/testing/referralFixtures'
 import { earningsText, invitationLink, inviteSteps } from './inviteRules'
 import { readRuleTable } from './referralMoney'
@@ -16,7 +17,7 @@ describe('invite screen', () => {
     expect(inviteSteps(rules, user, 'android')[1]).toBe(expected)
   })
 
-  it.each([
+  it.each<[PlatformName, number]>([
     ['ios', 3],
     ['android', 4],
     ['harmonyos', 3],

@@ -1,3 +1,4 @@
+import { isAndroid, type PlatformName } from '@/config/platforms'
 import { readRecord, readText } from '@/utils/read'
 import type { RuleTable } from './referralMoney'
 import { levelOf, toCents, yuanText } from './referralMoney'
@@ -14,14 +15,14 @@ export const INVITE_RULES = [
 ] as const
 
 /** The numbered process; step 2 names the bounty of the user's level (0 without one), step 4 is Android's. */
-export function inviteSteps(rules: RuleTable | null, user: unknown, osName: string): string[] {
+export function inviteSteps(rules: RuleTable | null, user: unknown, osName: PlatformName): string[] {
   let second = '好友是新注册用户,你可得奖励'
   if (rules && Object.keys(rules).length > 0) {
     const amount = rules[levelOf(user, '0')]?.bountyLevel1 ?? ''
     second = `好友是新注册用户,你可得${amount === '' ? '0' : amount}元现金奖励`
   }
   const steps = ['发送邀请链接或邀请海报给好友', second, '多邀多得,上不封顶']
-  if (osName === 'android') steps.push('好友充值购买,你可享消费分佣')
+  if (isAndroid(osName)) steps.push('好友充值购买,你可享消费分佣')
   return steps
 }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import type { PlatformName } from '@/config/platforms'
 import { COMMISSION_RULES } from '@/testing/referralFixtures'
+import { readReply } from '@raz/contract'
 import { commissionUrl, entryView, levelCard, rewardLines, rulesPopup, teamKinds } from './teamRules'
+
+/** One entry of each list as its reply reads it. */
+const invitee = (entry: unknown) => readReply('getMyBountyInfo', { allMinerList100: [entry] })!.allMinerList100[0]
+const commission = (entry: unknown) => readReply('getMyConsumeInfo', { consumeInfo: [entry] })!.consumeInfo[0]
+const award = (entry: unknown) => readReply('getMyOtherAward', { allList: [entry] })!.allList[0]
 
 describe('team screen', () => {
   it.each([
@@ -17,7 +24,7 @@ describe('team screen', () => {
     expect(card.bar).toEqual(bar)
   })
 
-  it.each([
+  it.each<[string, PlatformName, string[]]>([
     ['1', 'android', ['直推奖励：2元/人', '直推消费：10%']],
     ['2', 'android', ['直推奖励：10元/人', '间推奖励：1.5元/人', '直推消费：15%', '间推消费：7.5%']],
     ['2', 'ios', ['直推奖励：10元/人']],
@@ -26,7 +33,10 @@ describe('team screen', () => {
     expect(rewardLines(COMMISSION_RULES, level, os)).toEqual(lines)
   })
 
-  const binding = (fields: Record<string, unknown>) => entryView({ id: 1, nickname: '刘晓明', mobilePhone: '139****0101', createTime: 1, ...fields }, 0, COMMISSION_RULES, '2')
+  const binding = (fields: Record<string, unknown>) => {
+    const entry = { id: 1, nickname: '刘晓明', mobilePhone: '139****0101', createTime: 1, ...fields }
+    return entryView('consumeType' in fields ? commission(entry) : invitee(entry), 0, COMMISSION_RULES, '2')
+  }
   it.each([
     ['earlier, qualified, redeemed', { level: '1', superiorBountyLevel: '1', timeCategory: 'before_today_bind', goodFirstBind: true, payStatus: '1' }, '+2元', 'qualified', '已兑换', '往期绑定'],
     ['earlier, qualified, not redeemed', { level: '1', superiorBountyLevel: '2', timeCategory: 'before_today_bind', goodFirstBind: true, payStatus: '0', hasRedeemed: true }, '+10元', 'qualified', '未兑换', '往期绑定'],
@@ -51,12 +61,14 @@ describe('team screen', () => {
 
   it('reads entries with missing fields without crashing', () => {
     for (const raw of [null, 5, 'x', [], {}, { nickname: 42, avatar: {}, timeCategory: 7 }]) {
-      const e = entryView(raw, 3, COMMISSION_RULES, '1')
-      expect(e.key).toBe('row-3')
-      expect(typeof e.name).toBe('string')
+      for (const read of [invitee, commission, award]) {
+        const e = entryView(read(raw), 3, COMMISSION_RULES, '1')
+        expect(e.key).toBe('row-3')
+        expect(typeof e.name).toBe('string')
+      }
     }
-    expect(entryView({ userNickname: '一二三四五六七八九', userAvatar: 'a.png' }, 0, COMMISSION_RULES, '1')).toMatchObject({ name: '一二三四五六七八', avatar: 'a.png' })
-    expect(entryView({ awardName: '反馈奖励', price: 5 }, 0, COMMISSION_RULES, '1').name).toBe('反馈奖励')
+    expect(entryView(commission({ userNickname: '一二三四五六七八九', userAvatar: 'a.png' }), 0, COMMISSION_RULES, '1')).toMatchObject({ name: '一二三四五六七八', avatar: 'a.png' })
+    expect(entryView(award({ awardName: '反馈奖励', price: 5 }), 0, COMMISSION_RULES, '1').name).toBe('反馈奖励')
   })
 
   it('the rules popup on iOS has the first card only and reads 一级', () => {

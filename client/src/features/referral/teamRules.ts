@@ -1,4 +1,5 @@
-import { readRecord, readText, readTextOrNumber } from '@/utils/read'
+import type { BountyInfo, ConsumeInfo, OtherAwardInfo } from '@raz/contract'
+import { isAndroid, isIos, type PlatformName } from '@/config/platforms'
 import { percentText, type RuleTable } from './referralMoney'
 
 export type TeamKind = 'bounty' | 'consume' | 'other'
@@ -7,8 +8,8 @@ export const TEAM_KIND_NAMES: Readonly<Record<TeamKind, string>> = { bounty: '�
 export const COMMISSION_ROUTE = '/pages/mine/myCommission'
 
 /** Consumption commission is not offered on iOS. */
-export function teamKinds(osName: string): TeamKind[] {
-  return osName === 'ios' ? ['bounty', 'other'] : ['bounty', 'consume', 'other']
+export function teamKinds(osName: PlatformName): TeamKind[] {
+  return isIos(osName) ? ['bounty', 'other'] : ['bounty', 'consume', 'other']
 }
 
 const THRESHOLDS: Readonly<Record<string, number>> = { '1': 10, '2': 30, '3': 100 }
@@ -33,9 +34,9 @@ export function levelCard(level: string, directInvitees: number): LevelCard {
 }
 
 /** The rewards level `level` unlocks; indirect rewards and consumption shares on Android only. */
-export function rewardLines(rules: RuleTable, level: string, osName: string): string[] {
+export function rewardLines(rules: RuleTable, level: string, osName: PlatformName): string[] {
   const rule = rules[level]
-  const android = osName === 'android'
+  const android = isAndroid(osName)
   const lines = [`直推奖励：${rule?.bountyLevel1 ?? ''}元/人`]
   if (level !== '1' && android) lines.push(`间推奖励：${rule?.bountyLevel2 ?? ''}元/人`)
   if (android) lines.push(`直推消费：${percentText(rule?.consumeRate1)}%`)
@@ -55,47 +56,50 @@ export interface EntryView {
   /** null: an empty space of the same size. */
   redemption: { text: string; redeemed: boolean } | null
   bindTag: string | null
-  createTime: unknown
+  createTime: TeamEntry['createTime']
 }
 
-const isTrue = (v: unknown) => v === true || v === 1 || v === '1'
-const isFalse = (v: unknown) => v === false || v === 0 || v === '0'
+/** An entry of any of the three lists: an invitee, a consumption commission or another award, each with its own fields. */
+export type TeamEntry = Partial<BountyInfo['allMinerList100'][number]> &
+  Partial<ConsumeInfo['consumeInfo'][number]> &
+  Partial<OtherAwardInfo['allList'][number]>
+
+/** Amounts as sent (a number or a text), written as text. */
+export const amountText = (amount: number | string | null | undefined): string => String(amount ?? '')
 
 function firstChars(text: string, n: number): string {
   return Array.from(text).slice(0, n).join('')
 }
 
-/** One entry of any of the three lists, read defensively. */
-export function entryView(raw: unknown, index: number, rules: RuleTable, userLevel: string): EntryView {
-  const e = readRecord(raw)
-  const level = readTextOrNumber(e.level)
-  const timeCategory = readText(e.timeCategory)
+/** One entry of any of the three lists; an entry without an id is keyed by its place. */
+export function entryView(e: TeamEntry, index: number, rules: RuleTable, userLevel: string): EntryView {
+  const level = e.level ?? ''
+  const timeCategory = e.timeCategory ?? ''
   const hasTime = timeCategory !== ''
   const good = e.goodFirstBind
   const tags: string[] = []
   if (level !== '') tags.push(level === '1' ? '直接邀请' : '间接邀请')
-  const consumeType = readText(e.consumeType)
+  const consumeType = e.consumeType ?? ''
   if (consumeType !== '') tags.push(consumeType === '直推' ? '直接邀请' : '间接邀请')
 
-  const bindAmount = level === '1' ? rules[readTextOrNumber(e.superiorBountyLevel)]?.bountyLevel1 : rules[userLevel]?.bountyLevel2
+  const bindAmount = level === '1' ? rules[e.superiorBountyLevel ?? '']?.bountyLevel1 : rules[userLevel]?.bountyLevel2
   let amount: EntryView['amount']
-  if (!hasTime) amount = { text: `+${readTextOrNumber(e.price)}元`, tone: 'plain' }
-  else if (timeCategory === 'before_today_bind') amount = isTrue(good) ? { text: `+${bindAmount ?? ''}元`, tone: 'qualified' } : { text: '不合格拉新', tone: 'unqualified' }
-  else amount = isTrue(good) ? { text: `+${bindAmount ?? ''}元`, tone: 'green' } : { text: '校准中', tone: 'green' }
+  if (!hasTime) amount = { text: `+${amountText(e.price)}元`, tone: 'plain' }
+  else if (timeCategory === 'before_today_bind') amount = good === true ? { text: `+${bindAmount ?? ''}元`, tone: 'qualified' } : { text: '不合格拉新', tone: 'unqualified' }
+  else amount = good === true ? { text: `+${bindAmount ?? ''}元`, tone: 'green' } : { text: '校准中', tone: 'green' }
 
-  const payStatus = readTextOrNumber(e.payStatus)
+  const payStatus = e.payStatus ?? ''
   const redeemed = payStatus !== '' ? payStatus === '1' : e.hasRedeemed === true
-  const hidden = isFalse(good) && timeCategory !== 'after_today'
-  const nickname = readText(e.nickname)
-  const userNickname = readText(e.userNickname)
-  const id = readTextOrNumber(e.id)
+  const hidden = good === false && timeCategory !== 'after_today'
+  const nickname = e.nickname ?? ''
+  const userNickname = e.userNickname ?? ''
   return {
-    key: id === '' ? `row-${index}` : `id-${id}-${index}`,
-    avatar: readText(e.avatar) || readText(e.userAvatar),
-    name: nickname ? firstChars(nickname, 8) : userNickname ? firstChars(userNickname, 8) : readText(e.awardName),
+    key: e.id ? `id-${e.id}-${index}` : `row-${index}`,
+    avatar: e.avatar || e.userAvatar || '',
+    name: nickname ? firstChars(nickname, 8) : userNickname ? firstChars(userNickname, 8) : (e.awardName ?? ''),
     relationTags: tags,
     amount,
-    mobilePhone: readTextOrNumber(e.mobilePhone),
+    mobilePhone: e.mobilePhone ?? '',
     redemption: hidden ? null : { text: redeemed ? '已兑换' : '未兑换', redeemed: e.hasRedeemed === true || payStatus === '1' },
     bindTag: hasTime ? (timeCategory === 'after_today' ? '今日绑定' : '往期绑定') : null,
     createTime: e.createTime,
@@ -122,8 +126,8 @@ export const PROMOTION_RULES = [
 ] as const
 
 /** "等级规则说明": the warnings, the level cards and the closing statement for this user and system. */
-export function rulesPopup(rules: RuleTable, level: string, osName: string): RulesPopup {
-  const android = osName === 'android'
+export function rulesPopup(rules: RuleTable, level: string, osName: PlatformName): RulesPopup {
+  const android = isAndroid(osName)
   const warnings = ['*由于拉新佣金结算采用T+1机制，拉新数据会在次日凌晨完成校准，因此当日仅可提现前一日及之前的收益。']
   if (level === '1' && android) {
     warnings.push('*您当前拉新等级为1级，间推收益未解锁，现在提现会清空这部分拉新佣金。建议升级后再提现,收益最大化（消费佣金是实时结算的，升级不会重新解锁这部分收益）。')
@@ -148,8 +152,10 @@ export function rulesPopup(rules: RuleTable, level: string, osName: string): Rul
   return { warnings, cards, closing }
 }
 
+type Amount = Parameters<typeof amountText>[0]
+
 /** The commission screen with the three withdrawable amounts as they arrived. */
-export function commissionUrl(bounty: unknown, consume: unknown, other: unknown): string {
-  const q = (v: unknown) => encodeURIComponent(readTextOrNumber(v))
+export function commissionUrl(bounty: Amount, consume: Amount, other: Amount): string {
+  const q = (v: Amount) => encodeURIComponent(amountText(v))
   return `${COMMISSION_ROUTE}?myBountyPrice=${q(bounty)}&myConsumePrice=${q(consume)}&myOtherAwardPrice=${q(other)}`
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { readReply } from '@raz/contract'
 import { readWithdrawalRecord, statusPill } from './withdrawalRecordsRules'
+
+/** One record as the reply reads it. */
+const sent = (record: unknown) => readReply('getRedeemedOrder', { myRedeemedPayOrder: [record] })!.myRedeemedPayOrder[0]
 
 describe('withdrawal records', () => {
   it.each([
@@ -12,12 +16,12 @@ describe('withdrawal records', () => {
   })
 
   it('reads records with missing fields', () => {
-    expect(readWithdrawalRecord({ id: 9, totalPrice: 12.5, status: 1, redeemedTitle: '拉新佣金提现', outBizNo: 'W1' }, 0)).toMatchObject({
+    expect(readWithdrawalRecord(sent({ id: 9, totalPrice: 12.5, status: 1, redeemedTitle: '拉新佣金提现', outBizNo: 'W1' }), 0)).toMatchObject({
       key: 'id-9',
       amount: '12.5',
       status: '1',
       outBizNo: 'W1',
     })
-    expect(readWithdrawalRecord(null, 4)).toEqual({ key: 'row-4', amount: '', status: '', title: '', createTime: undefined, outBizNo: '' })
+    expect(readWithdrawalRecord(sent(null), 4)).toEqual({ key: 'row-4', amount: '', status: '', title: '', createTime: '', outBizNo: '' })
   })
 })

@@ -1,11 +1,11 @@
-import { readRecord, readText, readTextOrNumber } from '@/utils/read'
+import type { WithdrawalRecord as SentRecord } from '@raz/contract'
 
 export interface WithdrawalRecord {
   key: string
   amount: string
   status: string
   title: string
-  createTime: unknown
+  createTime: SentRecord['createTime']
   outBizNo: string
 }
 
@@ -26,16 +26,14 @@ export function statusPill(status: string): StatusPill {
   return PILLS[status] ?? { label: status, tone: '' }
 }
 
-/** One record of `myRedeemedPayOrder`, read defensively (missing fields show empty). */
-export function readWithdrawalRecord(raw: unknown, index: number): WithdrawalRecord {
-  const r = readRecord(raw)
-  const id = readTextOrNumber(r.id)
+/** One record of `myRedeemedPayOrder` as the list shows it (missing fields show empty; a record without an id is keyed by place). */
+export function readWithdrawalRecord(r: SentRecord, index: number): WithdrawalRecord {
   return {
-    key: id === '' ? `row-${index}` : `id-${id}`,
-    amount: readTextOrNumber(r.totalPrice),
-    status: readTextOrNumber(r.status),
-    title: readText(r.redeemedTitle),
+    key: r.id ? `id-${r.id}` : `row-${index}`,
+    amount: String(r.totalPrice ?? ''),
+    status: r.status,
+    title: r.redeemedTitle,
     createTime: r.createTime,
-    outBizNo: readTextOrNumber(r.outBizNo),
+    outBizNo: r.outBizNo,
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
+import { readReply } from '@raz/contract'
 import { careerRequest, companyOptions, enterpriseRequest, isVerified, lookupCheck, lookupMessage, NOT_FOUND_OPTION, realNameRequest, verdictOf } from './verifyRules'
 
 const URL = 'http://cdn.test/auth/career-1-2-7.jpg'
@@ -29,7 +30,7 @@ describe('real-name checks, in order', () => {
     ['  ', '认证成功'],
     ['\u200b', '认证成功'],
   ])('verdict of %j is %j', (data, shown) => {
-    expect(verdictOf(data)).toBe(shown)
+    expect(verdictOf(readReply('realName', data))).toBe(shown)
   })
 })
 
@@ -75,7 +76,7 @@ describe('company lookup', () => {
   })
 
   it('lists the companies in reply order, then the not-found entry worth "无"', () => {
-    expect(companyOptions([{ name: '乙公司' }, { name: '甲公司' }])).toEqual([
+    expect(companyOptions(readReply('getQichacha', [{ name: '乙公司' }, { name: '甲公司' }]))).toEqual([
       { text: '乙公司', value: '乙公司' },
       { text: '甲公司', value: '甲公司' },
       { text: '请输入公司全称查找，若仍未查询到结果可联系客服', value: '无' },
@@ -88,13 +89,17 @@ describe('company lookup', () => {
     ['no list', { name: '甲公司' }],
     ['null', null],
     ['a text', '甲公司'],
-    ['entries without names', [{ name: '' }, { name: 3 }, null, 'x']],
+    ['entries without names', [{ name: '' }, { name: null }, {}, null, 'x']],
   ])('shows no picker for %s', (_what, data) => {
-    expect(companyOptions(data)).toBeNull()
+    expect(companyOptions(readReply('getQichacha', data))).toBeNull()
   })
 
   it('skips entries without a name among good ones', () => {
-    expect(companyOptions([{ name: '甲公司' }, { id: 1 }])?.map((o) => o.value)).toEqual(['甲公司', '无'])
+    expect(companyOptions(readReply('getQichacha', [{ name: '甲公司' }, { id: 1 }]))?.map((o) => o.value)).toEqual(['甲公司', '无'])
+  })
+
+  it('offers a name sent as a number by its digits, as the reply reads it', () => {
+    expect(companyOptions(readReply('getQichacha', [{ name: 3 }]))?.map((o) => o.value)).toEqual(['3', '无'])
   })
 
   it.each([

@@ -1,8 +1,8 @@
 /** Rules of the verification screens: their submit checks in order, the company picker and the hub's states. */
 import type { FormCheck } from '@/common/submitOnce'
 import type { UserInfo } from '@/common/types'
+import type { ReplyOf } from '@raz/contract'
 import { isBlank as blank } from '@/utils/blank'
-import { readList, readRecord, readText } from '@/utils/read'
 
 // ---------------------------------------------------------------- real name
 
@@ -19,8 +19,8 @@ export function realNameRequest(name: string, idNumber: string): FormCheck<RealN
 }
 
 /** The verdict to show: the reply's text, or a plain success when the backend sent none. */
-export function verdictOf(data: unknown): string {
-  return blank(data) ? '认证成功' : readText(data)
+export function verdictOf(data: string | null): string {
+  return data === null || blank(data) ? '认证成功' : data
 }
 
 // ---------------------------------------------------------------- company lookup
@@ -41,17 +41,15 @@ export function lookupCheck(input: string): string | null {
  * The picker's entries from a lookup reply: one per company with a name, in reply order,
  * then the not-found entry; null when the reply holds no company (its message is shown instead).
  */
-export function companyOptions(data: unknown): CompanyOption[] | null {
-  const names = readList(data)
-    .map((c) => readText(readRecord(c).name))
-    .filter((n) => !blank(n))
+export function companyOptions(companies: ReplyOf<'getQichacha'>): CompanyOption[] | null {
+  const names = companies.map((c) => c.name).filter((n) => !blank(n))
   if (names.length === 0) return null
   return [...names.map((name) => ({ text: name, value: name })), NOT_FOUND_OPTION]
 }
 
 /** The message toast of a lookup that found nothing. */
-export function lookupMessage(message: unknown): string {
-  return blank(message) || message === 'success' ? '未查询到相关企业' : readText(message)
+export function lookupMessage(message: string | undefined): string {
+  return message === undefined || blank(message) || message === 'success' ? '未查询到相关企业' : message
 }
 
 // ---------------------------------------------------------------- career and enterprise

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Media } from '@capacitor-community/media'
+import { isAndroid, platformNameOf } from '@/config/platforms'
 import type { AlbumService } from '../types'
 import { codeOf, deviceFailure, messageOf } from './errors'
 
@@ -24,7 +25,7 @@ export function createNativeAlbum(): AlbumService {
   return {
     async saveImage(file) {
       try {
-        const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined
+        const albumIdentifier = isAndroid(platformNameOf(Capacitor.getPlatform())) ? await androidAlbum() : undefined
         await Media.savePhoto({ path: file.path, albumIdentifier })
       } catch (err) {
         if (codeOf(err) === 'accessDenied' || /denied|not allowed/i.test(messageOf(err))) {

@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
+import { isIos, platformNameOf } from '@/config/platforms'
 import { createHostedUi } from '../ui/uiState'
 import { createWebImagePreview } from '../shared/imagePreview'
 import type { ClipboardService, Platform } from '../types'
@@ -18,7 +19,8 @@ import { createNativePayments } from './payments'
 import { createNativePermissions } from './permissions'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
-import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
+import { createNativeShare } from './share'
+import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './system-services'
 
 export function createNativeClipboard(): ClipboardService {
   return {
@@ -58,6 +60,6 @@ export async function createNativePlatform(): Promise<Platform> {
 
 /** Android: the back button follows the page stack. iOS: the edge swipe is on while a pushed page can close. */
 export function handleBackButton(stack: PageStack): void {
-  if (Capacitor.getPlatform() === 'ios') followBackSwipe(stack)
+  if (isIos(platformNameOf(Capacitor.getPlatform()))) followBackSwipe(stack)
   else listenToBackButton(stack)
 }

@@ -8,12 +8,13 @@ import { PageStack } from '../navigation/pageStack'
 import { closeSheet, createHostedUi, uiState } from '../ui/uiState'
 import { createWebImagePreview, openImagePreviews } from '../shared/imagePreview'
 import { FileRegistry } from '../shared/imaging'
-import type { DrawingService, InAppPurchaseRequest, QrReaderService, StorageService } from '../types'
+import type { DrawingService, InAppPurchaseRequest, PlatformName, QrReaderService, StorageService, WeChatWebPageShare } from '../types'
 import { createNativeAlbum } from './album'
 import { createNativeDownloads, createNativeFiles } from './files'
 import { createNativeDrawing, createNativeImages } from './images'
 import { createNativePermissions } from './permissions'
-import { createNativeInstaller, createNativeLinks, createNativeShare, createNativeSystemSettings } from './system-services'
+import { createNativeShare } from './share'
+import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './system-services'
 import { backButtonAction, backSwipeEnabled, currentBackState as currentState, followBackSwipe, handleBackButton, type BackAction, type BackState } from './back'
 import { createNativeQrReader, DeviceFiles } from './images'
 import { createNativePayments, IN_APP_BOOK_KEY, IN_APP_BOOK_LIMIT } from './payments'
@@ -33,6 +34,7 @@ vi.mock('@capacitor/filesystem', (o) => fakeModule('@capacitor/filesystem')(o))
 vi.mock('@capacitor/file-transfer', (o) => fakeModule('@capacitor/file-transfer')(o))
 vi.mock('capacitor-native-settings', (o) => fakeModule('capacitor-native-settings')(o))
 vi.mock('@capacitor/share', (o) => fakeModule('@capacitor/share')(o))
+vi.mock('@capgo/capacitor-wechat', (o) => fakeModule('@capgo/capacitor-wechat')(o))
 vi.mock('@capacitor/app-launcher', (o) => fakeModule('@capacitor/app-launcher')(o))
 vi.mock('@capacitor/camera', (o) => fakeModule('@capacitor/camera')(o))
 vi.mock('@capacitor-community/file-opener', (o) => fakeModule('@capacitor-community/file-opener')(o))
@@ -264,6 +266,21 @@ describe('native services beyond the shared contracts', () => {
     expect((await createNativeSystem(storage)).getSystemInfo().deviceId).toBe(first.deviceId)
   })
 
+  it.each<[string, 'android' | 'ios', unknown, PlatformName, PlatformName, string]>([
+    // what, Capacitor's platform, the device's operating system, platform, osName, as reported
+    ['Android', 'android', 'android', 'android', 'android', 'android'],
+    ['iOS', 'ios', 'ios', 'ios', 'ios', 'ios'],
+    ['a system the device cannot name', 'ios', 'unknown', 'ios', 'ios', 'ios'],
+    ['no system from the device', 'android', undefined, 'android', 'android', 'android'],
+    ['another system', 'android', 'windows', 'android', 'web', 'windows'],
+    ['a system name in capitals', 'ios', 'IOS', 'ios', 'ios', 'IOS'],
+  ])('reads the platform and the operating system: %s', async (_what, capacitor, operatingSystem, member, os, reported) => {
+    nativeFakes.platform = capacitor
+    nativeFakes.reply['Device.getInfo'] = () => ({ operatingSystem, manufacturer: 'Xiaomi', model: 'M' })
+    const info = (await createNativeSystem()).getSystemInfo()
+    expect([info.platform, info.osName, info.reportedOsName]).toEqual([member, os, reported])
+  })
+
   it('reads a device picture into the web view once and scans it there', async () => {
     const reads: string[] = []
     const files = new DeviceFiles(new FileRegistry(), async (url) => {
@@ -301,6 +318,56 @@ function memoryStorage(): StorageService & { map: Map<string, unknown> } {
     remove: (k) => void map.delete(k),
   }
 }
+
+describe('WeChat sharing through the WeChat SDK', () => {
+  const card: WeChatWebPageShare = { scene: 'WXSceneSession', href: 'https://share.test/resourceDetail?id=3', title: 'iHave', summary: '答案', imageUrl: 'https://img.test/a.png' }
+  const registered = { appId: 'wx0123456789abcdef', universalLink: 'https://links.test/raz/' }
+  const failing = (message: string, code?: string) => () => {
+    throw pluginError(message, code)
+  }
+  const via = () => (nativeFakes.callsOf('CapacitorWechat.share').length ? 'WeChat SDK' : nativeFakes.callsOf('Share.share').length ? 'share sheet' : 'nowhere')
+
+  it.each<[string, () => void, Partial<typeof registered>, string]>([
+    ['on Android with an app id', () => {}, { universalLink: '' }, 'WeChat SDK'],
+    ['on iOS with an app id and a universal link', () => void (nativeFakes.platform = 'ios'), {}, 'WeChat SDK'],
+    ['on iOS without a universal link', () => void (nativeFakes.platform = 'ios'), { universalLink: '' }, 'share sheet'],
+    ['in a build without the WeChat plugin', () => void nativeFakes.available.delete('CapacitorWechat'), {}, 'share sheet'],
+  ])('%s the card goes through the %s', async (_where, arrange, change, expected) => {
+    arrange()
+    await createNativeShare({ ...registered, ...change }).shareWebPageToWeChat(card)
+    expect(via()).toBe(expected)
+  })
+
+  it('registers the app with WeChat once, with what the build set, and again after a failed registration', async () => {
+    nativeFakes.reply['CapacitorWechat.initialize'] = failing('Failed to initialize the WeChat SDK.')
+    const share = createNativeShare(registered)
+    expect(await share.shareWebPageToWeChat(card).catch((e: { errMsg: string }) => e.errMsg)).toBe('share:fail Failed to initialize the WeChat SDK.')
+    expect(via()).toBe('nowhere')
+    nativeFakes.reply['CapacitorWechat.initialize'] = () => undefined
+    await share.shareWebPageToWeChat(card)
+    await share.shareWebPageToWeChat({ ...card, scene: 'WXSceneTimeline' })
+    expect(nativeFakes.callsOf('CapacitorWechat.initialize')).toEqual([registered, registered])
+    expect(nativeFakes.callsOf('CapacitorWechat.share').map((a) => (a as { scene: number }).scene)).toEqual([0, 1])
+  })
+
+  it.each<[string, Array<() => unknown>, string | null, boolean[]]>([
+    ['a thumbnail the SDK cannot load: the card goes again without it', [failing('Unable to load media content for sharing.'), () => undefined], null, [true, false]],
+    ['a card WeChat would not take, with or without the thumbnail', [failing('Failed to send request to WeChat.'), failing('Failed to send request to WeChat.')], 'share:fail Failed to send request to WeChat.', [true, false]],
+    ['a refusal, which is not asked again', [failing('User cancelled the WeChat operation.')], 'share:fail cancel', [true]],
+    ['a refused app', [failing('Authorization denied', '-4')], 'share:fail cancel', [true]],
+  ])('%s', async (_what, answers, error, thumbnails) => {
+    const queue = [...answers]
+    nativeFakes.reply['CapacitorWechat.share'] = () => queue.shift()!()
+    const result = await createNativeShare(registered).shareWebPageToWeChat(card).then(() => null, (e: { errMsg: string }) => e.errMsg)
+    expect(result).toBe(error)
+    expect(nativeFakes.callsOf('CapacitorWechat.share').map((a) => 'thumbUrl' in (a as object))).toEqual(thumbnails)
+  })
+
+  it('sends a card without a thumbnail when the publisher has no picture', async () => {
+    await createNativeShare(registered).shareWebPageToWeChat({ ...card, imageUrl: '' })
+    expect(nativeFakes.callsOf('CapacitorWechat.share')).toEqual([{ scene: 0, type: 'link', link: card.href, title: 'iHave', description: '答案' }])
+  })
+})
 
 describe('Apple in-app purchase through the store plugin', () => {
   const request: InAppPurchaseRequest = { productid: 'vip.year', username: '1718000000000user42', quantity: 1, optimize: true }
@@ -395,7 +462,7 @@ describe('Apple in-app purchase through the store plugin', () => {
     expect(await channel.unfinished()).toEqual([])
   })
 
-  it('a pending purchase approved later is listed with its username, whether the store lists it or hands it over finished', async () => {
+  it('a pending purchase approved later is listed with its username, whether the store lists it or hands it over, and finished only by finish()', async () => {
     const storage = memoryStorage()
     const channel = await apple(storage)
     nativeFakes.reply['NativePurchases.purchaseProduct'] = rejecting('Transaction pending')
@@ -403,24 +470,40 @@ describe('Apple in-app purchase through the store plugin', () => {
     await channel.purchase({ ...request, username: '1718000000001user42' })
     const [first, second] = (nativeFakes.callsOf('NativePurchases.purchaseProduct') as Array<{ appAccountToken: string }>).map((a) => a.appAccountToken)
 
-    // approved: the first one the store lists; the second comes through the update stream,
-    // already finished by the plugin
+    // approved: the first one the store lists; the second comes through the update stream as well
     nativeFakes.storeTransaction('vip.year', first)
-    const handed = nativeFakes.storeTransaction('vip.year', second)
-    nativeFakes.store[1].finished = true
-    nativeFakes.store.splice(1, 1) // a finished consumable leaves the store's history
-    nativeFakes.emit('NativePurchases', 'transactionUpdated', handed)
+    nativeFakes.deliverUpdate(nativeFakes.storeTransaction('vip.year', second))
 
     const queue = await channel.unfinished()
     expect(queue.map((t) => [t.transactionId, t.username]).sort()).toEqual([
       ['2000000000000001', request.username],
       ['2000000000000002', '1718000000001user42'],
     ])
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([false, false])
     await channel.finish('2000000000000002')
     await channel.finish('2000000000000001')
-    // only the one still in the store's queue is finished there
-    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000001' }])
+    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000002' }, { purchaseToken: '2000000000000001' }])
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([true, true])
     expect(await channel.unfinished()).toEqual([])
+  })
+
+  it('a transaction the update stream hands over for no purchase of the book is neither listed nor finished', async () => {
+    nativeFakes.deliverUpdate(nativeFakes.storeTransaction('vip.year', '6BA7B810-9DAD-41D1-80B4-00C04FD430C8'))
+    const storage = memoryStorage()
+    const channel = await apple(storage)
+    await channel.purchase(request)
+    expect((await channel.unfinished()).map((t) => t.transactionId)).toEqual(['2000000000000002'])
+    expect(nativeFakes.store.map((r) => r.finished)).toEqual([false, false])
+  })
+
+  it('an entry an earlier version kept for a transaction the plugin had finished itself is sent, and closed once accepted', async () => {
+    const storage = memoryStorage()
+    const kept = { transactionId: '2000000000000007', receipt: 'MIIT-receipt-7', productid: 'vip.year', username: request.username }
+    storage.set(IN_APP_BOOK_KEY, [{ token: '6ba7b810-9dad-41d1-80b4-00c04fd430c8', username: request.username, productid: 'vip.year', transactionId: kept.transactionId, delivered: kept }])
+    const channel = await apple(storage)
+    expect(await channel.unfinished()).toEqual([kept])
+    await channel.finish(kept.transactionId)
+    expect(storage.map.has(IN_APP_BOOK_KEY)).toBe(false)
   })
 
   it.each<[string, string]>([

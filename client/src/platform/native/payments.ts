@@ -9,15 +9,19 @@
  * storage) keeps token → `username` until the transaction is finished: that is how the store's
  * transactions are told apart (ours, not finished yet) and given their `username` back.
  *
- * Purchases are made without the plugin finishing them; a transaction is finished only when
- * finish() is called, that is once the backend accepted its receipt. Transactions that arrive
- * later through StoreKit's update stream (a pending purchase that completed) are finished by
- * the plugin itself before we hear of them: they are kept in the book with their receipt, so
- * that the receipt still reaches the backend, and their finish() only closes the book entry.
+ * No transaction of ours is finished before finish() is called, that is once the backend
+ * accepted its receipt. Purchases are made without the plugin finishing them. Transactions
+ * that arrive through StoreKit's update stream (a pending purchase approved later, one that
+ * completed while the app was closed or was interrupted by its end) are handed over
+ * unfinished too, and kept by the shell until our listener takes them, also when StoreKit
+ * delivers them at launch before the web view listens: the plugin is patched for that
+ * (patches/, applied at install). The listener notes each in the book with its receipt, and
+ * the store's own list of unfinished transactions covers what the listener missed.
  */
 import { Capacitor } from '@capacitor/core'
 import { NativePurchases, PURCHASE_TYPE } from '@capgo/native-purchases'
 import { RazShell } from '@raz/native-shell'
+import { isIos, platformNameOf } from '@/config/platforms'
 import { logger } from '@/utils/logger'
 import { isRecord, readList, readText, readTextOrNumber } from '@/utils/read'
 import type {
@@ -44,6 +48,8 @@ export const IN_APP_BOOK_LIMIT = 50
 /** How the store plugin rejects a purchase that was cancelled, or that waits for approval. */
 const CANCELLED_MESSAGE = /^user cancell?ed\b/i
 const PENDING_MESSAGE = /^transaction pending\b/i
+/** How it refuses to finish a transaction that is no longer in the store's queue. */
+const GONE_MESSAGE = /\bnot found or already finished\b/i
 
 interface BookEntry {
   /** The purchase's account token (lower case). */
@@ -52,7 +58,7 @@ interface BookEntry {
   productid: string
   /** Known once the store delivered the transaction. */
   transactionId?: string
-  /** A transaction the plugin finished itself (update stream), kept until the backend accepted it. */
+  /** A transaction the update stream handed over, kept until the backend accepted it. */
   delivered?: InAppTransaction
 }
 
@@ -118,7 +124,7 @@ export function createAppleChannel(storage: StorageService): InAppChannel {
     update((book) => book.map((e) => (e.token === token ? (change(e), e) : e)))
 
   // A transaction completed outside a purchase call (a pending purchase approved later, one
-  // left over from an earlier start): the plugin has finished it already; keep its receipt.
+  // left over from an earlier start, handed over as soon as this listens): keep its receipt.
   NativePurchases.addListener('transactionUpdated', (t) => {
     const token = tokenOf(t)
     const entry = readBook(storage).find((e) => e.token === token)
@@ -184,8 +190,13 @@ export function createAppleChannel(storage: StorageService): InAppChannel {
       return [...out.values()]
     },
     async finish(transactionId) {
-      const entry = readBook(storage).find((e) => e.transactionId === transactionId)
-      if (!entry?.delivered) await NativePurchases.acknowledgePurchase({ purchaseToken: transactionId })
+      try {
+        await NativePurchases.acknowledgePurchase({ purchaseToken: transactionId })
+      } catch (err) {
+        // accepted, and nothing left to finish (an earlier version of the plugin finished
+        // update-stream transactions itself): the book entry closes all the same
+        if (!GONE_MESSAGE.test(messageOf(err))) throw err
+      }
       update((book) => book.filter((e) => e.transactionId !== transactionId))
     },
   }
@@ -193,7 +204,7 @@ export function createAppleChannel(storage: StorageService): InAppChannel {
 
 export function createNativePayments(storage: StorageService): PaymentsService {
   let apple: InAppChannel | null = null
-  const offered = Capacitor.getPlatform() === 'ios' && Capacitor.isPluginAvailable(STORE_PLUGIN)
+  const offered = isIos(platformNameOf(Capacitor.getPlatform())) && Capacitor.isPluginAvailable(STORE_PLUGIN)
   // listening from the start: the store hands over left-over transactions early
   if (offered) apple = createAppleChannel(storage)
   return {

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { FileOpener } from '@capacitor-community/file-opener'
-import { Share } from '@capacitor/share'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import type { LinkService, PackageInstallerService, ShareService, SystemSettingsService } from '../types'
-import { deviceFailure, isCancellation } from './errors'
+import { isAndroid, platformNameOf } from '@/config/platforms'
+import type { LinkService, PackageInstallerService, SystemSettingsService } from '../types'
+import { deviceFailure } from './errors'
 
 export function createNativeSystemSettings(): SystemSettingsService {
   return {
@@ -20,29 +20,13 @@ export function createNativeSystemSettings(): SystemSettingsService {
   }
 }
 
-/**
- * WeChat sharing through the system share sheet (WeChat is one of its targets): the card's
- * page address, title and summary go along; the user picks the chat or the moments there.
- */
-export function createNativeShare(): ShareService {
-  return {
-    async shareWebPageToWeChat(share) {
-      try {
-        await Share.share({ title: share.title, text: share.summary, url: share.href, dialogTitle: '分享到微信' })
-      } catch (err) {
-        throw isCancellation(err) ? deviceFailure('share', 'cancel') : deviceFailure('share', err)
-      }
-    },
-  }
-}
-
 export const APK_TYPE = 'application/vnd.android.package-archive'
 
 /** Hands the package to the system installer (which checks its signature against the running app). */
 export function createNativeInstaller(): PackageInstallerService {
   return {
     async install(file) {
-      if (Capacitor.getPlatform() !== 'android') throw deviceFailure('installApk', 'only Android installs packages')
+      if (!isAndroid(platformNameOf(Capacitor.getPlatform()))) throw deviceFailure('installApk', 'only Android installs packages')
       try {
         await FileOpener.open({ filePath: file.path, contentType: APK_TYPE, openWithDefault: true })
       } catch (err) {

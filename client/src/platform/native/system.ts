@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { Device, type DeviceInfo } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { RazShell } from '@raz/native-shell'
+import { platformNameOf } from '@/config/platforms'
 import { logger } from '@/utils/logger'
 import type { NetworkType, StorageService, SystemInfo, SystemService } from '../types'
 
@@ -44,9 +45,11 @@ export async function createNativeSystem(storage?: StorageService): Promise<Syst
     statusBarHeight(),
   ])
   const os = Capacitor.getPlatform()
+  const reportedOsName = !info.operatingSystem || info.operatingSystem === 'unknown' ? os : info.operatingSystem
   const system: SystemInfo = {
-    platform: os,
-    osName: !info.operatingSystem || info.operatingSystem === 'unknown' ? os : info.operatingSystem,
+    platform: platformNameOf(os),
+    osName: platformNameOf(reportedOsName),
+    reportedOsName,
     brand: (info.manufacturer ?? '').toLowerCase(),
     model: info.model ?? '',
     deviceId: id.identifier || fallbackId(storage),

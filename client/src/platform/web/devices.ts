@@ -18,7 +18,7 @@ import { devChoice, fetchDownload, standInsByDefault, unavailable } from './serv
  * reports them as failing; development and journey builds have DEVELOPMENT STAND-INS
  * that answer like the real services and let tests choose the answer from storage:
  *   raz.dev.album  "ok" (default: the file is downloaded) | "deny" (permission refused) | "fail"
- *   raz.dev.share  "ok" (default) | "fail" (the user backed out of WeChat)
+ *   raz.dev.share  "ok" (default) | "fail" (the user backed out of WeChat) | "no-wechat" (WeChat is not installed)
  */
 export const DEV_ALBUM_KEY = 'raz.dev.album'
 export const DEV_SHARE_KEY = 'raz.dev.share'
@@ -81,7 +81,9 @@ export function createWebShare(storage: StorageService, standIns = standInsByDef
   return {
     async shareWebPageToWeChat(share) {
       if (!standIns) throw unavailable('share')
-      if (devChoice(storage, DEV_SHARE_KEY) === 'fail') throw failure('share:fail cancel')
+      const choice = devChoice(storage, DEV_SHARE_KEY)
+      if (choice === 'fail') throw failure('share:fail cancel')
+      if (choice === 'no-wechat') throw failure('share:fail WeChat is not installed')
       console.info(`[dev stand-in] WeChat share ${JSON.stringify(share)}`)
     },
   }

@@ -1,3 +1,4 @@
+import { platformNameOf } from '@/config/platforms'
 import { settings } from '@/config/settings'
 import type { NetworkType, StorageService, SystemInfo, SystemService } from '../types'
 import { WEB_STATUS_BAR_HEIGHT, webDevice } from './systemInfo'
@@ -24,9 +25,11 @@ export function createWebSystem(storage: StorageService): SystemService {
   return {
     getSystemInfo(): SystemInfo {
       const { os, brand, model, deviceId } = webDevice(storage, navigator, settings.devOverrides)
+      const name = platformNameOf(os)
       return {
-        platform: os,
-        osName: os,
+        platform: name,
+        osName: name,
+        reportedOsName: os,
         brand,
         model,
         deviceId,

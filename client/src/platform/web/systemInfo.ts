@@ -1,3 +1,4 @@
+import type { PlatformName } from '@/config/platforms'
 import type { StorageService } from '../types'
 
 /** Storage keys of the development overrides of the system information. */
@@ -7,13 +8,14 @@ export const DEVICE_ID_KEY = 'raz.deviceId'
 
 /** The browser's facts about the device, as the system information reports them. */
 export interface WebDevice {
+  /** The operating-system name as reported: guessed, or a development override in lower case. */
   os: string
   brand: string
   model: string
   deviceId: string
 }
 
-export function guessOs(ua: string): string {
+export function guessOs(ua: string): PlatformName {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   if (/harmony/i.test(ua)) return 'harmonyos'
@@ -34,7 +36,7 @@ export function deviceId(storage: StorageService): string {
  * (`devOverrides`) take the platform and brand from storage when set there.
  */
 export function webDevice(storage: StorageService, nav: { userAgent: string; platform: string }, devOverrides: boolean): WebDevice {
-  let os = guessOs(nav.userAgent)
+  let os: string = guessOs(nav.userAgent)
   let brand = ''
   if (devOverrides) {
     const p = storage.get<string>(DEV_PLATFORM_KEY)

@@ -1,21 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { stmt } from '../../db/open.js';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer } from '../envelope.js';
+import { bodyFor, type App } from '../route-types.js';
 import { integer, object } from '../schema.js';
 
 /** Longest foreground period one report may cover. */
 export const MAX_ONLINE_REPORT_SECONDS = 86_400;
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { onlineTime: number } }>(
+export function accountRoutes(app: App, ctx: AppContext): void {
+  app.post(
     '/app/vor-account/online-stats-log',
     {
       schema: {
-        body: object(
-          { onlineTime: integer('在线时长', { minimum: 1, maximum: MAX_ONLINE_REPORT_SECONDS }) },
-          ['onlineTime'],
+        body: bodyFor(
+          'onlineStatsLog',
+          object({ onlineTime: integer('在线时长', { minimum: 1, maximum: MAX_ONLINE_REPORT_SECONDS }) }, ['onlineTime']),
         ),
       },
     },
@@ -30,7 +30,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           ctx.now(),
         );
       })();
-      return ok();
+      return answer('onlineStatsLog', null);
     },
   );
 }

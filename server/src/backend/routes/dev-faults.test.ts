@@ -28,6 +28,16 @@ describe('development faults', () => {
     expect([third.status, third.body.code]).toEqual([200, 1000]);
   });
 
+  it('times 0 takes back the planned failures of that path and page', async () => {
+    const me = createLoggedInUser(t);
+    await call(t, 'POST', '/dev/faults', { body: { token: me.token, path: PAGE, page: 2, times: 100 } });
+    await call(t, 'POST', '/dev/faults', { body: { token: me.token, path: PAGE, page: 3, times: 1 } });
+    expect((await page(me.token, 2)).status).toBe(500);
+    await call(t, 'POST', '/dev/faults', { body: { token: me.token, path: PAGE, page: 2, times: 0 } });
+    expect((await page(me.token, 2)).status).toBe(200);
+    expect((await page(me.token, 3)).status).toBe(500);
+  });
+
   it('exist only in development mode', async () => {
     const prod = await createTestContext({ devMode: false });
     try {

@@ -1,7 +1,8 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 import { pathOf } from '../../request-log.js';
 import { tokenOf } from '../auth.js';
 import { fail, ok } from '../envelope.js';
+import type { App } from '../route-types.js';
 import { integer, object, text } from '../schema.js';
 
 /** One planned failure: the next `times` requests of a login to a path (and page) answer HTTP 500. */
@@ -19,7 +20,7 @@ export const FAULT_MESSAGE = '服务器内部错误，请稍后再试';
  * against the real services. Faults are kept per login token, so parallel journeys stay apart.
  * Registered before the routes, so that the hook runs for every one of them.
  */
-export function devFaults(app: FastifyInstance): void {
+export function devFaults(app: App): void {
   const faults = new Map<string, Fault[]>();
 
   // the callback form and the early return keep requests of logins without faults as cheap as before
@@ -40,7 +41,7 @@ export function devFaults(app: FastifyInstance): void {
   };
   app.addHook('onRequest', hook);
 
-  app.post<{ Body: { token: string; path: string; page?: number; times?: number } }>(
+  app.post(
     '/dev/faults',
     {
       schema: {
@@ -49,7 +50,7 @@ export function devFaults(app: FastifyInstance): void {
             token: text('登录凭证', { minLength: 1, maxLength: 200 }),
             path: text('接口路径', { minLength: 1, maxLength: 200, pattern: '^/' }),
             page: integer('页码', { minimum: 1 }),
-            times: integer('次数', { minimum: 1, maximum: 100 }),
+            times: integer('次数', { minimum: 0, maximum: 100 }),
           },
           ['token', 'path'],
         ),
@@ -58,7 +59,11 @@ export function devFaults(app: FastifyInstance): void {
     async (req) => {
       const { token, path, page, times = 1 } = req.body;
       const key = tokenOf(token);
-      faults.set(key, [...(faults.get(key) ?? []), { path, page, times }]);
+      // times 0 takes back what was planned for that path (and page) of the login
+      const kept = (faults.get(key) ?? []).filter((f) => times > 0 || f.path !== path || (page !== undefined && f.page !== page));
+      const planned = times > 0 ? [...kept, { path, page, times }] : kept;
+      if (planned.length) faults.set(key, planned);
+      else faults.delete(key);
       return ok();
     },
   );

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
 import { stmt } from '../../db/open.js';
 import { centsField } from '../cents.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
+import type { App } from '../route-types.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import { listFeedback, listReports } from '../services/feedback.js';
 import { devOrders } from '../services/orders.js';
@@ -14,10 +14,10 @@ import { addOtherAward, balancesOf, nextSettlementAt, recordLoginDevice, settleB
 import { issueSession } from '../services/sessions.js';
 import { setDeviceDictEntries } from '../services/settings.js';
 import { DELETED_PHONE_MESSAGE, isPhoneDeleted, readOutbox } from '../services/sms.js';
-import { createUser, findUserByPhone, toUserInfo, updateUser, type UserFields } from '../services/users.js';
+import { createUser, findUserByPhone, toUserInfo, updateUser } from '../services/users.js';
 
-const nullableInt = (title: string) => ({ type: ['integer', 'null'], title });
-const nullableText = (title: string) => ({ type: ['string', 'null'], title });
+const nullableInt = (title: string) => ({ type: ['integer', 'null'], title }) as const;
+const nullableText = (title: string) => ({ type: ['string', 'null'], title }) as const;
 
 const testUserBody = object({
   mobilePhone,
@@ -51,9 +51,9 @@ function unusedPhone(ctx: AppContext): string {
 }
 
 /** Development-only helpers for the browser journeys; never registered outside development mode. */
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function devRoutes(app: App, ctx: AppContext): void {
   // creates (or updates) a user with the given fields and logs it in
-  app.post<{ Body: UserFields & { mobilePhone?: string; loginDeviceId?: string } }>(
+  app.post(
     '/dev/test-user',
     { schema: { body: testUserBody } },
     async (req) => {
@@ -70,27 +70,27 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Querystring: { mobilePhone?: string } }>(
+  app.get(
     '/dev/sms-outbox',
     { schema: { querystring: object({ mobilePhone }) } },
     async (req) => ok(readOutbox(ctx.db, req.query.mobilePhone)),
   );
 
   // what the operator's staff would see of feedback and reports
-  app.get<{ Querystring: { userId?: number } }>(
+  app.get(
     '/dev/feedback',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }) } },
     async (req) => ok(listFeedback(ctx, { userId: req.query.userId })),
   );
 
-  app.get<{ Querystring: { userId?: number; resourceId?: number } }>(
+  app.get(
     '/dev/reports',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }), resourceId: integer('资源', { minimum: 1 }) }) } },
     async (req) => ok(listReports(ctx, { userId: req.query.userId, resourceId: req.query.resourceId })),
   );
 
   // dictionary values seen only by one device (its DeviceInfo identifier); null removes one
-  app.post<{ Body: { deviceId: string; entries: Record<string, string | null> } }>(
+  app.post(
     '/dev/device-dict',
     {
       schema: {
@@ -116,7 +116,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // a stand-in installation package, sent in slices so that a download shows its progress
-  app.get<{ Querystring: { kb?: number; slices?: number; gapMs?: number } }>(
+  app.get(
     '/dev/app-package',
     {
       schema: {
@@ -147,7 +147,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // what the online-time reports of a user added up to
-  app.get<{ Querystring: { userId: number } }>(
+  app.get(
     '/dev/online-stats',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } },
     async (req) => {
@@ -162,7 +162,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // what a journey checks after a payment: the orders of a user (or one order), their grants and the channel events
-  app.get<{ Querystring: { userId?: number; outTradeNo?: string } }>(
+  app.get(
     '/dev/orders',
     {
       schema: {
@@ -173,14 +173,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // settles the referral bindings as the 00:00 run would at `at` (default: the coming midnight, so today's count)
-  app.post<{ Body: { at?: number } }>(
+  app.post(
     '/dev/referral/settle',
     { schema: { body: object({ at: integer('结算时间', { minimum: 0 }) }) } },
     async (req) => ok({ settled: settleBindings(ctx.db, req.body.at ?? nextSettlementAt(ctx.now())) }),
   );
 
   // an award of the other kind for a user
-  app.post<{ Body: { userId: number; awardName: string; amountCents: number } }>(
+  app.post(
     '/dev/referral/other-award',
     {
       schema: {
@@ -200,7 +200,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/dev/held-payouts', async () => ok(heldPayouts(ctx)));
 
   // what a journey checks of a user's referral money: balances in cents and withdrawals
-  app.get<{ Querystring: { userId: number } }>(
+  app.get(
     '/dev/referral',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } },
     async (req) =>

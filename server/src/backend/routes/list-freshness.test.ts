@@ -248,26 +248,40 @@ describe('the list version', () => {
       FEED_QUERIES.categoryRest(1, 0, page),
     ].map((q) => listStatement(q).sql);
 
-  it.each(['resources', 'users', 'skus'])('has triggers on %s for every kind of write', (table) => {
-    const events = scene.t.db
-      .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? AND sql LIKE '%list_version%'")
-      .pluck()
-      .all(table) as string[];
-    expect(events.map((sql) => /AFTER (INSERT|UPDATE|DELETE)/.exec(sql)?.[1]).sort()).toEqual(['DELETE', 'INSERT', 'UPDATE']);
+  /** The list triggers of a table: the columns each update trigger watches (null: all), and which counters it moves. */
+  const triggersOf = (table: string) =>
+    (
+      scene.t.db
+        .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? AND sql LIKE '%list_version%'")
+        .pluck()
+        .all(table) as string[]
+    ).map((sql) => {
+      const event = /AFTER (INSERT|UPDATE|DELETE)/.exec(sql)![1]!;
+      const of = /UPDATE OF (.*?) ON /s.exec(sql);
+      return {
+        event,
+        watched: of ? new Set(of[1]!.split(',').map((c) => c.trim())) : null,
+        version: /\bversion = version \+ 1/.test(sql),
+        shape: /shape_version = shape_version \+ 1/.test(sql),
+      };
+    });
+
+  it.each(['resources', 'users', 'skus'])('has triggers on %s for every kind of write, each moving both counters', (table) => {
+    const triggers = triggersOf(table);
+    expect([...new Set(triggers.map((t) => t.event))].sort()).toEqual(['DELETE', 'INSERT', 'UPDATE']);
+    expect(triggers.filter((t) => t.event !== 'UPDATE' || t.watched === null).every((t) => t.version && t.shape)).toBe(true);
   });
 
   it.each([
     ['resources', 'r'],
     ['users', 'u'],
-  ])('moves on an update of every %s column a list shows, filters or orders by', (table, alias) => {
-    const trigger = scene.t.db
-      .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? AND sql LIKE '%list_version%' AND sql LIKE '%UPDATE OF%'")
-      .pluck()
-      .get(table) as string;
-    const watched = new Set(trigger.slice(trigger.indexOf('UPDATE OF') + 9, trigger.indexOf(' ON ')).split(',').map((c) => c.trim()));
+  ])('moves on an update of every %s column a list shows, filters or orders by; its shape on all but the view count', (table, alias) => {
+    const updates = triggersOf(table).filter((t) => t.event === 'UPDATE');
+    const watchedBy = (counter: 'version' | 'shape') => new Set(updates.filter((t) => t[counter]).flatMap((t) => [...t.watched!]));
     const texts = listQueryTexts();
     const named = new Set(texts.flatMap((sql) => [...sql.matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))].map((m) => m[1]!)));
     expect(named.size).toBeGreaterThan(3);
-    expect([...named].filter((c) => !watched.has(c))).toEqual([]);
+    expect([...named].filter((c) => !watchedBy('version').has(c))).toEqual([]);
+    expect([...named].filter((c) => !watchedBy('shape').has(c))).toEqual(table === 'resources' ? ['view_num'] : []);
   });
 });

@@ -93,6 +93,25 @@ describe('list replies', () => {
     expect(new Set(all.map((i) => i.id)).size).toBeGreaterThan(100);
   });
 
+  it('every list stays the text of its plain query while views move the counts of kept pages', async () => {
+    const replies = async () => Promise.all(cases().map(async ([, url]) => raw(url, false)));
+    const plain = () => cases().map(([, , expected]) => JSON.stringify(ok(expected())));
+    expect(await replies()).toEqual(plain());
+    // the resources a visitor sees first: the top placements, the feed's first page, a category's
+    const seen = [...listTopPlaced(t.db, t.clock.now()), ...listAll(t.db, win(1, 10)), ...listBySku(t.db, 3, t.clock.now(), win(1, 20))];
+    const viewers = [0, 1, 2].map(() => createLoggedInUser(t).token);
+    let moved = 0;
+    for (const [i, r] of seen.slice(0, 12).entries()) {
+      const before = await raw(`${R}/all-resource?page=1&size=10`, false);
+      const path = r.isclaw ? 'claw-resource-detail' : 'resource-detail';
+      const res = await t.app.inject({ method: 'POST', url: `${R}/${path}`, headers: { authorization: viewers[i % 3]! }, payload: { resourceId: r.id } });
+      expect(res.json<{ code: number }>().code).toBe(1000);
+      expect(await replies()).toEqual(plain());
+      if ((await raw(`${R}/all-resource?page=1&size=10`, false)) !== before) moved++;
+    }
+    expect(moved).toBeGreaterThan(3);
+  });
+
   it.each([
     ['a page that is not a number', `${R}/all-resource?page=x`, { code: 422, message: '页码格式不正确，应为整数', data: null }],
     ['a category that is missing', `${R}/sku-resource?page=1`, null],

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
-import { id, integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
+import { answer } from '../envelope.js';
+import { bodyFor, queryFor, type App } from '../route-types.js';
+import { id, integer, object, pageWindow, paging, text } from '../schema.js';
 import { listMyPublish, myPublishStats, OP_STATUS_CODES, opMyPublish, useCard } from '../services/my-publish.js';
 import {
   addRefreshTime,
@@ -20,65 +20,72 @@ const resourceInQuery = integer('资源', { minimum: 1 });
 const refreshTime = text('刷新时间', { pattern: REFRESH_TIME_PATTERN });
 const scheduleId = id('刷新时间');
 
-export function myPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: PageQuery & { status: number } }>(
+export function myPublishRoutes(app: App, ctx: AppContext): void {
+  app.get(
     `${R}/my-publish`,
-    { schema: { querystring: object({ ...paging, status: integer('状态', { minimum: 0, maximum: 3, default: 1 }) }) } },
+    { schema: { querystring: queryFor('GetMyPublish', object({ ...paging, status: integer('状态', { minimum: 0, maximum: 3, default: 1 }) })) } },
     async (req) =>
-      ok(listMyPublish(ctx.db, userIdOf(req), req.query.status, pageWindow(req.query, ctx.config.maxPageSize))),
+      answer('GetMyPublish', listMyPublish(ctx.db, userIdOf(req), req.query.status, pageWindow(req.query, ctx.config.maxPageSize))),
   );
 
-  app.get(`${R}/my-publish-stats`, async (req) => ok(myPublishStats(ctx.db, userIdOf(req))));
+  app.get(`${R}/my-publish-stats`, async (req) => answer('getMyPublishStats', myPublishStats(ctx.db, userIdOf(req))));
 
-  app.post<{ Body: { opStatus: string; resourceId: number } }>(
+  app.post(
     `${R}/op-my-publish`,
-    { schema: { body: object({ opStatus: text('操作类型', { enum: OP_STATUS_CODES }), resourceId }, ['opStatus', 'resourceId']) } },
-    async (req) => ok(opMyPublish(ctx, userIdOf(req), req.body.resourceId, req.body.opStatus)),
+    {
+      schema: {
+        body: bodyFor('opMyPublish', object({ opStatus: text('操作类型', { enum: OP_STATUS_CODES }), resourceId }, ['opStatus', 'resourceId'])),
+      },
+    },
+    async (req) => answer('opMyPublish', opMyPublish(ctx, userIdOf(req), req.body.resourceId, req.body.opStatus)),
   );
 
-  app.post<{ Body: { type: string; resourceId: number; quantity?: number } }>(
+  app.post(
     `${R}/use-card`,
     {
       schema: {
-        body: object(
-          {
-            type: text('道具卡类型', { enum: ['1', '2'] }),
-            resourceId,
-            quantity: integer('置顶卡数量', { minimum: 1, maximum: 10_000 }),
-          },
-          ['type', 'resourceId'],
+        body: bodyFor(
+          'useCard',
+          object(
+            {
+              type: text('道具卡类型', { enum: ['1', '2'] }),
+              resourceId,
+              quantity: integer('置顶卡数量', { minimum: 1, maximum: 10_000 }),
+            },
+            ['type', 'resourceId'],
+          ),
         ),
       },
     },
-    async (req) => ok(useCard(ctx, userIdOf(req), req.body)),
+    async (req) => answer('useCard', useCard(ctx, userIdOf(req), req.body)),
   );
 
-  app.get<{ Querystring: { cooperateResource: number } }>(
+  app.get(
     `${S}/list-by-resource`,
-    { schema: { querystring: object({ cooperateResource: resourceInQuery }, ['cooperateResource']) } },
-    async (req) => ok(listResourceSchedules(ctx, userIdOf(req), req.query.cooperateResource)),
+    { schema: { querystring: queryFor('myResourceRefreshList', object({ cooperateResource: resourceInQuery }, ['cooperateResource'])) } },
+    async (req) => answer('myResourceRefreshList', listResourceSchedules(ctx, userIdOf(req), req.query.cooperateResource)),
   );
 
-  app.get(`${S}/list`, async (req) => ok(listUserSchedules(ctx, userIdOf(req))));
+  app.get(`${S}/list`, async (req) => answer('myRefreshList', listUserSchedules(ctx, userIdOf(req))));
 
-  app.post<{ Body: { cooperateResource: number; refreshTime: string } }>(
+  app.post(
     `${S}/add`,
-    { schema: { body: object({ cooperateResource: resourceId, refreshTime }, ['cooperateResource', 'refreshTime']) } },
-    async (req) => ok(addRefreshTime(ctx, userIdOf(req), req.body.cooperateResource, req.body.refreshTime)),
+    { schema: { body: bodyFor('addMyRefreshList', object({ cooperateResource: resourceId, refreshTime }, ['cooperateResource', 'refreshTime'])) } },
+    async (req) => answer('addMyRefreshList', addRefreshTime(ctx, userIdOf(req), req.body.cooperateResource, req.body.refreshTime)),
   );
 
-  app.post<{ Body: { scheduleId: number; refreshTime: string } }>(
+  app.post(
     `${S}/update`,
-    { schema: { body: object({ scheduleId, refreshTime }, ['scheduleId', 'refreshTime']) } },
-    async (req) => ok(updateRefreshTime(ctx, userIdOf(req), req.body.scheduleId, req.body.refreshTime)),
+    { schema: { body: bodyFor('updateMyRefreshList', object({ scheduleId, refreshTime }, ['scheduleId', 'refreshTime'])) } },
+    async (req) => answer('updateMyRefreshList', updateRefreshTime(ctx, userIdOf(req), req.body.scheduleId, req.body.refreshTime)),
   );
 
-  app.post<{ Body: { scheduleId: number } }>(
+  app.post(
     `${S}/delete`,
-    { schema: { body: object({ scheduleId }, ['scheduleId']) } },
+    { schema: { body: bodyFor('deleteMyRefreshList', object({ scheduleId }, ['scheduleId'])) } },
     async (req) => {
       deleteRefreshTime(ctx, userIdOf(req), req.body.scheduleId);
-      return ok();
+      return answer('deleteMyRefreshList', null);
     },
   );
 }

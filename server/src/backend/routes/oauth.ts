@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer } from '../envelope.js';
+import { bodyFor, type App } from '../route-types.js';
 import { mobilePhone, object, text } from '../schema.js';
 import { deleteAccount, loginWithSmsCode } from '../services/accounts.js';
 import { recordLoginDevice } from '../services/referral.js';
@@ -9,38 +9,38 @@ import { deviceIdOf } from '../services/settings.js';
 import { sendLoginCode } from '../services/sms.js';
 import { getUser, toUserInfo } from '../services/users.js';
 
-export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app/oauth/userinfo', async (req) => ok(toUserInfo(getUser(ctx.db, userIdOf(req))!)));
+export function oauthRoutes(app: App, ctx: AppContext): void {
+  app.get('/app/oauth/userinfo', async (req) => answer('getUserInfo', toUserInfo(getUser(ctx.db, userIdOf(req))!)));
 
-  app.post<{ Body: { mobilePhone: string } }>(
+  app.post(
     '/app/oauth/open/sms-code',
-    { schema: { body: object({ mobilePhone }, ['mobilePhone']) } },
+    { schema: { body: bodyFor('getSmsCode', object({ mobilePhone }, ['mobilePhone'])) } },
     async (req) => {
       await sendLoginCode(ctx, req.body.mobilePhone);
       // the code travels only through the SMS delivery, never in a reply
-      return ok();
+      return answer('getSmsCode', null);
     },
   );
 
-  app.post<{ Body: { mobilePhone: string; smsCode: string } }>(
+  app.post(
     '/app/oauth/open/sms-login',
     {
       schema: {
-        body: object(
-          { mobilePhone, smsCode: text('验证码', { minLength: 1, maxLength: 6, pattern: '^[0-9]+$' }) },
-          ['mobilePhone', 'smsCode'],
+        body: bodyFor(
+          'smsLogin',
+          object({ mobilePhone, smsCode: text('验证码', { minLength: 1, maxLength: 6, pattern: '^[0-9]+$' }) }, ['mobilePhone', 'smsCode']),
         ),
       },
     },
     async (req) => {
       const result = loginWithSmsCode(ctx, req.body.mobilePhone, req.body.smsCode);
       recordLoginDevice(ctx.db, result.user.id, deviceIdOf(req.headers.deviceinfo), ctx.now());
-      return ok(result);
+      return answer('smsLogin', result);
     },
   );
 
   app.post('/app/oauth/delete-account', async (req) => {
     deleteAccount(ctx, userIdOf(req));
-    return ok();
+    return answer('deleteAccount', null);
   });
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer } from '../envelope.js';
 import { BusinessError } from '../errors.js';
 import { INVITE_PAGE_CSP, INVITE_PATH, invitePage, registeredPage } from '../invite-page.js';
+import { bodyFor, type App } from '../route-types.js';
 import { MOBILE_PHONE_PATTERN, object, text } from '../schema.js';
 import { myBountyInfo, myConsumeInfo, myOtherAward, registerByInvitation } from '../services/referral.js';
 import { getDictValue } from '../services/settings.js';
@@ -14,12 +15,15 @@ import { addAliAccount, applyWithdrawal, getAliAccount, redeemedOrders, updateAl
 const A = '/app/vor-account';
 
 /** The account texts: blank or unreadable ones are refused by the account rules with 422. */
-const accountBody = object({ realName: text('真实姓名', { maxLength: 200 }), identity: text('支付宝账号', { maxLength: 200 }) }, ['realName', 'identity']);
+const accountBody = bodyFor(
+  ['addAliAccount', 'updateAliAccount', 'bountyApplication', 'consumeApplicatio', 'otherAwardApplication'],
+  object({ realName: text('真实姓名', { maxLength: 200 }), identity: text('支付宝账号', { maxLength: 200 }) }, ['realName', 'identity']),
+);
 
-const APPLICATIONS: ReadonlyArray<[path: string, kind: WithdrawalKind]> = [
-  [`${A}/bounty-application`, 'bounty'],
-  [`${A}/consume-application`, 'consume'],
-  [`${A}/other-award-application`, 'other'],
+const APPLICATIONS: ReadonlyArray<[path: string, kind: WithdrawalKind, operation: 'bountyApplication' | 'consumeApplicatio' | 'otherAwardApplication']> = [
+  [`${A}/bounty-application`, 'bounty', 'bountyApplication'],
+  [`${A}/consume-application`, 'consume', 'consumeApplicatio'],
+  [`${A}/other-award-application`, 'other', 'otherAwardApplication'],
 ];
 
 const field = (body: unknown, name: string): string => {
@@ -27,29 +31,29 @@ const field = (body: unknown, name: string): string => {
   return typeof v === 'string' ? v.trim().slice(0, 64) : '';
 };
 
-export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(`${A}/my-bounty-info`, async (req) => ok(myBountyInfo(ctx, userIdOf(req))));
-  app.get(`${A}/my-consume-info`, async (req) => ok(myConsumeInfo(ctx.db, userIdOf(req))));
-  app.get(`${A}/my-other-award`, async (req) => ok(myOtherAward(ctx.db, userIdOf(req))));
-  app.get(`${A}/redeemed-pay-order`, async (req) => ok(redeemedOrders(ctx.db, userIdOf(req))));
+export function referralRoutes(app: App, ctx: AppContext): void {
+  app.get(`${A}/my-bounty-info`, async (req) => answer('getMyBountyInfo', myBountyInfo(ctx, userIdOf(req))));
+  app.get(`${A}/my-consume-info`, async (req) => answer('getMyConsumeInfo', myConsumeInfo(ctx.db, userIdOf(req))));
+  app.get(`${A}/my-other-award`, async (req) => answer('getMyOtherAward', myOtherAward(ctx.db, userIdOf(req))));
+  app.get(`${A}/redeemed-pay-order`, async (req) => answer('getRedeemedOrder', redeemedOrders(ctx.db, userIdOf(req))));
 
   // an account that is not bound answers without data
-  app.get(`${A}/personal-aliaccount`, async (req) => ok(getAliAccount(ctx.db, userIdOf(req))));
-  app.post<{ Body: { realName: string; identity: string } }>(`${A}/add-personal-aliaccount`, { schema: { body: accountBody } }, async (req) => {
+  app.get(`${A}/personal-aliaccount`, async (req) => answer('getAliAccount', getAliAccount(ctx.db, userIdOf(req))));
+  app.post(`${A}/add-personal-aliaccount`, { schema: { body: accountBody } }, async (req) => {
     addAliAccount(ctx, userIdOf(req), req.body);
-    return ok();
+    return answer('addAliAccount', null);
   });
-  app.post<{ Body: { realName: string; identity: string } }>(`${A}/update-personal-aliaccount`, { schema: { body: accountBody } }, async (req) => {
+  app.post(`${A}/update-personal-aliaccount`, { schema: { body: accountBody } }, async (req) => {
     updateAliAccount(ctx, userIdOf(req), req.body);
-    return ok();
+    return answer('updateAliAccount', null);
   });
 
-  for (const [path, kind] of APPLICATIONS) {
-    app.post<{ Body: { realName: string; identity: string } }>(path, { schema: { body: accountBody } }, async (req) => {
+  for (const [path, kind, operation] of APPLICATIONS) {
+    app.post(path, { schema: { body: accountBody } }, async (req) => {
       const row = applyWithdrawal(ctx, userIdOf(req), kind);
       // the payout runs after the reply; the payout job tries again while it stays pending
       setImmediate(() => void payOut(ctx, row.id).catch((err: unknown) => ctx.logError('payout failed', err)));
-      return ok({ outBizNo: row.out_biz_no });
+      return answer(operation, { outBizNo: row.out_biz_no });
     });
   }
 
@@ -57,7 +61,7 @@ export function referralRoutes(app: FastifyInstance, ctx: AppContext): void {
     reply.header('content-security-policy', INVITE_PAGE_CSP).header('x-content-type-options', 'nosniff').type('text/html; charset=utf-8').send(body);
   const phoneOk = (phone: string) => new RegExp(MOBILE_PHONE_PATTERN).test(phone);
 
-  app.get<{ Querystring: { referKey?: string } }>(INVITE_PATH, { config: { auth: 'open' } }, async (req, reply) =>
+  app.get(INVITE_PATH, { config: { auth: 'open' } }, async (req, reply) =>
     html(reply, invitePage({ referKey: field(req.query, 'referKey') })),
   );
 

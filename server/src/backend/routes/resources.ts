@@ -1,38 +1,40 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { WireReply } from '@raz/contract';
+import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
-import { ListReplyCache } from '../list-reply-cache.js';
+import { ListReplyCache, listReplyText } from '../list-reply-cache.js';
 import { resourceListReply } from '../reply-schemas.js';
+import { queryFor, type App } from '../route-types.js';
 import { integer, object, pageWindow, paging, text, type PageQuery } from '../schema.js';
 import { listAll, listBySku, listNewest, listRefreshed, listTopPlaced, nextPlacementEnd } from '../services/feed.js';
 import type { ResourceListItem } from '../services/resources.js';
-import { searchRecordTexts } from '../services/search.js';
+import { indexPendingResources } from '../../db/search-index.js';
+import { SearchPool } from '../search-pool.js';
+import { searchRecordTexts, searchTerms } from '../services/search.js';
 
 /** The discovery reads answer visitors too: the home feed loads before anyone logs in. */
 const browsing = { auth: 'optional' } as const;
-const pageQuery = { config: browsing, schema: { querystring: object(paging), response: resourceListReply } };
+const pageQuery = {
+  config: browsing,
+  schema: { querystring: queryFor(['getAllResource', 'getNewResource', 'getRefreshResource'], object(paging)), response: resourceListReply },
+};
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** A list reply around records given as JSON text: the envelope's own text, cut at its empty list. */
-const EMPTY_LIST_REPLY = JSON.stringify(ok([]));
-const LIST_OPEN = EMPTY_LIST_REPLY.lastIndexOf('[]') + 1;
-const listReplyText = (records: readonly string[]) =>
-  EMPTY_LIST_REPLY.slice(0, LIST_OPEN) + records.join(',') + EMPTY_LIST_REPLY.slice(LIST_OPEN);
-
-export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function resourceRoutes(app: App, ctx: AppContext): void {
   const win = (q: PageQuery) => pageWindow(q, ctx.config.maxPageSize);
 
+  // searches run on threads of their own, over a database file (an in-memory one has no second connection)
+  const search = ctx.db.memory || ctx.config.searchThreads === 0 ? null : new SearchPool(ctx.db.name, ctx.config.searchThreads);
+  if (search !== null) app.addHook('onClose', () => search.close());
+
   // the same page is asked for by every visitor of the home screen: its reply is kept, and
-  // rebuilt once a write or the clock changes what it shows (list-reply-cache.ts)
+  // brought up to date once a write or the clock changes what it shows (list-reply-cache.ts)
   const replies = new ListReplyCache(ctx.db);
   const untilPlacementEnds = (now: number) => nextPlacementEnd(ctx.db, now);
-  const sendList = (reply: FastifyReply, key: string, list: (now: number) => ResourceListItem[], until?: (now: number) => number) => {
+  // the kept pages hold the services' records; a record must still be what the operation's reply carries
+  const sendList = (reply: FastifyReply, key: string, list: (now: number) => ResourceListItem[] & WireReply<'getAllResource'>, until?: (now: number) => number) => {
     const now = ctx.now();
-    const body = replies.reply(key, now, () => ({
-      body: Buffer.from(reply.serialize(ok(list(now))) as string),
-      until: until ? until(now) : Infinity,
-    }));
+    const body = replies.reply(key, now, () => ({ items: list(now), until: until ? until(now) : Infinity }));
     void reply.type(JSON_TYPE).send(body);
   };
 
@@ -40,26 +42,26 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
     sendList(reply, 'top', (now) => listTopPlaced(ctx.db, now), untilPlacementEnds),
   );
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/all-resource', pageQuery, (req, reply) => {
+  app.get('/app/cooperate-resource/all-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `all ${w.limit} ${w.offset}`, () => listAll(ctx.db, w));
   });
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/new-resource', pageQuery, (req, reply) => {
+  app.get('/app/cooperate-resource/new-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `new ${w.limit} ${w.offset}`, () => listNewest(ctx.db, w));
   });
 
-  app.get<{ Querystring: PageQuery }>('/app/cooperate-resource/refresh-resource', pageQuery, (req, reply) => {
+  app.get('/app/cooperate-resource/refresh-resource', pageQuery, (req, reply) => {
     const w = win(req.query);
     sendList(reply, `refreshed ${w.limit} ${w.offset}`, () => listRefreshed(ctx.db, w));
   });
 
-  app.get<{ Querystring: PageQuery & { skuId: number } }>(
+  app.get(
     '/app/cooperate-resource/sku-resource',
     {
       config: browsing,
-      schema: { querystring: object({ skuId: integer('分类', { minimum: 1 }), ...paging }, ['skuId']), response: resourceListReply },
+      schema: { querystring: queryFor('getSkuResource', object({ skuId: integer('分类', { minimum: 1 }), ...paging }, ['skuId'])), response: resourceListReply },
     },
     (req, reply) => {
       const w = win(req.query);
@@ -68,16 +70,23 @@ export function resourceRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Querystring: PageQuery & { searchKey?: string } }>(
+  app.get(
     '/app/cooperate-resource/es-search',
     {
       config: browsing,
-      schema: { querystring: object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging }), response: resourceListReply },
+      schema: { querystring: queryFor('getEsSearch', object({ searchKey: text('搜索关键词', { maxLength: 100 }), ...paging })), response: resourceListReply },
     },
-    // every keyword asks anew, so nothing is kept; the records come as JSON text from the database
+    // every keyword asks anew, so nothing is kept; the records come as JSON text from the
+    // database, read by the search threads where there are any
     (req, reply) => {
-      const records = searchRecordTexts(ctx.db, req.query.searchKey ?? '', win(req.query));
-      void reply.type(JSON_TYPE).send(Buffer.from(listReplyText(records)));
+      const keyword = req.query.searchKey ?? '';
+      const w = win(req.query);
+      if (search === null || searchTerms(keyword).length === 0) {
+        void reply.type(JSON_TYPE).send(Buffer.from(listReplyText(searchRecordTexts(ctx.db, keyword, w))));
+        return reply;
+      }
+      indexPendingResources(ctx.db);
+      return search.search(keyword, w).then((body) => reply.type(JSON_TYPE).send(Buffer.from(body.buffer, body.byteOffset, body.byteLength)));
     },
   );
 }

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ok } from '../envelope.js';
+import { answer } from '../envelope.js';
+import type { App } from '../route-types.js';
 import { listSkus } from '../services/skus.js';
 
-export function skuRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/app/cooperate-sku/open/all-sku', async () => ok(listSkus(ctx.db)));
+export function skuRoutes(app: App, ctx: AppContext): void {
+  app.get('/app/cooperate-sku/open/all-sku', async () => answer('getAllSku', listSkus(ctx.db)));
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { WireReply } from '@raz/contract';
 import { userIdOf } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { CODE_OK, ok } from '../envelope.js';
+import { answer, CODE_OK, ok } from '../envelope.js';
 import { BusinessError } from '../errors.js';
+import { bodyFor, type App } from '../route-types.js';
 import { boolean, integer, mobilePhone, object, text } from '../schema.js';
 import {
   decideVerifyReview,
@@ -16,59 +17,62 @@ import {
   submitVerification,
   verificationServices,
   verifyRealName,
-  type SubmitVerifyBody,
 } from '../services/verification.js';
 
 /**
  * Verification operations. The bodies of these requests hold names, ID numbers and document
  * keys: none of them is ever put into a log line or a message (messages name the field only).
  */
-export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function verificationRoutes(app: App, ctx: AppContext): void {
   const services = verificationServices(ctx);
 
-  app.post<{ Body: { realname: string; identification: string } }>(
+  app.post(
     '/app/verify/realname-auth',
     {
       schema: {
-        body: object(
-          { realname: text('姓名', { maxLength: 100 }), identification: text('身份证号', { maxLength: 100 }) },
-          ['realname', 'identification'],
+        body: bodyFor(
+          'realName',
+          object({ realname: text('姓名', { maxLength: 100 }), identification: text('身份证号', { maxLength: 100 }) }, ['realname', 'identification']),
         ),
       },
     },
-    async (req) => ok(verifyRealName(ctx, services, userIdOf(req), req.body)),
+    async (req) => answer('realName', verifyRealName(ctx, services, userIdOf(req), req.body)),
   );
 
-  app.post<{ Body: { searchKey: string } }>(
+  app.post(
     '/app/verify/qichacha',
     {
-      schema: { body: object({ searchKey: text('公司名称', { maxLength: 200 }) }, ['searchKey']) },
+      schema: { body: bodyFor('getQichacha', object({ searchKey: text('公司名称', { maxLength: 200 }) }, ['searchKey'])) },
     },
     async (req) => {
       const reply = lookupCompanies(ctx, services, userIdOf(req), req.body.searchKey);
-      return { code: CODE_OK, message: reply.message, data: reply.names };
+      // the lookup's own message goes with the names
+      return { code: CODE_OK, message: reply.message, data: reply.names satisfies WireReply<'getQichacha'> };
     },
   );
 
-  app.post<{ Body: SubmitVerifyBody }>(
+  app.post(
     '/app/verify/add',
     {
       schema: {
-        body: object(
-          {
-            type: text('认证类型', { enum: ['position', 'company'] }),
-            verifyInformation: text('认证信息', { maxLength: MAX_INFORMATION }),
-            images: text('图片', { maxLength: 2000 }),
-          },
-          ['type', 'verifyInformation', 'images'],
+        body: bodyFor(
+          'submitVerify',
+          object(
+            {
+              type: text('认证类型', { enum: ['position', 'company'] }),
+              verifyInformation: text('认证信息', { maxLength: MAX_INFORMATION }),
+              images: text('图片', { maxLength: 2000 }),
+            },
+            ['type', 'verifyInformation', 'images'],
+          ),
         ),
       },
     },
-    async (req) => ok(submitVerification(ctx, userIdOf(req), req.body)),
+    async (req) => answer('submitVerify', submitVerification(ctx, userIdOf(req), req.body)),
   );
 
   // a short-lived read link of one of the caller's own uploads (verification documents are private)
-  app.post<{ Body: { url: string } }>(
+  app.post(
     '/app/file/private-link',
     { schema: { body: object({ url: text('文件地址', { minLength: 1, maxLength: 2000 }) }, ['url']) } },
     async (req) => ok(ownReadLink(ctx, userIdOf(req), req.body.url)),
@@ -77,13 +81,13 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   if (!ctx.devMode) return;
 
   // development stand-ins for the operator's review desk and the identity register
-  app.get<{ Querystring: { userId?: number; open?: boolean } }>(
+  app.get(
     '/dev/verify-reviews',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }), open: boolean('只看待审核') }) } },
     async (req) => ok(listVerifyReviews(ctx, { userId: req.query.userId, openOnly: req.query.open })),
   );
 
-  app.post<{ Body: { id: number; approve: boolean; remark?: string } }>(
+  app.post(
     '/dev/verify-review',
     {
       schema: {
@@ -96,7 +100,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (req) => ok(decideVerifyReview(ctx, req.body.id, req.body.approve, req.body.remark ?? '')),
   );
 
-  app.post<{ Body: { name: string; identification: string; mobilePhone: string } }>(
+  app.post(
     '/dev/identity-register',
     {
       schema: {
@@ -113,7 +117,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.get<{ Querystring: { userId: number } }>(
+  app.get(
     '/dev/identity',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } },
     async (req) => ok(maskedIdentity(ctx, services, req.query.userId)),

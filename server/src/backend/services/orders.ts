@@ -226,7 +226,11 @@ const RECEIPT_MISMATCH = '支付凭证与订单不符';
  * pays one order only: sent again for its own order it succeeds without granting anything,
  * for any other order it is refused.
  */
-export function verifyAppleReceipt(ctx: AppContext, userId: number, input: ReceiptInput): { outTradeNo: string; payStatus: string } {
+export async function verifyAppleReceipt(
+  ctx: AppContext,
+  userId: number,
+  input: ReceiptInput,
+): Promise<{ outTradeNo: string; payStatus: string }> {
   const channel = 'appleiap';
   const { db } = ctx;
   const fail = (reason: string, message: string): never => {
@@ -236,7 +240,7 @@ export function verifyAppleReceipt(ctx: AppContext, userId: number, input: Recei
   const order = orderByTradeNo(db, input.outTradeNo);
   if (!order || order.channel !== channel || order.user_id !== userId) fail('order not the caller\'s', '订单不存在');
   const goods = goodsById(db, order!.goods_id)!;
-  const payload = verifyToken(input.receiptData, ctx.paymentKeys.appStorePublic);
+  const payload = await verifyToken(input.receiptData, ctx.paymentKeys.appStorePublic);
   if (!payload) return fail('bad receipt', RECEIPT_REFUSED);
   const { transactionId, productId, bundleId, username, quantity, purchaseDate } = payload;
   if (typeof transactionId !== 'string' || typeof productId !== 'string' || typeof username !== 'string') {

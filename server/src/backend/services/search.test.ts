@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../../db/migrate.js';
 import { openDatabase } from '../../db/open.js';
 import { migrations } from '../../db/migrations/index.js';
@@ -10,7 +10,7 @@ import { ftsPhrase, rebuildSearchIndex, SEARCH_KEY_SHIFT } from '../../db/search
 import { addResource, call, createLoggedInUser, createTestContext, type TestContext } from '../../testing/index.js';
 import type { ResourceListItem } from './resources.js';
 import { insertResource, ResourceStatus, type ResourceStatusCode } from './resources.js';
-import { countMatches, planSearch, searchResources } from './search.js';
+import { countMatches, DRIVING_TERM_MATCHES, planSearch, searchIds, searchIdsByExpressions, searchResources } from './search.js';
 
 const HOUR = 3_600_000;
 
@@ -376,5 +376,74 @@ describe('query quoting', () => {
     ['NEAR(x', '"NEAR(x"'],
   ])('quotes %s as one phrase', (term, phrase) => {
     expect(ftsPhrase(term)).toBe(phrase);
+  });
+});
+
+describe('a search of several terms answered from its rarest term', () => {
+  let d: TestContext;
+  beforeAll(async () => {
+    d = await createTestContext({ seed: 'demo' });
+    const publisher = createLoggedInUser(d).userId;
+    // texts whose folding a plain substring check gets wrong
+    for (const [iHave, content] of [
+      ['İstanbul ΣΟΦΙΑ 合作伙伴', ['Straße 😀 测试 ABC', '有']],
+      ['ΣΟΦΙΑ 跨境合作', ['oem 代工，有 APP']],
+      ['合\u2028作 有', ['提 供']],
+    ] as const) {
+      addResource(d, { userId: publisher, iHave, content: [...content] });
+    }
+  });
+  afterAll(() => d.close());
+
+  const KEYWORDS = [
+    // every term common: answered by the expressions
+    '有 提供',
+    '合作 有',
+    '提供 合作 有',
+    // one rare term
+    '白酒 有',
+    '合作 跨境',
+    '有 渠道',
+    'app 提供',
+    'APP 有',
+    '合伙人 全国',
+    '团队 经验 有',
+    'oem 支持',
+    'OEM 工厂 有',
+    'σοφια 合作',
+    'ΣΟΦΙΑ 测试',
+    'istanbul 合作',
+    'İstanbul 合作',
+    'straße 有',
+    '😀 测试',
+    'abc 合作伙伴',
+    '合作 作',
+    '提 供',
+    // nothing in common, or a term nowhere
+    '跨境 白酒',
+    '不存在的词 有',
+  ];
+  const win = (page: number, size: number) => ({ limit: size, offset: (page - 1) * size });
+  const PAGES = [
+    [1, 20],
+    [1, 3],
+    [2, 5],
+    [3, 5],
+    [4, 10],
+  ] as const;
+
+  it.each(KEYWORDS.flatMap((k) => PAGES.map(([page, size]) => [k, page, size] as const)))(
+    '"%s", page %i of %i: the page the expressions give',
+    (keyword, page, size) => {
+      expect(searchIds(d.db, keyword, win(page, size))).toEqual(searchIdsByExpressions(d.db, keyword, win(page, size)));
+    },
+  );
+
+  it('the keywords are answered both ways, and with pages to compare', () => {
+    const rarest = (k: string) => Math.min(...k.split(' ').map((term) => countMatches(d.db, term)));
+    const drivenByRare = KEYWORDS.filter((k) => rarest(k) <= DRIVING_TERM_MATCHES);
+    expect(drivenByRare.length).toBeGreaterThan(10);
+    expect(KEYWORDS.filter((k) => rarest(k) > DRIVING_TERM_MATCHES).length).toBeGreaterThan(2);
+    expect(drivenByRare.filter((k) => searchIds(d.db, k, win(1, 20)).length > 5).length).toBeGreaterThan(3);
   });
 });

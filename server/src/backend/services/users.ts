@@ -40,7 +40,8 @@ export interface Duzazadodu {
   pubilshStatus: string;
 }
 
-export interface UserInfo {
+// a type, not an interface: the contract keeps the record whole, fields beyond these included
+export type UserInfo = {
   id: number;
   nickname: string;
   name: string;
@@ -59,7 +60,7 @@ export interface UserInfo {
   commissionAmountLevel: number;
   createTime: string;
   duzAzadodu: Duzazadodu;
-}
+};
 
 /** What other users may see of a publisher: no phone, WeChat or QQ. */
 export interface PublicProfile {

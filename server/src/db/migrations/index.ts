@@ -16,6 +16,7 @@ import { groupViews } from './0080_group_views.js';
 import { listIndexes } from './0090_list_indexes.js';
 import { searchTokens } from './0100_search_tokens.js';
 import { listVersion } from './0110_list_version.js';
+import { listShapeVersion } from './0111_list_shape_version.js';
 
 /** Every schema migration, in order. Append new ones; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -36,4 +37,5 @@ export const migrations: readonly Migration[] = [
   listIndexes,
   searchTokens,
   listVersion,
+  listShapeVersion,
 ];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestApp } from '@/testing/kit'
 import { logLines } from '@/testing/logs'
+import { contacts as record } from '@/testing/records'
 import ContactDialog from './index.vue'
 import QrPreview from './QrPreview.vue'
 
@@ -11,7 +12,7 @@ const FULL = { mobilePhone: '13800000001', userWxAccount: LONG_WX, userWxQrcode:
 describe('contact dialog', () => {
   function open(contacts: Record<string, string>, mobilePhoneSee = true) {
     const app = createTestApp()
-    return { fake: app.platform.fake, w: mount(ContactDialog, { props: { visible: true, contacts, mobilePhoneSee } }) }
+    return { fake: app.platform.fake, w: mount(ContactDialog, { props: { visible: true, contacts: record(contacts), mobilePhoneSee } }) }
   }
 
   it('shows the rows, copies the whole WeChat id and says so', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { contacts as record } from '@/testing/records'
 import { contactRows } from './contactRules'
 
 const LONG_WX = 'wxid_abcdefghijklmnopqrstuvwxyz'
@@ -6,7 +7,7 @@ const LONG_WX = 'wxid_abcdefghijklmnopqrstuvwxyz'
 describe('contact dialog rows', () => {
   it('lists phone, WeChat, QR and QQ in order, shortening for display but copying whole', () => {
     const rows = contactRows(
-      { mobilePhone: '13800000001', userWxAccount: LONG_WX, userWxQrcode: 'https://img.example/qr.jpg', userQqAccount: '12345678901234567890' },
+      record({ mobilePhone: '13800000001', userWxAccount: LONG_WX, userWxQrcode: 'https://img.example/qr.jpg', userQqAccount: '12345678901234567890' }),
       true,
     )
     expect(rows.map((r) => [r.kind, r.text, r.button, r.copy])).toEqual([
@@ -28,11 +29,11 @@ describe('contact dialog rows', () => {
     ['false', false],
     ['truthy text', 'true'],
   ])('hides the phone when mobilePhoneSee is %s', (_n, see) => {
-    expect(contactRows({ mobilePhone: '13800000001', userWxAccount: 'wx1' }, see).map((r) => r.kind)).toEqual(['wechat'])
+    expect(contactRows(record({ mobilePhone: '13800000001', userWxAccount: 'wx1' }), see).map((r) => r.kind)).toEqual(['wechat'])
   })
 
   it('keeps a WeChat id of exactly 15 characters as it is', () => {
-    expect(contactRows({ userWxAccount: 'abcdefghijklmno' }, true)[0].text).toBe('微信号: abcdefghijklmno')
+    expect(contactRows(record({ userWxAccount: 'abcdefghijklmno' }), true)[0].text).toBe('微信号: abcdefghijklmno')
   })
 
   it.each([
@@ -40,6 +41,6 @@ describe('contact dialog rows', () => {
     ['blank fields', { mobilePhone: ' ', userWxAccount: '', userWxQrcode: '', userQqAccount: '' }],
     ['no record', null],
   ])('gives no rows for %s', (_n, contacts) => {
-    expect(contactRows(contacts, true)).toEqual([])
+    expect(contactRows(contacts && record(contacts), true)).toEqual([])
   })
 })

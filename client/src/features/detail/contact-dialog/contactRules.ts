@@ -2,7 +2,6 @@
 import type { ContactRecord } from '@/common/types'
 import { isBlank } from '@/utils/blank'
 import { omitTextFun } from '@/utils/format'
-import { readTextOrNumber } from '@/utils/read'
 
 export type ContactRowKind = 'phone' | 'wechat' | 'qrcode' | 'qq'
 
@@ -16,25 +15,25 @@ export interface ContactRow {
 }
 
 const MAX_SHOWN = 15
-const filled = (v: unknown): boolean => !isBlank(readTextOrNumber(v))
+const filled = (v: string): boolean => !isBlank(v)
 
 /** In this order, each only when present; the phone only when the publisher lets it be seen. */
-export function contactRows(contacts: ContactRecord | null | undefined, mobilePhoneSee: unknown): ContactRow[] {
-  const c = contacts ?? {}
+export function contactRows(c: ContactRecord | null | undefined, mobilePhoneSee: unknown): ContactRow[] {
   const rows: ContactRow[] = []
+  if (!c) return rows
   if (filled(c.mobilePhone) && mobilePhoneSee === true) {
-    const phone = String(c.mobilePhone)
+    const phone = c.mobilePhone
     rows.push({ kind: 'phone', icon: '/static/img/contact/tel.png', text: `手机号: ${phone}`, button: '复制', copy: phone })
   }
   if (filled(c.userWxAccount)) {
-    const wx = String(c.userWxAccount)
+    const wx = c.userWxAccount
     rows.push({ kind: 'wechat', icon: '/static/img/contact/wx.png', text: `微信号: ${omitTextFun(wx, MAX_SHOWN)}`, button: '复制', copy: wx })
   }
   if (filled(c.userWxQrcode)) {
     rows.push({ kind: 'qrcode', icon: '/static/img/contact/userQr.png', text: '微信二维码', button: '查看' })
   }
   if (filled(c.userQqAccount)) {
-    const qq = String(c.userQqAccount)
+    const qq = c.userQqAccount
     rows.push({ kind: 'qq', icon: '/static/img/contact/qq.png', text: `QQ号: ${omitTextFun(qq, MAX_SHOWN)}`, button: '复制', copy: qq })
   }
   return rows

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Goods, UserInfo } from '@/common/types'
+import { goods, userRecord, type Fields } from '@/testing/records'
 import { isAllowed, parseAllowedGoods, parseBenefits, parseCents, planCard, plansOf, userCard, yuanText, ORDINARY_USER } from './rules'
 
-const plan = (id: number, goodsNum: unknown, unitPrice: unknown): Goods => ({ id, goodsSku: '会员', goodsNum, unitPrice })
+const plan = (id: number, goodsNum: unknown, unitPrice: unknown): Goods => goods({ id, goodsSku: '会员', goodsNum, unitPrice } as Fields<Goods>)
 const DAY = 86_400_000
 const NOW = Date.UTC(2026, 4, 1, 4)
 
 describe('membership plans', () => {
   it('shows price, per-month figure and ribbon by position', () => {
-    const cards = plansOf([plan(1, 30, '30'), plan(2, 90, '78'), plan(3, 365, '268'), { id: 9, goodsSku: '刷新卡', goodsNum: 5, unitPrice: '12.00' }]).map(
+    const cards = plansOf([plan(1, 30, '30'), plan(2, 90, '78'), plan(3, 365, '268'), goods({ id: 9, goodsSku: '刷新卡', goodsNum: 5, unitPrice: '12.00' })]).map(
       (p, i) => ({ tag: p.tag, duration: p.duration, ...planCard(p, i) }),
     )
     expect(cards).toEqual([
@@ -25,7 +26,7 @@ describe('membership plans', () => {
     [268, 26800, '268'],
     ['0.1', 10, '0.1'],
   ])('reads %j once into %i cents and shows ¥%s', (price, cents, shown) => {
-    expect(parseCents(price)).toBe(cents)
+    expect(parseCents(goods({ unitPrice: price } as Fields<Goods>).unitPrice)).toBe(cents)
     expect(yuanText(cents)).toBe(shown)
   })
 
@@ -63,7 +64,8 @@ describe('allowed goods', () => {
 })
 
 describe('user card', () => {
-  const user = (vipType: unknown, end: unknown, more: Partial<UserInfo> = {}): UserInfo => ({ id: 1, nickname: '小王', name: '王伟', duzAzadodu: { dovIvuVizAzov: end as number, vipType: vipType as string }, ...more })
+  const user = (vipType: unknown, end: unknown, more: Fields<UserInfo> = {}): UserInfo =>
+    userRecord({ id: 1, nickname: '小王', name: '王伟', duzAzadodu: { dovIvuVizAzov: end as number, vipType: vipType as string }, ...more })
   const fmt = (ms: number) => `T${ms}`
   it.each([
     ['an active year card', user('3', NOW + DAY), { name: '小王', badge: '年卡', line: `年卡到期时间：T${NOW + DAY}` }],

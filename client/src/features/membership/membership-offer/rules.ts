@@ -1,7 +1,7 @@
 /** What the membership screens show of the goods list, the user record and the benefit table. */
 import type { Goods, UserInfo } from '@/common/types'
 import { millis } from '@/components/publisher-header/rules'
-import { isRecord, readList, readTextOrNumber } from '@/utils/read'
+import { readTextOrNumber } from '@/utils/read'
 
 const text = readTextOrNumber
 
@@ -9,8 +9,8 @@ const text = readTextOrNumber
  * A price text of yuan ("68", "68.00", "9.9") in whole cents; null when it is not a plain
  * non-negative amount with at most two decimals. Prices are read once, here, and kept in cents.
  */
-export function parseCents(value: unknown): number | null {
-  const t = text(value).trim()
+export function parseCents(value: string): number | null {
+  const t = value.trim()
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t)
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
@@ -25,8 +25,7 @@ export function yuanText(cents: number): string {
 }
 
 /** Cents divided into `parts`, as yuan with `decimals` decimals (rounded half up); "" when it cannot be divided. */
-export function dividedYuan(cents: number | null, parts: unknown, decimals: 1 | 2): string {
-  const n = typeof parts === 'number' ? parts : Number(text(parts))
+export function dividedYuan(cents: number | null, n: number, decimals: 1 | 2): string {
   if (cents === null || !Number.isFinite(n) || n <= 0) return ''
   const unit = decimals === 2 ? 1 : 10
   const scaled = Math.round(cents / n / unit)
@@ -50,10 +49,10 @@ export interface Plan {
   appleMealId: string
 }
 
-export const isMembership = (g: Goods): boolean => g?.goodsSku === '会员'
+export const isMembership = (g: Goods): boolean => g.goodsSku === '会员'
 
 export function toPlan(goods: Goods): Plan {
-  const days = text(goods.goodsNum).trim()
+  const days = String(goods.goodsNum)
   const kind = Object.prototype.hasOwnProperty.call(PLAN_KINDS, days) ? PLAN_KINDS[days] : undefined
   return {
     goods,
@@ -61,13 +60,8 @@ export function toPlan(goods: Goods): Plan {
     cents: parseCents(goods.unitPrice),
     tag: kind?.tag ?? '',
     duration: kind?.duration ?? '',
-    appleMealId: text(goods.appleMealId),
+    appleMealId: goods.appleMealId,
   }
-}
-
-/** Goods of the list that are records; anything else the backend sent is left out. */
-export function goodsOf(list: unknown): Goods[] {
-  return readList(list, isRecord) as Goods[]
 }
 
 export const plansOf = (goods: readonly Goods[]): Plan[] => goods.filter(isMembership).map(toPlan)

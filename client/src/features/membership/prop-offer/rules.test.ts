@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Goods } from '@/common/types'
+import { goods as goodsRecord, type Fields } from '@/testing/records'
 import { offeredGoods, packsOf, popupHeading, PROP_KINDS } from './rules'
 
-const pack = (id: number, sku: string, goodsNum: unknown, unitPrice: unknown): Goods => ({ id, goodsSku: sku, goodsName: `${goodsNum}张${sku}`, goodsNum, unitPrice, goodsDescription: `${sku}说明` })
+const pack = (id: number, sku: string, goodsNum: unknown, unitPrice: unknown): Goods =>
+  goodsRecord({ id, goodsSku: sku, goodsName: `${goodsNum}张${sku}`, goodsNum, unitPrice, goodsDescription: `${sku}说明` } as Fields<Goods>)
 const [TOP, REFRESH] = PROP_KINDS
 
 describe('packs', () => {
@@ -23,7 +25,7 @@ describe('packs', () => {
   })
 
   it('takes the packs of a kind in the backend order, with the pinning note for top cards only', () => {
-    const goods = [pack(1, '置顶卡', 1, '5.00'), pack(2, '刷新卡', 1, '3.00'), pack(3, '置顶卡', 5, '20.00'), { id: 4, goodsSku: '会员', goodsNum: 30 }]
+    const goods = [pack(1, '置顶卡', 1, '5.00'), pack(2, '刷新卡', 1, '3.00'), pack(3, '置顶卡', 5, '20.00'), goodsRecord({ id: 4, goodsSku: '会员', goodsNum: 30 })]
     expect(packsOf(goods, TOP).map((p) => p.id)).toEqual([1, 3])
     expect(popupHeading(packsOf(goods, TOP))).toEqual({ title: '置顶卡', note: '(1张可置顶24小时)', description: '置顶卡说明' })
     expect(popupHeading(packsOf(goods, REFRESH)).note).toBe('')

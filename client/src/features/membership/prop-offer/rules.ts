@@ -1,9 +1,6 @@
 /** The prop kinds, their packs in the goods list and the per-card price. */
 import type { Goods } from '@/common/types'
 import { dividedYuan, isAllowed, parseCents } from '@/features/membership/membership-offer/rules'
-import { readTextOrNumber } from '@/utils/read'
-
-const text = readTextOrNumber
 
 const IMG = '/static/img/prop'
 
@@ -41,18 +38,18 @@ export function toPack(goods: Goods): Pack {
   return {
     goods,
     id: goods.id,
-    name: text(goods.goodsName),
-    sku: text(goods.goodsSku),
-    description: text(goods.goodsDescription),
-    unitPrice: text(goods.unitPrice),
+    name: goods.goodsName,
+    sku: goods.goodsSku,
+    description: goods.goodsDescription,
+    unitPrice: goods.unitPrice,
     cents,
-    appleMealId: text(goods.appleMealId),
+    appleMealId: goods.appleMealId,
     perCard: per ? `（ ${per}元/张 ）` : '',
   }
 }
 
 export const packsOf = (goods: readonly Goods[], kind: PropKind): Pack[] =>
-  goods.filter((g) => g?.goodsSku === kind.title).map(toPack)
+  goods.filter((g) => g.goodsSku === kind.title).map(toPack)
 
 /** The goods on offer in the App Store screens: all of them when the allowed list is empty. */
 export const offeredGoods = (goods: readonly Goods[], allowed: readonly unknown[]): Goods[] =>

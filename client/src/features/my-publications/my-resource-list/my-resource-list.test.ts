@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CooperateResource, UserInfo } from '@/common/types'
+import type { OwnResource, UserInfo } from '@/common/types'
 import { createTestApp, mountInPage, type TestApp, urlsOf } from '@/testing/kit'
 import { logLines } from '@/testing/logs'
 import MyResourceList from './index.vue'
 import { pending, refused, sent, serve, status } from '@/testing/fakeBackend'
+import { ownResource, type Fields } from '@/testing/records'
 
 const HOUR = 3_600_000
 const NOW = Date.UTC(2025, 5, 15, 4, 0, 0)
@@ -14,8 +15,8 @@ const USE_CARD = '/app/cooperate-resource/use-card'
 const OP = '/app/cooperate-resource/op-my-publish'
 const USER_INFO = '/app/oauth/userinfo'
 
-function resource(fields: Partial<CooperateResource> = {}): CooperateResource {
-  return {
+function resource(fields: Fields<OwnResource> = {}): OwnResource {
+  return ownResource({
     id: 31,
     iHave: '长三角工业园区招商，欢迎渠道合作',
     cooperateSku: { id: 6, name: '招商加盟' },
@@ -25,16 +26,16 @@ function resource(fields: Partial<CooperateResource> = {}): CooperateResource {
     hotTopEndTime: null,
     refreshCardUseTime: null,
     ...fields,
-  }
+  })
 }
 
-function userWith(balances: Record<string, unknown>): UserInfo {
+function userWith(balances: Record<string, unknown>): Fields<UserInfo> {
   return { id: 5, nickname: '张总', duzAzadodu: { dorIziRidUvad: 3, dizEziDuzaredOdod: 2, vipType: '3', dovIvuVizAzov: YEAR_END, ...balances } }
 }
 
 let app: TestApp
 
-async function mountCard(options: { state?: number; item?: Partial<CooperateResource>; user?: UserInfo; os?: string } = {}) {
+async function mountCard(options: { state?: number; item?: Fields<OwnResource>; user?: Fields<UserInfo>; os?: string } = {}) {
   app = createTestApp({
     storage: { token: 'tok', userInfo: userWith({}) },
     system: options.os ? { osName: options.os, platform: options.os } : {},

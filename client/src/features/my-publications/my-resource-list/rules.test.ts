@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CooperateResource } from '@/common/types'
+import type { OwnResource } from '@/common/types'
 import { timestampToTime } from '@/utils/format'
 import {
   ACTION_LABELS,
@@ -11,15 +11,16 @@ import {
   topCardText,
   topExpiredDays,
 } from './rules'
+import { balances as balancesRecord, ownResource, type Fields } from '@/testing/records'
 
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0)
 const HOUR = 3_600_000
 
-function resource(fields: Partial<CooperateResource> = {}): CooperateResource {
-  return { id: 7, iHave: '工业园区招商', ...fields }
+function resource(fields: Fields<OwnResource> = {}): OwnResource {
+  return ownResource({ id: 7, iHave: '工业园区招商', ...fields })
 }
 
-const labels = (state: number, item: CooperateResource) => cardActions(state, item).map((a) => ACTION_LABELS[a])
+const labels = (state: number, item: OwnResource) => cardActions(state, item).map((a) => ACTION_LABELS[a])
 
 describe('card actions by state', () => {
   it.each([
@@ -33,12 +34,12 @@ describe('card actions by state', () => {
     [3, {}, ['上架', '删除']],
     [3, { highTrafficRestricted: true }, ['上架', '删除']],
   ])('state %i with %j offers %j', (state, fields, expected) => {
-    expect(labels(state, resource(fields as Partial<CooperateResource>))).toEqual(expected)
+    expect(labels(state, resource(fields as Fields<OwnResource>))).toEqual(expected)
   })
 })
 
 describe('information lines', () => {
-  const kinds = (state: number, fields: Partial<CooperateResource>) =>
+  const kinds = (state: number, fields: Fields<OwnResource>) =>
     infoLines(state, resource(fields), NOW).map((l) => l.kind)
 
   it.each([
@@ -52,7 +53,7 @@ describe('information lines', () => {
     ['a rejected resource', 2, { auditRemark: '标题含联系方式' }, ['rejected']],
     ['nothing to say', 1, { hotTopEndTime: null, refreshCardUseTime: null }, []],
   ])('%s', (_name, state, fields, expected) => {
-    expect(kinds(state, fields as Partial<CooperateResource>)).toEqual(expected)
+    expect(kinds(state, fields as Fields<OwnResource>)).toEqual(expected)
   })
 
   it('writes each line with its label and time', () => {
@@ -134,6 +135,6 @@ describe('annual membership for scheduled refresh', () => {
     ['an annual card without an end', { vipType: '3', dovIvuVizAzov: null }, false],
     ['no membership record', null, false],
   ])('%s: %s', (_name, balances, expected) => {
-    expect(isActiveYearMember(balances, NOW)).toBe(expected)
+    expect(isActiveYearMember(balances && balancesRecord(balances), NOW)).toBe(expected)
   })
 })

@@ -1,6 +1,6 @@
-import type { CooperateResource, UserBalances } from '@/common/types'
+import type { OwnResource, UserBalances } from '@/common/types'
 import { timestampToTime } from '@/utils/format'
-import { isRecord, readCount, readList, readTextOrNumber } from '@/utils/read'
+import { readCount } from '@/utils/read'
 
 /** The state of the list a card sits in; also the `status` sent to the backend. */
 export type PublishState = 0 | 1 | 2 | 3
@@ -23,30 +23,21 @@ export const ACTION_LABELS: Readonly<Record<CardAction, string>> = {
 
 const DAY_MS = 86_400_000
 /** One top card extends the placement by this many hours. */
-/** The own resources of a list reply: records with an id; anything else the backend sent is left out. */
-export const ownResources = (data: unknown): CooperateResource[] =>
-  readList(data, (r): r is CooperateResource => isRecord(r) && r.id !== undefined)
-
 export const HOURS_PER_TOP_CARD = 24
 
-/** A backend flag: true, 1, "1" or "true". */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-/** A time field as milliseconds, or null when absent, null or unreadable. */
+/** A time field of the stored user record as milliseconds, or null when absent, null or unreadable. */
 export function timeValue(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
   return Number.isFinite(n) ? n : null
 }
 
-export function isTrafficRestricted(item: CooperateResource): boolean {
-  return isFlagSet(item.highTrafficRestricted)
+export function isTrafficRestricted(item: OwnResource): boolean {
+  return item.highTrafficRestricted
 }
 
 /** The actions a card offers, in the order of the action row. */
-export function cardActions(state: number, item: CooperateResource): CardAction[] {
+export function cardActions(state: number, item: OwnResource): CardAction[] {
   const actions: CardAction[] = []
   if (state === PUBLISHED) actions.push('top')
   if (state === PUBLISHED && !isTrafficRestricted(item)) actions.push('refresh')
@@ -77,25 +68,23 @@ export function topExpiredText(days: number): string {
  * published, restricted resource whose top placement is not running: a null end counts
  * as ended, a record without the field does not.
  */
-export function infoLines(state: number, item: CooperateResource, now: number): InfoLine[] {
+export function infoLines(state: number, item: OwnResource, now: number): InfoLine[] {
   const lines: InfoLine[] = []
   const raw = item.hotTopEndTime
-  const end = timeValue(raw)
+  const end = raw ?? null
   const topEnded = raw === null || (end !== null && end < now)
   if (state === PUBLISHED && isTrafficRestricted(item) && topEnded) {
-    lines.push({ kind: 'restricted', text: textOf(item.extraText) })
+    lines.push({ kind: 'restricted', text: item.extraText })
   }
   if (end !== null && end > now) lines.push({ kind: 'topUntil', text: `置顶截止：${timestampToTime(end)}` })
   if (end !== null && end < now) lines.push({ kind: 'topExpired', text: topExpiredText(topExpiredDays(end, now)) })
-  const refreshed = timeValue(item.refreshCardUseTime)
+  const refreshed = item.refreshCardUseTime
   if (refreshed !== null) lines.push({ kind: 'lastRefresh', text: `上次刷新：${timestampToTime(refreshed)}` })
-  if (state === REJECTED) lines.push({ kind: 'rejected', text: `失败原因：${textOf(item.auditRemark)}` })
+  if (state === REJECTED) lines.push({ kind: 'rejected', text: `失败原因：${item.auditRemark}` })
   return lines
 }
 
-const textOf = readTextOrNumber
-
-/** A card balance as a count; absent, negative or unreadable counts 0. */
+/** A card balance of the stored user record as a count; absent, negative or unreadable counts 0. */
 export const cardCount = readCount
 
 /** The top-card stepper: never below 1, never above the cards held. */
@@ -114,6 +103,16 @@ export function stepQuantity(quantity: number, delta: 1 | -1, held: number): num
 
 export function topCardText(quantity: number): string {
   return `使用${quantity}张置顶卡，将延长置顶时间${quantity * HOURS_PER_TOP_CARD}小时`
+}
+
+/** The balances of a user record that has none: no membership, no cards. */
+export const NO_BALANCES: UserBalances = {
+  dovIvuVizAzov: null,
+  vipType: '',
+  dorIziRidUvad: 0,
+  dizEziDuzaredOdod: 0,
+  viewCard: 0,
+  pubilshStatus: null,
 }
 
 /** Scheduled refresh is for members holding an annual card that has not ended. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readCount, readList, readMillis, readRecord, readText, readTextOrNumber } from './read'
+import { readCount, readList, readMillis, readRecord, readText, readTextOrNumber } from './read.js'
 
 const inputs = {
   text: 'a b',

@@ -1,0 +1,4 @@
+export * from './first.js'
+export * from './records.js'
+export * from './operations.js'
+export * from './replies.js'
