@@ -104,7 +104,10 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
         script ??= buildStartScript(startConfig(env))
         const code = await script
         const hash = createHash('sha256').update(code).digest('base64')
-        const page = html.replace('<!--csp-->', () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, [hash])}">`)
+        const page = html.replace(
+          '<!--csp-->',
+          () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, [hash])}">`,
+        )
         // After the app's module script (its download starts first) and before the first stylesheet
         // (a classic script after a stylesheet would wait for it). The stylesheets are asked for ahead
         // of the script, which the first paint waits for too: their requests leave while it runs.
@@ -128,7 +131,11 @@ function preconnectPlugin(env: Record<string, string>): Plugin {
   return {
     name: 'raz-preconnect',
     transformIndexHtml() {
-      return originsOf(env, ['VITE_API_BASE']).map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head' as const }))
+      return originsOf(env, ['VITE_API_BASE']).map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href, crossorigin: '' },
+        injectTo: 'head' as const,
+      }))
     },
   }
 }

@@ -127,4 +127,3 @@ export type ReplyOf<K extends OperationName> = v.InferOutput<(typeof replies)[K]
 
 /** The reply's `data` as the backend must send it. */
 export type WireReply<K extends OperationName> = v.InferInput<(typeof replies)[K]>
-

@@ -107,7 +107,6 @@ export const replies = {
   viewQun: text,
 } satisfies { [K in keyof Requests]: v.GenericSchema }
 
-
 /** Reads a reply's `data` through its operation's schema; never throws. */
 export function readReply<K extends keyof Requests>(name: K, data: unknown): v.InferOutput<(typeof replies)[K]> {
   return readData(replies[name], data)

@@ -4,7 +4,16 @@
  */
 import { watch } from 'vue'
 import { api } from './api'
-import { askToUpdate, checkDownloadAddress, currentCodeOf, deviceOf, loadDownloadUrl, loadLatestCode, offerInstall, updateOffer } from './appUpdate'
+import {
+  askToUpdate,
+  checkDownloadAddress,
+  currentCodeOf,
+  deviceOf,
+  loadDownloadUrl,
+  loadLatestCode,
+  offerInstall,
+  updateOffer,
+} from './appUpdate'
 import { refreshUnreadBadge } from './unreadBadge'
 import { platform } from '@/platform'
 import { useUserStore } from '@/stores/user'

@@ -24,7 +24,13 @@ export const KEEP_PX = OVERSCAN_PX + ROW_HEIGHT
  * `top`..`bottom` in list pixels (negative when the list starts below the area's top).
  * Before any measurement (an empty area) only the first row is drawn.
  */
-export function visibleRange(count: number, top: number, bottom: number, row = ROW_HEIGHT, overscan = OVERSCAN_PX): { start: number; end: number } {
+export function visibleRange(
+  count: number,
+  top: number,
+  bottom: number,
+  row = ROW_HEIGHT,
+  overscan = OVERSCAN_PX,
+): { start: number; end: number } {
   if (count <= 0 || !(bottom > top)) return { start: 0, end: Math.min(count, 1) }
   const start = Math.max(0, Math.min(count, Math.floor((top - overscan) / row)))
   const end = Math.max(start, Math.min(count, Math.ceil((bottom + overscan) / row)))
@@ -41,7 +47,15 @@ export interface RowRange {
  * within the overscan, together with the rows drawn before that are still within `keep`
  * pixels of the visible area and join them without a gap.
  */
-export function keptRange(drawn: RowRange, count: number, top: number, bottom: number, row = ROW_HEIGHT, overscan = OVERSCAN_PX, keep = KEEP_PX): RowRange {
+export function keptRange(
+  drawn: RowRange,
+  count: number,
+  top: number,
+  bottom: number,
+  row = ROW_HEIGHT,
+  overscan = OVERSCAN_PX,
+  keep = KEEP_PX,
+): RowRange {
   const wanted = visibleRange(count, top, bottom, row, overscan)
   if (!(bottom > top) || drawn.end <= drawn.start || drawn.start > wanted.end || drawn.end < wanted.start) return wanted
   const near = visibleRange(count, top, bottom, row, keep)
