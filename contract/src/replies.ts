@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { list, nothing, orNull, rows, text, textOrNull } from './fields.js'
 import { CooperateResource, firstReplies, Notice, readData } from './first.js'
-import type { Requests } from './operations.js'
+import type { OperationName, Requests } from './operations.js'
 import {
   AliAccount,
   AppleOrder,
@@ -111,3 +111,9 @@ export const replies = {
 export function readReply<K extends keyof Requests>(name: K, data: unknown): v.InferOutput<(typeof replies)[K]> {
   return readData(replies[name], data)
 }
+
+/** The reply's `data` as the client reads it: every field there, of its kind. */
+export type ReplyOf<K extends OperationName> = v.InferOutput<(typeof replies)[K]>
+
+/** The reply's `data` as the backend must send it. */
+export type WireReply<K extends OperationName> = v.InferInput<(typeof replies)[K]>
