@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 import layers from './lint/layers.js'
 
 /*
@@ -58,9 +59,7 @@ const seam = SEAM_FOLDERS.flatMap((folder) => [
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: THROUGH_PLATFORM }))],
       'no-restricted-properties': [
         'error',
-        ...['globalThis', 'self'].flatMap((object) =>
-          BROWSER_GLOBALS.map((property) => ({ object, property, message: THROUGH_PLATFORM })),
-        ),
+        ...['globalThis', 'self'].flatMap((object) => BROWSER_GLOBALS.map((property) => ({ object, property, message: THROUGH_PLATFORM }))),
       ],
     },
   },
@@ -88,9 +87,21 @@ const clientLayers = {
   // a subsystem's screens and rules are its own: what two need lives in components/ or common/
   apart: ['features'],
   never: [
-    { from: ['platform/web'], to: ['platform/native'], message: 'platform/web never imports platform/native: what both use lives in platform/shared.' },
-    { from: ['platform/native'], to: ['platform/web'], message: 'platform/native never imports platform/web: what both use lives in platform/shared.' },
-    { from: ['platform/shared'], to: ['platform/web', 'platform/native'], message: 'platform/shared is what web/ and native/ both use: it imports neither.' },
+    {
+      from: ['platform/web'],
+      to: ['platform/native'],
+      message: 'platform/web never imports platform/native: what both use lives in platform/shared.',
+    },
+    {
+      from: ['platform/native'],
+      to: ['platform/web'],
+      message: 'platform/native never imports platform/web: what both use lives in platform/shared.',
+    },
+    {
+      from: ['platform/shared'],
+      to: ['platform/web', 'platform/native'],
+      message: 'platform/shared is what web/ and native/ both use: it imports neither.',
+    },
     {
       from: ['features', 'components', 'common', 'stores'],
       to: IMPLEMENTATIONS,
@@ -118,10 +129,23 @@ const serverLayers = {
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'client/public/**', '**/dist-e2e/**', 'client/android/**', 'client/ios/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/.out/**',
+      'client/public/**',
+      '**/dist-e2e/**',
+      'client/android/**',
+      'client/ios/**',
+    ],
   },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
+  // layout is Prettier's (npm run lint checks it): no lint rule of its own about it
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -132,12 +156,6 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-indent': 'off',
       'vue/attributes-order': 'off',
       // Backend HTML goes through the one sanitising rich-text component, which owns v-html.
       'vue/no-v-html': 'error',

@@ -94,7 +94,12 @@ async function measureApp(): Promise<AppFigures> {
   let chunks: Rollup.OutputBundle[string][]
   try {
     chunks = outputsOf(await build({ root: CLIENT, logLevel: 'warn', build: { outDir, emptyOutDir: true } }))
-    const server = await preview({ root: CLIENT, logLevel: 'warn', preview: { port, strictPort: true, host: '127.0.0.1' }, build: { outDir } })
+    const server = await preview({
+      root: CLIENT,
+      logLevel: 'warn',
+      preview: { port, strictPort: true, host: '127.0.0.1' },
+      build: { outDir },
+    })
     const browser = await launchChromium()
     try {
       const { page } = await phonePage(browser, { userGuideCompleted: 'true' })
@@ -142,7 +147,12 @@ async function measureApp(): Promise<AppFigures> {
     const chunk = chunks.find((c) => c.fileName === file)
     const ids = chunk?.type === 'chunk' ? chunk.moduleIds : [file]
     NOT_ON_HOME.forEach((n, i) => {
-      if (ids.some((id) => n.module.test(id)) || (file.endsWith('.wasm') && n.name === 'QR reader') || (/qr\.worker/.test(file) && n.name === 'QR reader')) offenders[i]!.files.push(file)
+      if (
+        ids.some((id) => n.module.test(id)) ||
+        (file.endsWith('.wasm') && n.name === 'QR reader') ||
+        (/qr\.worker/.test(file) && n.name === 'QR reader')
+      )
+        offenders[i]!.files.push(file)
     })
     if (chunk?.type === 'chunk' && when === 'first card') {
       for (const id of chunk.moduleIds) {
@@ -151,7 +161,16 @@ async function measureApp(): Promise<AppFigures> {
       }
     }
   }
-  return { js, css, beforeLoadJs, idleJs, idleCss, vantComponents: [...vant].sort(), files: [...loaded].map(([f, w]) => `${f}${w === 'idle' ? '  (idle)' : ''}`).sort(), offenders }
+  return {
+    js,
+    css,
+    beforeLoadJs,
+    idleJs,
+    idleCss,
+    vantComponents: [...vant].sort(),
+    files: [...loaded].map(([f, w]) => `${f}${w === 'idle' ? '  (idle)' : ''}`).sort(),
+    offenders,
+  }
 }
 
 /** The floor: bare Vue, Pinia and the same Vant components with their own styles. */
@@ -193,11 +212,23 @@ async function main(): Promise<void> {
   console.log(`Vant components on the route: ${app.vantComponents.join(', ') || 'none'}`)
   console.log('')
   console.log('the entry graph (before the first card):')
-  console.log(`JavaScript  ${kib(app.js).padStart(10)}  budget ${kib(BUDGET_JS)}  (${((app.js / BUDGET_JS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.js / floor.js).toFixed(2)} (floor ${kib(floor.js)})`)
-  console.log(`CSS         ${kib(app.css).padStart(10)}  budget ${kib(BUDGET_CSS)}  (${((app.css / BUDGET_CSS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.css / floor.css).toFixed(2)} (floor ${kib(floor.css)})`)
+  console.log(
+    `JavaScript  ${kib(app.js).padStart(10)}  budget ${kib(BUDGET_JS)}  (${((app.js / BUDGET_JS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.js / floor.js).toFixed(2)} (floor ${kib(floor.js)})`,
+  )
+  console.log(
+    `CSS         ${kib(app.css).padStart(10)}  budget ${kib(BUDGET_CSS)}  (${((app.css / BUDGET_CSS) * 100).toFixed(0)}% of budget)  ratio to floor ${(app.css / floor.css).toFixed(2)} (floor ${kib(floor.css)})`,
+  )
   console.log(`idle-time loads after the first card (not in the budgets): JavaScript ${kib(app.idleJs)}, CSS ${kib(app.idleCss)}`)
-  goalRow('home-route JS fetched before the load event, gzip (what is fetched when idle not counted)', kib(app.beforeLoadJs), `at most ${kib(GOAL_BEFORE_LOAD_JS)}`, app.beforeLoadJs <= GOAL_BEFORE_LOAD_JS)
-  for (const o of app.offenders) console.log(`${o.name.padEnd(16)} ${o.files.length ? `LOADED by the home route (${o.files.join(', ')})` : 'not loaded by the home route: ok'}`)
+  goalRow(
+    'home-route JS fetched before the load event, gzip (what is fetched when idle not counted)',
+    kib(app.beforeLoadJs),
+    `at most ${kib(GOAL_BEFORE_LOAD_JS)}`,
+    app.beforeLoadJs <= GOAL_BEFORE_LOAD_JS,
+  )
+  for (const o of app.offenders)
+    console.log(
+      `${o.name.padEnd(16)} ${o.files.length ? `LOADED by the home route (${o.files.join(', ')})` : 'not loaded by the home route: ok'}`,
+    )
 }
 
 run(main)

@@ -34,7 +34,8 @@ function observe(): void {
       const e = entry as PerformanceEntry & { identifier?: string; renderTime?: number; loadTime?: number }
       const t = e.renderTime || e.loadTime || e.startTime
       // a second observer also receives the earlier opens' entries: only a paint after this tap counts
-      if (e.identifier === 'detail-body' && w.__marks.tap !== undefined && t >= w.__marks.tap && w.__marks.painted === undefined) w.__marks.painted = t
+      if (e.identifier === 'detail-body' && w.__marks.tap !== undefined && t >= w.__marks.tap && w.__marks.painted === undefined)
+        w.__marks.painted = t
     }
   }).observe({ type: 'element', buffered: true })
 }
@@ -87,6 +88,11 @@ run(() =>
     const ratio = median(first) / median(second)
     const paired = median(runs.map((r) => r.first / r.second))
     console.log(`  first tap / second open ${ratio.toFixed(2)}  (goal at most ${GOAL_RATIO}; median of paired runs ${paired.toFixed(2)})`)
-    goalRow(`first tap to detail painted, ${CPU_SLOWDOWN}x CPU, ratio to a second open`, `${ratio.toFixed(2)} (paired ${paired.toFixed(2)})`, `at most ${GOAL_RATIO}`, ratio <= GOAL_RATIO)
+    goalRow(
+      `first tap to detail painted, ${CPU_SLOWDOWN}x CPU, ratio to a second open`,
+      `${ratio.toFixed(2)} (paired ${paired.toFixed(2)})`,
+      `at most ${GOAL_RATIO}`,
+      ratio <= GOAL_RATIO,
+    )
   }),
 )

@@ -60,7 +60,11 @@ interface Load {
 /** autocannon in a child process; its JSON summary. */
 function load(url: string, seconds: number): Promise<Load> {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [AUTOCANNON, '-c', String(CONNECTIONS), '-w', String(LOAD_THREADS), '-d', String(seconds), '-j', url], { stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(
+      process.execPath,
+      [AUTOCANNON, '-c', String(CONNECTIONS), '-w', String(LOAD_THREADS), '-d', String(seconds), '-j', url],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    )
     let out = ''
     let err = ''
     child.stdout.on('data', (d: Buffer) => (out += d.toString()))
@@ -145,12 +149,18 @@ async function openDetails(plan: ViewPlan, stopped: Promise<void>): Promise<View
 
 /** The view process: started, it opens details until `stop()`, which resolves to its summary. */
 function startViews(plan: ViewPlan): { stop(): Promise<ViewSummary> } {
-  const child: ChildProcess = spawn(process.execPath, [...process.execArgv, import.meta.filename, '--views'], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const child: ChildProcess = spawn(process.execPath, [...process.execArgv, import.meta.filename, '--views'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
   let out = ''
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()))
   const exited = new Promise<ViewSummary>((ok, fail) => {
     child.on('error', fail)
-    child.on('exit', (code) => (code === 0 ? ok(JSON.parse(out.trim().split('\n').pop() ?? '{}') as ViewSummary) : fail(new Error(`view process exited with ${code}`))))
+    child.on('exit', (code) =>
+      code === 0
+        ? ok(JSON.parse(out.trim().split('\n').pop() ?? '{}') as ViewSummary)
+        : fail(new Error(`view process exited with ${code}`)),
+    )
   })
   child.stdin!.write(JSON.stringify(plan) + '\n')
   return {
@@ -192,7 +202,9 @@ function printRounds(targets: Target[], rounds: Load[][]): Array<{ ratio: number
     const non2xx = mine.reduce((n, l) => n + l.non2xx, 0)
     const spread = `${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`
     console.log(
-      `  ${t.name.padEnd(24)} ${median(mine.map((l) => l.rps)).toFixed(0).padStart(6)} requests/s  ratio to hello ${ratio.toFixed(2)}${i ? ` (${spread})` : ''}  ` +
+      `  ${t.name.padEnd(24)} ${median(mine.map((l) => l.rps))
+        .toFixed(0)
+        .padStart(6)} requests/s  ratio to hello ${ratio.toFixed(2)}${i ? ` (${spread})` : ''}  ` +
         `p50 ${ms(median(mine.map((l) => l.p50)), 0)}  p99 ${ms(p99, 0)}${errors || non2xx ? `  ${errors} errors, ${non2xx} not 2xx` : ''}`,
     )
     return { ratio, spread, p99 }
@@ -201,7 +213,13 @@ function printRounds(targets: Target[], rounds: Load[][]): Array<{ ratio: number
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'raz-feed-service-'))
-  const services = await startServices({ dbPath: join(dir, 'bench.sqlite'), backendPort: 0, devMode: false, demoData: true, smsPrint: null })
+  const services = await startServices({
+    dbPath: join(dir, 'bench.sqlite'),
+    backendPort: 0,
+    devMode: false,
+    demoData: true,
+    smsPrint: null,
+  })
   const hello = Fastify()
   hello.get('/hello', async () => ({ hello: 'world' }))
   const helloUrl = `${await hello.listen({ port: 0, host: '127.0.0.1' })}/hello`
@@ -218,7 +236,9 @@ async function main(): Promise<void> {
 
     // viewers enough for every view of the run to be a first one (a run's rounds take about 1.5 s each)
     const viewSeconds = (ROUNDS + 1) * targets.length * 1.5 + 10
-    const resources = (await (await fetch(`${services.backendUrl}/app/cooperate-resource/all-resource?page=1&size=${VIEWED_RESOURCES}`)).json()) as {
+    const resources = (await (
+      await fetch(`${services.backendUrl}/app/cooperate-resource/all-resource?page=1&size=${VIEWED_RESOURCES}`)
+    ).json()) as {
       data: Array<{ id: number; isclaw: boolean }>
     }
     const viewers = Math.ceil((VIEW_RATE * viewSeconds) / resources.data.length)
@@ -227,21 +247,33 @@ async function main(): Promise<void> {
       Array.from({ length: viewers }, (_, i) => {
         const user = createUser(db, now, { mobilePhone: `1990${String(i).padStart(7, '0')}` })
         const token = newToken()
-        db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), user.id, now, now + 86_400_000)
+        db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+          hashToken(token),
+          user.id,
+          now,
+          now + 86_400_000,
+        )
         return token
       }),
     )()
 
     const kept = await measureRounds(targets)
     const version = () => db.prepare('SELECT version FROM list_version WHERE id = 1').pluck().get() as number
-    const views = startViews({ backend: services.backendUrl, rate: VIEW_RATE, tokens, resources: resources.data.map((r) => ({ id: r.id, claw: r.isclaw })) })
+    const views = startViews({
+      backend: services.backendUrl,
+      rate: VIEW_RATE,
+      tokens,
+      resources: resources.data.map((r) => ({ id: r.id, claw: r.isclaw })),
+    })
     const versionBefore = version()
     const t0 = performance.now()
     const moving = await measureRounds(targets)
     const moved = (version() - versionBefore) / ((performance.now() - t0) / 1000)
     const viewed = await views.stop()
 
-    console.log(`feed service, ${CONNECTIONS} connections from a second process (autocannon, ${LOAD_THREADS} threads), ${ROUNDS} rounds of 1 s per route`)
+    console.log(
+      `feed service, ${CONNECTIONS} connections from a second process (autocannon, ${LOAD_THREADS} threads), ${ROUNDS} rounds of 1 s per route`,
+    )
     console.log('replies kept (nothing writes):')
     const keptRows = printRounds(targets, kept)
     console.log(
@@ -257,13 +289,20 @@ async function main(): Promise<void> {
         ['replies kept', keptRows[i]!],
         [`${VIEW_RATE.toLocaleString('en')} views a second move the list version`, movingRows[i]!],
       ] as const) {
-        goalRow(`getAllResource size ${size}, ratio to a Fastify hello, ${what}`, `${row.ratio.toFixed(2)} (${row.spread})`, `at least ${GOAL_RATIO}`, row.ratio >= GOAL_RATIO)
+        goalRow(
+          `getAllResource size ${size}, ratio to a Fastify hello, ${what}`,
+          `${row.ratio.toFixed(2)} (${row.spread})`,
+          `at least ${GOAL_RATIO}`,
+          row.ratio >= GOAL_RATIO,
+        )
       }
     }
     const p99 = Math.max(...keptRows.slice(1).map((r) => r.p99))
     goalRow('getAllResource p99, both pages, replies kept', ms(p99, 0), `at most ${GOAL_P99_MS} ms`, p99 <= GOAL_P99_MS)
     // with the views, every route waits behind detail requests in the one process: the hello's p99 beside the pages'
-    console.log(`  p99 while the views move the list version: pages ${ms(Math.max(...movingRows.slice(1).map((r) => r.p99)), 0)}, hello ${ms(movingRows[0]!.p99, 0)}`)
+    console.log(
+      `  p99 while the views move the list version: pages ${ms(Math.max(...movingRows.slice(1).map((r) => r.p99)), 0)}, hello ${ms(movingRows[0]!.p99, 0)}`,
+    )
   } finally {
     await hello.close()
     await services.close()

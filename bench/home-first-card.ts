@@ -33,16 +33,24 @@ run(() =>
     const times: Record<keyof typeof pages, number[]> = { app: [], static: [], fetch: [] }
     for (const url of Object.values(pages)) await coldFirstCard(browser, url) // unmeasured: warms the services and the disk
     for (let i = 0; i < RUNS; i += 1) {
-      for (const [name, url] of Object.entries(pages) as Array<[keyof typeof pages, string]>) times[name].push(await coldFirstCard(browser, url))
+      for (const [name, url] of Object.entries(pages) as Array<[keyof typeof pages, string]>)
+        times[name].push(await coldFirstCard(browser, url))
     }
     console.log(`first resource card painted, cold (fresh context), home route, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
     console.log(`  stylesheets of the route: ${capture.sheets.join(', ')}`)
     for (const [name, xs] of Object.entries(times)) console.log(`  ${name.padEnd(13)} ${medianP90(xs)}  ${eachRun(xs)}`)
     const ratio = (floor: number[]) => median(times.app) / median(floor)
     const paired = (floor: number[]) => median(times.app.map((t, i) => t / floor[i]!))
-    console.log(`  ratio app / static floor ${ratio(times.static).toFixed(2)}  (goal at most ${GOAL}; median of paired runs ${paired(times.static).toFixed(2)})`)
+    console.log(
+      `  ratio app / static floor ${ratio(times.static).toFixed(2)}  (goal at most ${GOAL}; median of paired runs ${paired(times.static).toFixed(2)})`,
+    )
     console.log(`  ratio app / fetch floor  ${ratio(times.fetch).toFixed(2)}  (median of paired runs ${paired(times.fetch).toFixed(2)})`)
     const r = ratio(times.static)
-    goalRow(`first card, cold, ${CPU_SLOWDOWN}x CPU, ratio to a hand-written static page`, `${r.toFixed(2)} (paired ${paired(times.static).toFixed(2)})`, `at most ${GOAL}`, r <= GOAL)
+    goalRow(
+      `first card, cold, ${CPU_SLOWDOWN}x CPU, ratio to a hand-written static page`,
+      `${r.toFixed(2)} (paired ${paired(times.static).toFixed(2)})`,
+      `at most ${GOAL}`,
+      r <= GOAL,
+    )
   }),
 )

@@ -37,7 +37,8 @@ function observe(): void {
   )
   new MutationObserver(() => {
     const m = w.__marks
-    if (m.tap !== undefined && m.ready === undefined && document.querySelector('section.raz-page--active .poster-page__save--ready')) m.ready = performance.now()
+    if (m.tap !== undefined && m.ready === undefined && document.querySelector('section.raz-page--active .poster-page__save--ready'))
+      m.ready = performance.now()
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
   // A long task is reported after it ends (the one that turns the button active arrives once
   // `ready` is set), so tasks are matched by their time: from the tap until `ready`.
@@ -92,9 +93,11 @@ async function floor(page: Page, urls: string[]): Promise<number> {
         img.onerror = () => reject(new Error(src))
         img.src = src
       })
-    void srcs.reduce((p, s) => p.then(() => one(s)), Promise.resolve()).then(() => {
-      w.__floor = performance.now() - t0
-    })
+    void srcs
+      .reduce((p, s) => p.then(() => one(s)), Promise.resolve())
+      .then(() => {
+        w.__floor = performance.now() - t0
+      })
   }, urls)
   const handle = await page.waitForFunction(() => (window as unknown as { __floor?: number }).__floor ?? null, null, { timeout: 120_000 })
   return (await handle.jsonValue()) as number
@@ -108,7 +111,13 @@ run(() =>
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ deviceId: DEVICE, entries: { posterPic: urls.join(',') } }),
     })
-    const user = (await (await fetch(`${stack.backend}/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nickname: '海报基准' }) })).json()) as {
+    const user = (await (
+      await fetch(`${stack.backend}/dev/test-user`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname: '海报基准' }),
+      })
+    ).json()) as {
       data: { token: string; user: unknown }
     }
     const { context, page, cdp } = await phonePage(browser, {
@@ -136,11 +145,15 @@ run(() =>
     }
     await context.close()
 
-    console.log(`invitation posters, 3 backgrounds 750x1334, drawn with QR code and exported as PNG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`)
+    console.log(
+      `invitation posters, 3 backgrounds 750x1334, drawn with QR code and exported as PNG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each`,
+    )
     console.log(`  first opening (code and pictures fetched) ${ms(first.ms)}, longest main-thread task ${ms(first.longest)}`)
     console.log(`  screen to "保存海报" active ${medianP90(app)}  ${eachRun(app)}`)
     console.log(`  floor (draw and export the backgrounds alone) ${medianP90(base)}`)
     console.log(`  ratio screen / floor ${(median(app) / median(base)).toFixed(2)}`)
-    console.log(`  longest main-thread task while drawing (long tasks of 50 ms or more; 0: none): median ${ms(median(longest))}, worst ${ms(Math.max(...longest))}`)
+    console.log(
+      `  longest main-thread task while drawing (long tasks of 50 ms or more; 0: none): median ${ms(median(longest))}, worst ${ms(Math.max(...longest))}`,
+    )
   }),
 )

@@ -53,7 +53,10 @@ async function counts(p: PhonePage, where: Where): Promise<Omit<Figures, 'append
   await p.cdp.send('Performance.disable')
   const metric = (name: string) => metrics.metrics.find((m) => m.name === name)?.value ?? NaN
   const { elements, cards } = await p.page.evaluate(
-    (sel) => ({ elements: document.getElementsByTagName('*').length, cards: Number(document.querySelector<HTMLElement>(sel)?.dataset.count) }),
+    (sel) => ({
+      elements: document.getElementsByTagName('*').length,
+      cards: Number(document.querySelector<HTMLElement>(sel)?.dataset.count),
+    }),
     where.list,
   )
   return { cards, elements, nodes: metric('Nodes'), heap: metric('JSHeapUsedSize') }
@@ -90,7 +93,9 @@ async function arrive(page: Page, where: Where): Promise<{ ms: number; fromReply
     await new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)))
     scroller.removeEventListener('scroll', onScroll, { capture: true })
     const end = performance.now()
-    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/all-resource?') && r.startTime >= start).pop()
+    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.name.includes('/all-resource?') && r.startTime >= start)
+      .pop()
     return { ms: end - start, fromReply: reply ? end - reply.responseEnd : NaN, count: Number(list.dataset.count) }
   }, where)
 }
@@ -99,7 +104,7 @@ async function measure(p: PhonePage, url: string, where: Where): Promise<Figures
   const { page, cdp } = p
   await page.goto(url)
   await page.locator(where.list).and(page.locator('[data-count="10"]')).waitFor({ state: 'attached' })
-  for (let count = 10; count < LOADED; ) count = (await arrive(page, where)).count
+  for (let count = 10; count < LOADED;) count = (await arrive(page, where)).count
   const figures = await counts(p, where)
   await slowCpu(cdp)
   const appends: number[] = []
@@ -127,7 +132,9 @@ run(() =>
     const floorFigures = await measure(floor, stack.client + writeListFloor(stack.outDir, capture, stack.backend), FLOOR)
     await floor.context.close()
 
-    console.log(`long feed: at least ${LOADED} cards loaded by arriving at the bottom (real requests), then ${APPENDS} appends at ${CPU_SLOWDOWN}x CPU slowdown`)
+    console.log(
+      `long feed: at least ${LOADED} cards loaded by arriving at the bottom (real requests), then ${APPENDS} appends at ${CPU_SLOWDOWN}x CPU slowdown`,
+    )
     const row = (name: string, f: Figures) =>
       console.log(
         `  ${name.padEnd(6)} cards ${f.cards}  nodes ${String(f.nodes).padStart(6)}  elements ${String(f.elements).padStart(6)}  JS heap ${mib(f.heap).padStart(9)}  ` +
@@ -140,7 +147,9 @@ run(() =>
       `  app nodes ${appFigures.nodes} (goal at most ${GOAL_NODES}: ${appFigures.nodes <= GOAL_NODES ? 'met' : 'MISSED'}), ratio to floor ${(appFigures.nodes / floorFigures.nodes).toFixed(2)}`,
     )
     console.log(`  app JS heap ratio to floor ${(appFigures.heap / floorFigures.heap).toFixed(2)}`)
-    console.log(`  app append from the reply: median ratio to floor ${(median(appFigures.fromReply) / median(floorFigures.fromReply)).toFixed(2)}`)
+    console.log(
+      `  app append from the reply: median ratio to floor ${(median(appFigures.fromReply) / median(floorFigures.fromReply)).toFixed(2)}`,
+    )
     goalRow('1,000 cards: DOM nodes', String(appFigures.nodes), `at most ${GOAL_NODES}`, appFigures.nodes <= GOAL_NODES)
     const worst = Math.max(...appFigures.fromReply)
     goalRow(

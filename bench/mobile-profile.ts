@@ -57,6 +57,11 @@ run(() =>
       )
     }
     const lcp = m(app.cold, 'lcp') / m(results.static!.cold, 'lcp')
-    goalRow(`largest contentful paint, cold, mobile profile, ratio to the static page`, lcp.toFixed(2), `at most ${GOAL_LCP}`, lcp <= GOAL_LCP)
+    goalRow(
+      `largest contentful paint, cold, mobile profile, ratio to the static page`,
+      lcp.toFixed(2),
+      `at most ${GOAL_LCP}`,
+      lcp <= GOAL_LCP,
+    )
   }),
 )

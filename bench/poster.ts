@@ -153,15 +153,26 @@ run(() =>
     }
     const { width, height } = firsts[0]!
     const longest = (xs: PosterRun[]) => Math.max(...xs.map((x) => x.longest))
-    console.log(`share poster ${width}x${height}, render and export as JPEG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (fresh context each)`)
+    console.log(
+      `share poster ${width}x${height}, render and export as JPEG, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (fresh context each)`,
+    )
     console.log(`  first poster  ${medianP90(firsts.map((x) => x.ms))}  ${eachRun(firsts.map((x) => x.ms))}`)
-    console.log(`    longest main-thread task ${ms(longest(firsts))}, median of the runs' longest ${ms(median(firsts.map((x) => x.longest)))}  (goal at most ${GOAL_TASK_MS} ms: ${longest(firsts) <= GOAL_TASK_MS ? 'met' : 'MISSED'})`)
+    console.log(
+      `    longest main-thread task ${ms(longest(firsts))}, median of the runs' longest ${ms(median(firsts.map((x) => x.longest)))}  (goal at most ${GOAL_TASK_MS} ms: ${longest(firsts) <= GOAL_TASK_MS ? 'met' : 'MISSED'})`,
+    )
     console.log(`  second poster ${medianP90(seconds.map((x) => x.ms))}  ${eachRun(seconds.map((x) => x.ms))}`)
     console.log(`    longest main-thread task ${ms(longest(seconds))}`)
     console.log(`  floor  ${medianP90(floor)}  (plain canvas fill and export, same size)`)
-    console.log(`  ratio first poster / floor ${(median(firsts.map((x) => x.ms)) / median(floor)).toFixed(2)}, second poster / floor ${(median(seconds.map((x) => x.ms)) / median(floor)).toFixed(2)}`)
+    console.log(
+      `  ratio first poster / floor ${(median(firsts.map((x) => x.ms)) / median(floor)).toFixed(2)}, second poster / floor ${(median(seconds.map((x) => x.ms)) / median(floor)).toFixed(2)}`,
+    )
     console.log('  (long tasks: tasks of 50 ms and more, as the browser reports them; 0 means none)')
     const over = firsts.filter((x) => x.longest > GOAL_TASK_MS).length
-    goalRow(`longest main-thread task while making the first poster, ${CPU_SLOWDOWN}x CPU`, `${ms(longest(firsts))}, ${over} of ${firsts.length} runs with a task over ${GOAL_TASK_MS} ms`, `no task over ${GOAL_TASK_MS} ms`, over === 0)
+    goalRow(
+      `longest main-thread task while making the first poster, ${CPU_SLOWDOWN}x CPU`,
+      `${ms(longest(firsts))}, ${over} of ${firsts.length} runs with a task over ${GOAL_TASK_MS} ms`,
+      `no task over ${GOAL_TASK_MS} ms`,
+      over === 0,
+    )
   }),
 )

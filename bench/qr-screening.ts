@@ -172,7 +172,10 @@ async function buildPage(): Promise<string> {
   const cache = join(ROOT, 'node_modules', '.cache')
   mkdirSync(cache, { recursive: true })
   const dir = mkdtempSync(join(cache, 'raz-bench-qr-'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="./entry.js"></script></body></html>')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="./entry.js"></script></body></html>',
+  )
   writeFileSync(join(dir, 'entry.js'), PAGE_MODULE)
   await build({
     root: dir,
@@ -212,7 +215,9 @@ interface PaintOptions {
 }
 
 const code = QRCode.create(WECHAT_CODE, { errorCorrectionLevel: 'M' })
-const modules = Array.from({ length: code.modules.size * code.modules.size }, (_, i) => code.modules.get(Math.floor(i / code.modules.size), i % code.modules.size))
+const modules = Array.from({ length: code.modules.size * code.modules.size }, (_, i) =>
+  code.modules.get(Math.floor(i / code.modules.size), i % code.modules.size),
+)
 
 /** A QR card whose side is `fraction` of the photo's short side, somewhere off centre. */
 function qrAt(fraction: number, angleDeg: number, seed: number): QrPlacement {
@@ -239,7 +244,14 @@ const PHOTOS: Array<{ name: string; options: PaintOptions }> = [
 /** Photos for the downscaled-versus-full-size share: code sizes, tilts and noise in combination. */
 const SHARE_SET: PaintOptions[] = [0.1, 0.13, 0.16, 0.2, 0.25, 0.33].flatMap((fraction, i) =>
   [0, 15].flatMap((angle, j) =>
-    [0, 24].map((noise, k) => ({ width: WIDTH, height: HEIGHT, seed: 100 + i * 10 + j * 3 + k, noise, busy: k === 1, qr: qrAt(fraction, angle, i + j + k) })),
+    [0, 24].map((noise, k) => ({
+      width: WIDTH,
+      height: HEIGHT,
+      seed: 100 + i * 10 + j * 3 + k,
+      noise,
+      busy: k === 1,
+      qr: qrAt(fraction, angle, i + j + k),
+    })),
   ),
 )
 
@@ -247,7 +259,10 @@ const SHARE_SET: PaintOptions[] = [0.1, 0.13, 0.16, 0.2, 0.25, 0.33].flatMap((fr
 const ms = (n: number): string => msOf(n, 0).padStart(8)
 
 async function call<T>(page: Page, fn: string, arg: unknown): Promise<T> {
-  return page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => Promise<unknown>> }).bench[f as string](a), [fn, arg] as const) as Promise<T>
+  return page.evaluate(
+    ([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => Promise<unknown>> }).bench[f as string](a),
+    [fn, arg] as const,
+  ) as Promise<T>
 }
 
 interface Row {
@@ -291,7 +306,13 @@ function print(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const dist = await buildPage()
-  const server = await preview({ root: join(dist, '..'), configFile: false, logLevel: 'warn', build: { outDir: dist }, preview: { port: 0, host: '127.0.0.1' } })
+  const server = await preview({
+    root: join(dist, '..'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: dist },
+    preview: { port: 0, host: '127.0.0.1' },
+  })
   const browser = await launchChromium()
   try {
     const { page } = await phonePage(browser)
@@ -307,12 +328,18 @@ async function main(): Promise<void> {
     }
     print(scans)
     const all = scans.flatMap((r) => r.work)
-    console.log(`  over all photos: median ${ms(median(all))} per photo (goal at most 50 ms), ratio to the floor ${(median(all) / median(scans.flatMap((r) => r.floor))).toFixed(2)}`)
+    console.log(
+      `  over all photos: median ${ms(median(all))} per photo (goal at most 50 ms), ratio to the floor ${(median(all) / median(scans.flatMap((r) => r.floor))).toFixed(2)}`,
+    )
     console.log(`  longest main-thread task ${ms(Math.max(...scans.map((r) => r.gap)))} (goal at most 50 ms)`)
     const misread = scans.filter((r, i) => (PHOTOS[i].options.qr ? r.found !== WECHAT_CODE : r.found !== null))
-    console.log(`  screening verdicts: ${scans.length - misread.length} of ${scans.length} right${misread.length ? ` (wrong: ${misread.map((r) => r.name).join('; ')})` : ''}`)
+    console.log(
+      `  screening verdicts: ${scans.length - misread.length} of ${scans.length} right${misread.length ? ` (wrong: ${misread.map((r) => r.name).join('; ')})` : ''}`,
+    )
 
-    console.log('\nPNG conversion: 2000 × 2000 PNG re-encoded as a 1500 × 1500 JPEG at 0.9 (size read, redraw in the worker, size of the result)')
+    console.log(
+      '\nPNG conversion: 2000 × 2000 PNG re-encoded as a 1500 × 1500 JPEG at 0.9 (size read, redraw in the worker, size of the result)',
+    )
     const png = await call<string>(page, 'paint', { width: 2000, height: 2000, seed: 21, noise: 6, type: 'image/png' })
     print([await measure(page, '2000 × 2000 PNG', png, 'convert')])
 
@@ -330,7 +357,9 @@ async function main(): Promise<void> {
       if (atFull && !scaled) missed.push(label)
       if (!atFull) missed.push(`${label} (not found at full size either)`)
     }
-    console.log(`  ${both} of ${full} = ${full ? ((100 * both) / full).toFixed(0) : '-'} % (goal at least 95 %)${missed.length ? `; missed: ${missed.join('; ')}` : ''}`)
+    console.log(
+      `  ${both} of ${full} = ${full ? ((100 * both) / full).toFixed(0) : '-'} % (goal at least 95 %)${missed.length ? `; missed: ${missed.join('; ')}` : ''}`,
+    )
   } finally {
     await browser.close()
     await server.close()

@@ -34,7 +34,10 @@ const goalsFile = join(out, 'goals.jsonl')
 const failed: string[] = []
 for (const file of files) {
   console.log(`\n=== ${file} ===`)
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit', env: { ...process.env, RAZ_BENCH_GOALS: goalsFile } })
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
+    stdio: 'inherit',
+    env: { ...process.env, RAZ_BENCH_GOALS: goalsFile },
+  })
   if (run.status !== 0) failed.push(file)
 }
 

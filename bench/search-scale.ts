@@ -85,16 +85,26 @@ async function runLoad(urls: string[], concurrency: number, seconds: number): Pr
   )
   const elapsed = (performance.now() - started) / 1000
   agent.destroy()
-  const result: LoadResult = { requests: times.length, seconds: elapsed, p50: quantile(times, 0.5), p95: quantile(times, 0.95), p99: quantile(times, 0.99) }
+  const result: LoadResult = {
+    requests: times.length,
+    seconds: elapsed,
+    p50: quantile(times, 0.5),
+    p95: quantile(times, 0.95),
+    p99: quantile(times, 0.99),
+  }
   process.stdout.write(JSON.stringify(result) + '\n')
 }
 
 /** The load of `urls` from a second process. */
 function loadFromChild(urls: string[], seconds = LOAD_SECONDS): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, '--load', String(LOAD_CONCURRENCY), String(seconds)], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    })
+    const child = spawn(
+      process.execPath,
+      [...process.execArgv, import.meta.filename, '--load', String(LOAD_CONCURRENCY), String(seconds)],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    )
     let out = ''
     child.stdout.on('data', (d: Buffer) => (out += d.toString()))
     child.on('error', reject)
@@ -163,7 +173,15 @@ function generate(db: Db, rows: number, templates: boolean): void {
         const status = g.chance(0.95) ? ResourceStatus.published : g.pick(statuses)
         if (templates) {
           const t = fixed[i % fixed.length]!
-          insertResource(db, { userId: g.pick(publishers), skuId: t.skuId, iHave: t.iHave, content: t.answers, status, createTime, viewNum: g.int(0, 3000) })
+          insertResource(db, {
+            userId: g.pick(publishers),
+            skuId: t.skuId,
+            iHave: t.iHave,
+            content: t.answers,
+            status,
+            createTime,
+            viewNum: g.int(0, 3000),
+          })
         } else if (g.chance(0.1)) {
           const c = clawResource(g)
           insertResource(db, {
@@ -278,20 +296,17 @@ function chooseKeywords(db: Db, published: number): KeywordClass[] {
     [...counted]
       .sort((a, b) => Math.abs(Math.log(a.matches / target)) - Math.abs(Math.log(b.matches / target)) || (a.keyword < b.keyword ? -1 : 1))
       .slice(0, PER_CLASS)
-  const pairs = [
-    ...new Set(
-      pieces
-        .filter((p) => p.length >= 2)
-        .map((p) => `${p[0]} ${p[1]}`),
-    ),
-  ]
+  const pairs = [...new Set(pieces.filter((p) => p.length >= 2).map((p) => `${p[0]} ${p[1]}`))]
   const byMatches = (keywords: string[]) =>
-    keywords.map((keyword) => ({ keyword, matches: matchCount(db, keyword) })).sort((a, b) => a.matches - b.matches || (a.keyword < b.keyword ? -1 : 1))
+    keywords
+      .map((keyword) => ({ keyword, matches: matchCount(db, keyword) }))
+      .sort((a, b) => a.matches - b.matches || (a.keyword < b.keyword ? -1 : 1))
   const rarer = [...nearest(Math.max(2, published / 100_000)), ...nearest(published / 100)]
   const commoner = counted.slice(-PER_CLASS)
   const crossed = rarer.map((r, i) => `${commoner[(i * 7) % commoner.length]!.keyword} ${r.keyword}`)
   const twoWord = [...spread(byMatches(pairs), PER_CLASS / 2), ...spread(byMatches(crossed), PER_CLASS / 2)]
-  const short = (n: number) => spread(ngramRanks(texts, n).slice(0, 10 * PER_CLASS), PER_CLASS).map((keyword) => ({ keyword, matches: NaN }))
+  const short = (n: number) =>
+    spread(ngramRanks(texts, n).slice(0, 10 * PER_CLASS), PER_CLASS).map((keyword) => ({ keyword, matches: NaN }))
   console.log(`  ${counted.length} candidate keywords counted, ${pairs.length} two-word pairs`)
   return [
     { name: 'rare', keywords: nearest(Math.max(2, published / 100_000)) },
@@ -318,7 +333,9 @@ async function main(): Promise<void> {
     const db = openDatabase({ path: dbPath })
     if (reuse) console.log(`reusing ${dbPath}`)
     else {
-      console.log(`generating ${rows.toLocaleString('en')} resources (${templates ? 'copies of a few fixed texts' : "the seed's phrase generators"}) into ${dir ? 'a temporary database' : dbPath}`)
+      console.log(
+        `generating ${rows.toLocaleString('en')} resources (${templates ? 'copies of a few fixed texts' : "the seed's phrase generators"}) into ${dir ? 'a temporary database' : dbPath}`,
+      )
       generate(db, rows, templates)
     }
     const published = (db.prepare('SELECT COUNT(*) AS n FROM resources WHERE status = 1').get() as { n: number }).n
@@ -341,7 +358,9 @@ async function main(): Promise<void> {
         }
       }
 
-      console.log(`\nranked top-${PAGE_SIZE} of getEsSearch over HTTP, ${LOAD_CONCURRENCY} connections from a second process, ${LOAD_SECONDS} s per class, cycling through its keywords`)
+      console.log(
+        `\nranked top-${PAGE_SIZE} of getEsSearch over HTTP, ${LOAD_CONCURRENCY} connections from a second process, ${LOAD_SECONDS} s per class, cycling through its keywords`,
+      )
       const all = await loadFromChild([allUrl])
       const allRate = all.requests / all.seconds
       console.log(`  getAllResource page 1: ${allRate.toFixed(0)} requests/s  p50 ${ms(all.p50)}  p95 ${ms(all.p95)}  p99 ${ms(all.p99)}`)
@@ -350,7 +369,9 @@ async function main(): Promise<void> {
         const r = await loadFromChild(c.keywords.map((k) => searchUrl(k.keyword)))
         const rate = r.requests / r.seconds
         const counts = c.keywords.map((k) => k.matches).filter((n) => !Number.isNaN(n))
-        const matches = counts.length ? `, ${Math.min(...counts).toLocaleString('en')} to ${Math.max(...counts).toLocaleString('en')} matches` : ''
+        const matches = counts.length
+          ? `, ${Math.min(...counts).toLocaleString('en')} to ${Math.max(...counts).toLocaleString('en')} matches`
+          : ''
         console.log(
           `  ${c.name.padEnd(13)} ${String(c.keywords.length).padStart(2)} keywords${matches}: ` +
             `${rate.toFixed(0)} requests/s (${(rate / allRate).toFixed(2)} x getAllResource)  p50 ${ms(r.p50)}  p95 ${ms(r.p95)}  p99 ${ms(r.p99)}`,
@@ -359,7 +380,12 @@ async function main(): Promise<void> {
         results.push({ name: c.name, p95: r.p95 })
       }
       for (const r of results) {
-        goalRow(`getEsSearch over ${rows.toLocaleString('en')} resources${templates ? ' (copies of fixed texts)' : ''}, p95, ${r.name}`, ms(r.p95), `at most ${GOAL_P95_MS} ms`, r.p95 <= GOAL_P95_MS)
+        goalRow(
+          `getEsSearch over ${rows.toLocaleString('en')} resources${templates ? ' (copies of fixed texts)' : ''}, p95, ${r.name}`,
+          ms(r.p95),
+          `at most ${GOAL_P95_MS} ms`,
+          r.p95 <= GOAL_P95_MS,
+        )
       }
     } finally {
       await services.close()

@@ -194,7 +194,11 @@ function preconnectPlugin(env: Record<string, string>): Plugin {
   return {
     name: 'raz-preconnect',
     transformIndexHtml() {
-      return originsOf(env, ['VITE_API_BASE']).map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head' as const }))
+      return originsOf(env, ['VITE_API_BASE']).map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href, crossorigin: '' },
+        injectTo: 'head' as const,
+      }))
     },
   }
 }

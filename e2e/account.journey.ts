@@ -25,7 +25,10 @@ function freshPhone(): string {
 }
 
 test.describe('SMS login', () => {
-  test('logs in with the code from the outbox, shows "我的" with the user and stays logged in after a reload', async ({ page, backend }) => {
+  test('logs in with the code from the outbox, shows "我的" with the user and stays logged in after a reload', async ({
+    page,
+    backend,
+  }) => {
     const phone = freshPhone()
     // an account that already exists under this number, so that the hub has everything to show
     await backend.createUser({
@@ -228,7 +231,9 @@ test.describe('online time', () => {
     await setVisibility(page, 'hidden')
     await answered
     const elapsed = Math.floor((Date.now() - shownAt + 2400) / 1000)
-    const stats = await backend.get<{ onlineSeconds: number; reports: Array<{ seconds: number }> }>(`/dev/online-stats?userId=${user.user.id}`)
+    const stats = await backend.get<{ onlineSeconds: number; reports: Array<{ seconds: number }> }>(
+      `/dev/online-stats?userId=${user.user.id}`,
+    )
     expect(stats.body.data.reports).toHaveLength(1)
     const seconds = stats.body.data.reports[0]!.seconds
     expect(seconds).toBeGreaterThanOrEqual(2)

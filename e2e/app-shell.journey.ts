@@ -1,4 +1,15 @@
-import { dialog, expect, expectAccessible, GUIDE_FINISHED, openApp, openLoggedIn, prepareStorage, readStorage, test, topPage } from './support'
+import {
+  dialog,
+  expect,
+  expectAccessible,
+  GUIDE_FINISHED,
+  openApp,
+  openLoggedIn,
+  prepareStorage,
+  readStorage,
+  test,
+  topPage,
+} from './support'
 import type { Page } from '@playwright/test'
 import { HOME_FIRST_REQUESTS } from '../client/src/config/firstRequests'
 
@@ -64,7 +75,9 @@ test.describe('app shell', () => {
     expect(firstFeed.sort()).toEqual([...HOME_FIRST_REQUESTS].sort())
   })
 
-  test('the first view is drawn before the app arrives and the app takes it over as it stands, first launch and second', async ({ page }) => {
+  test('the first view is drawn before the app arrives and the app takes it over as it stands, first launch and second', async ({
+    page,
+  }) => {
     // Every frame, what the app's element shows: the start-up script's view or the app's, and its first cards with their viewed marks.
     await page.addInitScript(() => {
       const frames: string[] = []
@@ -72,7 +85,11 @@ test.describe('app shell', () => {
       const tick = () => {
         const app = document.getElementById('app')
         const who = app?.querySelector(':scope > [data-start-view]') ? 'start' : app?.hasAttribute('data-v-app') ? 'app' : 'none'
-        const cards = app ? Array.from(app.querySelectorAll('.resource-card')).slice(0, 3).map((c) => `${c.getAttribute('data-id')}${c.querySelector('.resource-card__viewed') ? '*' : ''}`) : []
+        const cards = app
+          ? Array.from(app.querySelectorAll('.resource-card'))
+              .slice(0, 3)
+              .map((c) => `${c.getAttribute('data-id')}${c.querySelector('.resource-card__viewed') ? '*' : ''}`)
+          : []
         const frame = `${who} ${cards.join(',')}`
         if (frames[frames.length - 1] !== frame) frames.push(frame)
         if (performance.now() < 20_000) requestAnimationFrame(tick)

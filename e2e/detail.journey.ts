@@ -32,7 +32,14 @@ const LONG_WX = 'wx_detail_journey_2025'
 
 /** A publisher with every contact; the phone is shown unless told otherwise. */
 async function publisher(backend: Backend, fields: Record<string, unknown> = {}): Promise<TestUser> {
-  const user = await backend.createUser({ nickname: '旅程发布者', userWxAccount: LONG_WX, userQqAccount: '20480099', mobilePhoneSee: true, dorIziRidUvad: 2, ...fields })
+  const user = await backend.createUser({
+    nickname: '旅程发布者',
+    userWxAccount: LONG_WX,
+    userQqAccount: '20480099',
+    mobilePhoneSee: true,
+    dorIziRidUvad: 2,
+    ...fields,
+  })
   const [qr] = await uploadPictures(backend, user, [png([20, 20, 20])], 'auth/wxqr')
   return backend.createUser({ mobilePhone: user.user.mobilePhone, userWxQrcode: qr })
 }
@@ -107,10 +114,11 @@ test.describe('resource detail', () => {
     const card = topPage(page).locator('.resource-card').first()
     await expect(card).toBeVisible()
     const id = await card.getAttribute('data-id')
-    const { body } = await backend.post<{ iHave: string; cooperateSku: { name: string; template: Array<{ name: string }> }; content: string[] }>(
-      `${R}/resource-detail`,
-      { resourceId: id },
-    )
+    const { body } = await backend.post<{
+      iHave: string
+      cooperateSku: { name: string; template: Array<{ name: string }> }
+      content: string[]
+    }>(`${R}/resource-detail`, { resourceId: id })
     await card.click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/resource/resourceDetail')
     const d = screen(page)
@@ -144,7 +152,9 @@ test.describe('resource detail', () => {
     expect(asked).toEqual([`${R}/claw-resource-detail`])
   })
 
-  test('the home screen readies the detail screen unseen and asks nothing; a tapped card then asks for its detail once', async ({ page }) => {
+  test('the home screen readies the detail screen unseen and asks nothing; a tapped card then asks for its detail once', async ({
+    page,
+  }) => {
     const asked: string[] = []
     page.on('request', (req) => {
       const { pathname, search } = new URL(req.url())
@@ -165,7 +175,9 @@ test.describe('resource detail', () => {
     await openApp(page, '/')
     const card = topPage(page).locator('.resource-card').first()
     await expect(card).toBeVisible()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { rehearsalSeen: string[] }).rehearsalSeen), { timeout: 10_000 }).toEqual(['drawn', 'gone'])
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { rehearsalSeen: string[] }).rehearsalSeen), { timeout: 10_000 })
+      .toEqual(['drawn', 'gone'])
     expect(asked).toEqual([])
     await expect(page.getByText('温馨提示')).toHaveCount(0)
     await expectAccessible(page, 'home screen after readying the detail screen')
@@ -189,7 +201,12 @@ test.describe('resource detail', () => {
     const dialog = contactDialog(page)
     await expect(dialog.locator('.contact-dialog__title')).toHaveText('联系方式一览')
     await expect(dialog.locator('.contact-dialog__row')).toHaveCount(4)
-    expect(await dialog.locator('.contact-dialog__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-kind')))).toEqual(['phone', 'wechat', 'qrcode', 'qq'])
+    expect(await dialog.locator('.contact-dialog__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-kind')))).toEqual([
+      'phone',
+      'wechat',
+      'qrcode',
+      'qq',
+    ])
     await expect(dialog.locator('[data-kind="phone"]')).toContainText(`手机号: ${pub.user.mobilePhone}`)
     expect(await viewCards(backend, viewer)).toBe(1)
     // the detail was reloaded: the label and the count are current
@@ -339,7 +356,9 @@ test.describe('resource detail', () => {
     const overlay = screen(page).locator('.poster-mask')
     await expect(overlay).toBeVisible()
     await expect(overlay.locator('.poster-mask__img')).toBeVisible()
-    const shown = await overlay.locator('.poster-mask__img').evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }))
+    const shown = await overlay
+      .locator('.poster-mask__img')
+      .evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }))
     expect(shown.w).toBe(750)
     expect(shown.h).toBeGreaterThan(900)
     await expectAccessible(page, 'resource detail, poster open')

@@ -68,9 +68,12 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     const firstCategory = home.getByRole('region', { name: '资源分类' }).getByRole('button').first()
     await expect(firstCategory).toHaveCSS('background-image', /\/static\/img\/type\/icon0\.png/)
     await expect(feedCount(page)).toHaveAttribute('data-count', '10')
-    const firstIds = await home.locator('.resource-card').evaluateAll((cards) => cards.slice(0, 3).map((c) => Number(c.getAttribute('data-id'))))
+    const firstIds = await home
+      .locator('.resource-card')
+      .evaluateAll((cards) => cards.slice(0, 3).map((c) => Number(c.getAttribute('data-id'))))
     expect(firstIds).toEqual(sequence.slice(0, 3).map((r) => r.id))
-    if (top.length) await expect(home.locator('.resource-card').first().locator('.resource-card__corner')).toHaveAttribute('alt', '置顶资源')
+    if (top.length)
+      await expect(home.locator('.resource-card').first().locator('.resource-card__corner')).toHaveAttribute('alt', '置顶资源')
     await expectAccessible(page, 'home feed, logged out')
 
     // The reserve first, without a request.
@@ -89,7 +92,10 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
       el.scrollTop = el.scrollHeight - el.clientHeight - 60
     })
     const last = page3[page3.length - 1]
-    await expect(home.locator(`.resource-card[data-index="${sequence.length + page2.length + page3.length - 1}"]`)).toHaveAttribute('data-id', String(last.id))
+    await expect(home.locator(`.resource-card[data-index="${sequence.length + page2.length + page3.length - 1}"]`)).toHaveAttribute(
+      'data-id',
+      String(last.id),
+    )
     await expect(home.locator(`.resource-card[data-index="${sequence.length + page2.length + page3.length - 1}"]`)).toBeVisible()
     // Far down the feed only a window of cards is in the document.
     expect(await home.locator('.resource-card').count()).toBeLessThan(12)
@@ -151,7 +157,8 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
         expect(Math.round(frame!.y)).toBe(Math.round(target!.y - 5))
         expect(Math.round(frame!.height)).toBe(Math.round(target!.height + 10))
       }
-      if (i === 1) await page.mouse.click(12, 830) // a tap on the dark layer, over the tab bar
+      if (i === 1)
+        await page.mouse.click(12, 830) // a tap on the dark layer, over the tab bar
       else await guide.getByRole('button', { name: button }).click()
     }
     await expect(guide).toHaveCount(0)
@@ -167,7 +174,9 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
 
   test('search finds resources by a word of their offer, and says so when nothing matches', async ({ page, backend }) => {
     const [sample] = await list(backend, `${R}/new-resource?page=1&size=1`)
-    const keyword = Array.from(sample.iHave ?? '').slice(0, 4).join('')
+    const keyword = Array.from(sample.iHave ?? '')
+      .slice(0, 4)
+      .join('')
     expect(keyword.length).toBeGreaterThanOrEqual(3)
     const absent = `无此词${Date.now().toString(36)}`
     expect(await list(backend, `${R}/es-search?searchKey=${encodeURIComponent(absent)}&page=1&size=20`)).toEqual([])
@@ -197,11 +206,13 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
     await expect(screen.locator(`.resource-card[data-id="${sample.id}"]`)).toHaveCount(1)
     await expect(screen.locator('.research__hot')).toHaveCount(0)
     await expectAccessible(page, 'search results')
-    await expectTouchTargets(screen.getByRole('button', { name: '清除' }), 'the search field\'s clear button')
+    await expectTouchTargets(screen.getByRole('button', { name: '清除' }), "the search field's clear button")
 
     // A keyword with more than a page of matches (a hot word, or else a character of an offer):
     // the bottom of the results brings the next 20.
-    const words = (await backend.get<{ value: string }>('/app/vor-setting-dict/dict-info?dictKey=hotSearchWords')).body.data.value.split(',')
+    const words = (await backend.get<{ value: string }>('/app/vor-setting-dict/dict-info?dictKey=hotSearchWords')).body.data.value.split(
+      ',',
+    )
     const offers = await list(backend, `${R}/new-resource?page=1&size=10`)
     const candidates = [...words, ...new Set(offers.flatMap((r) => Array.from(r.iHave ?? '')))]
     let paged: { word: string; results: Resource[] } | undefined
@@ -270,7 +281,9 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
   })
 
   for (const system of ['ios', 'android'] as const) {
-    test(`without a network at launch, ${system === 'ios' ? 'iOS reloads the feed once a network is seen' : 'Android runs no network checks'}`, async ({ page }) => {
+    test(`without a network at launch, ${system === 'ios' ? 'iOS reloads the feed once a network is seen' : 'Android runs no network checks'}`, async ({
+      page,
+    }) => {
       // No network: the browser reports itself offline and the backend cannot be reached.
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'onLine', {
@@ -299,7 +312,7 @@ test.describe('resource discovery', { tag: FEED_ORDER }, () => {
 
       await page.unroute(`${api}/**`)
       await page.evaluate(() => {
-        ;window.__online = true
+        window.__online = true
       })
       // the next timed check (iOS only) sees the network
       await page.clock.runFor(2000)

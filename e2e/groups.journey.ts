@@ -1,6 +1,17 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, groupDirectory, logInOnScreen, openApp, scrollToEnd, test, toast, topPage, type Backend } from './support'
+import {
+  expect,
+  expectAccessible,
+  groupDirectory,
+  logInOnScreen,
+  openApp,
+  scrollToEnd,
+  test,
+  toast,
+  topPage,
+  type Backend,
+} from './support'
 
 const LIST = '/app/qrcode-resource/open/inner-qrcode-list'
 
@@ -57,7 +68,10 @@ test.describe('groups', () => {
     await expect(rows(page).locator('.qun-list__name')).toHaveText(first!.map((g) => cut(g.qunName)))
     const head = rows(page).first()
     await expect(head.locator('.qun-list__logo')).toHaveAttribute('src', first![0]!.logoImage)
-    await expect(head.locator('.qun-list__plat')).toHaveAttribute('src', first![0]!.plat === 0 ? '/static/img/wechatIcon.png' : '/static/img/weworkIcon.png')
+    await expect(head.locator('.qun-list__plat')).toHaveAttribute(
+      'src',
+      first![0]!.plat === 0 ? '/static/img/wechatIcon.png' : '/static/img/weworkIcon.png',
+    )
     await expect(head.locator('.qun-list__time')).toHaveText(/^(刚刚|\d+(秒|分钟|小时)前)$/)
     await expect(head.getByRole('button', { name: '查看' })).toBeVisible()
     await expectAccessible(page, 'group list')
@@ -81,7 +95,10 @@ test.describe('groups', () => {
     expect(asked).toEqual(['1', '2', '3'])
   })
 
-  test('a group logged out asks to log in while its information shows; after logging in the QR code opens big and saves', async ({ page, backend }) => {
+  test('a group logged out asks to log in while its information shows; after logging in the QR code opens big and saves', async ({
+    page,
+    backend,
+  }) => {
     const [group] = await groupPage(1)
     await openApp(page, '/')
     await openGroupList(page)

@@ -14,7 +14,13 @@ async function freshUser(backend: Backend): Promise<TestUser> {
   return backend.createUser({ nickname: `买家${Date.now().toString(36)}` })
 }
 
-async function openAt(page: Page, user: TestUser, route: string, platform: 'android' | 'ios', storage: PreparedStorage = {}): Promise<void> {
+async function openAt(
+  page: Page,
+  user: TestUser,
+  route: string,
+  platform: 'android' | 'ios',
+  storage: PreparedStorage = {},
+): Promise<void> {
   await openLoggedIn(page, user, route, { platform, storage })
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }

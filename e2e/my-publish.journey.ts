@@ -51,7 +51,10 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
 }
 
 test.describe('my publications', () => {
-  test('taking a resource down moves it to "已下架" with the counts updated, and putting it up brings it back', async ({ page, backend }) => {
+  test('taking a resource down moves it to "已下架" with the counts updated, and putting it up brings it back', async ({
+    page,
+    backend,
+  }) => {
     const user = await backend.createUser({ nickname: '下架测试' })
     await publishedResource(backend, user, '华东区域渠道代理招募')
     const id = await publishedResource(backend, user, '工业园区厂房招商合作')
@@ -127,7 +130,10 @@ test.describe('my publications', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/publish/publishChoose')
   })
 
-  test('"编辑" opens the publish form on the resource; the update goes to review and comes back with the new title', async ({ page, backend }) => {
+  test('"编辑" opens the publish form on the resource; the update goes to review and comes back with the new title', async ({
+    page,
+    backend,
+  }) => {
     const user = await backend.createUser({ nickname: '编辑测试' })
     const id = await publishedResource(backend, user, '社区团购平台招募团长')
 
@@ -204,44 +210,58 @@ test.describe('my publications', () => {
     await expect(first.locator('.resource-card__corner')).toHaveAttribute('alt', '置顶资源')
   })
 
-  test('one refresh card puts the resource first in 最近活跃; a monthly member is offered the annual card for automatic refresh', { tag: FEED_ORDER }, async ({ page, backend }) => {
-    const user = await backend.createUser({ nickname: '刷新测试', dizEziDuzaredOdod: 2, vipType: '1', dovIvuVizAzov: Date.now() + 20 * DAY })
-    const id = await publishedResource(backend, user, '跨境电商独立站代运营合作')
+  test(
+    'one refresh card puts the resource first in 最近活跃; a monthly member is offered the annual card for automatic refresh',
+    { tag: FEED_ORDER },
+    async ({ page, backend }) => {
+      const user = await backend.createUser({
+        nickname: '刷新测试',
+        dizEziDuzaredOdod: 2,
+        vipType: '1',
+        dovIvuVizAzov: Date.now() + 20 * DAY,
+      })
+      const id = await publishedResource(backend, user, '跨境电商独立站代运营合作')
 
-    // on iOS the membership shop is the App Store one
-    await openMyPublish(page, user, 'ios')
-    const refresh = card(page, '跨境电商独立站代运营合作').getByRole('button', { name: '使用刷新' })
-    await refresh.click()
-    const sheet = page.locator('.raz-sheet')
-    await expect(sheet.getByRole('button')).toHaveText(['本次刷新', '前往设置自动刷新', '取消'])
-    await expectAccessible(page, 'my publications, the refresh sheet open')
-    await sheet.getByRole('button', { name: '本次刷新' }).click()
-    await expect(dialog(page)).toContainText('将此条资源刷新至最近活跃')
-    // activity is kept to the millisecond, but allow a little clock slack between test and server
-    const refreshedFrom = Date.now() - 1000
-    await dialog(page).getByRole('button', { name: '确认刷新' }).click()
-    await expect(toast(page)).toHaveText('刷新卡使用成功')
-    await expect(card(page, '跨境电商独立站代运营合作')).toContainText('上次刷新：')
-    // first, unless journeys running alongside published or refreshed something since
-    const active = await backend.get<Array<{ id: number; createTime: string; refreshCardUseTime: number | null }>>(
-      `${R}/all-resource?page=1&size=10`,
-      user.token,
-    )
-    const at = active.body.data.findIndex((r) => r.id === id)
-    expect(at).toBeGreaterThanOrEqual(0)
-    for (const r of active.body.data.slice(0, at)) {
-      expect(Math.max(Date.parse(r.createTime), r.refreshCardUseTime ?? 0)).toBeGreaterThanOrEqual(refreshedFrom)
-    }
+      // on iOS the membership shop is the App Store one
+      await openMyPublish(page, user, 'ios')
+      const refresh = card(page, '跨境电商独立站代运营合作').getByRole('button', { name: '使用刷新' })
+      await refresh.click()
+      const sheet = page.locator('.raz-sheet')
+      await expect(sheet.getByRole('button')).toHaveText(['本次刷新', '前往设置自动刷新', '取消'])
+      await expectAccessible(page, 'my publications, the refresh sheet open')
+      await sheet.getByRole('button', { name: '本次刷新' }).click()
+      await expect(dialog(page)).toContainText('将此条资源刷新至最近活跃')
+      // activity is kept to the millisecond, but allow a little clock slack between test and server
+      const refreshedFrom = Date.now() - 1000
+      await dialog(page).getByRole('button', { name: '确认刷新' }).click()
+      await expect(toast(page)).toHaveText('刷新卡使用成功')
+      await expect(card(page, '跨境电商独立站代运营合作')).toContainText('上次刷新：')
+      // first, unless journeys running alongside published or refreshed something since
+      const active = await backend.get<Array<{ id: number; createTime: string; refreshCardUseTime: number | null }>>(
+        `${R}/all-resource?page=1&size=10`,
+        user.token,
+      )
+      const at = active.body.data.findIndex((r) => r.id === id)
+      expect(at).toBeGreaterThanOrEqual(0)
+      for (const r of active.body.data.slice(0, at)) {
+        expect(Math.max(Date.parse(r.createTime), r.refreshCardUseTime ?? 0)).toBeGreaterThanOrEqual(refreshedFrom)
+      }
 
-    await refresh.click()
-    await sheet.getByRole('button', { name: '前往设置自动刷新' }).click()
-    await expect(dialog(page)).toContainText('开通年卡会员可享受自动刷新')
-    await dialog(page).getByRole('button', { name: '我要开通' }).click()
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/buyVipApple')
-  })
+      await refresh.click()
+      await sheet.getByRole('button', { name: '前往设置自动刷新' }).click()
+      await expect(dialog(page)).toContainText('开通年卡会员可享受自动刷新')
+      await dialog(page).getByRole('button', { name: '我要开通' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mine/buyVipApple')
+    },
+  )
 
   test('refresh times are added and deleted, and the schedule list shows them after the return', async ({ page, backend }) => {
-    const user = await backend.createUser({ nickname: '定时刷新', dizEziDuzaredOdod: 3, vipType: '3', dovIvuVizAzov: Date.now() + 200 * DAY })
+    const user = await backend.createUser({
+      nickname: '定时刷新',
+      dizEziDuzaredOdod: 3,
+      vipType: '3',
+      dovIvuVizAzov: Date.now() + 200 * DAY,
+    })
     const id = await publishedResource(backend, user, '连锁餐饮品牌招募城市合伙人')
 
     await openMyPublish(page, user)
@@ -281,9 +301,9 @@ test.describe('my publications', () => {
     await expect(times).toHaveText(['08:05', '21:00'])
 
     const stored = async () =>
-      (await backend.get<Array<{ refreshTime: string }>>(`/app/refresh-card-schedule/list-by-resource?cooperateResource=${id}`, user.token)).body.data.map(
-        (s) => s.refreshTime,
-      )
+      (
+        await backend.get<Array<{ refreshTime: string }>>(`/app/refresh-card-schedule/list-by-resource?cooperateResource=${id}`, user.token)
+      ).body.data.map((s) => s.refreshTime)
     expect(await stored()).toEqual(['08:05', '21:00'])
 
     await screen.getByRole('button', { name: '删除 08:05' }).click()
@@ -298,7 +318,12 @@ test.describe('my publications', () => {
   })
 
   test('without refresh cards the picker does not open, and times can still be deleted', async ({ page, backend }) => {
-    const user = await backend.createUser({ nickname: '无刷新卡', dizEziDuzaredOdod: 0, vipType: '3', dovIvuVizAzov: Date.now() + 200 * DAY })
+    const user = await backend.createUser({
+      nickname: '无刷新卡',
+      dizEziDuzaredOdod: 0,
+      vipType: '3',
+      dovIvuVizAzov: Date.now() + 200 * DAY,
+    })
     const id = await publishedResource(backend, user, '工业品MRO集采找客户')
     await backend.post('/app/refresh-card-schedule/add', { cooperateResource: id, refreshTime: '12:00' }, user.token)
 

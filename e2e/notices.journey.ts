@@ -1,5 +1,18 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, expectAccessible, openLoggedIn, publishApproved, recordOverlayFrames, RESOURCE_API as R, scrollToEnd, test, toast, topPage, type Backend, type TestUser } from './support'
+import {
+  expect,
+  expectAccessible,
+  openLoggedIn,
+  publishApproved,
+  recordOverlayFrames,
+  RESOURCE_API as R,
+  scrollToEnd,
+  test,
+  toast,
+  topPage,
+  type Backend,
+  type TestUser,
+} from './support'
 
 const N = '/app/notice'
 
@@ -40,7 +53,11 @@ const numberIn = (content: string) => /【([^】]*)】/.exec(content)?.[1] ?? ''
 
 test.describe('notices', () => {
   // each journey of this file logs in as its own account: the demo accounts are used by no other journey file
-  test('13800000001 sees both counts and the badge, reveals a number for free and marks everything read', async ({ page, backend, context }) => {
+  test('13800000001 sees both counts and the badge, reveals a number for free and marks everything read', async ({
+    page,
+    backend,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const user = await backend.createUser({ mobilePhone: '13800000001' })
     const counts = await overview(backend, user)
@@ -117,7 +134,7 @@ test.describe('notices', () => {
     expect(await viewCards(backend, user)).toBe(before - 5)
   })
 
-  test('a review decision arrives as a system notice; reading it lowers the centre\'s count', async ({ page, backend }) => {
+  test("a review decision arrives as a system notice; reading it lowers the centre's count", async ({ page, backend }) => {
     const user = await backend.createUser({ nickname: '通知旅程', userWxAccount: 'wx_notice_journey' })
     await publishApproved(backend, user, '旅程：系统通知')
     await expect.poll(async () => (await overview(backend, user)).systemNotice.unReadCount).toBe(1)
@@ -142,7 +159,10 @@ test.describe('notices', () => {
   test('on a ten-entry "我浏览的" a failed page says so under the list, and the footer asks for it again', async ({ page, backend }) => {
     const me = await backend.createUser({ nickname: '重试旅程' })
     const { body } = await backend.get<Array<{ id: number; isclaw: boolean }>>(`${R}/all-resource?page=1&size=50`)
-    const ids = body.data.filter((r) => !r.isclaw).slice(0, 10).map((r) => r.id)
+    const ids = body.data
+      .filter((r) => !r.isclaw)
+      .slice(0, 10)
+      .map((r) => r.id)
     expect(ids).toHaveLength(10)
     for (const id of ids) expect((await backend.post(`${R}/resource-detail`, { resourceId: id }, me.token)).body.code).toBe(1000)
     const VIEWED = '/app/vor-account/mine-view-resource'
@@ -176,10 +196,7 @@ test.describe('notices', () => {
   test('the three lists open from "我的", and a viewed resource returns to the same list', async ({ page, backend }) => {
     const me = await backend.createUser({ nickname: '列表旅程', userWxAccount: 'wx_lists_journey', viewCard: 5 })
     const publisher = await backend.createUser({ nickname: '列表发布者', userWxAccount: 'wx_lists_publisher' })
-    const ids = [
-      await publishApproved(backend, publisher, '旅程：浏览一'),
-      await publishApproved(backend, publisher, '旅程：浏览二'),
-    ]
+    const ids = [await publishApproved(backend, publisher, '旅程：浏览一'), await publishApproved(backend, publisher, '旅程：浏览二')]
     for (const id of ids) await backend.post(`${R}/resource-detail`, { resourceId: id }, me.token)
     const unlocked = await backend.get(`${R}/cooperate-user-info?resourceId=${ids[0]}`, me.token)
     expect(unlocked.body.code, unlocked.body.message).toBe(1000)

@@ -62,7 +62,9 @@ test.describe('profile, feedback and report', () => {
     await pickImages(page, profile.locator('.profile__qr'), [await wechatQr()])
     await expect(profile.locator('.profile__qr .upload-image__tile')).toHaveAttribute('data-status', 'success')
     await expectAccessible(page, 'profile, WeChat id and QR picture saved')
-    await expect.poll(async () => String((await backendRecord(backend, user)).userWxQrcode ?? '')).toMatch(new RegExp(`^${domain}/auth/wxqr-`))
+    await expect
+      .poll(async () => String((await backendRecord(backend, user)).userWxQrcode ?? ''))
+      .toMatch(new RegExp(`^${domain}/auth/wxqr-`))
     await expectServedImage(String((await backendRecord(backend, user)).userWxQrcode), 'image/')
 
     await page.goBack()

@@ -82,7 +82,10 @@ test.describe('publishing', () => {
     await form(page).getByLabel('3.合作方式', { exact: true }).fill('利润分成')
 
     const png = asPng(scene(1800, 1000, 3), 'warehouse.png')
-    const withQr = asJpeg(printQr(scene(1600, 1200, 5), 'https://example.com/contact-me-directly', { left: 700, top: 420, module: 8 }), 'flyer.jpg')
+    const withQr = asJpeg(
+      printQr(scene(1600, 1200, 5), 'https://example.com/contact-me-directly', { left: 700, top: 420, module: 8 }),
+      'flyer.jpg',
+    )
     await pickImages(page, [png, withQr])
     await expect(tiles(page)).toHaveCount(1)
     await expect(tiles(page)).toHaveAttribute('data-status', 'success')
@@ -90,7 +93,10 @@ test.describe('publishing', () => {
     // before a look at the screen finds it, so the order is read from every toast shown
     await expect.poll(toasts).toContain('图片上传成功')
     const shown = await toasts()
-    expect(shown.filter((t) => t === '已过滤1张包含二维码的图片' || t === '图片上传成功')).toEqual(['已过滤1张包含二维码的图片', '图片上传成功'])
+    expect(shown.filter((t) => t === '已过滤1张包含二维码的图片' || t === '图片上传成功')).toEqual([
+      '已过滤1张包含二维码的图片',
+      '图片上传成功',
+    ])
     await expect(form(page).getByRole('button', { name: '确认发布' })).toBeVisible()
     await expectAccessible(page, 'publish form, filled with a picture')
 
@@ -102,7 +108,9 @@ test.describe('publishing', () => {
     const resource = await ownResource(backend, user, title)
     expect(resource, 'the published resource is among the user’s own').toBeTruthy()
     expect(resource!.content).toEqual(['寻找有生鲜客户的运营方', '利润分成', ''])
-    const { body: reviews } = await backend.get<Array<{ kind: string; userId: number; submittedAt: number }>>(`/dev/reviews?resourceId=${resource!.id}`)
+    const { body: reviews } = await backend.get<Array<{ kind: string; userId: number; submittedAt: number }>>(
+      `/dev/reviews?resourceId=${resource!.id}`,
+    )
     expect(reviews.data).toEqual([expect.objectContaining({ kind: 'publish', userId: user.user.id })])
 
     // one image, the PNG, stored as a JPEG of at most 1500 px per side
@@ -170,7 +178,11 @@ test.describe('publishing', () => {
     await form(page).getByLabel('3.合作方式', { exact: true }).fill('长期合作')
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', CHOOSER)
-    const stored = (await readStorage(page, `resource_draft_${user.user.id}_1`)) as { title: string; contents: string[]; uploadedPicUrls: string[] } | null
+    const stored = (await readStorage(page, `resource_draft_${user.user.id}_1`)) as {
+      title: string
+      contents: string[]
+      uploadedPicUrls: string[]
+    } | null
     expect(stored).toMatchObject({ title: '县城连锁药店寻找供货渠道', contents: ['稳定的OTC药品供货商', '长期合作', ''] })
     expect(stored!.uploadedPicUrls).toHaveLength(1)
 
@@ -189,7 +201,10 @@ test.describe('publishing', () => {
     await expect(page.locator('.publish__rules')).toBeHidden()
   })
 
-  test('on Android the storage permission explanation shows while the system asks, also when asked again after a refusal', async ({ page, backend }) => {
+  test('on Android the storage permission explanation shows while the system asks, also when asked again after a refusal', async ({
+    page,
+    backend,
+  }) => {
     const user = await publisher(backend, '权限测试')
     await openForm(page, user, {
       platform: 'android',

@@ -1,5 +1,19 @@
 import { readFile } from 'node:fs/promises'
-import { dialog, emojiGlyphsDrawn, expect, expectAccessible, freshDevice, openLoggedIn, qrText, stageDict, swipeLeft, test, toast, topPage, type Backend } from './support'
+import {
+  dialog,
+  emojiGlyphsDrawn,
+  expect,
+  expectAccessible,
+  freshDevice,
+  openLoggedIn,
+  qrText,
+  stageDict,
+  swipeLeft,
+  test,
+  toast,
+  topPage,
+  type Backend,
+} from './support'
 
 const A = '/app/vor-account'
 
@@ -17,7 +31,11 @@ function paySandbox(): string {
 }
 
 async function sandboxPost(path: string, body: unknown): Promise<void> {
-  const res = await fetch(paySandbox() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(paySandbox() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   expect(res.ok).toBe(true)
 }
 
@@ -31,7 +49,12 @@ test.describe('referral', () => {
   // the journeys of this file run one after the other, so that each payout gets its own outcome.
   test.describe.configure({ mode: 'default' })
 
-  test('copy the link, register a new number on the landing page, settle, see the invitee in 邀请明细', async ({ page, backend, context, browser }) => {
+  test('copy the link, register a new number on the landing page, settle, see the invitee in 邀请明细', async ({
+    page,
+    backend,
+    context,
+    browser,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const inviterDevice = freshDevice()
     const inviter = await backend.createUser({ nickname: '邀请人', loginDeviceId: inviterDevice })
@@ -123,7 +146,13 @@ test.describe('referral', () => {
         let grey = 0
         for (let i = 0; i < px.length; i += 4) grey += (px[i] + px[i + 1] + px[i + 2]) / 3
         const drawingOnPage = performance.getEntriesByType('resource').some((e) => /\/invitation-[\w-]+\.js$/.test(e.name))
-        return { bytes: Array.from(new Uint8Array(await png.arrayBuffer())), width: el.naturalWidth, height: el.naturalHeight, grey: grey / (px.length / 4), drawingOnPage }
+        return {
+          bytes: Array.from(new Uint8Array(await png.arrayBuffer())),
+          width: el.naturalWidth,
+          height: el.naturalHeight,
+          grey: grey / (px.length / 4),
+          drawingOnPage,
+        }
       })
       return { ...shown, file: Buffer.from(shown.bytes) }
     }
@@ -147,7 +176,10 @@ test.describe('referral', () => {
     expect(Math.abs(inWorker.grey - onPage.grey)).toBeLessThan(0.5)
   })
 
-  test('a refused account and a refused withdrawal leave 佣金提现 usable: corrected, both go through on the same screen', async ({ page, backend }) => {
+  test('a refused account and a refused withdrawal leave 佣金提现 usable: corrected, both go through on the same screen', async ({
+    page,
+    backend,
+  }) => {
     const user = await backend.createUser({ nickname: '再次提现' })
     await backend.post('/dev/referral/other-award', { userId: user.user.id, awardName: '活动奖励', amountCents: 200 })
     await openLoggedIn(page, user, '/pages/mine/myCommission?myBountyPrice=0&myConsumePrice=0&myOtherAwardPrice=2', { platform: 'android' })
@@ -191,7 +223,9 @@ test.describe('referral', () => {
     await backend.post(`${A}/add-personal-aliaccount`, { realName: '赵六', identity: payee }, user.token)
     // the channel turns this payee down for good, whatever other journeys stage meanwhile
     await sandboxPost('/dev/transfer-outcomes', { outcomes: ['reject', 'success'], payeeAccount: payee })
-    await openLoggedIn(page, user, '/pages/mine/myCommission?myBountyPrice=0&myConsumePrice=0&myOtherAwardPrice=8.8', { platform: 'android' })
+    await openLoggedIn(page, user, '/pages/mine/myCommission?myBountyPrice=0&myConsumePrice=0&myOtherAwardPrice=8.8', {
+      platform: 'android',
+    })
     const commission = topPage(page)
     await commission.getByRole('tab', { name: '其他提现' }).click()
     await commission.getByRole('button', { name: '立即提现' }).click()
@@ -199,9 +233,17 @@ test.describe('referral', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('申请提现中')
     await expect
-      .poll(async () => (await backend.get<{ balances: { other_cents: number }; withdrawals: Array<{ status: number }> }>(`/dev/referral?userId=${user.user.id}`)).body.data, {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          (
+            await backend.get<{ balances: { other_cents: number }; withdrawals: Array<{ status: number }> }>(
+              `/dev/referral?userId=${user.user.id}`,
+            )
+          ).body.data,
+        {
+          timeout: 15_000,
+        },
+      )
       .toEqual({ balances: expect.objectContaining({ other_cents: 880 }), withdrawals: [expect.objectContaining({ status: 2 })] })
 
     await commission.getByRole('button', { name: '提现记录 ›' }).click()
@@ -264,9 +306,14 @@ test.describe('referral', () => {
     const money = await backend.get<{ withdrawals: Array<{ outBizNo: string }> }>(`/dev/referral?userId=${user.user.id}`)
     await sandboxPost('/dev/transfers/finish', { outBizNo: money.body.data.withdrawals[0]!.outBizNo, outcome: 'success' })
     await expect
-      .poll(async () => (await backend.get<{ withdrawals: Array<{ status: number }> }>(`/dev/referral?userId=${user.user.id}`)).body.data.withdrawals[0]!.status, {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          (await backend.get<{ withdrawals: Array<{ status: number }> }>(`/dev/referral?userId=${user.user.id}`)).body.data.withdrawals[0]!
+            .status,
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(1)
     await page.goBack()
     await commission.getByRole('button', { name: '提现记录 ›' }).click()

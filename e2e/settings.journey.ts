@@ -66,7 +66,10 @@ test.describe('settings', () => {
     await expect(dialog(page)).toBeHidden()
   })
 
-  test('the manual update check on a xiaomi phone downloads the newer package under the progress overlay and installs it', async ({ page, backend }) => {
+  test('the manual update check on a xiaomi phone downloads the newer package under the progress overlay and installs it', async ({
+    page,
+    backend,
+  }) => {
     const deviceId = freshDevice()
     const asked = standInLines(page)
     // the launch check runs first and must find nothing to offer; the newer version is staged after it
@@ -97,7 +100,13 @@ test.describe('settings', () => {
         if (!bar) return
         const value = Number(bar.getAttribute('aria-valuenow'))
         if (seen.at(-1)?.[0] !== value) seen.push([value, text])
-      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-valuenow'] })
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['aria-valuenow'],
+      })
     })
     await box.getByRole('button', { name: '立即更新' }).click()
 
@@ -128,7 +137,10 @@ test.describe('settings', () => {
     const seen = await page.evaluate(() => window.razProgressSeen ?? [])
     const values = seen.map(([value]) => value)
     expect(values[0]).toBe(0)
-    expect(values.some((v) => v > 0 && v < 100), `progress between the ends: ${values.join(',')}`).toBe(true)
+    expect(
+      values.some((v) => v > 0 && v < 100),
+      `progress between the ends: ${values.join(',')}`,
+    ).toBe(true)
     expect([...values].sort((a, b) => a - b)).toEqual(values)
     for (const [value, text] of seen) expect(text).toBe(`${value}%`)
     // the screen shows its overlay in place of the launch check's progress toasts
@@ -141,7 +153,10 @@ test.describe('settings', () => {
     await expect(dialog(page)).toBeHidden()
   })
 
-  test('delete an account: the device logs out, "我的" shows two seconds later and the token no longer works', async ({ page, backend }) => {
+  test('delete an account: the device logs out, "我的" shows two seconds later and the token no longer works', async ({
+    page,
+    backend,
+  }) => {
     const user = await backend.createUser()
     expect((await backend.get('/app/oauth/userinfo', user.token)).body.code).toBe(1000)
     // the return waits on the page clock, moved on here instead of waiting two real seconds
@@ -208,7 +223,8 @@ test.describe('settings', () => {
     await expect(screen.locator('.beian__title')).toHaveText(['营业执照', 'ICP经营许可证'])
     await expect(screen.locator('.beian__hint')).toHaveText(['点击查看大图', '点击查看大图'])
     const pictures = screen.locator('.beian__picture')
-    for (const i of [0, 1]) await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    for (const i of [0, 1])
+      await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await expectAccessible(page, 'filing information')
 
     await pictures.first().click()

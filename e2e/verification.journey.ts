@@ -62,7 +62,9 @@ async function uploadDocument(page: Page, name: string): Promise<void> {
   await pickImages(page, screen, [photo(name)])
   await expect(screen.locator('.upload-image__tile')).toHaveAttribute('data-status', 'success')
   // the tile shows the picked picture: the stored document cannot be read without a signed link
-  await expect.poll(() => screen.locator('.upload-image__img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => screen.locator('.upload-image__img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
 }
 
 /** The hub reads the record again when it is shown: leave to a verification screen and come back. */

@@ -35,7 +35,15 @@ export default {
         properties: {
           root: { type: 'string' },
           alias: { type: 'string' },
-          floors: { type: 'array', items: { type: 'object', properties: { name: { type: 'string' }, places: placeList }, required: ['name', 'places'], additionalProperties: false } },
+          floors: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { name: { type: 'string' }, places: placeList },
+              required: ['name', 'places'],
+              additionalProperties: false,
+            },
+          },
           apart: placeList,
           never: {
             type: 'array',

@@ -47,7 +47,11 @@ afterEach(() => {
 
 /** `npm start`, or the start script itself, with the ports given and a database of this file's own. */
 function start(how: 'npm' | 'script', ports: Record<string, number>): Started {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), RAZ_DB_PATH: join(dataDir, 'raz.sqlite') }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+    RAZ_DB_PATH: join(dataDir, 'raz.sqlite'),
+  }
   for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key]
   const npm = process.env.npm_execpath
   const [command, args] =
@@ -66,7 +70,7 @@ function start(how: 'npm' | 'script', ports: Record<string, number>): Started {
 }
 
 async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
-  for (const end = Date.now() + timeoutMs; !(await check()); ) {
+  for (const end = Date.now() + timeoutMs; !(await check());) {
     if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`)
     await new Promise((r) => setTimeout(r, 100))
   }

@@ -36,7 +36,9 @@ async function checkedPorts(host: string): Promise<Map<PortSetting, number>> {
     const port = readPort(process.env, setting)
     if (port !== 0) {
       const free = await portFree(port, host).catch((err: NodeJS.ErrnoException) => {
-        throw new StartError(`端口 ${port} 无法使用（${err.code ?? err.message}）；用 ${setting.setting} 换一个端口 (port ${port} cannot be used: ${err.code ?? err.message})`)
+        throw new StartError(
+          `端口 ${port} 无法使用（${err.code ?? err.message}）；用 ${setting.setting} 换一个端口 (port ${port} cannot be used: ${err.code ?? err.message})`,
+        )
       })
       if (!free) throw new StartError(portTakenMessage(port, setting.setting))
     }
@@ -48,7 +50,7 @@ async function checkedPorts(host: string): Promise<Map<PortSetting, number>> {
 /** The parent and its parent (npm and the shell between, under `npm start`), without the system's first process. */
 function starters(): number[] {
   const found: number[] = []
-  for (let pid = process.ppid; pid > 1 && found.length < 2; ) {
+  for (let pid = process.ppid; pid > 1 && found.length < 2;) {
     found.push(pid)
     const ps = spawnSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' })
     const parent = Number(ps.stdout?.trim())

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
@@ -9,4 +9,4 @@ export default defineConfig({
     // some tests start every service with a seeded database: seconds on a loaded machine
     testTimeout: 30_000,
   },
-});
+})

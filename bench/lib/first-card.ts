@@ -9,7 +9,12 @@ import { PHONE_SCREEN } from '../../e2e/harness/chromium'
 import { CPU_SLOWDOWN } from './phone'
 
 /** The mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-export const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1_000_000) / 8, uploadThroughput: (750 * 1000) / 8 }
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+}
 
 export interface LoadTimes {
   firstCard: number
@@ -44,7 +49,10 @@ export interface LoadContext {
  * A fresh context (empty cache and storage, `storage` written before the app starts) whose
  * pages run at 4× CPU slowdown, on the mobile network when `mobile` is set.
  */
-export async function loadContext(browser: Browser, options: { mobile?: boolean; storage?: Record<string, unknown> } = {}): Promise<LoadContext> {
+export async function loadContext(
+  browser: Browser,
+  options: { mobile?: boolean; storage?: Record<string, unknown> } = {},
+): Promise<LoadContext> {
   const context = await browser.newContext(PHONE_SCREEN)
   await context.addInitScript('globalThis.__name ??= (f) => f')
   const entries = Object.fromEntries(Object.entries(options.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]))

@@ -31,7 +31,10 @@ export async function captureHome(browser: Browser, homeUrl: string, count = 10)
   // (screens prefetched later add their own, which the floors leave out)
   const html = await (await fetch(homeUrl)).text()
   const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => new URL(m[1]!, homeUrl).pathname)
-  await page.locator('section.raz-page--active .resource-list').and(page.locator(`[data-count="${count}"]`)).waitFor({ state: 'attached' })
+  await page
+    .locator('section.raz-page--active .resource-list')
+    .and(page.locator(`[data-count="${count}"]`))
+    .waitFor({ state: 'attached' })
   // the list draws the cards near the visible area: scroll through the first ones and keep each card's markup
   const cardsHtml = await page.evaluate(async (n) => {
     const scroller = document.querySelector<HTMLElement>('section.raz-page--active .raz-page__body')!
@@ -128,16 +131,27 @@ scroller.addEventListener('scroll', () => {
 
 /** The fetch floor. Returns its path on the client origin. */
 export function writeFetchFloor(outDir: string, capture: HomeCapture, api: string): string {
-  return write(outDir, 'fetch', `${HEAD('fetch floor', capture.sheets)}${TAIL}\n${SCRIPT(api, false).replace('%CARD%', () => capture.cards[capture.cards.length - 1]!)}\n</body>\n</html>\n`)
+  return write(
+    outDir,
+    'fetch',
+    `${HEAD('fetch floor', capture.sheets)}${TAIL}\n${SCRIPT(api, false).replace('%CARD%', () => capture.cards[capture.cards.length - 1]!)}\n</body>\n</html>\n`,
+  )
 }
 
 /** The list floor. Returns its path on the client origin. */
 export function writeListFloor(outDir: string, capture: HomeCapture, api: string): string {
-  return write(outDir, 'list', `${HEAD('list floor', capture.sheets)}${TAIL}\n${SCRIPT(api, true).replace('%CARD%', () => capture.cards[capture.cards.length - 1]!)}\n</body>\n</html>\n`)
+  return write(
+    outDir,
+    'list',
+    `${HEAD('list floor', capture.sheets)}${TAIL}\n${SCRIPT(api, true).replace('%CARD%', () => capture.cards[capture.cards.length - 1]!)}\n</body>\n</html>\n`,
+  )
 }
 
 /** The home route and its two hand-written floors (static and fetch), as addresses on the stack's client. */
-export async function homeAndFloors(stack: BenchStack, browser: Browser): Promise<{ capture: HomeCapture; pages: { app: string; static: string; fetch: string } }> {
+export async function homeAndFloors(
+  stack: BenchStack,
+  browser: Browser,
+): Promise<{ capture: HomeCapture; pages: { app: string; static: string; fetch: string } }> {
   const homeUrl = `${stack.client}/pages/home/index`
   const capture = await captureHome(browser, homeUrl)
   return {

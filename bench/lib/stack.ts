@@ -38,7 +38,9 @@ function addResources(dbPath: string, count: number): void {
   try {
     const now = Date.now()
     ensureSeeded(db, { config: loadBackendConfig({}), now, demo: true })
-    const publishers = (db.prepare("SELECT id FROM users WHERE mobile_phone LIKE '1%' ORDER BY id").all() as Array<{ id: number }>).map((r) => r.id)
+    const publishers = (db.prepare("SELECT id FROM users WHERE mobile_phone LIKE '1%' ORDER BY id").all() as Array<{ id: number }>).map(
+      (r) => r.id,
+    )
     const skuIds = Object.keys(GENERATORS).map(Number)
     const g = new Prng(2024)
     const oldest = (db.prepare('SELECT MIN(last_active_time) AS t FROM resources').get() as { t: number | null }).t ?? now
@@ -62,7 +64,10 @@ function addResources(dbPath: string, count: number): void {
 }
 
 /** Starts the services with a fresh database; a database grown first when `extraResources` is set. */
-export async function startBenchServices(clientOrigin: string, extraResources = 0): Promise<{ addresses: ServiceAddresses; stop(): Promise<void> }> {
+export async function startBenchServices(
+  clientOrigin: string,
+  extraResources = 0,
+): Promise<{ addresses: ServiceAddresses; stop(): Promise<void> }> {
   return startServices(clientOrigin, extraResources > 0 ? { prepareDatabase: (dbPath) => addResources(dbPath, extraResources) } : {})
 }
 
@@ -77,7 +82,10 @@ export async function startBenchStack(options: BenchStackOptions = {}): Promise<
 }
 
 /** Starts the stack and Chromium, runs `body` with them, and stops both however it ends. */
-export async function withStackAndBrowser(options: BenchStackOptions, body: (stack: BenchStack, browser: Browser) => Promise<void>): Promise<void> {
+export async function withStackAndBrowser(
+  options: BenchStackOptions,
+  body: (stack: BenchStack, browser: Browser) => Promise<void>,
+): Promise<void> {
   const stack = await startBenchStack(options)
   let browser: Browser | undefined
   try {

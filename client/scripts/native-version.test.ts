@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { readNativeTexts, readVersion, versionDifferences, versionProblems, withVersion, type AppVersion, type NativeTexts } from './native-version'
+import {
+  readNativeTexts,
+  readVersion,
+  versionDifferences,
+  versionProblems,
+  withVersion,
+  type AppVersion,
+  type NativeTexts,
+} from './native-version'
 
 const VERSION: AppVersion = { versionName: '2.3.1', androidVersionCode: 231, iosVersionCode: 232 }
 

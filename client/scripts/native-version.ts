@@ -104,7 +104,8 @@ export function versionDifferences(v: AppVersion, texts: NativeTexts): string[] 
 /** The two project files with the version written in; nothing else changes. */
 export function withVersion(v: AppVersion, texts: NativeTexts): NativeTexts {
   const out = { ...texts }
-  for (const field of FIELDS) out[field.file] = out[field.file].replace(field.pattern, (_, before: string, _old, after: string) => before + field.written(v) + after)
+  for (const field of FIELDS)
+    out[field.file] = out[field.file].replace(field.pattern, (_, before: string, _old, after: string) => before + field.written(v) + after)
   return out
 }
 
@@ -129,7 +130,8 @@ function main(args: string[]): number {
   if (args.includes('--check')) {
     const differences = versionDifferences(version, texts)
     for (const d of differences) console.error(d)
-    if (differences.length > 0) console.error(`the native projects do not say the version of ${FILES.version}: run npm run build:native and commit`)
+    if (differences.length > 0)
+      console.error(`the native projects do not say the version of ${FILES.version}: run npm run build:native and commit`)
     return differences.length > 0 ? 1 : 0
   }
   const written = withVersion(version, texts)
@@ -138,7 +140,10 @@ function main(args: string[]): number {
   }
   const missing = versionDifferences(version, written)
   for (const m of missing) console.error(m)
-  if (missing.length === 0) console.info(`[version] ${version.versionName} (Android ${version.androidVersionCode}, iOS ${version.iosVersionCode}) in both native projects`)
+  if (missing.length === 0)
+    console.info(
+      `[version] ${version.versionName} (Android ${version.androidVersionCode}, iOS ${version.iosVersionCode}) in both native projects`,
+    )
   return missing.length > 0 ? 1 : 0
 }
 

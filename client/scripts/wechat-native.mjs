@@ -28,9 +28,16 @@ const DOMAINS_KEY = 'com.apple.developer.associated-domains'
 
 // ---- property lists: the XML form, as Xcode writes it -------------------------------------
 
-const HEADER = '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n<plist version="1.0">\n'
+const HEADER =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n<plist version="1.0">\n'
 const SCALARS = new Set(['string', 'integer', 'real', 'date', 'data'])
-const unescape = (s) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&')
+const unescape = (s) =>
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&')
 const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** A value: { type: 'dict', entries: [[key, value]] } | { type: 'array', items } | { type, text } | { type: 'true' | 'false' }. */
@@ -83,7 +90,10 @@ function buildValue(v, depth) {
   const pad = '\t'.repeat(depth)
   if (v.type === 'true' || v.type === 'false') return `${pad}<${v.type}/>\n`
   if (SCALARS.has(v.type)) return `${pad}<${v.type}>${escape(v.text)}</${v.type}>\n`
-  const inner = v.type === 'array' ? v.items.map((i) => buildValue(i, depth + 1)) : v.entries.map(([k, i]) => `${pad}\t<key>${escape(k)}</key>\n${buildValue(i, depth + 1)}`)
+  const inner =
+    v.type === 'array'
+      ? v.items.map((i) => buildValue(i, depth + 1))
+      : v.entries.map(([k, i]) => `${pad}\t<key>${escape(k)}</key>\n${buildValue(i, depth + 1)}`)
   return inner.length ? `${pad}<${v.type}>\n${inner.join('')}${pad}</${v.type}>\n` : `${pad}<${v.type}/>\n`
 }
 
@@ -105,7 +115,8 @@ function setKey(dict, key, value) {
 function readSettings(env) {
   const appId = (env.VITE_WECHAT_APP_ID ?? '').trim()
   const universalLink = (env.VITE_WECHAT_UNIVERSAL_LINK ?? '').trim()
-  if (appId && !/^wx[0-9a-z]{16}$/i.test(appId)) throw new Error(`VITE_WECHAT_APP_ID is not a WeChat app id ("wx" and 16 letters or digits): ${appId}`)
+  if (appId && !/^wx[0-9a-z]{16}$/i.test(appId))
+    throw new Error(`VITE_WECHAT_APP_ID is not a WeChat app id ("wx" and 16 letters or digits): ${appId}`)
   let host = ''
   if (universalLink) {
     let url
@@ -114,7 +125,8 @@ function readSettings(env) {
     } catch {
       url = null
     }
-    if (!url || url.protocol !== 'https:' || url.search || url.hash) throw new Error(`VITE_WECHAT_UNIVERSAL_LINK is not an https address: ${universalLink}`)
+    if (!url || url.protocol !== 'https:' || url.search || url.hash)
+      throw new Error(`VITE_WECHAT_UNIVERSAL_LINK is not an https address: ${universalLink}`)
     host = url.hostname
   }
   return { appId, host: appId ? host : '' }
@@ -124,7 +136,9 @@ function readSettings(env) {
 function infoPlistFor(xml, appId) {
   const root = parsePlist(xml, 'Info.plist')
   const types = entry(root, 'CFBundleURLTypes')
-  const others = (types?.type === 'array' ? types.items : []).filter((t) => !(t.type === 'dict' && entry(t, 'CFBundleURLName')?.text === URL_NAME))
+  const others = (types?.type === 'array' ? types.items : []).filter(
+    (t) => !(t.type === 'dict' && entry(t, 'CFBundleURLName')?.text === URL_NAME),
+  )
   const wechat = {
     type: 'dict',
     entries: [

@@ -4,7 +4,23 @@
  * schemas of their operations, so that a client can load the other schemas later.
  */
 import * as v from 'valibot'
-import { bool, count, id, list, millis, nested, nothing, nullableText, orNull, ref, refOrNull, rows, text, textOrNull, time } from './fields.js'
+import {
+  bool,
+  count,
+  id,
+  list,
+  millis,
+  nested,
+  nothing,
+  nullableText,
+  orNull,
+  ref,
+  refOrNull,
+  rows,
+  text,
+  textOrNull,
+  time,
+} from './fields.js'
 
 export { readData } from './fields.js'
 

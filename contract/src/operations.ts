@@ -1,11 +1,9 @@
 /**
- * Every backend operation by name: the fields its request sends, and the types of its reply's
- * `data` read off its schema (./replies.ts). The client reads each reply through the schema;
- * the reference services type each route's request and reply by the same names (`RequestOf`,
- * `WireReply`).
+ * Every backend operation by name and the fields its request sends; the types of its reply's
+ * `data` are read off its schema (`ReplyOf`, `WireReply` in ./replies.ts). The client reads each
+ * reply through the schema; the reference services type each route's request and reply by the
+ * same names (`RequestOf`, `WireReply`).
  */
-import type * as v from 'valibot'
-import type { replies } from './replies.js'
 
 /** A record id as the client sends it: a number, or the text of one taken from a route's query. */
 export type Id = number | string
@@ -121,10 +119,3 @@ export interface Requests {
 export type OperationName = keyof Requests
 
 export type RequestOf<K extends OperationName> = Requests[K]
-
-/** The reply's `data` as the client reads it: every field there, of its kind. */
-export type ReplyOf<K extends OperationName> = v.InferOutput<(typeof replies)[K]>
-
-/** The reply's `data` as the backend must send it. */
-export type WireReply<K extends OperationName> = v.InferInput<(typeof replies)[K]>
-

@@ -50,13 +50,37 @@ const user = {
   createTime: '2025-01-01T00:00:00.000Z',
   duzAzadodu: { dovIvuVizAzov: null, vipType: null, dorIziRidUvad: 2, dizEziDuzaredOdod: 0, viewCard: 5, pubilshStatus: '1' },
 }
-const schedule = { id: 3, refreshTime: '08:30', cooperateResource: 12, effectiveTime: 1_736_990_000_000, createTime: '2025-01-15T04:00:00.000Z' }
-const notice = { id: 4, type: '系统通知', title: '', content: '审核通过', resourceId: 12, read: false, createTime: '2025-01-15T04:00:00.000Z' }
+const schedule = {
+  id: 3,
+  refreshTime: '08:30',
+  cooperateResource: 12,
+  effectiveTime: 1_736_990_000_000,
+  createTime: '2025-01-15T04:00:00.000Z',
+}
+const notice = {
+  id: 4,
+  type: '系统通知',
+  title: '',
+  content: '审核通过',
+  resourceId: 12,
+  read: false,
+  createTime: '2025-01-15T04:00:00.000Z',
+}
 
 /** A well-formed reply of each operation with data, as the reference services send it. */
 const SENT: Partial<Record<OperationName, unknown>> = {
   GetMyPublish: [
-    { ...listItem, status: 1, highTrafficRestricted: false, extraText: '', auditRemark: '', content: ['答'], projectLink: '', images: '', schedule: [schedule] },
+    {
+      ...listItem,
+      status: 1,
+      highTrafficRestricted: false,
+      extraText: '',
+      auditRemark: '',
+      content: ['答'],
+      projectLink: '',
+      images: '',
+      schedule: [schedule],
+    },
   ],
   addFeedback: { id: 1 },
   addMyRefreshList: schedule,
@@ -70,7 +94,9 @@ const SENT: Partial<Record<OperationName, unknown>> = {
   getDictInfo: { dictKey: 'hotSearchWords', value: '招商,代理' },
   getFuliInfo: { hasReceivedViewCard: true, hasVerifyReward: false },
   getFuliViewCard: { amount: 1 },
-  getGoodsList: [{ id: 5, goodsSku: '会员', goodsName: '年卡', goodsDescription: '', goodsNum: 365, unitPrice: '268.00', appleMealId: 'year' }],
+  getGoodsList: [
+    { id: 5, goodsSku: '会员', goodsName: '年卡', goodsDescription: '', goodsNum: 365, unitPrice: '268.00', appleMealId: 'year' },
+  ],
   getMyBountyInfo: {
     totalBounty: 12.5,
     lockedBounty: 0,
@@ -96,15 +122,42 @@ const SENT: Partial<Record<OperationName, unknown>> = {
   getMyConsumeInfo: {
     unUseConsumeBounty: 3,
     totalConsumeBounty: 3,
-    consumeInfo: [{ id: 1, userAvatar: '', userNickname: '小李', consumeType: '直推', price: 3, mobilePhone: '138****0000', payStatus: '0', hasRedeemed: false, createTime: 1 }],
+    consumeInfo: [
+      {
+        id: 1,
+        userAvatar: '',
+        userNickname: '小李',
+        consumeType: '直推',
+        price: 3,
+        mobilePhone: '138****0000',
+        payStatus: '0',
+        hasRedeemed: false,
+        createTime: 1,
+      },
+    ],
   },
-  getMyOrder: [{ outTradeNo: 'RAZ1', createTime: '2025-01-15T04:00:00.000Z', payStatus: '1', orderDescription: '购买年卡会员', totalPrice: 268, goodsId: 5, payType: 'alipay' }],
-  getMyOtherAward: { otherAwardRedeemableAmount: 0, allList: [{ id: 1, awardName: '活动奖励', price: 5, payStatus: '1', hasRedeemed: true, createTime: 1 }] },
+  getMyOrder: [
+    {
+      outTradeNo: 'RAZ1',
+      createTime: '2025-01-15T04:00:00.000Z',
+      payStatus: '1',
+      orderDescription: '购买年卡会员',
+      totalPrice: 268,
+      goodsId: 5,
+      payType: 'alipay',
+    },
+  ],
+  getMyOtherAward: {
+    otherAwardRedeemableAmount: 0,
+    allList: [{ id: 1, awardName: '活动奖励', price: 5, payStatus: '1', hasRedeemed: true, createTime: 1 }],
+  },
   getMyPublishStats: { '0': 1, '1': 2, '2': 0, '3': 0 },
   getNoticeOverview: { cooperateNotice: { unReadCount: 2, lastNotice: notice }, systemNotice: { unReadCount: 0, lastNotice: null } },
   getNoticeType: [notice],
   getQichacha: [{ name: '某公司' }],
-  getRedeemedOrder: { myRedeemedPayOrder: [{ id: 1, totalPrice: '12.50', status: 1, redeemedTitle: '拉新奖励', createTime: 1, outBizNo: 'W1' }] },
+  getRedeemedOrder: {
+    myRedeemedPayOrder: [{ id: 1, totalPrice: '12.50', status: 1, redeemedTitle: '拉新奖励', createTime: 1, outBizNo: 'W1' }],
+  },
   getResourceDetail: {
     ...listItem,
     cooperateSku: { ...listItem.cooperateSku, template: [{ name: '1.我有', des: '', maxlength: 200 }] },
@@ -274,12 +327,60 @@ describe('replies read through their schemas', () => {
   })
 
   it.each([
-    ['a resource of a list', 'getAllResource', [{ id: 1 }], [{ id: 1, isclaw: false, iHave: '', cooperateSku: { id: 0, name: '', des: '', template: [] }, createTime: '', viewNum: 0, hotTopEndTime: null, refreshCardUseTime: null, user: { id: null, nickname: '', name: '', showRealName: false, avatar: '', post: '', company: '', verifiedRealName: false, duzAzadodu: { dovIvuVizAzov: null, vipType: '' }, mobilePhoneSee: false } }]],
+    [
+      'a resource of a list',
+      'getAllResource',
+      [{ id: 1 }],
+      [
+        {
+          id: 1,
+          isclaw: false,
+          iHave: '',
+          cooperateSku: { id: 0, name: '', des: '', template: [] },
+          createTime: '',
+          viewNum: 0,
+          hotTopEndTime: null,
+          refreshCardUseTime: null,
+          user: {
+            id: null,
+            nickname: '',
+            name: '',
+            showRealName: false,
+            avatar: '',
+            post: '',
+            company: '',
+            verifiedRealName: false,
+            duzAzadodu: { dovIvuVizAzov: null, vipType: '' },
+            mobilePhoneSee: false,
+          },
+        },
+      ],
+    ],
     ['a notice', 'getNoticeDetail', { id: 4 }, { id: 4, type: '', title: '', content: null, resourceId: null, read: true, createTime: '' }],
-    ['the user balances', 'getUserInfo', { id: 9, duzAzadodu: null }, expect.objectContaining({ id: 9, nickname: '', mobilePhoneSee: false, duzAzadodu: { dovIvuVizAzov: null, vipType: '', dorIziRidUvad: 0, dizEziDuzaredOdod: 0, viewCard: 0, pubilshStatus: null } })],
+    [
+      'the user balances',
+      'getUserInfo',
+      { id: 9, duzAzadodu: null },
+      expect.objectContaining({
+        id: 9,
+        nickname: '',
+        mobilePhoneSee: false,
+        duzAzadodu: { dovIvuVizAzov: null, vipType: '', dorIziRidUvad: 0, dizEziDuzaredOdod: 0, viewCard: 0, pubilshStatus: null },
+      }),
+    ],
     ['a dictionary entry', 'getDictInfo', {}, { dictKey: '', value: '' }],
-    ['an order', 'getMyOrder', [{}], [{ outTradeNo: '', createTime: '', payStatus: '', orderDescription: '', totalPrice: null, goodsId: 0, payType: '' }]],
-    ['a detail without unlocked contacts', 'getResourceDetail', { id: 2 }, expect.objectContaining({ content: [], images: '', userLookList: [], secrecyInfo: null, status: null, highTrafficRestricted: false })],
+    [
+      'an order',
+      'getMyOrder',
+      [{}],
+      [{ outTradeNo: '', createTime: '', payStatus: '', orderDescription: '', totalPrice: null, goodsId: 0, payType: '' }],
+    ],
+    [
+      'a detail without unlocked contacts',
+      'getResourceDetail',
+      { id: 2 },
+      expect.objectContaining({ content: [], images: '', userLookList: [], secrecyInfo: null, status: null, highTrafficRestricted: false }),
+    ],
   ] as const)('the defaults of %s', (_what, name, sent, expected) => {
     expect(readReply(name, sent)).toEqual(expected)
   })

@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { list, nothing, orNull, rows, text, textOrNull } from './fields.js'
 import { CooperateResource, firstReplies, Notice, readData } from './first.js'
-import type { Requests } from './operations.js'
+import type { OperationName, Requests } from './operations.js'
 import {
   AliAccount,
   AppleOrder,
@@ -107,8 +107,13 @@ export const replies = {
   viewQun: text,
 } satisfies { [K in keyof Requests]: v.GenericSchema }
 
-
 /** Reads a reply's `data` through its operation's schema; never throws. */
 export function readReply<K extends keyof Requests>(name: K, data: unknown): v.InferOutput<(typeof replies)[K]> {
   return readData(replies[name], data)
 }
+
+/** The reply's `data` as the client reads it: every field there, of its kind. */
+export type ReplyOf<K extends OperationName> = v.InferOutput<(typeof replies)[K]>
+
+/** The reply's `data` as the backend must send it. */
+export type WireReply<K extends OperationName> = v.InferInput<(typeof replies)[K]>

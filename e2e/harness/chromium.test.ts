@@ -18,7 +18,11 @@ writeFileSync(notExecutable, '')
 describe('the journeys without Chromium', () => {
   it.each<[string, NodeJS.ProcessEnv, string]>([
     ['none on PATH and no CHROMIUM_PATH', { PATH: empty }, NO_CHROMIUM],
-    ['CHROMIUM_PATH naming no program', { PATH: empty, CHROMIUM_PATH: notExecutable }, `CHROMIUM_PATH is not an executable file: ${notExecutable}`],
+    [
+      'CHROMIUM_PATH naming no program',
+      { PATH: empty, CHROMIUM_PATH: notExecutable },
+      `CHROMIUM_PATH is not an executable file: ${notExecutable}`,
+    ],
   ])('fail once, before any journey, with the advice: %s', (_, changes, advice) => {
     const env: NodeJS.ProcessEnv = { ...process.env, ...changes }
     if (!('CHROMIUM_PATH' in changes)) delete env.CHROMIUM_PATH
@@ -32,7 +36,11 @@ describe('the journeys without Chromium', () => {
 
   it('takes CHROMIUM_PATH before PATH, and the first Chromium on PATH otherwise', () => {
     const dirs = [mkdtempSync(join(empty, 'a-')), mkdtempSync(join(empty, 'b-'))]
-    for (const [dir, name] of [[dirs[0], 'chromium-browser'], [dirs[1], 'chromium']] as const) writeFileSync(join(dir, name), '', { mode: 0o755 })
+    for (const [dir, name] of [
+      [dirs[0], 'chromium-browser'],
+      [dirs[1], 'chromium'],
+    ] as const)
+      writeFileSync(join(dir, name), '', { mode: 0o755 })
     const PATH = [empty, ...dirs].join(delimiter)
     expect(findChromium({ PATH })).toEqual({ path: join(dirs[0]!, 'chromium-browser') })
     expect(findChromium({ PATH, CHROMIUM_PATH: join(dirs[1]!, 'chromium') })).toEqual({ path: join(dirs[1]!, 'chromium') })

@@ -17,7 +17,8 @@ function executable(file: string): boolean {
 /** Chromium from CHROMIUM_PATH, or the first one on PATH; otherwise why there is none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): { path: string } | { problem: string } {
   const configured = env.CHROMIUM_PATH?.trim()
-  if (configured) return executable(configured) ? { path: configured } : { problem: `CHROMIUM_PATH is not an executable file: ${configured}` }
+  if (configured)
+    return executable(configured) ? { path: configured } : { problem: `CHROMIUM_PATH is not an executable file: ${configured}` }
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
       if (executable(join(dir, name))) return { path: join(dir, name) }
@@ -42,7 +43,14 @@ export function requireChromium(): string {
 }
 
 /** Chromium's switches for the journeys and the benchmarks: no GPU, no background traffic of its own. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /** The phone screen every journey and browser benchmark runs on. */
 export const PHONE_SCREEN = {

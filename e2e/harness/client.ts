@@ -91,11 +91,15 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
     throw new Error(`client build failed:\n${build.stdout}\n${build.stderr}`)
   }
 
-  const preview = spawn(process.execPath, [VITE, 'preview', '--outDir', outDir, '--port', String(clientPort), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: join(ROOT, 'client'),
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const preview = spawn(
+    process.execPath,
+    [VITE, 'preview', '--outDir', outDir, '--port', String(clientPort), '--strictPort', '--host', '127.0.0.1'],
+    {
+      cwd: join(ROOT, 'client'),
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
   const stop = async () => {
     await stopChild(preview)
     await cleanUp()

@@ -20,22 +20,27 @@ const RUN_OPTIONS: RunOptions = {
 
 function describeNode(node: NodeResult): string {
   const where = node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : String(part))).join(' ')
-  const why = node.failureSummary?.split('\n').slice(1, 3).map((line) => line.trim()).join('; ') ?? ''
+  const why =
+    node.failureSummary
+      ?.split('\n')
+      .slice(1, 3)
+      .map((line) => line.trim())
+      .join('; ') ?? ''
   return `    ${where}\n      ${node.html.slice(0, 160)}${why ? `\n      ${why}` : ''}`
 }
 
 /** One line per failing rule, each with the elements it named. */
 export function describeViolations(violations: readonly Result[]): string {
-  return violations
-    .map((v) => `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${v.nodes.map(describeNode).join('\n')}`)
-    .join('\n')
+  return violations.map((v) => `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${v.nodes.map(describeNode).join('\n')}`).join('\n')
 }
 
 /** Waits for animations to settle: a half-faded dialog reads as low contrast. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
-    timeout: 5_000,
-  }).catch(() => undefined)
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined)
 }
 
 async function violations(page: Page, options: RunOptions): Promise<Result[]> {

@@ -1,6 +1,19 @@
 /** What the journeys share: the app and its storage, the services, pictures, gestures and stand-ins. */
 export { describeViolations, expectAccessible, expectTouchTargets } from './a11y'
-export { dialog, expect, logInOnScreen, openApp, openLoggedIn, recordOverlayFrames, recordToasts, test, toast, topPage, type AppOptions, type OverlayFrame } from './app'
+export {
+  dialog,
+  expect,
+  logInOnScreen,
+  openApp,
+  openLoggedIn,
+  recordOverlayFrames,
+  recordToasts,
+  test,
+  toast,
+  topPage,
+  type AppOptions,
+  type OverlayFrame,
+} from './app'
 export { Backend, FEED_ORDER, groupDirectory, objectStore, runBackend, settleReviews, type TestUser } from './backend'
 export { freshDevice, setVisibility, stageDict, standInLines } from './devices'
 export { longPress, scrollToEnd, swipeLeft } from './gestures'

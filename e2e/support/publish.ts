@@ -54,7 +54,12 @@ export interface PublishOptions {
 export async function publishApproved(backend: Backend, user: TestUser, title: string, options: PublishOptions = {}): Promise<number> {
   const published = await backend.post<{ id: number }>(
     `${RESOURCE_API}/publish`,
-    { iHave: title, cooperateSku: 1, content: options.content ?? ['寻找有行业资源的合作方', '利润分成', ''], images: (options.images ?? []).join(',') },
+    {
+      iHave: title,
+      cooperateSku: 1,
+      content: options.content ?? ['寻找有行业资源的合作方', '利润分成', ''],
+      images: (options.images ?? []).join(','),
+    },
     user.token,
   )
   expect(published.body.code, published.body.message).toBe(1000)

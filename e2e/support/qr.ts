@@ -9,7 +9,9 @@ export async function qrText(file: Buffer): Promise<string | null> {
   if (!zxingReady) {
     const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
     const bytes = await readFile(wasm)
-    prepareZXingModule({ overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer } })
+    prepareZXingModule({
+      overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer },
+    })
     zxingReady = true
   }
   const [hit] = await readBarcodes(new Uint8Array(file), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 })

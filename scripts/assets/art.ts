@@ -2,71 +2,69 @@
  * Every picture of the client, written as SVG in code.
  * Raster files are rendered from these sources; SVG files are written as they are.
  */
-import { GLYPHS } from './glyphs';
-import { svgDoc } from './lib/render';
+import { GLYPHS } from './glyphs'
+import { svgDoc } from './lib/render'
 
-export const ACCENT = '#F38B2B';
-export const GREY = '#7A8199';
+export const ACCENT = '#F38B2B'
+export const GREY = '#7A8199'
 
 export interface Asset {
   /** path under the served static folder */
-  path: string;
+  path: string
   /** what the picture shows */
-  about: string;
-  svg: string;
+  about: string
+  svg: string
   /** pixel width of the raster output (PNG or JPEG); ignored for SVG */
-  px?: number;
+  px?: number
 }
 
 /* ------------------------------------------------------------------ helpers */
 
 function glyph(name: string): string {
-  const g = GLYPHS.find((x) => x.name === name);
-  if (!g) throw new Error(`no glyph ${name}`);
-  return g.shape().toSvgPath();
+  const g = GLYPHS.find((x) => x.name === name)
+  if (!g) throw new Error(`no glyph ${name}`)
+  return g.shape().toSvgPath()
 }
 
 /** Places a 1024-grid glyph into a box of `size` at (x, y). */
 function useGlyph(name: string, x: number, y: number, size: number, fill: string, extra = ''): string {
-  const k = size / 1024;
-  return `<path transform="translate(${x} ${y}) scale(${k})" d="${glyph(name)}" fill="${fill}"${extra}/>`;
+  const k = size / 1024
+  return `<path transform="translate(${x} ${y}) scale(${k})" d="${glyph(name)}" fill="${fill}"${extra}/>`
 }
 
 function linear(id: string, from: string, to: string, x2 = 1, y2 = 1): string {
-  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
 }
 
 /** Line-icon attributes. */
 function line(color: string, width: number): string {
-  return `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+  return `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 }
 
 /** A 48-unit rounded square tile with a gradient, as used by the category and verification tiles. */
 function tile(from: string, to: string, body: string): string {
   return svgDoc(48, 48, `<rect width="48" height="48" rx="13" fill="url(#g)"/>${body}`, {
     defs: linear('g', from, to),
-  });
+  })
 }
 
 /** Stroke-drawn "raz" wordmark; (x, y) is the left end of the baseline, h the x-height. */
 export function wordmark(x: number, y: number, h: number, sw: number, color: string): { svg: string; width: number } {
-  const gap = sw * 1.55;
-  const rx = x + sw / 2;
-  const r = `M${rx} ${y} V${y - h} M${rx} ${y - h * 0.42} C${rx} ${y - h * 0.86} ${rx + h * 0.22} ${y - h} ${rx + h * 0.62} ${y - h}`;
-  const ax = rx + h * 0.62 + gap;
-  const rr = h / 2;
-  const a =
-    `M${ax + h} ${y - h} V${y} ` +
-    `M${ax + h} ${y - rr} A${rr} ${rr} 0 1 0 ${ax} ${y - rr} A${rr} ${rr} 0 1 0 ${ax + h} ${y - rr}`;
-  const zx = ax + h + gap;
-  const z = `M${zx} ${y - h} H${zx + h * 0.82} L${zx} ${y} H${zx + h * 0.82}`;
-  const width = zx + h * 0.82 + sw / 2 - x;
-  return { svg: `<path d="${r} ${a} ${z}" ${line(color, sw)}/>`, width };
+  const gap = sw * 1.55
+  const rx = x + sw / 2
+  const r = `M${rx} ${y} V${y - h} M${rx} ${y - h * 0.42} C${rx} ${y - h * 0.86} ${rx + h * 0.22} ${y - h} ${rx + h * 0.62} ${y - h}`
+  const ax = rx + h * 0.62 + gap
+  const rr = h / 2
+  const a = `M${ax + h} ${y - h} V${y} ` + `M${ax + h} ${y - rr} A${rr} ${rr} 0 1 0 ${ax} ${y - rr} A${rr} ${rr} 0 1 0 ${ax + h} ${y - rr}`
+  const zx = ax + h + gap
+  const z = `M${zx} ${y - h} H${zx + h * 0.82} L${zx} ${y} H${zx + h * 0.82}`
+  const width = zx + h * 0.82 + sw / 2 - x
+  return { svg: `<path d="${r} ${a} ${z}" ${line(color, sw)}/>`, width }
 }
 
 /* --------------------------------------------------------------- tab icons */
 
-type TabDraw = (selected: boolean) => string;
+type TabDraw = (selected: boolean) => string
 
 const TAB: Record<string, TabDraw> = {
   home: (on) =>
@@ -80,13 +78,12 @@ const TAB: Record<string, TabDraw> = {
       ? `<rect x="3" y="3" width="18" height="18" rx="5" fill="${ACCENT}"/><path d="M12 7.8v8.4M7.8 12h8.4" ${line('#fff', 2)}/>`
       : `<rect x="3.6" y="3.6" width="16.8" height="16.8" rx="4.6" ${line(GREY, 1.7)}/><path d="M12 8.2v7.6M8.2 12h7.6" ${line(GREY, 1.7)}/>`,
   notice: (on) => {
-    const bell =
-      'M12 3.4a6 6 0 0 0-6 6v3.5l-1.5 3.1a1 1 0 0 0 .9 1.4h13.2a1 1 0 0 0 .9-1.4L18 12.9V9.4a6 6 0 0 0-6-6Z';
+    const bell = 'M12 3.4a6 6 0 0 0-6 6v3.5l-1.5 3.1a1 1 0 0 0 .9 1.4h13.2a1 1 0 0 0 .9-1.4L18 12.9V9.4a6 6 0 0 0-6-6Z'
     return on
       ? `<path d="${bell}" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.2" stroke-linejoin="round"/>` +
           `<path d="M9.5 19.4a2.6 2.6 0 0 0 5 0Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="1.4" stroke-linejoin="round"/>` +
           `<path d="M9.2 8.6a3 3 0 0 1 2.1-2" ${line('#fff', 1.5)} opacity=".85"/>`
-      : `<path d="${bell}" ${line(GREY, 1.7)}/><path d="M9.6 19.8a2.5 2.5 0 0 0 4.8 0" ${line(GREY, 1.7)}/>`;
+      : `<path d="${bell}" ${line(GREY, 1.7)}/><path d="M9.6 19.8a2.5 2.5 0 0 0 4.8 0" ${line(GREY, 1.7)}/>`
   },
   mine: (on) =>
     on
@@ -94,11 +91,11 @@ const TAB: Record<string, TabDraw> = {
         `<path d="M3.8 19.6c0-4.1 3.7-6.6 8.2-6.6s8.2 2.5 8.2 6.6a1.4 1.4 0 0 1-1.4 1.4H5.2a1.4 1.4 0 0 1-1.4-1.4Z" fill="${ACCENT}"/>`
       : `<circle cx="12" cy="8" r="4" ${line(GREY, 1.7)}/>` +
         `<path d="M4.4 20.2c0-3.8 3.4-6.4 7.6-6.4s7.6 2.6 7.6 6.4" ${line(GREY, 1.7)}/>`,
-};
+}
 
 function tabAssets(): Asset[] {
-  const out: Asset[] = [];
-  const labels: Record<string, string> = { home: 'home', publish: 'publish', notice: 'notices', mine: 'mine' };
+  const out: Asset[] = []
+  const labels: Record<string, string> = { home: 'home', publish: 'publish', notice: 'notices', mine: 'mine' }
   for (const [name, draw] of Object.entries(TAB)) {
     for (const on of [false, true]) {
       out.push({
@@ -106,28 +103,28 @@ function tabAssets(): Asset[] {
         about: `tab icon "${labels[name]}", ${on ? 'selected: orange filled' : 'unselected: grey line'}`,
         svg: svgDoc(24, 24, draw(on)),
         px: 72,
-      });
+      })
     }
   }
-  return out;
+  return out
 }
 
 /* --------------------------------------------------------- category tiles */
 
 function gear(cx: number, cy: number, rOut: number, rIn: number, teeth: number): string {
-  const pts: string[] = [];
-  const n = teeth * 4;
+  const pts: string[] = []
+  const n = teeth * 4
   for (let i = 0; i < n; i++) {
-    const phase = i % 4;
-    const r = phase === 0 || phase === 1 ? rOut : rIn;
-    const a = ((i + 0.5) / n) * 2 * Math.PI;
-    pts.push(`${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)}`);
+    const phase = i % 4
+    const r = phase === 0 || phase === 1 ? rOut : rIn
+    const a = ((i + 0.5) / n) * 2 * Math.PI
+    pts.push(`${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)}`)
   }
-  return `M${pts.join('L')}Z`;
+  return `M${pts.join('L')}Z`
 }
 
-const W = '#fff';
-const SOFT = 'rgba(255,255,255,.55)';
+const W = '#fff'
+const SOFT = 'rgba(255,255,255,.55)'
 
 const CATEGORY: { about: string; from: string; to: string; body: string }[] = [
   {
@@ -203,24 +200,24 @@ const CATEGORY: { about: string; from: string; to: string; body: string }[] = [
       `<circle cx="24" cy="24" r="8.2" fill="#5A68F2"/>` +
       `<path d="M21.3 20.6 18 24l3.3 3.4M26.7 20.6 30 24l-3.3 3.4" ${line(W, 2)}/>`,
   },
-];
+]
 
 /* ----------------------------------------------------------- the artwork */
 
 function rosette(cx: number, cy: number, r: number, bumps: number): string {
-  let d = '';
+  let d = ''
   for (let i = 0; i < bumps; i++) {
-    const a0 = (i / bumps) * 2 * Math.PI - Math.PI / 2;
-    const am = ((i + 0.5) / bumps) * 2 * Math.PI - Math.PI / 2;
-    const a1 = ((i + 1) / bumps) * 2 * Math.PI - Math.PI / 2;
-    const ri = r * 0.88;
-    const ro = r * 1.1;
-    const p0 = `${(cx + ri * Math.cos(a0)).toFixed(2)} ${(cy + ri * Math.sin(a0)).toFixed(2)}`;
-    const c = `${(cx + ro * Math.cos(am)).toFixed(2)} ${(cy + ro * Math.sin(am)).toFixed(2)}`;
-    const p1 = `${(cx + ri * Math.cos(a1)).toFixed(2)} ${(cy + ri * Math.sin(a1)).toFixed(2)}`;
-    d += i === 0 ? `M${p0}Q${c} ${p1}` : `Q${c} ${p1}`;
+    const a0 = (i / bumps) * 2 * Math.PI - Math.PI / 2
+    const am = ((i + 0.5) / bumps) * 2 * Math.PI - Math.PI / 2
+    const a1 = ((i + 1) / bumps) * 2 * Math.PI - Math.PI / 2
+    const ri = r * 0.88
+    const ro = r * 1.1
+    const p0 = `${(cx + ri * Math.cos(a0)).toFixed(2)} ${(cy + ri * Math.sin(a0)).toFixed(2)}`
+    const c = `${(cx + ro * Math.cos(am)).toFixed(2)} ${(cy + ro * Math.sin(am)).toFixed(2)}`
+    const p1 = `${(cx + ri * Math.cos(a1)).toFixed(2)} ${(cy + ri * Math.sin(a1)).toFixed(2)}`
+    d += i === 0 ? `M${p0}Q${c} ${p1}` : `Q${c} ${p1}`
   }
-  return d + 'Z';
+  return d + 'Z'
 }
 
 function badge(from: string, to: string, inner: string): string {
@@ -228,7 +225,7 @@ function badge(from: string, to: string, inner: string): string {
     width: 18,
     height: 18,
     defs: linear('g', from, to),
-  });
+  })
 }
 
 function crown(color: string, shade: string, gems: number): string {
@@ -239,7 +236,7 @@ function crown(color: string, shade: string, gems: number): string {
   ]
     .slice(0, gems)
     .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.05" fill="#fff"/>`)
-    .join('');
+    .join('')
   return svgDoc(
     24,
     24,
@@ -248,17 +245,14 @@ function crown(color: string, shade: string, gems: number): string {
       `<rect x="4.6" y="19.6" width="14.8" height="2.2" rx="1.1" fill="${shade}"/>` +
       `<circle cx="3.2" cy="8.2" r="1.6" fill="${color}"/><circle cx="12" cy="4.6" r="1.6" fill="${color}"/><circle cx="20.8" cy="8.2" r="1.6" fill="${color}"/>` +
       dots,
-  );
+  )
 }
 
 function cornerTag(from: string, to: string, inner: string): string {
   // top right corner piece: square corners towards the card edge, a sweeping curve inside
-  return svgDoc(
-    40,
-    40,
-    `<path d="M4 0h28a8 8 0 0 1 8 8v28a4 4 0 0 1-4 4H20A20 20 0 0 1 0 20V4a4 4 0 0 1 4-4Z" fill="url(#g)"/>${inner}`,
-    { defs: linear('g', from, to, 1, 1) },
-  );
+  return svgDoc(40, 40, `<path d="M4 0h28a8 8 0 0 1 8 8v28a4 4 0 0 1-4 4H20A20 20 0 0 1 0 20V4a4 4 0 0 1 4-4Z" fill="url(#g)"/>${inner}`, {
+    defs: linear('g', from, to, 1, 1),
+  })
 }
 
 function emptyContent(): string {
@@ -280,33 +274,32 @@ function emptyContent(): string {
     `<path d="M52 50v10M47 55h10" ${line('#C8CDD8', 2.4)}/>` +
     `<path d="M188 38v8M184 42h8" ${line(ACCENT, 2.2)} opacity=".7"/>` +
     `<circle cx="196" cy="96" r="3.5" fill="none" stroke="#C8CDD8" stroke-width="2"/>` +
-    `<circle cx="44" cy="118" r="2.6" fill="#D5D9E2"/>`;
-  return svgDoc(240, 180, body);
+    `<circle cx="44" cy="118" r="2.6" fill="#D5D9E2"/>`
+  return svgDoc(240, 180, body)
 }
 
 /** A deterministic QR-looking pattern (not a readable code) for the placeholder. */
 function qrPlaceholder(): string {
-  const n = 25;
-  const cell = 6;
-  const off = 25;
-  let seed = 20240607;
+  const n = 25
+  const cell = 6
+  const off = 25
+  let seed = 20240607
   const rnd = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  const inFinder = (x: number, y: number) =>
-    (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
-  const inCentre = (x: number, y: number) => Math.abs(x - 12) <= 4 && Math.abs(y - 12) <= 4;
-  let mods = '';
+    seed = (seed * 1103515245 + 12345) % 2147483648
+    return seed / 2147483648
+  }
+  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8)
+  const inCentre = (x: number, y: number) => Math.abs(x - 12) <= 4 && Math.abs(y - 12) <= 4
+  let mods = ''
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
-      if (inFinder(x, y) || inCentre(x, y)) continue;
-      if (rnd() < 0.46) mods += `M${off + x * cell} ${off + y * cell}h${cell}v${cell}h-${cell}Z`;
+      if (inFinder(x, y) || inCentre(x, y)) continue
+      if (rnd() < 0.46) mods += `M${off + x * cell} ${off + y * cell}h${cell}v${cell}h-${cell}Z`
     }
   }
   const finder = (x: number, y: number) =>
     `<rect x="${off + x * cell + 3}" y="${off + y * cell + 3}" width="${cell * 7 - 6}" height="${cell * 7 - 6}" rx="5" fill="none" stroke="#C3C8D3" stroke-width="6"/>` +
-    `<rect x="${off + (x + 2) * cell}" y="${off + (y + 2) * cell}" width="${cell * 3}" height="${cell * 3}" rx="3" fill="#C3C8D3"/>`;
+    `<rect x="${off + (x + 2) * cell}" y="${off + (y + 2) * cell}" width="${cell * 3}" height="${cell * 3}" rx="3" fill="#C3C8D3"/>`
   const body =
     `<rect x="2" y="2" width="196" height="196" rx="14" fill="#fff" stroke="#E3E6EC" stroke-width="2"/>` +
     `<path d="${mods}" fill="#D5D9E2"/>` +
@@ -314,8 +307,8 @@ function qrPlaceholder(): string {
     finder(n - 7, 0) +
     finder(0, n - 7) +
     `<circle cx="100" cy="100" r="27" fill="#fff"/><circle cx="100" cy="100" r="22" fill="${ACCENT}"/>` +
-    useGlyph('refresh', 86, 86, 28, '#fff');
-  return svgDoc(200, 200, body);
+    useGlyph('refresh', 86, 86, 28, '#fff')
+  return svgDoc(200, 200, body)
 }
 
 function bubblePair(green: string): string {
@@ -328,7 +321,7 @@ function bubblePair(green: string): string {
     `<ellipse cx="30.8" cy="33.6" rx="11.4" ry="9.4" fill="#fff"/>` +
     `<path d="M36.2 41 40.6 43.6 39.6 38.4Z" fill="#fff" stroke="#fff" stroke-width="1" stroke-linejoin="round"/>` +
     `<circle cx="26.8" cy="32" r="1.5" fill="${green}"/><circle cx="34.8" cy="32" r="1.5" fill="${green}"/>`
-  );
+  )
 }
 
 function sharePoster(): string {
@@ -344,30 +337,30 @@ function sharePoster(): string {
     `<circle cx="89" cy="109" r="13" fill="${ACCENT}"/><circle cx="131" cy="151" r="13" fill="${ACCENT}"/>` +
     `<circle cx="133" cy="106" r="7" fill="${ACCENT}" opacity=".35"/>` +
     wordmark(200, 166, 72, 18, '#fff').svg +
-    `</g>`;
-  return svgDoc(560, 260, body, { defs: linear('bg', '#FFA24A', '#EE7118', 1, 1) });
+    `</g>`
+  return svgDoc(560, 260, body, { defs: linear('bg', '#FFA24A', '#EE7118', 1, 1) })
 }
 
 function logo(): string {
-  const wm = wordmark(0, 0, 40, 11, '#fff');
-  const scale = 76 / (wm.width + 4);
+  const wm = wordmark(0, 0, 40, 11, '#fff')
+  const scale = 76 / (wm.width + 4)
   return svgDoc(
     96,
     96,
     `<rect width="96" height="96" rx="24" fill="url(#g)"/>` +
       `<g transform="translate(${(96 - wm.width * scale) / 2} ${48 + 20 * scale}) scale(${scale})">${wm.svg}</g>`,
     { defs: linear('g', '#FFA24A', '#EE7118') },
-  );
+  )
 }
 
 /* ------------------------------------------------------------- the list */
 
 export function allAssets(): Asset[] {
-  const list: Asset[] = [...tabAssets()];
+  const list: Asset[] = [...tabAssets()]
 
   CATEGORY.forEach((c, i) =>
     list.push({ path: `img/type/icon${i}.png`, about: `category tile ${i}, ${c.about}`, svg: tile(c.from, c.to, c.body), px: 96 }),
-  );
+  )
 
   list.push(
     {
@@ -408,13 +401,18 @@ export function allAssets(): Asset[] {
       ),
       px: 144,
     },
-  );
+  )
 
   list.push(
     { path: 'img/monthCard.png', about: 'monthly membership badge: grey crown, one gem', svg: crown('#99A0B2', '#7E8699', 1), px: 48 },
-    { path: 'img/quarterCard.png', about: 'quarterly membership badge: bronze crown, two gems', svg: crown('#C86F48', '#A85634', 2), px: 48 },
+    {
+      path: 'img/quarterCard.png',
+      about: 'quarterly membership badge: bronze crown, two gems',
+      svg: crown('#C86F48', '#A85634', 2),
+      px: 48,
+    },
     { path: 'img/yearCard.png', about: 'yearly membership badge: gold crown, three gems', svg: crown('#EFA636', '#D68A1A', 3), px: 48 },
-  );
+  )
 
   list.push(
     {
@@ -446,7 +444,7 @@ export function allAssets(): Asset[] {
           `<rect x="6.8" y="9.2" width="10.4" height="7.6" rx="1.6" fill="#fff"/><path d="M7 12.3c3.3 1.2 6.7 1.2 10 0" ${line('#6A48E6', 1)}/>`,
       ),
     },
-  );
+  )
 
   list.push(
     {
@@ -538,9 +536,9 @@ export function allAssets(): Asset[] {
       ),
       px: 180,
     },
-  );
+  )
 
-  const disc = (color: string, inner: string) => svgDoc(24, 24, `<circle cx="12" cy="12" r="12" fill="${color}"/>${inner}`);
+  const disc = (color: string, inner: string) => svgDoc(24, 24, `<circle cx="12" cy="12" r="12" fill="${color}"/>${inner}`)
   list.push(
     {
       path: 'img/contact/tel.png',
@@ -576,7 +574,7 @@ export function allAssets(): Asset[] {
       ),
       px: 72,
     },
-  );
+  )
 
   list.push(
     {
@@ -598,7 +596,7 @@ export function allAssets(): Asset[] {
       ),
       px: 96,
     },
-  );
+  )
 
   list.push(
     {
@@ -615,7 +613,11 @@ export function allAssets(): Asset[] {
     {
       path: 'img/wx.svg',
       about: 'share option "share to WeChat": two white bubbles on a green disc',
-      svg: svgDoc(48, 48, `<circle cx="24" cy="24" r="24" fill="#22C15E"/><g transform="translate(2.4 1.2) scale(.9)">${bubblePair('#22C15E')}</g>`),
+      svg: svgDoc(
+        48,
+        48,
+        `<circle cx="24" cy="24" r="24" fill="#22C15E"/><g transform="translate(2.4 1.2) scale(.9)">${bubblePair('#22C15E')}</g>`,
+      ),
     },
     {
       path: 'img/poster.svg',
@@ -635,7 +637,7 @@ export function allAssets(): Asset[] {
     },
     { path: 'img/logo.svg', about: 'app logo: white "raz" wordmark on an orange rounded square', svg: logo() },
     { path: 'img/logo.png', about: 'app logo as PNG (same artwork as logo.svg)', svg: logo(), px: 288 },
-  );
+  )
 
-  return list;
+  return list
 }

@@ -1,27 +1,26 @@
 /** Builds the "iconfont" TrueType font from the glyphs in glyphs.ts. */
-import svg2ttf from 'svg2ttf';
-import { GLYPHS } from './glyphs';
-import { Shape, roundRect } from './lib/geometry';
+import svg2ttf from 'svg2ttf'
+import { GLYPHS } from './glyphs'
+import { Shape, roundRect } from './lib/geometry'
 
-export const FONT_FAMILY = 'iconfont';
-const EM = 1024;
+export const FONT_FAMILY = 'iconfont'
+const EM = 1024
 /** Design baseline on the y-down grid: the grid's y 896 becomes the font's baseline. */
-const BASELINE = 896;
-const SPACE_ADVANCE = 320;
+const BASELINE = 896
+const SPACE_ADVANCE = 320
 
 function hex(code: number): string {
-  return code.toString(16).toUpperCase().padStart(4, '0');
+  return code.toString(16).toUpperCase().padStart(4, '0')
 }
 
 export function svgFont(): string {
   const missing = new Shape()
     .fill(roundRect(192, 128, 640, 768, 48))
     .hole(roundRect(272, 208, 480, 608, 16))
-    .toFontPath(BASELINE);
+    .toFontPath(BASELINE)
   const glyphs = GLYPHS.map(
-    (g) =>
-      `<glyph glyph-name="${g.name}" unicode="&#x${hex(g.code)};" horiz-adv-x="${EM}" d="${g.shape().toFontPath(BASELINE)}"/>`,
-  );
+    (g) => `<glyph glyph-name="${g.name}" unicode="&#x${hex(g.code)};" horiz-adv-x="${EM}" d="${g.shape().toFontPath(BASELINE)}"/>`,
+  )
   return [
     '<?xml version="1.0" standalone="no"?>',
     '<svg xmlns="http://www.w3.org/2000/svg"><defs>',
@@ -33,7 +32,7 @@ export function svgFont(): string {
     ...glyphs,
     '</font></defs></svg>',
     '',
-  ].join('\n');
+  ].join('\n')
 }
 
 export function ttf(): Buffer {
@@ -43,8 +42,8 @@ export function ttf(): Buffer {
     version: 'Version 1.0',
     description: 'raz client icons',
     copyright: 'raz',
-  });
-  return Buffer.from(out.buffer);
+  })
+  return Buffer.from(out.buffer)
 }
 
 /** Glyph table for the README. */
@@ -55,6 +54,6 @@ export function glyphTable(): string {
     `| U+0020 | space | empty, advance ${SPACE_ADVANCE}/${EM} em |`,
     `| U+00A0 | no-break space | empty, advance ${SPACE_ADVANCE}/${EM} em |`,
     ...GLYPHS.map((g) => `| U+${hex(g.code)} | ${g.name} | ${g.label} |`),
-  ];
-  return rows.join('\n');
+  ]
+  return rows.join('\n')
 }

@@ -110,7 +110,9 @@ export const openAppStore = (): Promise<void> => openExternal(settings.appStoreU
  */
 export function askToUpdate(offer: Exclude<UpdateOffer, 'none'>, latest: number, download: () => Promise<void>): void {
   if (offer === 'appMarket') {
-    void showModal({ title: UPDATE_TITLE, content: MARKET_UPDATE_CONTENT, showCancel: false, confirmText: '确定' }).then(() => openAppMarket())
+    void showModal({ title: UPDATE_TITLE, content: MARKET_UPDATE_CONTENT, showCancel: false, confirmText: '确定' }).then(() =>
+      openAppMarket(),
+    )
     return
   }
   void showModal({ title: UPDATE_TITLE, content: updateContent(latest), showCancel: false, confirmText: '立即更新' }).then(() =>

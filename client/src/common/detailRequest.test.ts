@@ -17,7 +17,10 @@ function backend() {
     getResourceDetail: (f) => ({ id: Number(f.resourceId), iHave: `第${++n}次` }),
     getClawResourceDetail: (f) => ({ id: Number(f.resourceId), isclaw: true, iHave: `爬取第${++n}次` }),
   })
-  const sent = () => [...b.fields('getResourceDetail').map((f) => `plain:${f.resourceId}`), ...b.fields('getClawResourceDetail').map((f) => `claw:${f.resourceId}`)]
+  const sent = () => [
+    ...b.fields('getResourceDetail').map((f) => `plain:${f.resourceId}`),
+    ...b.fields('getClawResourceDetail').map((f) => `claw:${f.resourceId}`),
+  ]
   return { app, sent }
 }
 

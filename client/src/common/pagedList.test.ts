@@ -39,7 +39,10 @@ describe('paged list', () => {
     expect(list.page.value).toBe(2)
     pending[1].resolve(range(11, 3))
     await second
-    expect(pending.map((p) => [p.page, p.size])).toEqual([[1, 10], [2, 10]])
+    expect(pending.map((p) => [p.page, p.size])).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
     expect(list.items.value).toEqual(range(1, 13))
   })
 

@@ -166,7 +166,14 @@ describe('ApiClient request', () => {
 
 describe('ApiClient under arbitrary replies', () => {
   const bodies = fc.oneof(
-    fc.record({ code: fc.oneof(fc.integer(), fc.constantFrom(1000, 1001, 422), fc.string()), message: fc.oneof(fc.string(), fc.constant(null)), data: fc.anything() }, { requiredKeys: [] }),
+    fc.record(
+      {
+        code: fc.oneof(fc.integer(), fc.constantFrom(1000, 1001, 422), fc.string()),
+        message: fc.oneof(fc.string(), fc.constant(null)),
+        data: fc.anything(),
+      },
+      { requiredKeys: [] },
+    ),
     fc.anything(),
     fc.string({ maxLength: 5000 }),
     fc.constant(null),
@@ -192,7 +199,9 @@ describe('ApiClient under arbitrary replies', () => {
         const consumed = settled === 0
         const expectConsumed =
           !transport &&
-          typeof body === 'object' && body !== null && !Array.isArray(body) &&
+          typeof body === 'object' &&
+          body !== null &&
+          !Array.isArray(body) &&
           ((status === 401 && (body as { code?: unknown }).code === 1001) ||
             (status === 200 && [1001, 422].includes((body as { code?: unknown }).code as number)))
         return settled <= 1 && consumed === expectConsumed && app.platform.fake.loading === null

@@ -23,7 +23,9 @@ export interface SubmitOnceOptions {
  * One request at a time (`send` hands `call` to its backend call, so that a refusal ends it
  * too); after a success, later taps send nothing.
  */
-export function useSubmitOnce<R>(options: SubmitOnceOptions): (check: FormCheck<R>, send: (request: R, call: GuardedCall) => Promise<unknown>) => Promise<void> {
+export function useSubmitOnce<R>(
+  options: SubmitOnceOptions,
+): (check: FormCheck<R>, send: (request: R, call: GuardedCall) => Promise<unknown>) => Promise<void> {
   const once = createSubmitOnce()
   const backLater = usePageTimeout()
   return async (check, send) => {

@@ -19,13 +19,10 @@ describe('viewed resources', () => {
     expect(logLines.filter((l) => l.message.startsWith('获取已查看资源记录失败'))).toEqual([])
   })
 
-  it.each([['{"a":1}'], ['"12"'], ['[1,{"id":2}]'], ['[null]'], ['42']])(
-    'logs and ignores an unreadable value %s',
-    (raw) => {
-      expect(readViewedIds(storageWith(raw).storage)).toBeNull()
-      expect(logLines.map((l) => [l.level, l.message])).toContainEqual(['error', '获取已查看资源记录失败'])
-    },
-  )
+  it.each([['{"a":1}'], ['"12"'], ['[1,{"id":2}]'], ['[null]'], ['42']])('logs and ignores an unreadable value %s', (raw) => {
+    expect(readViewedIds(storageWith(raw).storage)).toBeNull()
+    expect(logLines.map((l) => [l.level, l.message])).toContainEqual(['error', '获取已查看资源记录失败'])
+  })
 
   it('appends a new id once and writes the whole list, in the order first opened', () => {
     const p = storageWith('[5]')

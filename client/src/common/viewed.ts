@@ -7,8 +7,7 @@ export const VIEWED_KEY = 'viewedResources'
 
 export type ResourceId = number | string
 
-const isId = (v: unknown): v is ResourceId =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const isId = (v: unknown): v is ResourceId => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /**
  * The stored list of opened ids: [] when there is none, null when the stored value is
@@ -52,7 +51,10 @@ export function recordViewed(storage: StorageService, ids: readonly ResourceId[]
 }
 
 /** The items with `isViewed` set from the ids; unchanged items keep their identity. */
-export function withViewedFlags<T extends Pick<CooperateResource, 'id' | 'isViewed'>>(items: readonly T[], ids: readonly ResourceId[]): T[] {
+export function withViewedFlags<T extends Pick<CooperateResource, 'id' | 'isViewed'>>(
+  items: readonly T[],
+  ids: readonly ResourceId[],
+): T[] {
   const set = new Set(ids.map(String))
   return items.map((item) => {
     const viewed = isId(item.id) && set.has(String(item.id))

@@ -24,7 +24,7 @@ describe('vipBenefits parser', () => {
   it.each([
     ['code', "{name:'x',values:[alert(1)]}"],
     ['a half record', "{name:'x',values:["],
-    ['a function call', "(function(){return 1})()"],
+    ['a function call', '(function(){return 1})()'],
     ['nothing', ''],
     ['not a text', 42],
   ])('%s gives no rows', (_n, text) => {

@@ -36,6 +36,12 @@ describe('platform names as the system information reads them', () => {
   ])('%s', (_name, reported, member, answers) => {
     const name = platformNameOf(reported)
     expect(name).toBe(member)
-    expect([isAndroid(name), isIos(name), asksRuntimePermissions(name), usesPaymentChannel(name), membershipCardUsesPaymentChannel(name)]).toEqual(answers)
+    expect([
+      isAndroid(name),
+      isIos(name),
+      asksRuntimePermissions(name),
+      usesPaymentChannel(name),
+      membershipCardUsesPaymentChannel(name),
+    ]).toEqual(answers)
   })
 })

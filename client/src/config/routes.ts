@@ -4,16 +4,7 @@ export type NavigationBarKind = 'custom' | 'system'
 
 /** The subsystems, one folder each under features/. */
 export type Subsystem =
-  | 'discovery'
-  | 'detail'
-  | 'publishing'
-  | 'my-publications'
-  | 'account'
-  | 'membership'
-  | 'verification'
-  | 'referral'
-  | 'notices'
-  | 'groups'
+  'discovery' | 'detail' | 'publishing' | 'my-publications' | 'account' | 'membership' | 'verification' | 'referral' | 'notices' | 'groups'
 
 export interface RouteEntry {
   path: string
@@ -38,7 +29,13 @@ export const routes: readonly RouteEntry[] = [
   { path: '/pages/notice/notice', title: '通知', screen: 'notices/NoticeCentreScreen', tab: 2, navigationBar: 'custom' },
   { path: '/pages/mine/mineView', title: '我的', screen: 'account/MineScreen', tab: 3, navigationBar: 'custom' },
   { path: '/pages/mine/login', title: '登录', screen: 'account/LoginScreen', navigationBar: 'custom' },
-  { path: '/pages/publish/publishChoose', title: '选择发布类型', screen: 'publishing/PublishChooserScreen', tab: 1, navigationBar: 'custom' },
+  {
+    path: '/pages/publish/publishChoose',
+    title: '选择发布类型',
+    screen: 'publishing/PublishChooserScreen',
+    tab: 1,
+    navigationBar: 'custom',
+  },
   { path: '/pages/mine/myView', title: '我浏览的', screen: 'detail/ViewedResourcesScreen', navigationBar: 'system' },
   { path: '/pages/mine/myContact', title: '我联系的', screen: 'detail/ContactedResourcesScreen', navigationBar: 'system' },
   { path: '/pages/mine/contactMe', title: '联系我的', screen: 'detail/ContactedMeScreen', navigationBar: 'system' },
@@ -98,10 +95,34 @@ export interface TabEntry {
 export const tabBar = {
   height: 50,
   tabs: [
-    { index: 0, text: '首页', path: '/pages/home/index', icon: '/static/img/tabbar/unselected-home.png', selectedIcon: '/static/img/tabbar/selected-home.png' },
-    { index: 1, text: '发布', path: '/pages/publish/publishChoose', icon: '/static/img/tabbar/unselected-publish.png', selectedIcon: '/static/img/tabbar/selected-publish.png' },
-    { index: 2, text: '通知', path: '/pages/notice/notice', icon: '/static/img/tabbar/unselected-notice.png', selectedIcon: '/static/img/tabbar/selected-notice.png' },
-    { index: 3, text: '我的', path: '/pages/mine/mineView', icon: '/static/img/tabbar/unselected-mine.png', selectedIcon: '/static/img/tabbar/selected-mine.png' },
+    {
+      index: 0,
+      text: '首页',
+      path: '/pages/home/index',
+      icon: '/static/img/tabbar/unselected-home.png',
+      selectedIcon: '/static/img/tabbar/selected-home.png',
+    },
+    {
+      index: 1,
+      text: '发布',
+      path: '/pages/publish/publishChoose',
+      icon: '/static/img/tabbar/unselected-publish.png',
+      selectedIcon: '/static/img/tabbar/selected-publish.png',
+    },
+    {
+      index: 2,
+      text: '通知',
+      path: '/pages/notice/notice',
+      icon: '/static/img/tabbar/unselected-notice.png',
+      selectedIcon: '/static/img/tabbar/selected-notice.png',
+    },
+    {
+      index: 3,
+      text: '我的',
+      path: '/pages/mine/mineView',
+      icon: '/static/img/tabbar/unselected-mine.png',
+      selectedIcon: '/static/img/tabbar/selected-mine.png',
+    },
   ] as readonly TabEntry[],
 }
 

@@ -45,7 +45,8 @@ const GOODS = [
   { id: 21, goodsSku: '刷新卡', goodsName: '1张刷新卡', goodsNum: 1, unitPrice: '3.00', appleMealId: 'refresh.1' },
 ]
 
-const pageOf = (r: HttpRequest): number => Number((r.data as Record<string, unknown> | undefined)?.page ?? new URL(r.url).searchParams.get('page'))
+const pageOf = (r: HttpRequest): number =>
+  Number((r.data as Record<string, unknown> | undefined)?.page ?? new URL(r.url).searchParams.get('page'))
 const onPage2 = (r: HttpRequest) => pageOf(r) === 2
 const many = (count: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: count }, (_, i) => make(i + 1))
 
@@ -169,7 +170,11 @@ const ROWS: Row[] = [
     name: '我的发布: spending top cards',
     screen: MyResourceList,
     route: '/pages/mine/myPublish',
-    props: { item: ownResource({ id: 31, iHave: '园区招商', createTime: '2025-06-01T02:00:00.000Z', isclaw: false }), index: 1, resourceId: '31' },
+    props: {
+      item: ownResource({ id: 31, iHave: '园区招商', createTime: '2025-06-01T02:00:00.000Z', isclaw: false }),
+      index: 1,
+      resourceId: '31',
+    },
     user: { duzAzadodu: { dorIziRidUvad: 3 } },
     routes: { '/app/oauth/userinfo': { id: 7, duzAzadodu: { dorIziRidUvad: 3 } } },
     path: '/app/cooperate-resource/use-card',
@@ -285,23 +290,24 @@ const ROWS: Row[] = [
       ['职业认证', Career, '/pages/authentication/career'],
       ['企业认证', Enterprise, '/pages/authentication/enterprise'],
     ] as const
-  ).map(
-    ([title, screen, route]): Row => ({
-      name: `${title}: the submission`,
-      screen,
-      route,
-      routes: { '/app/verify/qichacha': [{ name: '北京华联商贸有限公司' }], '/app/file/upload': { token: 'up', publicDomain: 'http://cdn.test' } },
-      path: '/app/verify/add',
-      ok: { id: 3 },
-      async prepare(s) {
-        await pickCompany(s)
-        if (screen === Career) await s.fill('input[placeholder="请填写担任的职务名称"]', '经理')
-        await addProofImage(s)
-      },
-      act: (s) => s.tap('提交'),
-      done: toastShown('提交成功，请等待审核结果'),
-    }),
-  ),
+  ).map(([title, screen, route]): Row => ({
+    name: `${title}: the submission`,
+    screen,
+    route,
+    routes: {
+      '/app/verify/qichacha': [{ name: '北京华联商贸有限公司' }],
+      '/app/file/upload': { token: 'up', publicDomain: 'http://cdn.test' },
+    },
+    path: '/app/verify/add',
+    ok: { id: 3 },
+    async prepare(s) {
+      await pickCompany(s)
+      if (screen === Career) await s.fill('input[placeholder="请填写担任的职务名称"]', '经理')
+      await addProofImage(s)
+    },
+    act: (s) => s.tap('提交'),
+    done: toastShown('提交成功，请等待审核结果'),
+  })),
   {
     name: '意见反馈: the submission',
     screen: Feedback,
@@ -382,26 +388,24 @@ const ROWS: Row[] = [
       ['合作消息', CooperateNotice, '/pages/notice/cooperateNotice', '.coop-notice__item'],
       ['系统通知', SystemNotice, '/pages/notice/systemNotice', '.sys-notice__item'],
     ] as const
-  ).map(
-    ([type, screen, route, item]): Row => ({
-      name: `${type}: a later page`,
-      screen,
-      route,
-      routes: {
-        [NOTICES]: (r: HttpRequest) => (pageOf(r) === 1 ? many(10, (id) => ({ id, type, content: `通知${id}`, read: true })) : []),
-        [DICT]: { value: '' },
-      },
-      path: NOTICES,
+  ).map(([type, screen, route, item]): Row => ({
+    name: `${type}: a later page`,
+    screen,
+    route,
+    routes: {
+      [NOTICES]: (r: HttpRequest) => (pageOf(r) === 1 ? many(10, (id) => ({ id, type, content: `通知${id}`, read: true })) : []),
+      [DICT]: { value: '' },
+    },
+    path: NOTICES,
     only: onPage2,
-      ok: [{ id: 11, type, content: '通知11', read: true }],
-      act: (s) => s.fire('reachBottom'),
-      retry: tapFooter,
-      done: (s) => {
-        expect(s.root.querySelectorAll(item)).toHaveLength(11)
-        expect(s.root.textContent).toContain('已经到底了')
-      },
-    }),
-  ),
+    ok: [{ id: 11, type, content: '通知11', read: true }],
+    act: (s) => s.fire('reachBottom'),
+    retry: tapFooter,
+    done: (s) => {
+      expect(s.root.querySelectorAll(item)).toHaveLength(11)
+      expect(s.root.textContent).toContain('已经到底了')
+    },
+  })),
   {
     name: '加群找群: a later page',
     screen: QunList,

@@ -243,7 +243,8 @@ describe.each(IMPLS)('downloads with progress (%s)', (impl) => {
     nativeFakes.reply['FileTransfer.downloadFile'] = ({ path }: { path: string }) => {
       if (reply === 'none') throw pluginError('The Internet connection appears to be offline.')
       if (reply === 404) throw Object.assign(pluginError('HTTP error'), { data: { httpStatus: 404 } })
-      for (const bytes of [500, 1000]) nativeFakes.emit('FileTransfer', 'progress', { type: 'download', url, bytes, contentLength: 1000, lengthComputable: true })
+      for (const bytes of [500, 1000])
+        nativeFakes.emit('FileTransfer', 'progress', { type: 'download', url, bytes, contentLength: 1000, lengthComputable: true })
       return { path }
     }
     return { result: outcome(createNativeDownloads().downloadWithProgress(url, (p) => percents.push(p))), percents }
@@ -331,7 +332,13 @@ describe.each(IMPLS)('WeChat share (%s)', (impl) => {
   const registered = { appId: 'wx0123456789abcdef', universalLink: 'https://links.test/raz/' }
   const make = (c: Case): ShareService => {
     if (impl === 'web') {
-      const choice: Record<Case, string> = { shared: 'ok', 'no app id': 'ok', refused: 'fail', 'share sheet closed': 'fail', 'no WeChat': 'no-wechat' }
+      const choice: Record<Case, string> = {
+        shared: 'ok',
+        'no app id': 'ok',
+        refused: 'fail',
+        'share sheet closed': 'fail',
+        'no WeChat': 'no-wechat',
+      }
       webStore.set(DEV_SHARE_KEY, choice[c])
       return createWebShare(webStore, true)
     }
@@ -355,7 +362,11 @@ describe.each(IMPLS)('WeChat share (%s)', (impl) => {
   }
   /** Natively, where the card went: the WeChat SDK, the system share sheet, or nowhere. */
   const route = () =>
-    nativeFakes.callsOf('CapacitorWechat.share').length ? 'WeChat SDK' : nativeFakes.callsOf('Share.share').length ? 'share sheet' : 'nowhere'
+    nativeFakes.callsOf('CapacitorWechat.share').length
+      ? 'WeChat SDK'
+      : nativeFakes.callsOf('Share.share').length
+        ? 'share sheet'
+        : 'nowhere'
 
   it.each<[Case, RegExp, string]>([
     ['shared', /^\(resolved\)$/, 'WeChat SDK'],
@@ -504,7 +515,10 @@ describe.each(IMPLS)('album picker and image sizes (%s)', (impl) => {
         answer: () => {
           const input = document.querySelector<HTMLInputElement>('input[data-raz-album-picker]')!
           if (pick.kind === 'cancel') return void input.dispatchEvent(new Event('cancel'))
-          const files = pick.kind === 'pictures' ? pick.names.map((n) => new File([png(3, 2)], n, { type: 'image/png' })) : [new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })]
+          const files =
+            pick.kind === 'pictures'
+              ? pick.names.map((n) => new File([png(3, 2)], n, { type: 'image/png' }))
+              : [new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })]
           Object.defineProperty(input, 'files', { configurable: true, get: () => files })
           input.dispatchEvent(new Event('change'))
         },
@@ -524,10 +538,19 @@ describe.each(IMPLS)('album picker and image sizes (%s)', (impl) => {
     }
     nativeFakes.reply['Camera.chooseFromGallery'] = () => {
       if (pick.kind === 'cancel') throw pluginError('User cancelled photos app', 'OS-PLUG-CAMR-0006')
-      if (pick.kind === 'not a picture') return { results: [{ type: 0, uri: 'file:///pick/a.pdf', webPath: 'https://localhost/_capacitor_file_/pick/a.pdf', saved: false }] }
-      return { results: pick.names.map((n) => ({ type: 0, uri: `file:///pick/${n}`, webPath: `https://localhost/_capacitor_file_/pick/${n}`, saved: false })) }
+      if (pick.kind === 'not a picture')
+        return { results: [{ type: 0, uri: 'file:///pick/a.pdf', webPath: 'https://localhost/_capacitor_file_/pick/a.pdf', saved: false }] }
+      return {
+        results: pick.names.map((n) => ({
+          type: 0,
+          uri: `file:///pick/${n}`,
+          webPath: `https://localhost/_capacitor_file_/pick/${n}`,
+          saved: false,
+        })),
+      }
     }
-    const read = async (url: string) => (url.endsWith('.pdf') ? new Blob(['%PDF'], { type: 'application/pdf' }) : new Blob([png(3, 2)], { type: 'image/png' }))
+    const read = async (url: string) =>
+      url.endsWith('.pdf') ? new Blob(['%PDF'], { type: 'application/pdf' }) : new Blob([png(3, 2)], { type: 'image/png' })
     return { images: createNativeImages(new DeviceFiles(new FileRegistry(), read)), answer: () => {} }
   }
 
@@ -564,8 +587,15 @@ describe.each(IMPLS)('album picker and image sizes (%s)', (impl) => {
 })
 
 describe.each(IMPLS)('upload (%s)', (impl) => {
-  const request = (filePath: string) => ({ url: 'http://store.test/upload', filePath, name: 'file', formData: { token: 't', key: 'resource/a-1.jpg' } })
-  const make = async (reply: { status: number; body: string } | 'none'): Promise<{ upload: UploadService; path: string; answer: () => void }> => {
+  const request = (filePath: string) => ({
+    url: 'http://store.test/upload',
+    filePath,
+    name: 'file',
+    formData: { token: 't', key: 'resource/a-1.jpg' },
+  })
+  const make = async (
+    reply: { status: number; body: string } | 'none',
+  ): Promise<{ upload: UploadService; path: string; answer: () => void }> => {
     if (impl === 'fake') {
       return {
         upload: fake.upload!,
@@ -580,7 +610,8 @@ describe.each(IMPLS)('upload (%s)', (impl) => {
     const registry = new FileRegistry()
     const fetchFn = reply === 'none' ? fetchReplying('none') : fetchReplying(reply.status, reply.body)
     const web = createWebUpload(registry, fetchFn)
-    if (impl === 'web') return { upload: web, path: registry.add(new Blob(['jpeg'], { type: 'image/jpeg' }), 'a.jpg').path, answer: () => {} }
+    if (impl === 'web')
+      return { upload: web, path: registry.add(new Blob(['jpeg'], { type: 'image/jpeg' }), 'a.jpg').path, answer: () => {} }
     // A device file: read into the web view first.
     const files = new DeviceFiles(registry, async () => new Blob(['jpeg'], { type: 'image/jpeg' }))
     return { upload: createNativeUpload(files, web), path: 'file:///data/cache/a.jpg', answer: () => {} }
@@ -745,18 +776,30 @@ describe.each(IMPLS)('Apple in-app purchase (%s)', (impl) => {
           if (body.outcome === 'cancel') return reply({ state: 'cancelled' })
           if (body.outcome === 'refused') return reply({ state: 'failed', message: '无法完成购买' })
           if (body.outcome === 'pending') return reply({ state: 'pending' })
-          const tx = { state: 'purchased', transactionIdentifier: '2000000000000001', transactionReceipt: 'receipt', productid: body.productid, username: body.username }
+          const tx = {
+            state: 'purchased',
+            transactionIdentifier: '2000000000000001',
+            transactionReceipt: 'receipt',
+            productid: body.productid,
+            username: body.username,
+          }
           queue.push(tx)
           return reply(tx)
         }
         if (url.includes('/transactions?')) return reply({ transactions: queue })
         const finished = /\/transactions\/(\d+)\/finish$/.exec(url)?.[1]
-        if (finished) queue.splice(queue.findIndex((t) => t.transactionIdentifier === finished), 1)
+        if (finished)
+          queue.splice(
+            queue.findIndex((t) => t.transactionIdentifier === finished),
+            1,
+          )
         return reply({})
       })
       const choice = { completed: 'confirm', cancelled: 'cancel', refused: 'fail', pending: 'pending', unreachable: 'confirm' }[outcome]
       webStore.set(DEV_IAP_KEY, choice)
-      return createWebPayments(webStore).inAppChannels().then(([apple]) => apple)
+      return createWebPayments(webStore)
+        .inAppChannels()
+        .then(([apple]) => apple)
     }
     nativeFakes.platform = 'ios'
     const fail = (message: string, code?: string) => () => {
@@ -765,8 +808,11 @@ describe.each(IMPLS)('Apple in-app purchase (%s)', (impl) => {
     if (outcome === 'cancelled') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('User cancelled')
     if (outcome === 'refused') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('Purchase failed: payment not allowed')
     if (outcome === 'pending') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('Transaction pending')
-    if (outcome === 'unreachable') nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('"NativePurchases" plugin is not implemented on ios', 'UNIMPLEMENTED')
-    return createNativePayments(webStore).inAppChannels().then(([apple]) => apple)
+    if (outcome === 'unreachable')
+      nativeFakes.reply['NativePurchases.purchaseProduct'] = fail('"NativePurchases" plugin is not implemented on ios', 'UNIMPLEMENTED')
+    return createNativePayments(webStore)
+      .inAppChannels()
+      .then(([apple]) => apple)
   }
 
   it.each<[StoreOutcome, InAppPurchaseResult['kind']]>([
@@ -836,7 +882,12 @@ describe.each(IMPLS)('an App Store transaction delivered before the app listens 
       void apple.purchase(request)
       if (!interrupted) state.purchases[0].answer({ kind: 'pending' })
       state.queue.push(state.transaction(request, 'TX-LATE'))
-      return { id: 'TX-LATE', start: () => createFakePayments(state), unfinishedInStore: () => state.queue.map((t) => t.transactionId), finishedInStore: () => state.finished }
+      return {
+        id: 'TX-LATE',
+        start: () => createFakePayments(state),
+        unfinishedInStore: () => state.queue.map((t) => t.transactionId),
+        finishedInStore: () => state.finished,
+      }
     }
     if (impl === 'web') {
       Object.assign(mutable, { devOverrides: true, iapSandboxUrl: 'http://iap.test' })
@@ -849,7 +900,10 @@ describe.each(IMPLS)('an App Store transaction delivered before the app listens 
         const done = /\/transactions\/(\d+)\/finish$/.exec(url)?.[1]
         if (done) {
           finished.push(done)
-          queue.splice(queue.findIndex((t) => t.transactionIdentifier === done), 1)
+          queue.splice(
+            queue.findIndex((t) => t.transactionIdentifier === done),
+            1,
+          )
         }
         return reply({})
       })
@@ -857,7 +911,13 @@ describe.each(IMPLS)('an App Store transaction delivered before the app listens 
       const [apple] = await createWebPayments(webStore).inAppChannels()
       void apple.purchase(request)
       await flushPromises()
-      queue.push({ state: 'purchased', transactionIdentifier: '2000000000000009', transactionReceipt: 'receipt-9', productid: 'vip.year', username })
+      queue.push({
+        state: 'purchased',
+        transactionIdentifier: '2000000000000009',
+        transactionReceipt: 'receipt-9',
+        productid: 'vip.year',
+        username,
+      })
       const ids = () => queue.map((t) => String(t.transactionIdentifier))
       return { id: '2000000000000009', start: () => createWebPayments(webStore), unfinishedInStore: ids, finishedInStore: () => finished }
     }
@@ -874,8 +934,14 @@ describe.each(IMPLS)('an App Store transaction delivered before the app listens 
     nativeFakes.restart()
     // StoreKit hands it over through its update stream at launch, before the app listens
     nativeFakes.deliverUpdate(nativeFakes.storeTransaction('vip.year', appAccountToken))
-    const where = (finished: boolean) => nativeFakes.store.filter((r) => r.finished === finished).map((r) => String(r.payload.transactionId))
-    return { id: '2000000000000001', start: () => createNativePayments(storage), unfinishedInStore: () => where(false), finishedInStore: () => where(true) }
+    const where = (finished: boolean) =>
+      nativeFakes.store.filter((r) => r.finished === finished).map((r) => String(r.payload.transactionId))
+    return {
+      id: '2000000000000001',
+      start: () => createNativePayments(storage),
+      unfinishedInStore: () => where(false),
+      finishedInStore: () => where(true),
+    }
   }
 
   it.each<[EarlierRun, 'accepted' | 'refused']>([
@@ -896,7 +962,9 @@ describe.each(IMPLS)('an App Store transaction delivered before the app listens 
     void resendUnfinished()
     await flushPromises()
     const sentReceipts = sent(app.platform, VERIFY)
-    expect(sentReceipts.map((r) => r.data)).toEqual([{ receiptData: expect.stringMatching(/.+/), transactionId: store.id, outTradeNo: 'T-9', username }])
+    expect(sentReceipts.map((r) => r.data)).toEqual([
+      { receiptData: expect.stringMatching(/.+/), transactionId: store.id, outTradeNo: 'T-9', username },
+    ])
     // nothing is finished while the backend has not answered, nor when it refused
     expect(store.finishedInStore()).toEqual([])
     if (answer === 'refused') {

@@ -13,11 +13,24 @@ import { START_VIEW_KEY } from './keys'
 import { handOver, START_VIEW_WAIT_MS, startViewShown, takeStartView } from './takeover'
 
 const DAY = 86_400_000
-const SKUS = [{ id: 1, name: '项目合作' }, { id: 2, name: '加群找群' }, ...Array.from({ length: 7 }, (_, i) => ({ id: 10 + i, name: `类别${i}` }))]
+const SKUS = [
+  { id: 1, name: '项目合作' },
+  { id: 2, name: '加群找群' },
+  ...Array.from({ length: 7 }, (_, i) => ({ id: 10 + i, name: `类别${i}` })),
+]
 const TOP = resources(900, 2, { hotTopEndTime: Date.now() + DAY })
 const PAGE: CooperateResource[] = [
   resource(100, {
-    user: { nickname: '张三', name: '张总', showRealName: true, avatar: 'https://img.test/a b.png', company: ' 甲公司 ', post: '经理·销售', verifiedRealName: true, duzAzadodu: { dovIvuVizAzov: Date.now() + DAY, vipType: '3' } },
+    user: {
+      nickname: '张三',
+      name: '张总',
+      showRealName: true,
+      avatar: 'https://img.test/a b.png',
+      company: ' 甲公司 ',
+      post: '经理·销售',
+      verifiedRealName: true,
+      duzAzadodu: { dovIvuVizAzov: Date.now() + DAY, vipType: '3' },
+    },
   }),
   ...resources(101, 9),
 ]
@@ -76,7 +89,10 @@ function parts(root: Element): Record<string, string> {
     const el = root.querySelector(sel)
     return el ? shape(el) : 'missing'
   }
-  const rows = [...root.querySelectorAll('.resource-list > .resource-card')].map((el) => [`row ${el.getAttribute('data-index')}`, shape(el)])
+  const rows = [...root.querySelectorAll('.resource-list > .resource-card')].map((el) => [
+    `row ${el.getAttribute('data-index')}`,
+    shape(el),
+  ])
   const attrsOf = (el: Element | null) => (el ? shape(el.cloneNode(false) as Element) : 'missing')
   return {
     shell: attrsOf(root.querySelector('.raz-shell')).replace(' data-start-view=', ''),
@@ -92,14 +108,22 @@ function parts(root: Element): Record<string, string> {
   }
 }
 
-describe('the start-up script\'s first view', () => {
+describe("the start-up script's first view", () => {
   it('is what the home screen draws from the same replies, part for part', async () => {
     storeSnapshot()
     localStorage.setItem('viewedResources', JSON.stringify([101]))
     expect(await startFirstPaint(paintWindow(), null)).toBe(true)
     const early = parts(appEl())
 
-    const app = createTestApp({ system: { statusBarHeight: WEB_STATUS_BAR_HEIGHT }, storage: { homeFeedSnapshot: JSON.parse(localStorage.getItem('homeFeedSnapshot')!), viewedResources: [101], userGuideCompleted: 'true' }, loadComponent: screens({ '/pages/home/index': Home }) })
+    const app = createTestApp({
+      system: { statusBarHeight: WEB_STATUS_BAR_HEIGHT },
+      storage: {
+        homeFeedSnapshot: JSON.parse(localStorage.getItem('homeFeedSnapshot')!),
+        viewedResources: [101],
+        userGuideCompleted: 'true',
+      },
+      loadComponent: screens({ '/pages/home/index': Home }),
+    })
     serve(app, { getAllSku: () => SKUS, gethotTopResource: () => TOP, getAllResource: () => PAGE })
     const { wrapper, settle } = await startStack(app, '/pages/home/index')
     await settle()
@@ -115,14 +139,17 @@ describe('the start-up script\'s first view', () => {
     wrapper.unmount()
   })
 
-  it.each(['/pages/home/index', '/', 'pages/home/index/'])('draws the replies once all three are in, when nothing was kept (start on %s)', async (path) => {
-    const painted = startFirstPaint(paintWindow(path), requestsAnswering(okReplies()))
-    expect(await painted).toBe(true)
-    const cards = [...appEl().querySelectorAll('.resource-card')].map((c) => c.getAttribute('data-id'))
-    expect(cards).toEqual(['900', '901', '100', '101', '102', '103'])
-    expect(appEl().querySelector('.resource-list')!.getAttribute('data-count')).toBe('10')
-    expect(appEl().querySelectorAll('.home__category')).toHaveLength(SKUS.length)
-  })
+  it.each(['/pages/home/index', '/', 'pages/home/index/'])(
+    'draws the replies once all three are in, when nothing was kept (start on %s)',
+    async (path) => {
+      const painted = startFirstPaint(paintWindow(path), requestsAnswering(okReplies()))
+      expect(await painted).toBe(true)
+      const cards = [...appEl().querySelectorAll('.resource-card')].map((c) => c.getAttribute('data-id'))
+      expect(cards).toEqual(['900', '901', '100', '101', '102', '103'])
+      expect(appEl().querySelector('.resource-list')!.getAttribute('data-count')).toBe('10')
+      expect(appEl().querySelectorAll('.home__category')).toHaveLength(SKUS.length)
+    },
+  )
 
   it.each([
     ['an HTTP failure', { status: 500, text: 'oops' }],
@@ -148,7 +175,7 @@ describe('the start-up script\'s first view', () => {
     expect(appEl().childNodes).toHaveLength(0)
   })
 
-  it('leaves the app\'s element alone once the app is there', async () => {
+  it("leaves the app's element alone once the app is there", async () => {
     appEl().innerHTML = '<div class="raz-shell"></div>'
     expect(await startFirstPaint(paintWindow(), requestsAnswering(okReplies()))).toBe(false)
     expect(appEl().innerHTML).toBe('<div class="raz-shell"></div>')
@@ -156,15 +183,28 @@ describe('the start-up script\'s first view', () => {
 
   it('passes a stale or unreadable snapshot by and waits for the replies', async () => {
     localStorage.setItem('homeFeedSnapshot', JSON.stringify({ savedAt: Date.now() - 2 * DAY, categories: SKUS, top: TOP, page: PAGE }))
-    const never = HOME_FIRST_REQUESTS.map((path) => ({ url: `http://api.test${path}`, headers: {}, startedAt: 0, reply: new Promise<EarlyReply>(() => {}) }))
+    const never = HOME_FIRST_REQUESTS.map((path) => ({
+      url: `http://api.test${path}`,
+      headers: {},
+      startedAt: 0,
+      reply: new Promise<EarlyReply>(() => {}),
+    }))
     startFirstPaint(paintWindow(), never)
     await flushPromises()
     expect(appEl().childNodes).toHaveLength(0)
   })
 
   it('writes backend texts as text, never as markup', async () => {
-    const hostile = [resource(1, { iHave: '<img src=x onerror="alert(1)">', user: { nickname: '<b>x</b>', avatar: 'javascript:alert(1)', duzAzadodu: null } })]
-    localStorage.setItem('homeFeedSnapshot', JSON.stringify({ savedAt: Date.now(), categories: [{ id: 1, name: '<i>类</i>' }], top: [], page: hostile }))
+    const hostile = [
+      resource(1, {
+        iHave: '<img src=x onerror="alert(1)">',
+        user: { nickname: '<b>x</b>', avatar: 'javascript:alert(1)', duzAzadodu: null },
+      }),
+    ]
+    localStorage.setItem(
+      'homeFeedSnapshot',
+      JSON.stringify({ savedAt: Date.now(), categories: [{ id: 1, name: '<i>类</i>' }], top: [], page: hostile }),
+    )
     expect(await startFirstPaint(paintWindow(), null)).toBe(true)
     expect(appEl().querySelector('img:not(.resource-card__corner), b, i')).toBeNull()
     expect(appEl().querySelector('.resource-card__offer')!.textContent).toBe('<img src=x onerror="alert(1)">')
@@ -174,7 +214,7 @@ describe('the start-up script\'s first view', () => {
 })
 
 describe('the app taking the first view over', () => {
-  it('carries out a tap kept on the view where it landed, once the screen is there, at the view\'s scroll position', async () => {
+  it("carries out a tap kept on the view where it landed, once the screen is there, at the view's scroll position", async () => {
     storeSnapshot()
     const win = paintWindow()
     await startFirstPaint(win, null)
@@ -190,7 +230,8 @@ describe('the app taking the first view over', () => {
     const state = takeStartView(win as unknown as Window)!
     expect(state).toEqual({ scrollTop: 120, tap: { x: 40, y: 300 }, detail: null })
     // the app takes the element over
-    appEl().innerHTML = '<div class="raz-shell"><main><section class="raz-page raz-page--active"><div class="raz-page__body"><button id="live">x</button></div></section></main></div>'
+    appEl().innerHTML =
+      '<div class="raz-shell"><main><section class="raz-page raz-page--active"><div class="raz-page__body"><button id="live">x</button></div></section></main></div>'
     const live = document.getElementById('live')!
     const tapped: string[] = []
     live.addEventListener('click', () => tapped.push('live'))

@@ -14,7 +14,14 @@
 import { readViewedIds } from '@/common/viewed'
 import { ENTRY_ROUTE, normalisePath } from '@/config/routes'
 import { HOME_FIRST_REQUESTS } from '@/config/firstRequests'
-import { FEED_SNAPSHOT_KEY, firstViewOfReplies, firstViewOfSnapshot, readFeedSnapshot, renderHomeFirstView, type HomeFirstView } from '@/features/discovery/homeFirstView'
+import {
+  FEED_SNAPSHOT_KEY,
+  firstViewOfReplies,
+  firstViewOfSnapshot,
+  readFeedSnapshot,
+  renderHomeFirstView,
+  type HomeFirstView,
+} from '@/features/discovery/homeFirstView'
 import { inNativeShell } from '@/platform/nativeShell'
 import { ROW_HEIGHT } from '@/components/resource-card/window'
 import { domMaker } from '@/platform/web/early/dom'

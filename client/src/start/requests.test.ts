@@ -21,7 +21,10 @@ const SKUS = [{ id: 1, name: '项目合作' }]
 const body = (data: unknown) => JSON.stringify({ code: 1000, message: 'success', data })
 
 /** Answers like the backend's first-load routes, recording each request it got. */
-function backendFetch(answer: (url: string) => string = (url) => body(url.includes('all-sku') ? SKUS : url.includes('top') ? resources(900, 2) : resources(100, 10))) {
+function backendFetch(
+  answer: (url: string) => string = (url) =>
+    body(url.includes('all-sku') ? SKUS : url.includes('top') ? resources(900, 2) : resources(100, 10)),
+) {
   const calls: Array<{ url: string; headers: Record<string, string> }> = []
   const fn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input)
@@ -72,7 +75,7 @@ describe('the start script and the request layer', () => {
     ['logged out', null],
     ['logged in', 'token-1'],
     ['logged in with a token that must be encoded', 'tök 1'],
-  ])('%s: the home\'s first load takes the start script\'s replies and sends nothing itself', async (_who, token) => {
+  ])("%s: the home's first load takes the start script's replies and sends nothing itself", async (_who, token) => {
     if (token) window.localStorage.setItem('token', JSON.stringify(token))
     window.localStorage.setItem('raz.dev.platform', JSON.stringify('android'))
     const early = backendFetch()
@@ -188,7 +191,7 @@ describe('HTTP taking a reply of the start script', () => {
   it.each([
     ['got no reply', { kind: 'network', errMsg: 'request:fail offline' }],
     ['timed out', { kind: 'timeout', errMsg: 'request:fail timeout' }],
-  ])('a start-script request that %s is this request\'s failure, not sent again', async (_what, failure) => {
+  ])("a start-script request that %s is this request's failure, not sent again", async (_what, failure) => {
     const none = fetchOk()
     const http = createWebHttp(none.fn, [earlyOf(Promise.reject(failure))], () => 0)
     await expect(http.request(get)).rejects.toEqual(failure)
@@ -196,7 +199,7 @@ describe('HTTP taking a reply of the start script', () => {
   })
 })
 
-describe('the start script\'s own failures', () => {
+describe("the start script's own failures", () => {
   it('no reply rejects its reply as a network failure', async () => {
     const offline = vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch
     const sent = startEarlyRequests(pageWindow('/', offline), CONFIG)!
@@ -206,8 +209,16 @@ describe('the start script\'s own failures', () => {
   it('a reply that takes longer than the request time-out is aborted as a time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      const hanging = vi.fn((_url: unknown, init?: RequestInit) => new Promise<Response>((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))))
-      const win = pageWindow('/', hanging as unknown as typeof fetch, { setTimeout: ((fn: () => void, ms: number) => setTimeout(fn, ms)) as typeof setTimeout, clearTimeout: ((t: ReturnType<typeof setTimeout>) => clearTimeout(t)) as typeof clearTimeout })
+      const hanging = vi.fn(
+        (_url: unknown, init?: RequestInit) =>
+          new Promise<Response>((_ok, fail) =>
+            init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+          ),
+      )
+      const win = pageWindow('/', hanging as unknown as typeof fetch, {
+        setTimeout: ((fn: () => void, ms: number) => setTimeout(fn, ms)) as typeof setTimeout,
+        clearTimeout: ((t: ReturnType<typeof setTimeout>) => clearTimeout(t)) as typeof clearTimeout,
+      })
       const sent = startEarlyRequests(win, { ...CONFIG, timeoutMs: 1000 })!
       const settled = expect(sent[0]!.reply).rejects.toEqual({ kind: 'timeout', errMsg: 'request:fail timeout' })
       await vi.advanceTimersByTimeAsync(1000)

@@ -34,7 +34,13 @@ function viewShown(doc: Document): Promise<void> {
     const byElement = types.includes('element') && view !== null
     if (!byElement && !types.includes('paint')) return resolve()
     const observer = new PerformanceObserver((list) => {
-      const shown = list.getEntries().some((e) => (byElement ? view.contains((e as PerformanceEntry & { element?: Element | null }).element ?? null) : e.name === 'first-contentful-paint'))
+      const shown = list
+        .getEntries()
+        .some((e) =>
+          byElement
+            ? view.contains((e as PerformanceEntry & { element?: Element | null }).element ?? null)
+            : e.name === 'first-contentful-paint',
+        )
       if (!shown) return
       observer.disconnect()
       resolve()

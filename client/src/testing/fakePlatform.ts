@@ -42,58 +42,57 @@ export interface RecordedSheet {
 }
 
 /** A move through the screens that the app asked the page stack for, in order. */
-export type RecordedNavigation =
-  | { kind: 'navigateTo' | 'switchTab'; url: string }
-  | { kind: 'navigateBack'; delta: number }
+export type RecordedNavigation = { kind: 'navigateTo' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number }
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined
 
 export interface FakePlatform extends Platform {
   /** Album, image, QR, upload and permission fakes: see FakeImagingState. */
-  readonly fake: FakeImagingState & FakeAppServicesState & {
-    /** Raw JSON texts by key, as the browser would hold them. */
-    storage: Map<string, string>
-    requests: RecordedRequest[]
-    /** Answers requests automatically; returning undefined leaves a request pending. */
-    httpHandler: HttpHandler | null
-    toasts: ToastOptions[]
-    /** Every navigation asked for, beside the toasts: where the user was sent. */
-    navigations: RecordedNavigation[]
-    loading: LoadingOptions | null
-    loadingShows: number
-    dialogs: RecordedDialog[]
-    sheets: RecordedSheet[]
-    clipboard: string | null
-    /** The clipboard refuses every text (nothing is put there). */
-    clipboardFails: boolean
-    systemInfo: SystemInfo
-    networkType: NetworkType
-    visible: boolean
-    emit(event: AppEvent): void
-    /** Device services: every call recorded; the replies below answer them (change them per test). */
-    downloads: string[]
-    /** HTTP status of the next downloads, or 'fail' for no reply. */
-    downloadReply: number | 'fail'
-    renames: { from: string; to: string }[]
-    renameFails: boolean
-    albumSaves: string[]
-    /** 'ok', or the error the album answers with. */
-    albumReply: 'ok' | DeviceServiceError
-    settingsOpened: number
-    /** 'ok', or the error opening the settings page answers with. */
-    settingsReply: 'ok' | DeviceServiceError
-    shares: WeChatWebPageShare[]
-    shareReply: 'ok' | DeviceServiceError
-    surfaces: FakeSurface[]
-    /** Image addresses that fail to load on a drawing surface. */
-    brokenImages: Set<string>
-    exportFails: boolean
-    /** The dialog still waiting for an answer. */
-    openDialog(): RecordedDialog | undefined
-    lastRequest(): RecordedRequest | undefined
-    /** The payment channel and in-app purchase: see FakePaymentsState. */
-    payments: FakePaymentsState
-  }
+  readonly fake: FakeImagingState &
+    FakeAppServicesState & {
+      /** Raw JSON texts by key, as the browser would hold them. */
+      storage: Map<string, string>
+      requests: RecordedRequest[]
+      /** Answers requests automatically; returning undefined leaves a request pending. */
+      httpHandler: HttpHandler | null
+      toasts: ToastOptions[]
+      /** Every navigation asked for, beside the toasts: where the user was sent. */
+      navigations: RecordedNavigation[]
+      loading: LoadingOptions | null
+      loadingShows: number
+      dialogs: RecordedDialog[]
+      sheets: RecordedSheet[]
+      clipboard: string | null
+      /** The clipboard refuses every text (nothing is put there). */
+      clipboardFails: boolean
+      systemInfo: SystemInfo
+      networkType: NetworkType
+      visible: boolean
+      emit(event: AppEvent): void
+      /** Device services: every call recorded; the replies below answer them (change them per test). */
+      downloads: string[]
+      /** HTTP status of the next downloads, or 'fail' for no reply. */
+      downloadReply: number | 'fail'
+      renames: { from: string; to: string }[]
+      renameFails: boolean
+      albumSaves: string[]
+      /** 'ok', or the error the album answers with. */
+      albumReply: 'ok' | DeviceServiceError
+      settingsOpened: number
+      /** 'ok', or the error opening the settings page answers with. */
+      settingsReply: 'ok' | DeviceServiceError
+      shares: WeChatWebPageShare[]
+      shareReply: 'ok' | DeviceServiceError
+      surfaces: FakeSurface[]
+      /** Image addresses that fail to load on a drawing surface. */
+      brokenImages: Set<string>
+      exportFails: boolean
+      /** The dialog still waiting for an answer. */
+      openDialog(): RecordedDialog | undefined
+      lastRequest(): RecordedRequest | undefined
+      /** The payment channel and in-app purchase: see FakePaymentsState. */
+      payments: FakePaymentsState
+    }
 }
 
 /** The system a test fakes, its platform and operating-system names as a device reports them. */
@@ -310,11 +309,7 @@ export interface FakeSurface extends DrawingSurface {
   texts(): string[]
 }
 
-function createFakeSurface(
-  width: number,
-  height: number,
-  fake: { brokenImages: Set<string>; exportFails: boolean },
-): FakeSurface {
+function createFakeSurface(width: number, height: number, fake: { brokenImages: Set<string>; exportFails: boolean }): FakeSurface {
   const ops: string[] = []
   const round = (n: number) => Math.round(n * 10) / 10
   const fontSize = () => Number(/(\d+(?:\.\d+)?)px/.exec(context.font)?.[1] ?? 10)
@@ -338,7 +333,8 @@ function createFakeSurface(
     stroke: () => ops.push(`stroke ${context.strokeStyle}`),
     clip: () => ops.push('clip'),
     fillRect: (x, y, w, h) => ops.push(`rect ${round(x)} ${round(y)} ${round(w)} ${round(h)} ${context.fillStyle}`),
-    fillText: (text, x, y) => ops.push(`text ${round(x)} ${round(y)} ${context.fillStyle} ${context.font.includes('bold') ? 'bold ' : ''}${text}`),
+    fillText: (text, x, y) =>
+      ops.push(`text ${round(x)} ${round(y)} ${context.fillStyle} ${context.font.includes('bold') ? 'bold ' : ''}${text}`),
     // Every character is one em wide: enough to check wrapping and alignment.
     measureText: (text) => ({ width: Array.from(text).length * fontSize() }),
     drawImage: (image, _sx, _sy, _sw, _sh, dx, dy, dw, dh) =>
@@ -351,7 +347,16 @@ function createFakeSurface(
     ops,
     exports: [],
     disposed: false,
-    texts: () => ops.filter((o) => o.startsWith('text ')).map((o) => o.split(' ').slice(4).join(' ').replace(/^bold /, '')),
+    texts: () =>
+      ops
+        .filter((o) => o.startsWith('text '))
+        .map((o) =>
+          o
+            .split(' ')
+            .slice(4)
+            .join(' ')
+            .replace(/^bold /, ''),
+        ),
     async loadImage(src) {
       if (fake.brokenImages.has(src)) throw { errMsg: `loadImage:fail ${src}` } satisfies DeviceServiceError
       return { src, width: 200, height: 100 } as DrawingImage

@@ -17,11 +17,13 @@ export interface TestApp extends Boot {
 }
 
 /** The whole app wired to the fake platform and a memory history, not yet mounted. */
-export function createTestApp(options: {
-  system?: FakeSystem
-  storage?: Record<string, unknown>
-  loadComponent?: (route: RouteEntry) => Promise<Component | null>
-} = {}): TestApp {
+export function createTestApp(
+  options: {
+    system?: FakeSystem
+    storage?: Record<string, unknown>
+    loadComponent?: (route: RouteEntry) => Promise<Component | null>
+  } = {},
+): TestApp {
   const platform = createFakePlatform(options.system)
   for (const [key, value] of Object.entries(options.storage ?? {})) {
     platform.fake.storage.set(key, typeof value === 'string' && value.startsWith('raw:') ? value.slice(4) : JSON.stringify(value))
@@ -73,8 +75,10 @@ export async function startStack(app: TestApp, initialUrl: string) {
 }
 
 /** A component loader for createTestApp: these screens by route path, none for the others. */
-export const screens = (byPath: Record<string, Component>) => async (route: RouteEntry): Promise<Component | null> =>
-  byPath[route.path] ?? null
+export const screens =
+  (byPath: Record<string, Component>) =>
+  async (route: RouteEntry): Promise<Component | null> =>
+    byPath[route.path] ?? null
 
 export interface MountedPage<T> {
   wrapper: ReturnType<typeof mount<T>>
@@ -98,7 +102,17 @@ export async function mountInPage<T extends Component>(
     query: options.query ?? {},
     url: route.path,
     component: null,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [], navigationBarButtonTap: [], rehearse: [] },
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      reachBottom: [],
+      pageScroll: [],
+      tabItemTap: [],
+      navigationBarButtonTap: [],
+      rehearse: [],
+    },
     loaded: false,
     ownsHistoryEntry: true,
     scrollEl: null,

@@ -73,16 +73,34 @@ const defaults = (fakes: NativePluginFakes): Record<string, Answer> => ({
   'FileOpener.open': () => undefined,
   'AppLauncher.openUrl': () => ({ completed: true }),
   'Camera.chooseFromGallery': () => ({ results: [] }),
-  'RazShell.requestPermissions': ({ permissions }: { permissions: string[] }) => ({ granted: permissions, deniedOnce: [], deniedForever: [] }),
+  'RazShell.requestPermissions': ({ permissions }: { permissions: string[] }) => ({
+    granted: permissions,
+    deniedOnce: [],
+    deniedForever: [],
+  }),
   'RazShell.getStatusBarHeight': () => ({ height: 24 }),
   'RazShell.setBackSwipe': () => undefined,
   'RazShell.payWithAlipay': () => ({ resultStatus: '9000', memo: '' }),
   'App.exitApp': () => undefined,
   'NativePurchases.isBillingSupported': () => ({ isBillingSupported: true }),
   'NativePurchases.getProducts': ({ productIdentifiers }: { productIdentifiers: string[] }) => ({
-    products: productIdentifiers.map((identifier) => ({ identifier, title: `会员 ${identifier}`, price: 6, priceString: '¥6.00', currencyCode: 'CNY' })),
+    products: productIdentifiers.map((identifier) => ({
+      identifier,
+      title: `会员 ${identifier}`,
+      price: 6,
+      priceString: '¥6.00',
+      currencyCode: 'CNY',
+    })),
   }),
-  'NativePurchases.purchaseProduct': ({ productIdentifier, appAccountToken, autoAcknowledgePurchases }: { productIdentifier: string; appAccountToken?: string; autoAcknowledgePurchases?: boolean }) => {
+  'NativePurchases.purchaseProduct': ({
+    productIdentifier,
+    appAccountToken,
+    autoAcknowledgePurchases,
+  }: {
+    productIdentifier: string
+    appAccountToken?: string
+    autoAcknowledgePurchases?: boolean
+  }) => {
     const payload = fakes.storeTransaction(productIdentifier, appAccountToken)
     // the plugin finishes a purchase itself unless told not to
     if (autoAcknowledgePurchases !== false) fakes.store[fakes.store.length - 1].finished = true
@@ -197,7 +215,13 @@ export const fakeModules: Record<string, Record<string, unknown>> = {
   '@capacitor/device': { Device: plugin('Device', ['getInfo', 'getId']) },
   '@capacitor/network': { Network: plugin('Network', ['getStatus']) },
   '@capgo/native-purchases': {
-    NativePurchases: plugin('NativePurchases', ['isBillingSupported', 'getProducts', 'purchaseProduct', 'getPurchases', 'acknowledgePurchase']),
+    NativePurchases: plugin('NativePurchases', [
+      'isBillingSupported',
+      'getProducts',
+      'purchaseProduct',
+      'getPurchases',
+      'acknowledgePurchase',
+    ]),
   },
   '@capacitor/core': {
     CapacitorHttp: plugin('CapacitorHttp', ['request']),

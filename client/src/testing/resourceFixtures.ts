@@ -51,8 +51,7 @@ export function serve(app: TestApp, answers: Partial<Record<OperationName, Answe
     const data = answer(req.data ?? {})
     return data === undefined ? undefined : { statusCode: 200, data: envelope(data) }
   }
-  const requestsOf = (name: OperationName): RecordedRequest[] =>
-    app.platform.fake.requests.filter((r) => operationOf(r.url) === name)
+  const requestsOf = (name: OperationName): RecordedRequest[] => app.platform.fake.requests.filter((r) => operationOf(r.url) === name)
   return {
     answers,
     requestsOf,

@@ -9,7 +9,14 @@ import type { Drawing2D, DrawingImage, DrawingService, DrawingSurface } from '@/
 import { renderPoster } from '@/components/poster/render'
 import { renderInvitationPoster } from '@/components/poster/invitation'
 import type { PosterDescription } from '@/components/poster/posterDescription'
-import { DRAW_METHODS, DRAW_PROPERTIES, type DrawCommand, type DrawingReply, type DrawingRequest, type WorkerReply } from '@/platform/shared/imaging/protocol'
+import {
+  DRAW_METHODS,
+  DRAW_PROPERTIES,
+  type DrawCommand,
+  type DrawingReply,
+  type DrawingRequest,
+  type WorkerReply,
+} from '@/platform/shared/imaging/protocol'
 import { scope } from '@/platform/shared/imaging/worker-scope'
 
 interface Surface {
@@ -131,8 +138,10 @@ async function handle(request: DrawingRequest): Promise<DrawingReply> {
 
 scope.onmessage = (event: MessageEvent<DrawingRequest>) => {
   const request = event.data
-  void handle(request).then(
-    (value): WorkerReply<DrawingReply> => ({ id: request.id, ok: true, value }),
-    (err: unknown): WorkerReply<DrawingReply> => ({ id: request.id, ok: false, error: err instanceof Error ? err.message : String(err) }),
-  ).then((reply) => scope.postMessage(reply))
+  void handle(request)
+    .then(
+      (value): WorkerReply<DrawingReply> => ({ id: request.id, ok: true, value }),
+      (err: unknown): WorkerReply<DrawingReply> => ({ id: request.id, ok: false, error: err instanceof Error ? err.message : String(err) }),
+    )
+    .then((reply) => scope.postMessage(reply))
 }

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addResource, call, createLoggedInUser, createTestContext, TEST_PUBLIC_DOMAIN, type TestContext } from '../testing/index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addResource, call, createLoggedInUser, createTestContext, TEST_PUBLIC_DOMAIN, type TestContext } from '../testing/index.js'
 
 /**
  * JSON bodies are taken with the types they are sent with: a field of the wrong type is the
  * validation refusal naming it, and nothing is stored. Query fields stay coerced from text.
  */
 
-const img = (key: string) => `${TEST_PUBLIC_DOMAIN}/${key}`;
-const R = '/app/cooperate-resource';
+const img = (key: string) => `${TEST_PUBLIC_DOMAIN}/${key}`
+const R = '/app/cooperate-resource'
 
 /** Every table an operation of these families writes, as a fingerprint of what is stored. */
 const WRITTEN = [
@@ -23,34 +23,43 @@ const WRITTEN = [
   'card_uses',
   'resource_views',
   'contact_unlocks',
-];
+]
 
-let t: TestContext;
-let token: string;
-let own: number;
-let other: number;
-let schedule: number;
+let t: TestContext
+let token: string
+let own: number
+let other: number
+let schedule: number
 
 beforeEach(async () => {
-  t = await createTestContext();
-  const me = createLoggedInUser(t, { name: '张伟', vipType: '3', dovIvuVizAzov: t.clock.now() + 86_400_000 * 300, dorIziRidUvad: 5, dizEziDuzaredOdod: 5 });
-  token = me.token;
-  own = addResource(t, { userId: me.userId });
-  other = addResource(t, { userId: createLoggedInUser(t).userId });
-  const added = await call<{ id: number }>(t, 'POST', '/app/refresh-card-schedule/add', { token, body: { cooperateResource: own, refreshTime: '08:00' } });
-  expect(added.body.code).toBe(1000);
-  schedule = added.body.data.id;
-});
-afterEach(() => t.close());
+  t = await createTestContext()
+  const me = createLoggedInUser(t, {
+    name: '张伟',
+    vipType: '3',
+    dovIvuVizAzov: t.clock.now() + 86_400_000 * 300,
+    dorIziRidUvad: 5,
+    dizEziDuzaredOdod: 5,
+  })
+  token = me.token
+  own = addResource(t, { userId: me.userId })
+  other = addResource(t, { userId: createLoggedInUser(t).userId })
+  const added = await call<{ id: number }>(t, 'POST', '/app/refresh-card-schedule/add', {
+    token,
+    body: { cooperateResource: own, refreshTime: '08:00' },
+  })
+  expect(added.body.code).toBe(1000)
+  schedule = added.body.data.id
+})
+afterEach(() => t.close())
 
 function stored(): string {
-  return JSON.stringify(WRITTEN.map((table) => t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
+  return JSON.stringify(WRITTEN.map((table) => t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()))
 }
 
-type Case = [what: string, path: string, body: () => Record<string, unknown>, field: string];
+type Case = [what: string, path: string, body: () => Record<string, unknown>, field: string]
 
-const report = () => ({ resourceId: other, reportViolateList: ['虚假信息'], reportSrc: img('report/report-1-abc-1.jpg') });
-const publish = () => ({ iHave: '寻找渠道合作伙伴', content: ['社区团购团队', '利润分成', ''], cooperateSku: 1 });
+const report = () => ({ resourceId: other, reportViolateList: ['虚假信息'], reportSrc: img('report/report-1-abc-1.jpg') })
+const publish = () => ({ iHave: '寻找渠道合作伙伴', content: ['社区团购团队', '利润分成', ''], cooperateSku: 1 })
 
 describe.each<[family: string, cases: Case[]]>([
   [
@@ -113,31 +122,34 @@ describe.each<[family: string, cases: Case[]]>([
   ['detail', [['resource as a list', `${R}/resource-detail`, () => ({ resourceId: [other] }), '资源']]],
 ])('%s: wrong body types', (_family, cases) => {
   it.each(cases)('refuses %s naming the field, storing nothing', async (_what, path, body, field) => {
-    const before = stored();
-    const res = await call(t, 'POST', path, { token, body: body() });
-    expect(res.status).toBe(200);
-    expect(res.body.code).toBe(422);
-    expect(res.body.message).toContain(field);
-    expect(stored()).toBe(before);
-  });
-});
+    const before = stored()
+    const res = await call(t, 'POST', path, { token, body: body() })
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(422)
+    expect(res.body.message).toContain(field)
+    expect(stored()).toBe(before)
+  })
+})
 
 describe('ids in bodies', () => {
   it.each([
     ['a number', (id: number) => id],
     ['its decimal text, as the screens send the id of their query', (id: number) => String(id)],
   ])('takes a resource id as %s', async (_what, form) => {
-    const res = await call(t, 'POST', `${R}/op-my-publish`, { token, body: { opStatus: '3', resourceId: form(own) } });
-    expect(res.body).toMatchObject({ code: 1000, data: { id: own, status: 3 } });
-  });
-});
+    const res = await call(t, 'POST', `${R}/op-my-publish`, { token, body: { opStatus: '3', resourceId: form(own) } })
+    expect(res.body).toMatchObject({ code: 1000, data: { id: own, status: 3 } })
+  })
+})
 
 describe('query fields', () => {
   it('keep their coercion from text', async () => {
-    const res = await call<unknown[]>(t, 'GET', `${R}/all-resource`, { query: { page: '1', size: '1' } });
-    expect(res.body.code).toBe(1000);
-    expect(res.body.data).toHaveLength(1);
-    const list = await call<unknown[]>(t, 'GET', '/app/refresh-card-schedule/list-by-resource', { token, query: { cooperateResource: String(own) } });
-    expect(list.body).toMatchObject({ code: 1000, data: [{ id: schedule }] });
-  });
-});
+    const res = await call<unknown[]>(t, 'GET', `${R}/all-resource`, { query: { page: '1', size: '1' } })
+    expect(res.body.code).toBe(1000)
+    expect(res.body.data).toHaveLength(1)
+    const list = await call<unknown[]>(t, 'GET', '/app/refresh-card-schedule/list-by-resource', {
+      token,
+      query: { cooperateResource: String(own) },
+    })
+    expect(list.body).toMatchObject({ code: 1000, data: [{ id: schedule }] })
+  })
+})

@@ -4,16 +4,16 @@
  * build it, so a reply's text is what JSON.stringify would write. Numbers stay `number`
  * (an `integer` schema would round).
  */
-import type { JsonSchema } from './schema.js';
+import type { JsonSchema } from './schema.js'
 
-const num: JsonSchema = { type: 'number' };
-const str: JsonSchema = { type: 'string' };
-const bool: JsonSchema = { type: 'boolean' };
-const nullableNum: JsonSchema = { type: ['number', 'null'] };
-const nullableStr: JsonSchema = { type: ['string', 'null'] };
+const num: JsonSchema = { type: 'number' }
+const str: JsonSchema = { type: 'string' }
+const bool: JsonSchema = { type: 'boolean' }
+const nullableNum: JsonSchema = { type: ['number', 'null'] }
+const nullableStr: JsonSchema = { type: ['string', 'null'] }
 
 function record(properties: Record<string, JsonSchema>): JsonSchema {
-  return { type: 'object', properties, required: Object.keys(properties) };
+  return { type: 'object', properties, required: Object.keys(properties) }
 }
 
 /** A publisher as the lists show it (PublicProfile). */
@@ -27,7 +27,7 @@ export const publicProfileSchema = record({
   company: str,
   verifiedRealName: bool,
   duzAzadodu: record({ dovIvuVizAzov: nullableNum, vipType: nullableStr }),
-});
+})
 
 /** One resource of a list (ResourceListItem). */
 export const resourceListItemSchema = record({
@@ -40,14 +40,14 @@ export const resourceListItemSchema = record({
   hotTopEndTime: nullableNum,
   refreshCardUseTime: nullableNum,
   user: publicProfileSchema,
-});
+})
 
 /**
  * The envelope around `data`, for the 200 replies: business refusals and validation replies
  * share the status and carry `data: null`.
  */
 export function envelopeReply(data: JsonSchema): { 200: JsonSchema } {
-  return { 200: record({ code: num, message: str, data: { ...data, nullable: true } }) };
+  return { 200: record({ code: num, message: str, data: { ...data, nullable: true } }) }
 }
 
-export const resourceListReply = envelopeReply({ type: 'array', items: resourceListItemSchema });
+export const resourceListReply = envelopeReply({ type: 'array', items: resourceListItemSchema })

@@ -5,13 +5,13 @@
  * would show as nothing, so every blank check of the backend goes through here.
  */
 
-const INVISIBLE = /[\s\u200B-\u200D\u2060\uFEFF]/gu;
+const INVISIBLE = /[\s\u200B-\u200D\u2060\uFEFF]/gu
 
 export function isBlank(text: string): boolean {
-  return text.replace(INVISIBLE, '') === '';
+  return text.replace(INVISIBLE, '') === ''
 }
 
 /** The text without the white space around it, or '' when it is blank. */
 export function visibleText(text: string): string {
-  return isBlank(text) ? '' : text.trim();
+  return isBlank(text) ? '' : text.trim()
 }

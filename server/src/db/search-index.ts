@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type Database from 'better-sqlite3'
 
 /**
  * The full-text index of published resources: one contentless FTS5 table,
@@ -37,56 +37,56 @@ import type Database from 'better-sqlite3';
  * through another connection (a tool, a second process) is thus searchable from the next
  * search on.
  */
-export const SEARCH_KEY_SHIFT = 1_073_741_824;
+export const SEARCH_KEY_SHIFT = 1_073_741_824
 
 /** What separates the terms of a keyword, and the runs of an indexed text. */
-const BLANK = /\s/;
-const BLANKS = /\s+/;
+const BLANK = /\s/
+const BLANKS = /\s+/
 
 /** The tag of the title's tokens. */
-const TITLE_TAG = 't';
+const TITLE_TAG = 't'
 /** Between the trigrams of two runs of non-blank characters. */
-const RUN_END = 'x';
+const RUN_END = 'x'
 
 /** Codes of the characters seen so far, by code point (null: a blank). */
-const codeCache = new Map<number, string | null>();
-const CODE_CACHE_LIMIT = 1 << 16;
+const codeCache = new Map<number, string | null>()
+const CODE_CACHE_LIMIT = 1 << 16
 
 /** One character, case-folded, as four base-36 digits; null for a blank. */
 function codeOf(cp: number): string | null {
-  const cached = codeCache.get(cp);
-  if (cached !== undefined) return cached;
-  const ch = String.fromCodePoint(cp);
-  let code: string | null = null;
+  const cached = codeCache.get(cp)
+  if (cached !== undefined) return cached
+  const ch = String.fromCodePoint(cp)
+  let code: string | null = null
   if (!BLANK.test(ch)) {
-    const lower = ch.toLowerCase();
+    const lower = ch.toLowerCase()
     // folds that would change the number of characters (İ → i̇) are not applied
-    const folded = [...lower].length === 1 ? lower.codePointAt(0)! : cp;
-    code = folded.toString(36).padStart(4, '0');
+    const folded = [...lower].length === 1 ? lower.codePointAt(0)! : cp
+    code = folded.toString(36).padStart(4, '0')
   }
-  if (codeCache.size < CODE_CACHE_LIMIT) codeCache.set(cp, code);
-  return code;
+  if (codeCache.size < CODE_CACHE_LIMIT) codeCache.set(cp, code)
+  return code
 }
 
 /** The codes of a text's characters in order (null for each blank). */
 function codesOf(text: string): Array<string | null> {
-  const codes: Array<string | null> = [];
+  const codes: Array<string | null> = []
   for (let i = 0; i < text.length; i++) {
-    const cp = text.codePointAt(i)!;
-    if (cp > 0xffff) i++;
-    codes.push(codeOf(cp));
+    const cp = text.codePointAt(i)!
+    if (cp > 0xffff) i++
+    codes.push(codeOf(cp))
   }
-  return codes;
+  return codes
 }
 
 /** A text's character codes between commas, a blank as `_`: a term's are found in it only at a character's start. */
 function codeText(text: string): string {
   return `,${codesOf(text)
     .map((c) => c ?? '_')
-    .join(',')},`;
+    .join(',')},`
 }
 
-const SURROGATE = /[\ud800-\udfff]/;
+const SURROGATE = /[\ud800-\udfff]/
 
 /**
  * Whether a text holds a blank-free term as the index finds it: the term's characters,
@@ -96,63 +96,63 @@ const SURROGATE = /[\ud800-\udfff]/;
  */
 export function termsOfText(text: string): (term: string) => boolean {
   // a text that folding does not change (the case of most texts) holds as it is what it holds folded
-  const unfolded = text.toLowerCase() === text;
-  let codes: string | undefined;
+  const unfolded = text.toLowerCase() === text
+  let codes: string | undefined
   return (term) => {
     if (!SURROGATE.test(term)) {
-      if (text.includes(term)) return true;
-      if (unfolded && term.toLowerCase() === term) return false;
+      if (text.includes(term)) return true
+      if (unfolded && term.toLowerCase() === term) return false
     }
-    codes ??= codeText(text);
-    return codes.includes(codeText(term));
-  };
+    codes ??= codeText(text)
+    return codes.includes(codeText(term))
+  }
 }
 
 /** The tokens of one text, tagged, appended to `out`. */
 function appendTokens(out: string[], text: string, tag: string): void {
-  const chars = new Set<string>();
-  const pairs = new Set<string>();
+  const chars = new Set<string>()
+  const pairs = new Set<string>()
   // the last two codes of the current run of non-blank characters
-  let a: string | null = null;
-  let b: string | null = null;
-  let trigrams = false;
+  let a: string | null = null
+  let b: string | null = null
+  let trigrams = false
   for (let i = 0; i < text.length; i++) {
-    const cp = text.codePointAt(i)!;
-    if (cp > 0xffff) i++;
-    const c = codeOf(cp);
+    const cp = text.codePointAt(i)!
+    if (cp > 0xffff) i++
+    const c = codeOf(cp)
     if (c === null) {
-      if (trigrams) out.push(RUN_END);
-      a = b = null;
-      trigrams = false;
-      continue;
+      if (trigrams) out.push(RUN_END)
+      a = b = null
+      trigrams = false
+      continue
     }
-    chars.add(c);
+    chars.add(c)
     if (b !== null) {
-      pairs.add(b + c);
+      pairs.add(b + c)
       if (a !== null) {
-        out.push(tag + a + b + c);
-        trigrams = true;
+        out.push(tag + a + b + c)
+        trigrams = true
       }
     }
-    a = b;
-    b = c;
+    a = b
+    b = c
   }
-  if (trigrams) out.push(RUN_END);
-  for (const c of chars) out.push(tag + c);
-  for (const p of pairs) out.push(tag + p);
+  if (trigrams) out.push(RUN_END)
+  for (const c of chars) out.push(tag + c)
+  for (const p of pairs) out.push(tag + p)
 }
 
 /** The indexed document of a resource: its title's tokens, then those of title and body together. */
 export function searchDocument(title: string, body: string): string {
-  const out: string[] = [];
-  appendTokens(out, title, TITLE_TAG);
-  appendTokens(out, `${title}\n${body}`, '');
-  return out.join(' ');
+  const out: string[] = []
+  appendTokens(out, title, TITLE_TAG)
+  appendTokens(out, `${title}\n${body}`, '')
+  return out.join(' ')
 }
 
 /** A search term as an FTS5 phrase: whatever it holds is matched as plain text. */
 export function ftsPhrase(term: string): string {
-  return `"${term.replace(/"/g, '""')}"`;
+  return `"${term.replace(/"/g, '""')}"`
 }
 
 /**
@@ -160,12 +160,12 @@ export function ftsPhrase(term: string): string {
  * character or pair token, or the phrase of its trigrams.
  */
 export function termPhrase(term: string, inTitle: boolean): string {
-  const tag = inTitle ? TITLE_TAG : '';
-  const codes = codesOf(term).filter((c) => c !== null);
-  if (codes.length <= 2) return ftsPhrase(tag + codes.join(''));
-  const trigrams: string[] = [];
-  for (let i = 0; i + 2 < codes.length; i++) trigrams.push(tag + codes[i]! + codes[i + 1]! + codes[i + 2]!);
-  return ftsPhrase(trigrams.join(' '));
+  const tag = inTitle ? TITLE_TAG : ''
+  const codes = codesOf(term).filter((c) => c !== null)
+  if (codes.length <= 2) return ftsPhrase(tag + codes.join(''))
+  const trigrams: string[] = []
+  for (let i = 0; i + 2 < codes.length; i++) trigrams.push(tag + codes[i]! + codes[i + 1]! + codes[i + 2]!)
+  return ftsPhrase(trigrams.join(' '))
 }
 
 /** The blank-separated terms of a keyword, at most `max`. */
@@ -173,20 +173,20 @@ export function splitTerms(keyword: string, max: number): string[] {
   return keyword
     .split(BLANKS)
     .filter((t) => t !== '')
-    .slice(0, max);
+    .slice(0, max)
 }
 
 /** Makes `search_document` callable on this connection (the index's triggers call it). */
 export function registerSearchFunctions(db: Database.Database): void {
   db.function('search_document', { deterministic: true }, (title: unknown, body: unknown) =>
     searchDocument(typeof title === 'string' ? title : '', typeof body === 'string' ? body : ''),
-  );
+  )
 }
 
-const key = (row: string) => `(${row}.last_active_time / 1000) * ${SEARCH_KEY_SHIFT} + ${row}.id`;
-const document = (row: string) => `search_document(${row}.i_have, ${row}.search_text)`;
+const key = (row: string) => `(${row}.last_active_time / 1000) * ${SEARCH_KEY_SHIFT} + ${row}.id`
+const document = (row: string) => `search_document(${row}.i_have, ${row}.search_text)`
 const tooLarge = (row: string) =>
-  `SELECT RAISE(ABORT, 'resource id beyond the range of the search key') WHERE ${row}.status = 1 AND ${row}.id >= ${SEARCH_KEY_SHIFT}`;
+  `SELECT RAISE(ABORT, 'resource id beyond the range of the search key') WHERE ${row}.status = 1 AND ${row}.id >= ${SEARCH_KEY_SHIFT}`
 
 /**
  * The index, its list of resources still to index, and the triggers. `resources_search_order`
@@ -211,35 +211,35 @@ export const SEARCH_INDEX_SCHEMA = `
     ${tooLarge('new')};
     INSERT OR REPLACE INTO resources_search_pending (key, resource_id) SELECT ${key('new')}, new.id WHERE new.status = 1;
   END;
-`;
+`
 
-const pendingCheck = new WeakMap<Database.Database, Database.Statement>();
+const pendingCheck = new WeakMap<Database.Database, Database.Statement>()
 
 /** Indexes the resources the triggers listed since the last time (nothing to do most times). */
 export function indexPendingResources(db: Database.Database): void {
-  let check = pendingCheck.get(db);
+  let check = pendingCheck.get(db)
   if (!check) {
-    check = db.prepare('SELECT 1 FROM resources_search_pending LIMIT 1');
-    pendingCheck.set(db, check);
+    check = db.prepare('SELECT 1 FROM resources_search_pending LIMIT 1')
+    pendingCheck.set(db, check)
   }
-  if (!check.get()) return;
-  registerSearchFunctions(db);
+  if (!check.get()) return
+  registerSearchFunctions(db)
   db.transaction(() => {
     db.exec(`
       INSERT INTO resources_search (rowid, body)
         SELECT p.key, ${document('r')} FROM resources_search_pending p JOIN resources r ON r.id = p.resource_id
         WHERE r.status = 1 AND ${key('r')} = p.key ORDER BY p.key;
       DELETE FROM resources_search_pending;
-    `);
-  })();
+    `)
+  })()
 }
 
 /** FTS5's own size of the pending changes it keeps in memory before it writes a segment. */
-const HASH_SIZE = 1 << 20;
+const HASH_SIZE = 1 << 20
 /** The same while the whole index is filled: fewer, larger segments (a third less time at a million resources). */
-const BULK_HASH_SIZE = 1 << 27;
+const BULK_HASH_SIZE = 1 << 27
 /** FTS5's default: segments are merged as they accumulate. */
-const AUTOMERGE = 4;
+const AUTOMERGE = 4
 
 /**
  * Fills the index anew from the resources table, in key order (much faster for FTS5 than
@@ -255,9 +255,8 @@ const AUTOMERGE = 4;
  *   when the database was opened), and a merge runs one such delete per step.
  */
 export function rebuildSearchIndex(db: Database.Database): void {
-  registerSearchFunctions(db);
-  const setting = (name: string, value: number) =>
-    `INSERT INTO resources_search (resources_search, rank) VALUES ('${name}', ${value});`;
+  registerSearchFunctions(db)
+  const setting = (name: string, value: number) => `INSERT INTO resources_search (resources_search, rank) VALUES ('${name}', ${value});`
   db.exec(`
     INSERT INTO resources_search (resources_search) VALUES ('delete-all');
     DELETE FROM resources_search_pending;
@@ -272,5 +271,5 @@ export function rebuildSearchIndex(db: Database.Database): void {
     ANALYZE resources_search_idx;
     ANALYZE resources_search_docsize;
     INSERT INTO resources_search (resources_search) VALUES ('optimize');
-  `);
+  `)
 }

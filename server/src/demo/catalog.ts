@@ -1,18 +1,18 @@
-import type { BackendConfig } from '../config.js';
-import type { TemplateEntry } from '../backend/services/skus.js';
+import type { BackendConfig } from '../config.js'
+import type { TemplateEntry } from '../backend/services/skus.js'
 
 export interface SkuSeed {
-  id: number;
-  name: string;
-  des: string;
-  template: TemplateEntry[];
+  id: number
+  name: string
+  des: string
+  template: TemplateEntry[]
 }
 
 const extra = (n: number): TemplateEntry => ({
   name: `${n}.补充说明`,
   des: '其他想让对方知道的信息（选填）',
   maxlength: 300,
-});
+})
 
 /** The categories in display order. Category 2 is the group directory. */
 export const SKUS: SkuSeed[] = [
@@ -90,12 +90,9 @@ export const SKUS: SkuSeed[] = [
     id: 2,
     name: '加群找群',
     des: '行业交流群、资源对接群',
-    template: [
-      { name: '2.群介绍', des: '群主题、人数与入群要求', maxlength: 200 },
-      extra(3),
-    ],
+    template: [{ name: '2.群介绍', des: '群主题、人数与入群要求', maxlength: 200 }, extra(3)],
   },
-];
+]
 
 const PUBLISH_RULES = `<h3>资源发布审核规范</h3>
 <p>为保障平台资源真实有效，所有发布内容需经人工审核，审核时间为每日 9:00—21:00。</p>
@@ -105,7 +102,7 @@ const PUBLISH_RULES = `<h3>资源发布审核规范</h3>
 <li>同一资源请勿重复发布，重复发布将被禁止发布；</li>
 <li>图片需与资源内容相关，含二维码的图片将被自动删除。</li>
 </ul>
-<p>审核未通过的资源可在“我的发布”中查看原因并修改后重新提交。</p>`;
+<p>审核未通过的资源可在“我的发布”中查看原因并修改后重新提交。</p>`
 
 const MY_PUBLISH_NOTICE = `<h3>发布须知</h3>
 <p>资源审核通过后将展示在首页与分类列表中。</p>
@@ -113,12 +110,12 @@ const MY_PUBLISH_NOTICE = `<h3>发布须知</h3>
 <li>使用置顶卡可让资源在首页置顶展示，每张置顶 24 小时；</li>
 <li>使用刷新卡可将资源刷新至“最近活跃”；</li>
 <li>下架后若只为重新发布相同资源，一律禁止发布处理。</li>
-</ul>`;
+</ul>`
 
 const COOPERATION_NOTICE = `<p>1. 平台不收取任何合作费用，请勿向陌生人转账或缴纳“保证金”“入会费”。</p>
 <p>2. 合作前请核实对方身份与资质，优先选择已实名、已企业认证的用户。</p>
 <p>3. 重要合作请签订书面合同，保留沟通记录。</p>
-<p>4. 发现虚假信息请点击右上角“举报”，我们将在 24 小时内处理。</p>`;
+<p>4. 发现虚假信息请点击右上角“举报”，我们将在 24 小时内处理。</p>`
 
 /** Benefit rows in the relaxed object notation the client parses: no letter or digit may stand right before a colon inside a text. */
 const VIP_BENEFITS = [
@@ -129,7 +126,7 @@ const VIP_BENEFITS = [
   "{name:'赠送刷新卡',values:[false,'5张','15张','60张']}",
   "{name:'定时自动刷新',values:[false,false,false,true]}",
   "{name:'专属会员标识',values:[false,true,true,true]}",
-].join(',\n');
+].join(',\n')
 
 const activities = (platformNote: string) =>
   JSON.stringify([
@@ -151,19 +148,9 @@ const activities = (platformNote: string) =>
       icon: '/static/img/activity/invite.svg',
       backgroundcolor: '#FFECEC',
     },
-  ]);
+  ])
 
-export const HOT_SEARCH_WORDS = [
-  '跨境电商',
-  '直播带货',
-  '新能源',
-  '供应链',
-  '软件开发',
-  '餐饮加盟',
-  '社区团购',
-  '工业设备',
-  '企业服务',
-];
+export const HOT_SEARCH_WORDS = ['跨境电商', '直播带货', '新能源', '供应链', '软件开发', '餐饮加盟', '社区团购', '工业设备', '企业服务']
 
 /** Dictionary entries whose values do not depend on settings. */
 export const DICT_ENTRIES: Record<string, string> = {
@@ -178,7 +165,7 @@ export const DICT_ENTRIES: Record<string, string> = {
   cooperationNotice: COOPERATION_NOTICE,
   activityInformationAndroid: activities('，佣金可提现至支付宝'),
   activityInformationIos: activities(''),
-};
+}
 
 /** Dictionary entries built from settings; rewritten at every start so that a changed setting takes effect. */
 export function configuredDictEntries(config: BackendConfig): Record<string, string> {
@@ -186,7 +173,7 @@ export function configuredDictEntries(config: BackendConfig): Record<string, str
     appDownloadUrl: config.appDownloadUrl,
     posterPage: config.posterPageUrl,
     posterPic: config.posterPicUrls.join(','),
-  };
+  }
 }
 
 export const COMMON_SETTINGS: Record<string, unknown> = {
@@ -261,4 +248,4 @@ export const COMMON_SETTINGS: Record<string, unknown> = {
     '3': { bountyLevel1: 5, bountyLevel2: 2, consumeRate1: 0.2, consumeRate2: 0.1 },
     '4': { bountyLevel1: 8, bountyLevel2: 3, consumeRate1: 0.3, consumeRate2: 0.15 },
   },
-};
+}

@@ -3,7 +3,7 @@
  * companies for the company lookup, and the identity register the three-element check of
  * development mode answers from (fictional people, numbers with valid check characters).
  */
-import { COMPANIES } from './phrases.js';
+import { COMPANIES } from './phrases.js'
 
 export const COMPANY_DIRECTORY: readonly string[] = [
   ...COMPANIES,
@@ -32,12 +32,12 @@ export const COMPANY_DIRECTORY: readonly string[] = [
   '济南泉城广告有限公司',
   '福州闽江茶业有限公司',
   '百分百_测试%贸易有限公司',
-];
+]
 
 export interface DemoIdentity {
-  mobilePhone: string;
-  name: string;
-  idNumber: string;
+  mobilePhone: string
+  name: string
+  idNumber: string
 }
 
 /** Matching name and number for demo accounts that are not verified yet (see the server README). */
@@ -45,4 +45,4 @@ export const DEMO_IDENTITIES: readonly DemoIdentity[] = [
   { mobilePhone: '13800000004', name: '赵敏', idNumber: '110101198803120027' },
   { mobilePhone: '13800000005', name: '陈新', idNumber: '440305199505200018' },
   { mobilePhone: '13800000009', name: '周文', idNumber: '31010419801107003X' },
-];
+]

@@ -2,11 +2,11 @@
  * The group directory's own database: the groups with their logo and QR picture keys.
  * It is a file of its own beside the backend's, opened and migrated here.
  */
-import type Database from 'better-sqlite3';
-import { openSqlite, stmt } from '../db/open.js';
-import type { Migration } from '../db/migration.js';
+import type Database from 'better-sqlite3'
+import { openSqlite, stmt } from '../db/open.js'
+import type { Migration } from '../db/migration.js'
 
-export type DirectoryDb = Database.Database;
+export type DirectoryDb = Database.Database
 
 const directoryMigrations: readonly Migration[] = [
   {
@@ -31,33 +31,33 @@ const directoryMigrations: readonly Migration[] = [
       CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `,
   },
-];
+]
 
 /** Opens (creating when needed) the directory database; `reset` removes the file first. */
 export function openDirectoryDb(opts: { path: string; reset?: boolean }): DirectoryDb {
-  return openSqlite(opts, directoryMigrations);
+  return openSqlite(opts, directoryMigrations)
 }
 
 export interface GroupRow {
-  id: number;
-  qun_name: string;
-  description: string;
-  plat: number;
-  mark: number;
-  logo_key: string;
-  qr_key: string;
-  create_time: number;
+  id: number
+  qun_name: string
+  description: string
+  plat: number
+  mark: number
+  logo_key: string
+  qr_key: string
+  create_time: number
 }
 
 export interface NewGroup {
-  qunName: string;
-  description: string;
-  plat: 0 | 1;
-  mark: 0 | 1;
-  logoKey: string;
-  qrKey: string;
-  createTime: number;
-  withdrawnAt?: number | null;
+  qunName: string
+  description: string
+  plat: 0 | 1
+  mark: 0 | 1
+  logoKey: string
+  qrKey: string
+  createTime: number
+  withdrawnAt?: number | null
 }
 
 export function insertGroup(db: DirectoryDb, g: NewGroup): number {
@@ -66,8 +66,8 @@ export function insertGroup(db: DirectoryDb, g: NewGroup): number {
       `INSERT INTO groups (qun_name, description, plat, mark, logo_key, qr_key, create_time, withdrawn_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(g.qunName, g.description, g.plat, g.mark, g.logoKey, g.qrKey, g.createTime, g.withdrawnAt ?? null);
-  return Number(info.lastInsertRowid);
+    .run(g.qunName, g.description, g.plat, g.mark, g.logoKey, g.qrKey, g.createTime, g.withdrawnAt ?? null)
+  return Number(info.lastInsertRowid)
 }
 
 /** Newest first, ties by the higher id: a total order, so consecutive pages never overlap or skip. */
@@ -76,7 +76,7 @@ export function listGroups(db: DirectoryDb, limit: number, offset: number): Grou
     db,
     `SELECT id, qun_name, description, plat, mark, logo_key, qr_key, create_time FROM groups
      WHERE withdrawn_at IS NULL ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(limit, offset) as GroupRow[];
+  ).all(limit, offset) as GroupRow[]
 }
 
 /** A listed group; withdrawn and unknown ids give undefined. */
@@ -85,13 +85,13 @@ export function findGroup(db: DirectoryDb, id: number): GroupRow | undefined {
     db,
     `SELECT id, qun_name, description, plat, mark, logo_key, qr_key, create_time FROM groups
      WHERE id = ? AND withdrawn_at IS NULL`,
-  ).get(id) as GroupRow | undefined;
+  ).get(id) as GroupRow | undefined
 }
 
 export function isDirectorySeeded(db: DirectoryDb): boolean {
-  return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
+  return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
 }
 
 export function markDirectorySeeded(db: DirectoryDb, now: number): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now))
 }

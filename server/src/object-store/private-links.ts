@@ -4,11 +4,11 @@
  * shape, `<address>?e=<deadline>&token=raz:<sign>`, the sign being a base64url HMAC-SHA256
  * of the key and the deadline under the store's shared secret; the object store checks them.
  */
-import crypto from 'node:crypto';
-import { ACCESS_KEY } from './token.js';
+import crypto from 'node:crypto'
+import { ACCESS_KEY } from './token.js'
 
 /** Key prefixes of the client's verification uploads ("auth/career-…", "auth/enterprise-…"). */
-export const DEFAULT_PRIVATE_KEY_PREFIXES = ['auth/career', 'auth/enterprise'];
+export const DEFAULT_PRIVATE_KEY_PREFIXES = ['auth/career', 'auth/enterprise']
 
 /**
  * Whether a key lies under a private prefix. Letter case is not looked at: on a filesystem that
@@ -16,33 +16,33 @@ export const DEFAULT_PRIVATE_KEY_PREFIXES = ['auth/career', 'auth/enterprise'];
  * (upload prefixes are lower case).
  */
 export function isPrivateKey(prefixes: readonly string[], key: string): boolean {
-  const lower = key.toLowerCase();
-  return prefixes.some((p) => lower.startsWith(p.toLowerCase()));
+  const lower = key.toLowerCase()
+  return prefixes.some((p) => lower.startsWith(p.toLowerCase()))
 }
 
 function sign(secret: string, key: string, deadline: number): string {
-  return crypto.createHmac('sha256', secret).update(`read\n${key}\n${deadline}`).digest('base64url');
+  return crypto.createHmac('sha256', secret).update(`read\n${key}\n${deadline}`).digest('base64url')
 }
 
 /** A read link for `key`, valid until `deadline` (whole seconds since the epoch). */
 export function signedReadUrl(secret: string, publicDomain: string, key: string, deadline: number): string {
-  return `${publicDomain}/${key}?e=${deadline}&token=${ACCESS_KEY}:${sign(secret, key, deadline)}`;
+  return `${publicDomain}/${key}?e=${deadline}&token=${ACCESS_KEY}:${sign(secret, key, deadline)}`
 }
 
 /** Whether `e` and `token` of a request for `key` make a valid, unexpired link. */
 export function checkReadLink(secret: string, key: string, e: unknown, token: unknown, nowMs: number): 'ok' | 'expired' | 'bad' {
-  if (typeof e !== 'string' || typeof token !== 'string' || !/^\d{1,12}$/.test(e)) return 'bad';
-  const [ak, given, ...rest] = token.split(':');
-  if (ak !== ACCESS_KEY || given === undefined || rest.length > 0) return 'bad';
-  const deadline = Number(e);
-  const expected = Buffer.from(sign(secret, key, deadline));
-  const actual = Buffer.from(given);
-  if (actual.length !== expected.length || !crypto.timingSafeEqual(actual, expected)) return 'bad';
-  return deadline * 1000 > nowMs ? 'ok' : 'expired';
+  if (typeof e !== 'string' || typeof token !== 'string' || !/^\d{1,12}$/.test(e)) return 'bad'
+  const [ak, given, ...rest] = token.split(':')
+  if (ak !== ACCESS_KEY || given === undefined || rest.length > 0) return 'bad'
+  const deadline = Number(e)
+  const expected = Buffer.from(sign(secret, key, deadline))
+  const actual = Buffer.from(given)
+  if (actual.length !== expected.length || !crypto.timingSafeEqual(actual, expected)) return 'bad'
+  return deadline * 1000 > nowMs ? 'ok' : 'expired'
 }
 
 /** Percent-decodings undone at most, so that "%252F" is read as "/" but no path keeps the check busy. */
-const MAX_DECODINGS = 4;
+const MAX_DECODINGS = 4
 
 /**
  * The key a request path names once its spelling is undone: percent-decoded until it stops
@@ -50,25 +50,25 @@ const MAX_DECODINGS = 4;
  * the path cannot be read (a broken escape, or more decodings than MAX_DECODINGS).
  */
 export function normalisedKey(urlPath: string): string | null {
-  let p = urlPath;
+  let p = urlPath
   for (let i = 0; ; i++) {
-    let decoded: string;
+    let decoded: string
     try {
-      decoded = decodeURIComponent(p);
+      decoded = decodeURIComponent(p)
     } catch {
-      return null;
+      return null
     }
-    if (decoded === p) break;
-    if (i === MAX_DECODINGS) return null;
-    p = decoded;
+    if (decoded === p) break
+    if (i === MAX_DECODINGS) return null
+    p = decoded
   }
-  const segments: string[] = [];
+  const segments: string[] = []
   for (const segment of p.replace(/\\/g, '/').split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') segments.pop();
-    else segments.push(segment);
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
   }
-  return segments.join('/');
+  return segments.join('/')
 }
 
 /**
@@ -77,7 +77,7 @@ export function normalisedKey(urlPath: string): string | null {
  * "auth%2Fcareer-…", a trailing "/", "x/../auth/…") is hidden alike.
  */
 export function redactPrivatePath(prefixes: readonly string[], url: string): string {
-  const key = normalisedKey(url.split('?')[0] ?? url);
-  if (key === null) return '/<unreadable path>';
-  return isPrivateKey(prefixes, key) ? '/<private file>' : url;
+  const key = normalisedKey(url.split('?')[0] ?? url)
+  if (key === null) return '/<unreadable path>'
+  return isPrivateKey(prefixes, key) ? '/<private file>' : url
 }

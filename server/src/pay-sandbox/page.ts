@@ -1,7 +1,7 @@
 /** The sandbox's own pages: the cashier (amount, subject, "确认支付", "取消") and the result. */
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
 const STYLE = `
@@ -17,25 +17,25 @@ const STYLE = `
   .pay { background: #1677ff; color: #fff; }
   .cancel { background: #fff; color: #333; border: 1px solid #ddd; }
   .note { font-size: 13px; color: #888; text-align: center; margin-top: 20px; }
-`;
+`
 
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><main>${body}</main></body></html>`;
+<body><main>${body}</main></body></html>`
 }
 
 export interface CashierView {
-  subject: string;
-  amountText: string;
-  outTradeNo: string;
-  order: string;
-  returnUrl: string;
+  subject: string
+  amountText: string
+  outTradeNo: string
+  order: string
+  returnUrl: string
 }
 
 export function cashierPage(v: CashierView): string {
-  const hidden = `<input type="hidden" name="order" value="${escapeHtml(v.order)}"><input type="hidden" name="return" value="${escapeHtml(v.returnUrl)}">`;
+  const hidden = `<input type="hidden" name="order" value="${escapeHtml(v.order)}"><input type="hidden" name="return" value="${escapeHtml(v.returnUrl)}">`
   return page(
     '支付沙箱',
     `<h1>支付沙箱</h1>
@@ -47,9 +47,9 @@ export function cashierPage(v: CashierView): string {
 <form method="post" action="/pay/confirm">${hidden}<button type="submit" class="pay">确认支付</button></form>
 <form method="post" action="/pay/cancel">${hidden}<button type="submit" class="cancel">取消</button></form>
 <p class="note">开发用支付沙箱，不会产生真实扣款</p>`,
-  );
+  )
 }
 
 export function messagePage(title: string, text: string): string {
-  return page(title, `<h1>${escapeHtml(title)}</h1><section class="card"><p class="subject">${escapeHtml(text)}</p></section>`);
+  return page(title, `<h1>${escapeHtml(title)}</h1><section class="card"><p class="subject">${escapeHtml(text)}</p></section>`)
 }

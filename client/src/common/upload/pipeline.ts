@@ -61,7 +61,12 @@ export async function prepareForUpload(image: PickedImage): Promise<PickedImage>
 export type StoreResult = { status: 'success'; url: string } | { status: 'failed'; message: string }
 
 /** Uploads one file to the object store under a fresh key. */
-export async function uploadToStore(file: PickedImage, credential: UploadCredential, prefix: string, userId: unknown): Promise<StoreResult> {
+export async function uploadToStore(
+  file: PickedImage,
+  credential: UploadCredential,
+  prefix: string,
+  userId: unknown,
+): Promise<StoreResult> {
   const uploader = platform().upload
   const key = objectKey({ prefix, now: Date.now(), random: randomDigits(), userId, ext: extensionOf(file.name) || 'jpg' })
   try {

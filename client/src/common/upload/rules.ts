@@ -58,7 +58,8 @@ export function screenByQr(found: (string | null)[], mode: QrCodeMode, wechatPre
   if (mode === 'reject') {
     const keep = all.filter((i) => found[i] === null)
     const dropped = found.length - keep.length
-    if (keep.length === 0 && found.length > 0) return { keep, toast: { title: '所选图片都包含二维码，无法上传', icon: 'none', duration: LONGEST_TOAST_MS } }
+    if (keep.length === 0 && found.length > 0)
+      return { keep, toast: { title: '所选图片都包含二维码，无法上传', icon: 'none', duration: LONGEST_TOAST_MS } }
     return { keep, toast: dropped > 0 ? { title: `已过滤${dropped}张包含二维码的图片`, icon: 'none', duration: LONGEST_TOAST_MS } : null }
   }
   if (mode === 'requireWechat') {

@@ -13,7 +13,8 @@ function open(props: { imageSrc?: string; images?: string[]; visible?: boolean }
   return { app, fake: app.platform.fake, w }
 }
 
-const indicator = (w: ReturnType<typeof open>['w']) => (w.find('.image-mask__indicator').exists() ? w.find('.image-mask__indicator').text() : null)
+const indicator = (w: ReturnType<typeof open>['w']) =>
+  w.find('.image-mask__indicator').exists() ? w.find('.image-mask__indicator').text() : null
 
 describe('image preview', () => {
   it.each([
@@ -78,10 +79,38 @@ describe('saving an image', () => {
   }
 
   it.each([
-    ['a failed download', (f: ReturnType<typeof open>['fake']) => { f.downloadReply = 'fail' }, '下载失败', 0],
-    ['a 404', (f: ReturnType<typeof open>['fake']) => { f.downloadReply = 404 }, '下载失败', 0],
-    ['a failed rename', (f: ReturnType<typeof open>['fake']) => { f.renameFails = true }, '保存失败', 0],
-    ['another album failure', (f: ReturnType<typeof open>['fake']) => { f.albumReply = { errMsg: 'saveImageToPhotosAlbum:fail disk full' } }, '保存失败', 1],
+    [
+      'a failed download',
+      (f: ReturnType<typeof open>['fake']) => {
+        f.downloadReply = 'fail'
+      },
+      '下载失败',
+      0,
+    ],
+    [
+      'a 404',
+      (f: ReturnType<typeof open>['fake']) => {
+        f.downloadReply = 404
+      },
+      '下载失败',
+      0,
+    ],
+    [
+      'a failed rename',
+      (f: ReturnType<typeof open>['fake']) => {
+        f.renameFails = true
+      },
+      '保存失败',
+      0,
+    ],
+    [
+      'another album failure',
+      (f: ReturnType<typeof open>['fake']) => {
+        f.albumReply = { errMsg: 'saveImageToPhotosAlbum:fail disk full' }
+      },
+      '保存失败',
+      1,
+    ],
   ])('%s: toast %s, indicator hidden', async (_n, setup, toast, saves) => {
     const { fake } = await save(setup)
     expect(fake.loadingShows).toBe(1)
@@ -102,7 +131,9 @@ describe('saving an image', () => {
     ['auth deny', 'saveImageToPhotosAlbum:fail auth deny', true, 1],
     ['authorize, cancelled', 'saveImageToPhotosAlbum:fail authorize no response', false, 0],
   ])('a refused permission (%s) offers the settings page', async (_n, errMsg, confirm, opened) => {
-    const { fake } = await save((f) => { f.albumReply = { errMsg } })
+    const { fake } = await save((f) => {
+      f.albumReply = { errMsg }
+    })
     expect(fake.loading).toBeNull()
     expect(fake.toasts).toEqual([])
     const dialog = fake.openDialog()!

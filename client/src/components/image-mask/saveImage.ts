@@ -28,7 +28,13 @@ export function isPermissionRefusal(err: unknown): boolean {
 /** Explains the refused album permission and offers the app's settings page. */
 export async function offerAlbumSettings(): Promise<void> {
   const p = platform()
-  const ok = await p.ui.showNativeDialog({ title: '提示', content: '需要您授权保存相册', showCancel: true, confirmText: '确定', cancelText: '取消' })
+  const ok = await p.ui.showNativeDialog({
+    title: '提示',
+    content: '需要您授权保存相册',
+    showCancel: true,
+    confirmText: '确定',
+    cancelText: '取消',
+  })
   if (!ok) return
   try {
     if (!p.systemSettings) throw new Error('no settings page')

@@ -8,7 +8,12 @@ import { posterDescription } from './posterDescription'
 import { resourceDetail } from '@/testing/records'
 
 const description = posterDescription(
-  resourceDetail({ id: 9, iHave: '全国渠道', cooperateSku: { id: 1, name: '渠道代理', template: [{ name: '1.标题' }] }, content: ['华东'] }),
+  resourceDetail({
+    id: 9,
+    iHave: '全国渠道',
+    cooperateSku: { id: 1, name: '渠道代理', template: [{ name: '1.标题' }] },
+    content: ['华东'],
+  }),
   { link: 'https://share.example/resourceDetail?id=9&isclaw=0', web: 'https://raz.example', now: 1_700_000_000_000 },
 )
 
@@ -42,7 +47,13 @@ describe('poster drawn in the worker', () => {
       prepareWorker: () => void (calls.prepared += 1),
       async drawInWorker(_program, input) {
         calls.drawn.push(input)
-        return { width: 750, height: 1144, exportUrl: async () => 'blob:poster', exportFile: async () => ({ path: '_drawings/p.jpg' }), dispose: () => {} }
+        return {
+          width: 750,
+          height: 1144,
+          exportUrl: async () => 'blob:poster',
+          exportFile: async () => ({ path: '_drawings/p.jpg' }),
+          dispose: () => {},
+        }
       },
     }
     return calls

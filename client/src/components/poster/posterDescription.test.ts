@@ -46,7 +46,16 @@ describe('poster description', () => {
         createTime: '2025-01-15T04:00:00.000Z',
         cooperateSku: sku,
         content: ['a', 'b'],
-        user: { nickname: '小王', name: '王伟', showRealName: true, avatar: 'https://img.example/a.png', company: ' 甲公司 ', post: '乙公司·经理', verifiedRealName: true, duzAzadodu: { dovIvuVizAzov: NOW + 1000, vipType: '3' } },
+        user: {
+          nickname: '小王',
+          name: '王伟',
+          showRealName: true,
+          avatar: 'https://img.example/a.png',
+          company: ' 甲公司 ',
+          post: '乙公司·经理',
+          verifiedRealName: true,
+          duzAzadodu: { dovIvuVizAzov: NOW + 1000, vipType: '3' },
+        },
       }),
       CTX,
     )
@@ -64,7 +73,11 @@ describe('poster description', () => {
       companyLine: '甲公司·经理',
     })
     expect(d.blocks[4]).toEqual({ kind: 'category', text: '合作类型: 渠道代理' })
-    expect(d.blocks[6]).toEqual({ kind: 'footer', lines: ['长按识别,查看资源合作详情', '找项目、拓人脉、谈合作'], qr: { text: CTX.link, size: 120 } })
+    expect(d.blocks[6]).toEqual({
+      kind: 'footer',
+      lines: ['长按识别,查看资源合作详情', '找项目、拓人脉、谈合作'],
+      qr: { text: CTX.link, size: 120 },
+    })
     expect(d.blocks[7]).toEqual({
       kind: 'credit',
       spans: [{ text: '资源分享自' }, { text: ' razAPP ', bold: true, color: '#F68330' }, { text: '| https://raz.example' }],
@@ -75,7 +88,14 @@ describe('poster description', () => {
     const r = { id: 1 }
     expect(block(r, 'meta')).toMatchObject({ time: '', views: '0' })
     expect(block(r, 'title').text).toBe('')
-    expect(block(r, 'publisher')).toEqual({ kind: 'publisher', avatar: '/static/img/defaultAvatar.png', name: '', membership: null, badges: [], companyLine: '' })
+    expect(block(r, 'publisher')).toEqual({
+      kind: 'publisher',
+      avatar: '/static/img/defaultAvatar.png',
+      name: '',
+      membership: null,
+      badges: [],
+      companyLine: '',
+    })
     expect(block(r, 'category').text).toBe('合作类型: ')
   })
 

@@ -62,11 +62,29 @@ describe('poster rendering', () => {
     expect(surface).toBe(s)
     expect([s.width, s.height]).toEqual([750, layout.height])
     expect(s.texts()).toEqual(
-      expect.arrayContaining(['张总', '月卡', '合作类型: 渠道代理', '1.标题', '华东渠道', '长按识别,查看资源合作详情', '找项目、拓人脉、谈合作', '资源分享自', ' razAPP ', '| https://raz.example']),
+      expect.arrayContaining([
+        '张总',
+        '月卡',
+        '合作类型: 渠道代理',
+        '1.标题',
+        '华东渠道',
+        '长按识别,查看资源合作详情',
+        '找项目、拓人脉、谈合作',
+        '资源分享自',
+        ' razAPP ',
+        '| https://raz.example',
+      ]),
     )
     expect(s.ops.find((o) => o.endsWith('razAPP '))).toMatch(/ #F68330 bold  razAPP $/)
     expect(s.ops.filter((o) => o.startsWith('image ')).map((o) => o.split(' ')[1])).toEqual(
-      expect.arrayContaining(['/static/img/poster-zuveviza.jpg', '/static/img/time.png', '/static/img/view.png', 'https://img.example/a.png', '/static/img/monthCard.png', '/static/img/qiyelabel.svg']),
+      expect.arrayContaining([
+        '/static/img/poster-zuveviza.jpg',
+        '/static/img/time.png',
+        '/static/img/view.png',
+        'https://img.example/a.png',
+        '/static/img/monthCard.png',
+        '/static/img/qiyelabel.svg',
+      ]),
     )
     // QR modules are black cells on a white square
     expect(s.ops.filter((o) => o.startsWith('rect ') && o.endsWith('#000000')).length).toBeGreaterThan(100)
@@ -77,7 +95,10 @@ describe('poster rendering', () => {
     p.fake.brokenImages.add('https://img.example/a.png')
     p.fake.brokenImages.add('/static/img/poster-zuveviza.jpg')
     await renderPoster(p.drawing!, desc)
-    const drawn = p.fake.surfaces.at(-1)!.ops.filter((o) => o.startsWith('image ')).map((o) => o.split(' ')[1])
+    const drawn = p.fake.surfaces
+      .at(-1)!
+      .ops.filter((o) => o.startsWith('image '))
+      .map((o) => o.split(' ')[1])
     expect(drawn).toContain('/static/img/defaultAvatar.png')
     expect(drawn).not.toContain('/static/img/poster-zuveviza.jpg')
     expect(p.fake.surfaces.at(-1)!.texts()).toContain('张总')

@@ -54,9 +54,37 @@ describe('publisher header rules', () => {
 
   it.each([
     ['no record', null, { username: '', vipEndTime: null, vipType: '', avatar: undefined, showRealName: false }],
-    ['numbers where texts belong', { nickname: 8848, avatar: 7, duzAzadodu: { vipType: 3, dovIvuVizAzov: '1736899200000' } }, { username: '8848', avatar: '7', vipType: '3', vipEndTime: '1736899200000' }],
-    ['wrong shapes', { nickname: {}, showRealName: 'true', verifiedRealName: 1, duzAzadodu: 'x' }, { username: '', showRealName: false, verifiedRealName: false, vipType: '', vipEndTime: null }],
-    ['a full record', { nickname: '张总', name: '张伟', showRealName: true, company: '甲', post: '乙·经理', verifiedRealName: true, avatar: 'https://img.example/a.png' }, { username: '张总', name: '张伟', showRealName: true, company: '甲', post: '乙·经理', verifiedRealName: true, avatar: 'https://img.example/a.png' }],
+    [
+      'numbers where texts belong',
+      { nickname: 8848, avatar: 7, duzAzadodu: { vipType: 3, dovIvuVizAzov: '1736899200000' } },
+      { username: '8848', avatar: '7', vipType: '3', vipEndTime: '1736899200000' },
+    ],
+    [
+      'wrong shapes',
+      { nickname: {}, showRealName: 'true', verifiedRealName: 1, duzAzadodu: 'x' },
+      { username: '', showRealName: false, verifiedRealName: false, vipType: '', vipEndTime: null },
+    ],
+    [
+      'a full record',
+      {
+        nickname: '张总',
+        name: '张伟',
+        showRealName: true,
+        company: '甲',
+        post: '乙·经理',
+        verifiedRealName: true,
+        avatar: 'https://img.example/a.png',
+      },
+      {
+        username: '张总',
+        name: '张伟',
+        showRealName: true,
+        company: '甲',
+        post: '乙·经理',
+        verifiedRealName: true,
+        avatar: 'https://img.example/a.png',
+      },
+    ],
   ])('header fields from a publisher record: %s', (_case, user, expected) => {
     expect(headerProps(user)).toMatchObject(expected)
   })
@@ -65,7 +93,15 @@ describe('publisher header rules', () => {
 describe('publisher header', () => {
   it('shows the default avatar when none is usable, and the badges in order', () => {
     const w = mount(PublisherHeader, {
-      props: { username: '李经理', avatar: 'javascript:alert(1)', verifiedRealName: true, company: '甲公司', post: '甲公司·经理', vipType: '2', vipEndTime: Date.now() + DAY },
+      props: {
+        username: '李经理',
+        avatar: 'javascript:alert(1)',
+        verifiedRealName: true,
+        company: '甲公司',
+        post: '甲公司·经理',
+        vipType: '2',
+        vipEndTime: Date.now() + DAY,
+      },
     })
     expect(w.find('.publisher-header__avatar').attributes('src')).toBe('/static/img/defaultAvatar.png')
     expect(w.find('.publisher-header__name').text()).toBe('李经理')

@@ -1,6 +1,15 @@
 import type { MakeNode } from '@/utils/markup'
 import type { CooperateResource } from '@/common/types'
-import { avatarSource, companyLine, DEFAULT_AVATAR, displayName, headerProps, membershipBadge, screenColour, verificationBadges } from '@/components/publisher-header/rules'
+import {
+  avatarSource,
+  companyLine,
+  DEFAULT_AVATAR,
+  displayName,
+  headerProps,
+  membershipBadge,
+  screenColour,
+  verificationBadges,
+} from '@/components/publisher-header/rules'
 import { formatTimestamp } from '@/utils/format'
 import { readRecord, readText } from '@/utils/read'
 import { cornerIcon, cssUrl, type IconType } from './rules'
@@ -37,9 +46,21 @@ export function renderResourceCard<N>(make: MakeNode<N>, item: CooperateResource
   const skuName = readText(readRecord(item.cooperateSku).name)
   const views = typeof item.viewNum === 'number' && Number.isFinite(item.viewNum) ? item.viewNum : 0
 
-  const line: N[] = [make('span', { key: 'name', class: 'publisher-header__name' }, displayName(user.username, user.name, user.showRealName))]
+  const line: N[] = [
+    make('span', { key: 'name', class: 'publisher-header__name' }, displayName(user.username, user.name, user.showRealName)),
+  ]
   if (membership)
-    line.push(make('span', { key: 'vip', class: 'publisher-header__vip', style: { color: screenColour(membership.color), '--raz-vip-icon': cssUrl(membership.image) } }, membership.text))
+    line.push(
+      make(
+        'span',
+        {
+          key: 'vip',
+          class: 'publisher-header__vip',
+          style: { color: screenColour(membership.color), '--raz-vip-icon': cssUrl(membership.image) },
+        },
+        membership.text,
+      ),
+    )
   if (badges.length)
     line.push(
       make('span', {

@@ -51,7 +51,13 @@ describe('resource card', () => {
       viewNum: 893,
       isViewed: true,
       hotTopEndTime: Date.now() + 3_600_000,
-      user: { nickname: '徐经理', name: '徐婷', showRealName: true, company: '天河供应链', duzAzadodu: { vipType: '3', dovIvuVizAzov: Date.now() + 3_600_000 } },
+      user: {
+        nickname: '徐经理',
+        name: '徐婷',
+        showRealName: true,
+        company: '天河供应链',
+        duzAzadodu: { vipType: '3', dovIvuVizAzov: Date.now() + 3_600_000 },
+      },
     })
     const w = mount(ResourceCard, { props: { item, activeTab: 1 } })
     expect(w.find('.publisher-header__name').text()).toBe('徐婷')
@@ -61,12 +67,22 @@ describe('resource card', () => {
     expect(w.find('.resource-card__viewed').text()).toBe('・已浏览')
     expect(w.find('.resource-card__corner').attributes('alt')).toBe('热门资源')
     expect(w.findAll('.resource-card__meta').map((m) => m.text())).toEqual([expect.any(String), '893'])
-    expect(w.findAll('.resource-card__meta').map((m) => m.classes().at(-1))).toEqual(['resource-card__meta--time', 'resource-card__meta--views'])
+    expect(w.findAll('.resource-card__meta').map((m) => m.classes().at(-1))).toEqual([
+      'resource-card__meta--time',
+      'resource-card__meta--views',
+    ])
   })
 
   it('names the verification badges in one image and draws the avatar from the publisher', () => {
     const item = resource(8, {
-      user: { nickname: '张总', avatar: 'https://img.example/a.png', verifiedRealName: true, company: '甲公司', post: '甲公司·经理', duzAzadodu: null },
+      user: {
+        nickname: '张总',
+        avatar: 'https://img.example/a.png',
+        verifiedRealName: true,
+        company: '甲公司',
+        post: '甲公司·经理',
+        duzAzadodu: null,
+      },
     })
     const w = mount(ResourceCard, { props: { item } })
     const badges = w.findAll('[role="img"]')
@@ -91,7 +107,9 @@ describe('resource card', () => {
     const walker = document.createTreeWalker(w.element, NodeFilter.SHOW_COMMENT)
     while (walker.nextNode()) comments.push(walker.currentNode)
     expect(comments).toEqual([])
-    expect(w.findAll('.resource-card__tag, .resource-card__viewed, .resource-card__corner, .publisher-header__vip, [role="img"]')).toEqual([])
+    expect(w.findAll('.resource-card__tag, .resource-card__viewed, .resource-card__corner, .publisher-header__vip, [role="img"]')).toEqual(
+      [],
+    )
   })
 
   it.each([
@@ -122,7 +140,7 @@ describe('resource list helpers', () => {
     ['a plain address', '/static/img/a.png', 'url("/static/img/a.png")'],
     ['a quote that would end the value', 'https://x.example/a".png);background:red', 'url("https://x.example/a%22.png);background:red")'],
     ['a backslash and a line break', 'https://x.example/a\\b\nc', 'url("https://x.example/a%5Cb%0Ac")'],
-    ["a single quote", "https://x.example/it's.png", 'url("https://x.example/it%27s.png")'],
+    ['a single quote', "https://x.example/it's.png", 'url("https://x.example/it%27s.png")'],
   ])('a CSS url of %s stays one quoted value', (_case, address, css) => {
     expect(cssUrl(address)).toBe(css)
   })

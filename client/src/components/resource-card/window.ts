@@ -17,7 +17,13 @@ export const OVERSCAN_PX = 64
  * `top`..`bottom` in list pixels (negative when the list starts below the area's top).
  * Before any measurement (an empty area) only the first row is drawn.
  */
-export function visibleRange(count: number, top: number, bottom: number, row = ROW_HEIGHT, overscan = OVERSCAN_PX): { start: number; end: number } {
+export function visibleRange(
+  count: number,
+  top: number,
+  bottom: number,
+  row = ROW_HEIGHT,
+  overscan = OVERSCAN_PX,
+): { start: number; end: number } {
   if (count <= 0 || !(bottom > top)) return { start: 0, end: Math.min(count, 1) }
   const start = Math.max(0, Math.min(count, Math.floor((top - overscan) / row)))
   const end = Math.max(start, Math.min(count, Math.ceil((bottom + overscan) / row)))

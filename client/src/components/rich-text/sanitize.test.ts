@@ -22,7 +22,10 @@ describe('rich text', () => {
   it.each([
     // The overlay payload: an invisible full-screen layer that would catch every tap.
     ['<b style=position:fixed;inset:0>标题</b>', '<b>标题</b>'],
-    ['<span style="color:red;position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:9999">x</span>', '<span style="color: red;">x</span>'],
+    [
+      '<span style="color:red;position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:9999">x</span>',
+      '<span style="color: red;">x</span>',
+    ],
     ['<div style="opacity:0;visibility:hidden;display:block">x</div>', '<div>x</div>'],
     ['<p style="transform:scale(50);filter:blur(2px);margin:-100px;padding:100px">x</p>', '<p>x</p>'],
     ['<p style="background-color:#fff;background:url(https://evil/x.png)">x</p>', '<p style="background-color: #fff;">x</p>'],

@@ -23,7 +23,10 @@ async function setup(props: Props = {}, options: { credential?: 'ok' | 'fail' | 
     return { statusCode: 200, data: envelope(CREDENTIAL) }
   }
   const events: { name: string; args: unknown[] }[] = []
-  const on = (name: string) => (...args: unknown[]) => events.push({ name, args: JSON.parse(JSON.stringify(args)) as unknown[] })
+  const on =
+    (name: string) =>
+    (...args: unknown[]) =>
+      events.push({ name, args: JSON.parse(JSON.stringify(args)) as unknown[] })
   const mounted = await mountInPage(UploadImage, {
     mount: {
       props: {

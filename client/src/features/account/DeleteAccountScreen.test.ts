@@ -44,7 +44,15 @@ async function open(reply: () => unknown) {
     await w.find('input[type="text"]').setValue(text)
     await w.find('input[type="checkbox"]').setValue(tick)
   }
-  return { ...mounted, app, fake: app.platform.fake, tabs, button, fill, deletes: () => app.platform.fake.requests.filter((r) => r.url.endsWith(DELETE)) }
+  return {
+    ...mounted,
+    app,
+    fake: app.platform.fake,
+    tabs,
+    button,
+    fill,
+    deletes: () => app.platform.fake.requests.filter((r) => r.url.endsWith(DELETE)),
+  }
 }
 
 describe('delete account screen', () => {

@@ -68,9 +68,7 @@ async function open(options: Options = {}) {
       pill: w.find('.mine__pill').text(),
     }),
     async tap(label: string) {
-      const target = w
-        .findAll('button, [role="button"]')
-        .find((el) => el.text().includes(label) || el.attributes('alt') === label)
+      const target = w.findAll('button, [role="button"]').find((el) => el.text().includes(label) || el.attributes('alt') === label)
       if (!target) throw new Error(`no entry ${label}`)
       await target.trigger('click')
       await flushPromises()

@@ -5,7 +5,11 @@ import { feedbackRequest, uploadedUrls } from './feedbackRules'
 describe('feedback request', () => {
   it.each([
     ['闪退了', [], { supplement: '闪退了' }],
-    ['闪退了', ['http://s/a.jpg', 'http://s/b.jpg', 'http://s/c.jpg'], { supplement: '闪退了', src: 'http://s/a.jpg,http://s/b.jpg,http://s/c.jpg' }],
+    [
+      '闪退了',
+      ['http://s/a.jpg', 'http://s/b.jpg', 'http://s/c.jpg'],
+      { supplement: '闪退了', src: 'http://s/a.jpg,http://s/b.jpg,http://s/c.jpg' },
+    ],
     ['   ', ['http://s/a.jpg'], { supplement: '   ', src: 'http://s/a.jpg' }],
   ])('%j with %j sends %j', (text, images, request) => {
     expect(feedbackRequest(text, images)).toEqual({ ok: true, request })

@@ -7,7 +7,8 @@ async function setup(query: Record<string, string> = { id: '42', isclaw: '0' }, 
   const app = createTestApp({ system: { platform: 'ios' }, storage: { token: 't', userInfo: { id: 7 } } })
   const fake = app.platform.fake
   fake.httpHandler = (req) => {
-    if (req.url.endsWith('/add-report')) return reply === 'ok' ? { statusCode: 200, data: envelope(null) } : { statusCode: 500, data: 'boom' }
+    if (req.url.endsWith('/add-report'))
+      return reply === 'ok' ? { statusCode: 200, data: envelope(null) } : { statusCode: 500, data: 'boom' }
     if (req.url.endsWith('/app/file/upload')) return { statusCode: 200, data: envelope({ token: 'up', publicDomain: 'http://cdn.test' }) }
     return undefined
   }
@@ -19,7 +20,11 @@ async function setup(query: Record<string, string> = { id: '42', isclaw: '0' }, 
     await w.find('.report__submit').trigger('click')
     await flushPromises()
   }
-  const choose = (label: string) => w.findAll('.report__reason').find((r) => r.text().startsWith(label))!.trigger('click')
+  const choose = (label: string) =>
+    w
+      .findAll('.report__reason')
+      .find((r) => r.text().startsWith(label))!
+      .trigger('click')
   /** Picks one screenshot; the store answers it when `answer` is given. */
   async function addShot(answer?: 'ok' | 'fail') {
     const before = fake.uploads.length
@@ -87,7 +92,9 @@ describe('report', () => {
     const url = await t.addShot('ok')
     await t.w.find('textarea').setValue('冒用他人资质')
     await t.submit()
-    expect(t.sent()).toEqual([{ resourceId: '42', reportViolateList: ['其他'], reportSrc: url, isClaw: false, reportSupplement: '冒用他人资质' }])
+    expect(t.sent()).toEqual([
+      { resourceId: '42', reportViolateList: ['其他'], reportSrc: url, isClaw: false, reportSupplement: '冒用他人资质' },
+    ])
   })
 
   it('asks again after the only screenshot is deleted, and never sends a failed one', async () => {

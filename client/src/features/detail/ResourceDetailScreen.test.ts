@@ -34,21 +34,28 @@ function ordinary(extra: Fields<ResourceDetail> = {}): ResourceDetail {
     userLookList: [{ avatar: 'https://img.example/v1.png' }, { avatar: 'https://img.example/v2.png' }],
     viewNum: 40,
     hotTopEndTime: Date.now() + 10 * MIN,
-    user: { nickname: '张总', avatar: 'https://img.example/a.png', mobilePhoneSee: true, duzAzadodu: { dovIvuVizAzov: Date.now() + MIN, vipType: '3' } },
+    user: {
+      nickname: '张总',
+      avatar: 'https://img.example/a.png',
+      mobilePhoneSee: true,
+      duzAzadodu: { dovIvuVizAzov: Date.now() + MIN, vipType: '3' },
+    },
     ...extra,
   })
 }
 
-async function open(options: {
-  query?: Record<string, string>
-  record?: ResourceDetail | (() => unknown)
-  answers?: Partial<Record<OperationName, Answer>>
-  loggedIn?: boolean
-  platform?: string
-  /** Before the screen mounts (the tap that opens it). */
-  beforeMount?: () => void
-  rehearsal?: boolean
-} = {}) {
+async function open(
+  options: {
+    query?: Record<string, string>
+    record?: ResourceDetail | (() => unknown)
+    answers?: Partial<Record<OperationName, Answer>>
+    loggedIn?: boolean
+    platform?: string
+    /** Before the screen mounts (the tap that opens it). */
+    beforeMount?: () => void
+    rehearsal?: boolean
+  } = {},
+) {
   const storage = options.loggedIn === false ? {} : { token: USER.token, userInfo: USER }
   const app = createTestApp({ storage, system: options.platform ? { platform: options.platform } : {} })
   const record = options.record ?? ordinary()
@@ -61,7 +68,11 @@ async function open(options: {
   })
   const nav = app.platform.fake.navigations
   options.beforeMount?.()
-  const mounted = await mountInPage(Detail, { route: '/pages/resource/resourceDetail', query: options.query ?? { id: '12', isclaw: '0' }, rehearsal: options.rehearsal })
+  const mounted = await mountInPage(Detail, {
+    route: '/pages/resource/resourceDetail',
+    query: options.query ?? { id: '12', isclaw: '0' },
+    rehearsal: options.rehearsal,
+  })
   return { app, fake: app.platform.fake, backend, nav, w: mounted.wrapper, fire: mounted.fire, page: mounted.page }
 }
 
@@ -82,7 +93,14 @@ describe('resource detail body', () => {
     expect(w.find('.publisher-header__name').text()).toBe('张总')
     expect(w.find('.publisher-header__vip').text()).toBe('年卡')
     expect(w.find('.detail__meta').text()).toMatch(/^合作类型: 渠道代理发布时间: 2025-01-15 \d\d:00:00$/)
-    expect(w.findAll('.detail__section').map((s) => [s.find('.detail__section-title').exists() ? s.find('.detail__section-title').text() : null, s.find('.detail__section-text').text()])).toEqual([
+    expect(
+      w
+        .findAll('.detail__section')
+        .map((s) => [
+          s.find('.detail__section-title').exists() ? s.find('.detail__section-title').text() : null,
+          s.find('.detail__section-text').text(),
+        ]),
+    ).toEqual([
       ['1.项目标题', '全国渠道'],
       ['1.标题', '华东'],
       [null, ''],
@@ -139,9 +157,15 @@ describe('resource detail body', () => {
   })
 
   it.each([
-    ['a business refusal', (f: ReturnType<typeof createTestApp>['platform']['fake']) => f.lastRequest()!.respond(200, envelope(null, 1001, '资源不存在'))],
+    [
+      'a business refusal',
+      (f: ReturnType<typeof createTestApp>['platform']['fake']) => f.lastRequest()!.respond(200, envelope(null, 1001, '资源不存在')),
+    ],
     ['a failed request', (f: ReturnType<typeof createTestApp>['platform']['fake']) => f.lastRequest()!.fail()],
-    ['a reply without a record', (f: ReturnType<typeof createTestApp>['platform']['fake']) => f.lastRequest()!.respond(200, envelope(null))],
+    [
+      'a reply without a record',
+      (f: ReturnType<typeof createTestApp>['platform']['fake']) => f.lastRequest()!.respond(200, envelope(null)),
+    ],
   ])('%s leaves the body empty', async (_n, settle) => {
     const { w, fake } = await open({ record: () => undefined })
     settle(fake)
@@ -153,12 +177,15 @@ describe('resource detail body', () => {
   it.each([
     ['an ordinary resource', { id: '12', isclaw: '0' }, false, 'getResourceDetail'],
     ['a crawled resource', { id: '77', isclaw: '1' }, true, 'getClawResourceDetail'],
-  ] as const)('%s tapped in a list: the screen shows the reply of the request the tap sent, and sends none of its own', async (_what, query, claw, op) => {
-    const { w, backend } = await open({ query, beforeMount: () => startResourceDetail(query.id, claw) })
-    expect(backend.fields(op)).toEqual([{ resourceId: query.id }])
-    expect(backend.requestsOf(claw ? 'getResourceDetail' : 'getClawResourceDetail')).toHaveLength(0)
-    expect(w.find('.detail__title').html()).toContain('全国<b>渠道</b>')
-  })
+  ] as const)(
+    '%s tapped in a list: the screen shows the reply of the request the tap sent, and sends none of its own',
+    async (_what, query, claw, op) => {
+      const { w, backend } = await open({ query, beforeMount: () => startResourceDetail(query.id, claw) })
+      expect(backend.fields(op)).toEqual([{ resourceId: query.id }])
+      expect(backend.requestsOf(claw ? 'getResourceDetail' : 'getClawResourceDetail')).toHaveLength(0)
+      expect(w.find('.detail__title').html()).toContain('全国<b>渠道</b>')
+    },
+  )
 
   it('a tap on another resource leaves this screen to send its own request', async () => {
     const { backend } = await open({ beforeMount: () => startResourceDetail('99', false) })
@@ -169,7 +196,16 @@ describe('resource detail body', () => {
     const { w, app } = await open({ rehearsal: true })
     expect(app.platform.fake.requests).toEqual([])
     expect(app.platform.fake.storage.size).toBe(2) // the login given to the test, untouched
-    for (const part of ['.detail__notice', '.detail__title', '.publisher-header', '.detail__meta', '.detail__section-title', '.detail__counts', '.detail__tips-text', '.detail__contact']) {
+    for (const part of [
+      '.detail__notice',
+      '.detail__title',
+      '.publisher-header',
+      '.detail__meta',
+      '.detail__section-title',
+      '.detail__counts',
+      '.detail__tips-text',
+      '.detail__contact',
+    ]) {
       expect(w.find(part).exists(), part).toBe(true)
     }
     expect(w.find('.detail__title b').exists()).toBe(true)
@@ -213,7 +249,12 @@ describe('resource detail body', () => {
 })
 
 describe('contacts', () => {
-  const CONTACTS = { mobilePhone: '13800000001', userWxAccount: 'wxid_0123456789abcdefg', userWxQrcode: 'https://img.example/qr.jpg', userQqAccount: '10001' }
+  const CONTACTS = {
+    mobilePhone: '13800000001',
+    userWxAccount: 'wxid_0123456789abcdefg',
+    userWxQrcode: 'https://img.example/qr.jpg',
+    userQqAccount: '10001',
+  }
 
   it('already unlocked: opens at once without any request', async () => {
     const { w, fake } = await open({ record: ordinary({ secrecyInfo: CONTACTS }) })
@@ -222,7 +263,12 @@ describe('contacts', () => {
     await w.find('.detail__contact').trigger('click')
     await settleLazy()
     expect(fake.requests.length).toBe(before)
-    expect(w.findAll('.contact-dialog__text').map((t) => t.text())).toEqual(['手机号: 13800000001', '微信号: wxid_0123456789...', '微信二维码', 'QQ号: 10001'])
+    expect(w.findAll('.contact-dialog__text').map((t) => t.text())).toEqual([
+      '手机号: 13800000001',
+      '微信号: wxid_0123456789...',
+      '微信二维码',
+      'QQ号: 10001',
+    ])
   })
 
   it('asks the backend, reloads the detail, then opens the dialog', async () => {
@@ -335,7 +381,9 @@ describe('sharing', () => {
     await flushPromises()
     return o
   }
-  const popupOpen = () => document.body.querySelector('.share-popup') !== null && (document.body.querySelector('.share-popup') as HTMLElement).style.display !== 'none'
+  const popupOpen = () =>
+    document.body.querySelector('.share-popup') !== null &&
+    (document.body.querySelector('.share-popup') as HTMLElement).style.display !== 'none'
 
   afterEach(() => {
     document.body.innerHTML = ''
@@ -352,7 +400,13 @@ describe('sharing', () => {
   it('shares to WeChat without the claw flag and keeps the popup open', async () => {
     const { fake } = await share('分享到微信')
     expect(fake.shares).toEqual([
-      { scene: 'WXSceneSession', href: `${settings.sharePageBase}/resourceDetail?id=12&referKey=RK8`, title: '全国渠道', summary: '华东', imageUrl: 'https://img.example/a.png' },
+      {
+        scene: 'WXSceneSession',
+        href: `${settings.sharePageBase}/resourceDetail?id=12&referKey=RK8`,
+        title: '全国渠道',
+        summary: '华东',
+        imageUrl: 'https://img.example/a.png',
+      },
     ])
     expect(fake.toasts).toEqual([{ title: '已分享', icon: 'none', duration: 1000 }])
     expect(popupOpen()).toBe(true)
@@ -360,7 +414,11 @@ describe('sharing', () => {
 
   it.each([
     ['refused by the user', 'share:fail cancel', (app: TestApp) => void (app.platform.fake.shareReply = { errMsg: 'share:fail cancel' })],
-    ['unavailable in a real browser build', 'share:fail not available', (app: TestApp) => void (app.platform.share = createWebShare(createWebStorage(), false))],
+    [
+      'unavailable in a real browser build',
+      'share:fail not available',
+      (app: TestApp) => void (app.platform.share = createWebShare(createWebStorage(), false)),
+    ],
   ])('a WeChat share %s is only logged, never "已分享"', async (_what, logged, setup) => {
     const app = await open()
     setup(app.app)
@@ -397,8 +455,22 @@ describe('sharing', () => {
   })
 
   it.each([
-    ['the album refusing', (f: ReturnType<typeof createTestApp>['platform']['fake']) => { f.albumReply = { errMsg: 'saveImageToPhotosAlbum:fail auth deny' } }, '保存失败，请检查相册权限', '保存失败'],
-    ['the export failing', (f: ReturnType<typeof createTestApp>['platform']['fake']) => { f.exportFails = true }, '生成海报失败', '生成临时文件失败'],
+    [
+      'the album refusing',
+      (f: ReturnType<typeof createTestApp>['platform']['fake']) => {
+        f.albumReply = { errMsg: 'saveImageToPhotosAlbum:fail auth deny' }
+      },
+      '保存失败，请检查相册权限',
+      '保存失败',
+    ],
+    [
+      'the export failing',
+      (f: ReturnType<typeof createTestApp>['platform']['fake']) => {
+        f.exportFails = true
+      },
+      '生成海报失败',
+      '生成临时文件失败',
+    ],
   ])('saving the poster with %s', async (_n, setup, toast, log) => {
     const { w, fake } = await share('分享海报')
     await drawnPoster()

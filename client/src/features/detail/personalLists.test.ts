@@ -62,7 +62,12 @@ describe.each([
     // meanwhile a newer entry moved everything down by one
     all.unshift(resource(99))
     await fire('show')
-    expect(backend.fields(operation).slice(2).map((q) => q.page)).toEqual([1, 2])
+    expect(
+      backend
+        .fields(operation)
+        .slice(2)
+        .map((q) => q.page),
+    ).toEqual([1, 2])
     const ids = wrapper.findAll('[data-id]').map((c) => c.attributes('data-id'))
     expect(ids).toHaveLength(20)
     expect(new Set(ids).size).toBe(20)

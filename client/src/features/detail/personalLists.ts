@@ -15,10 +15,7 @@ export const MINE_LIST_PAGE_SIZE = 10
  * again at the next reach of the bottom, or by a tap on the failure footer. On every later show (back from a detail) the list is
  * asked again from page 1 to the depth reached and replaced, so no entry shows twice.
  */
-export function useMineList<T>(options: {
-  fetchPage(page: number, size: number, call: PageCall): Promise<T[]>
-  key(item: T): unknown
-}) {
+export function useMineList<T>(options: { fetchPage(page: number, size: number, call: PageCall): Promise<T[]>; key(item: T): unknown }) {
   const list = createPagedList<T>({
     size: MINE_LIST_PAGE_SIZE,
     ends: 'never',

@@ -14,11 +14,21 @@ describe('report request', () => {
 
   it.each<[string, Partial<ReportState>, Record<string, unknown>]>([
     ['without a description', {}, { resourceId: '42', reportViolateList: ['欺诈骗钱'], reportSrc: 'http://s/a.jpg', isClaw: false }],
-    ['without a description of invisible characters only', { description: '\u200B\uFEFF' }, { resourceId: '42', reportViolateList: ['欺诈骗钱'], reportSrc: 'http://s/a.jpg', isClaw: false }],
+    [
+      'without a description of invisible characters only',
+      { description: '\u200B\uFEFF' },
+      { resourceId: '42', reportViolateList: ['欺诈骗钱'], reportSrc: 'http://s/a.jpg', isClaw: false },
+    ],
     [
       'with a description and two screenshots of a claw resource',
       { description: ' 收款后失联 ', screenshots: ['http://s/a.jpg', 'http://s/b.jpg'], isClaw: true },
-      { resourceId: '42', reportViolateList: ['欺诈骗钱'], reportSrc: 'http://s/a.jpg,http://s/b.jpg', isClaw: true, reportSupplement: ' 收款后失联 ' },
+      {
+        resourceId: '42',
+        reportViolateList: ['欺诈骗钱'],
+        reportSrc: 'http://s/a.jpg,http://s/b.jpg',
+        isClaw: true,
+        reportSupplement: ' 收款后失联 ',
+      },
     ],
   ])('sends %s', (_what, change, request) => {
     expect(reportRequest({ ...READY, ...change })).toEqual({ ok: true, request })

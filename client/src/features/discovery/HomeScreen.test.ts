@@ -41,7 +41,10 @@ describe('home screen', () => {
     // the first eight places have their icons; past them a category shows its first character
     const icons = categories.map((c) => (c.element as HTMLElement).style.getPropertyValue('--raz-category-icon') || null)
     expect(icons).toEqual([...Array.from({ length: 8 }, (_, i) => `url("/static/img/type/icon${i}.png")`), null])
-    expect(categories.map((c) => c.attributes('data-initial') ?? null)).toEqual([...Array.from({ length: 8 }, () => null), SKUS[8]!.name.slice(0, 1)])
+    expect(categories.map((c) => c.attributes('data-initial') ?? null)).toEqual([
+      ...Array.from({ length: 8 }, () => null),
+      SKUS[8]!.name.slice(0, 1),
+    ])
     expect(categories.map((c) => c.element.tagName)).toEqual(SKUS.map(() => 'BUTTON'))
     expect(categories.map((n) => n.text())).toEqual(SKUS.map((s) => s.name))
     const cards = wrapper.findAll('.resource-card')
@@ -72,7 +75,10 @@ describe('home screen', () => {
   })
 
   it('shows "加载中···" while a tab loads and "加载中..." for 1500 ms at the bottom', async () => {
-    const { wrapper, fire, backend } = await openHome({ storage: { userGuideCompleted: 'true' }, answers: { getNewResource: () => undefined } })
+    const { wrapper, fire, backend } = await openHome({
+      storage: { userGuideCompleted: 'true' },
+      answers: { getNewResource: () => undefined },
+    })
     await wrapper.findAll('.home__tab')[1].trigger('click')
     expect(wrapper.find('.home__tab--active').text()).toBe('最新发布')
     expect(wrapper.find('.home__loading').text()).toBe('加载中···')

@@ -11,7 +11,8 @@ async function openSearch(answers: Partial<Record<OperationName, Answer>> = {}) 
   const app = createTestApp()
   const backend = serve(app, {
     getDictInfo: () => ({ dictKey: 'hotSearchWords', value: HOT }),
-    getEsSearch: (q) => (String(q.searchKey).trim() === '' ? [] : resources(Number(q.page) * 100, 20, { hotTopEndTime: Date.now() + 60_000 })),
+    getEsSearch: (q) =>
+      String(q.searchKey).trim() === '' ? [] : resources(Number(q.page) * 100, 20, { hotTopEndTime: Date.now() + 60_000 }),
     ...answers,
   })
   const nav = app.platform.fake.navigations
@@ -32,8 +33,16 @@ describe('search screen', () => {
     const { wrapper, backend } = await openSearch()
     expect(backend.fields('getDictInfo')).toEqual([{ dictKey: 'hotSearchWords' }])
     expect(wrapper.find('.research__hot-title').text()).toBe('热门搜索')
-    expect(wrapper.findAll('.research__word').map((w) => w.text()).sort()).toEqual(HOT.split(',').sort())
-    await wrapper.findAll('.research__word').find((w) => w.text() === '新能源')!.trigger('click')
+    expect(
+      wrapper
+        .findAll('.research__word')
+        .map((w) => w.text())
+        .sort(),
+    ).toEqual(HOT.split(',').sort())
+    await wrapper
+      .findAll('.research__word')
+      .find((w) => w.text() === '新能源')!
+      .trigger('click')
     await flushPromises()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('新能源')
     expect(backend.fields('getEsSearch')).toEqual([{ searchKey: '新能源', page: 1, size: 20 }])

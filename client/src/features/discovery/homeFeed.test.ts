@@ -8,7 +8,10 @@ import { firstScreenShown, holdStartup } from '@/platform/startup'
 import { createHomeFeed, FEED_SNAPSHOT_KEY, FEED_SNAPSHOT_MAX_AGE_MS, requestFirstLoad } from './homeFeed'
 
 const FUTURE = Date.now() + 86_400_000
-const SKUS = [{ id: 1, name: '项目合作' }, { id: 2, name: '加群找群' }]
+const SKUS = [
+  { id: 1, name: '项目合作' },
+  { id: 2, name: '加群找群' },
+]
 const top = (n: number) => resources(900, n, { hotTopEndTime: FUTURE })
 
 /** The feed with a backend: categories, `topCount` top-placed, pages of `size` by page number. */
@@ -50,7 +53,10 @@ describe('home feed: combining the lists', () => {
     expect(backend.requestsOf('getAllResource')).toHaveLength(1)
 
     await feed.reachBottom()
-    expect(backend.fields('getAllResource')).toEqual([{ page: 1, size: 10 }, { page: 2, size: 10 }])
+    expect(backend.fields('getAllResource')).toEqual([
+      { page: 1, size: 10 },
+      { page: 2, size: 10 },
+    ])
     expect(ids(feed.shown.value).slice(13)).toEqual(ids(resources(200, 10)))
   })
 
@@ -152,7 +158,7 @@ describe('home feed: the first load sent at start-up', () => {
     expect(sent.map((op) => backend.requestsOf(op).length)).toEqual([2, 2, 2])
   })
 
-  it('a start-up request that fails is the first full load\'s failure, reported once it waits for it', async () => {
+  it("a start-up request that fails is the first full load's failure, reported once it waits for it", async () => {
     const { feed, backend } = setup()
     backend.answers.getAllResource = () => undefined
     requestFirstLoad()
@@ -320,7 +326,10 @@ describe('home feed: the last feed kept for the next launch', () => {
     const states: Array<Array<{ id: unknown; viewed: boolean; top: boolean }>> = []
     watch(
       feed.shown,
-      (items) => states.push(items.map((i) => ({ id: i.id, viewed: i.isViewed === true, top: i.hotTopEndTime !== undefined && i.hotTopEndTime !== null }))),
+      (items) =>
+        states.push(
+          items.map((i) => ({ id: i.id, viewed: i.isViewed === true, top: i.hotTopEndTime !== undefined && i.hotTopEndTime !== null })),
+        ),
       { flush: 'sync', immediate: true },
     )
     return states
@@ -332,7 +341,7 @@ describe('home feed: the last feed kept for the next launch', () => {
     return first.app.platform.storage.get<unknown>(FEED_SNAPSHOT_KEY)
   }
 
-  it('shows the kept feed at once, then the fresh one, with today\'s marks and the top-placed first in both', async () => {
+  it("shows the kept feed at once, then the fresh one, with today's marks and the top-placed first in both", async () => {
     const kept = await firstLaunch()
     expect(kept).toMatchObject({ top: [{ id: 900 }, { id: 901 }], page: expect.any(Array) })
 
@@ -361,7 +370,7 @@ describe('home feed: the last feed kept for the next launch', () => {
     }
   })
 
-  it('the fresh replies take the kept cards\' place only once the first screen with them is drawn', async () => {
+  it("the fresh replies take the kept cards' place only once the first screen with them is drawn", async () => {
     const kept = await firstLaunch()
     holdStartup()
     const { feed } = setup({ topCount: 3, storage: { [FEED_SNAPSHOT_KEY]: kept } })
@@ -390,7 +399,7 @@ describe('home feed: the last feed kept for the next launch', () => {
     expect(ids(feed.shown.value)).toEqual([900, 901, 902, 100, 101, 102, 103, 104, 105, 106])
   })
 
-  it('keeps the replies without this device\'s viewed marks, and only from a first page on tab 0', async () => {
+  it("keeps the replies without this device's viewed marks, and only from a first page on tab 0", async () => {
     const { feed, app } = setup({ storage: { viewedResources: [100] } })
     await feed.fullLoad()
     const kept = app.platform.storage.get<{ page: Array<Record<string, unknown>> }>(FEED_SNAPSHOT_KEY)!

@@ -10,7 +10,15 @@ import { startupDone } from '@/platform/startup'
 import { logger } from '@/utils/logger'
 import { FEED_SNAPSHOT_KEY, firstTabSequence, PAGE_SIZE, readFeedSnapshot, type FeedSnapshot, type FeedTab } from './homeFirstView'
 
-export { FEED_SNAPSHOT_KEY, FEED_SNAPSHOT_MAX_AGE_MS, FEED_TABS, PAGE_SIZE, categoryList, readFeedSnapshot, type FeedTab } from './homeFirstView'
+export {
+  FEED_SNAPSHOT_KEY,
+  FEED_SNAPSHOT_MAX_AGE_MS,
+  FEED_TABS,
+  PAGE_SIZE,
+  categoryList,
+  readFeedSnapshot,
+  type FeedTab,
+} from './homeFirstView'
 /** Items moved from the reserve at once: on a tab-0 switch and per arrival at the bottom. */
 export const RESERVE_STEP = 20
 export const BOTTOM_LOADER_MS = 1500

@@ -27,7 +27,10 @@ export const SEARCH_PROMPT = '找项目 找渠道 找客户 来搜一下'
 export const CATEGORY_ICON_COUNT = 8
 
 /** The icons of the first places of the backend's order, as the styles that draw them. */
-export const CATEGORY_ICONS: readonly string[] = Array.from({ length: CATEGORY_ICON_COUNT }, (_, i) => `--raz-category-icon: url("/static/img/type/icon${i}.png")`)
+export const CATEGORY_ICONS: readonly string[] = Array.from(
+  { length: CATEGORY_ICON_COUNT },
+  (_, i) => `--raz-category-icon: url("/static/img/type/icon${i}.png")`,
+)
 
 /** Past the icons' places a category shows its first character instead. */
 export function categoryInitial(sku: CooperateSku, place: number): string | undefined {
@@ -45,7 +48,10 @@ export function categoryList(data: unknown): CooperateSku[] {
 }
 
 /** The feed's order on the first tab: the top-placed resources, then the page; the first page's worth is shown. */
-export function firstTabSequence(top: readonly CooperateResource[], page: readonly CooperateResource[]): { shown: CooperateResource[]; reserve: CooperateResource[] } {
+export function firstTabSequence(
+  top: readonly CooperateResource[],
+  page: readonly CooperateResource[],
+): { shown: CooperateResource[]; reserve: CooperateResource[] } {
   const sequence = [...top, ...page]
   return { shown: sequence.slice(0, PAGE_SIZE), reserve: sequence.slice(PAGE_SIZE) }
 }
@@ -88,20 +94,32 @@ export interface HomeFirstView {
  */
 export function renderHomeFirstView<N>(make: MakeNode<N>, view: HomeFirstView): N {
   const tabs = FEED_TABS.map((t) =>
-    make('button', { type: 'button', class: t.tab === 0 ? 'home__tab home__tab--active' : 'home__tab', 'aria-pressed': String(t.tab === 0) }, t.text),
+    make(
+      'button',
+      { type: 'button', class: t.tab === 0 ? 'home__tab home__tab--active' : 'home__tab', 'aria-pressed': String(t.tab === 0) },
+      t.text,
+    ),
   )
   const categories = view.categories.map((sku, i) =>
-    make('button', { type: 'button', class: 'home__category', style: CATEGORY_ICONS[i], 'data-id': sku.id, 'data-initial': categoryInitial(sku, i) }, sku.name ?? ''),
+    make(
+      'button',
+      { type: 'button', class: 'home__category', style: CATEGORY_ICONS[i], 'data-id': sku.id, 'data-initial': categoryInitial(sku, i) },
+      sku.name ?? '',
+    ),
   )
-  const rows = view.cards.slice(0, view.rows ?? view.cards.length).map((item, i) =>
-    renderResourceCard(make, item, { activeTab: 0, iconType: 'auto', now: view.now, row: i }),
-  )
+  const rows = view.cards
+    .slice(0, view.rows ?? view.cards.length)
+    .map((item, i) => renderResourceCard(make, item, { activeTab: 0, iconType: 'auto', now: view.now, row: i }))
   return make('div', { class: 'home' }, [
     make('header', { class: 'home__header', style: headerStyle(view.statusBarHeight) }, [
       make('div', { class: 'home__search van-icon-search', role: 'search' }, SEARCH_PROMPT),
       make('nav', { class: 'home__tabs' }, tabs),
     ]),
-    make('section', { class: view.categories.length ? 'home__categories' : 'home__categories home__categories--empty', 'aria-label': '资源分类' }, categories),
+    make(
+      'section',
+      { class: view.categories.length ? 'home__categories' : 'home__categories home__categories--empty', 'aria-label': '资源分类' },
+      categories,
+    ),
     make('div', { class: 'resource-list', style: `height: ${view.cards.length * ROW_HEIGHT}px`, 'data-count': view.cards.length }, rows),
     make('div', { class: 'home__bottom' }, []),
   ])
@@ -113,6 +131,11 @@ export function firstViewOfSnapshot(snapshot: FeedSnapshot, viewed: readonly Res
 }
 
 /** The first view built from the first load's replies (their `data`), as the full load shows them. */
-export function firstViewOfReplies(skus: unknown, top: unknown, page: unknown, viewed: readonly ResourceId[]): Pick<HomeFirstView, 'categories' | 'cards'> {
+export function firstViewOfReplies(
+  skus: unknown,
+  top: unknown,
+  page: unknown,
+  viewed: readonly ResourceId[],
+): Pick<HomeFirstView, 'categories' | 'cards'> {
   return { categories: categoryList(skus), cards: withViewedFlags(firstTabSequence(resourceList(top), resourceList(page)).shown, viewed) }
 }

@@ -53,7 +53,17 @@ describe('group detail', () => {
   it('shows the information cards, the QR code and the three tips', async () => {
     const { wrapper, qrCard } = await openDetail({ loggedIn: true })
     const text = wrapper.text()
-    for (const part of ['群组信息', '群名称：', DETAIL.qunName, '群描述：', DETAIL.qunDescription, '发布时间：', '2025-01-15 12:00', '群二维码', '温馨提示']) {
+    for (const part of [
+      '群组信息',
+      '群名称：',
+      DETAIL.qunName,
+      '群描述：',
+      DETAIL.qunDescription,
+      '发布时间：',
+      '2025-01-15 12:00',
+      '群二维码',
+      '温馨提示',
+    ]) {
       expect(text).toContain(part)
     }
     expect(wrapper.findAll('.qun-detail__tip').map((t) => t.text().slice(0, 2))).toEqual(['1、', '2、', '3、'])
@@ -95,7 +105,10 @@ describe('group detail', () => {
 
   it('a refused viewQun keeps the placeholder, whose tap fetches the code again', async () => {
     let refuse = true
-    const { qrCard, requestsTo } = await openDetail({ loggedIn: true, viewQun: () => (refuse ? envelope(null, 1001, '群不存在') : envelope(QR)) })
+    const { qrCard, requestsTo } = await openDetail({
+      loggedIn: true,
+      viewQun: () => (refuse ? envelope(null, 1001, '群不存在') : envelope(QR)),
+    })
     expect(qrCard().find('img').attributes('src')).toBe(QR_PLACEHOLDER)
     refuse = false
     await qrCard().find('button').trigger('click')
@@ -105,10 +118,13 @@ describe('group detail', () => {
     expect(qrCard().text()).toContain('点击查看二维码大图')
   })
 
-  it.each([['javascript:alert(1)'], ['data:image/png;base64,AA'], [{ url: QR }], [null]])('a QR address %j is never shown', async (address) => {
-    const { qrCard } = await openDetail({ loggedIn: true, viewQun: () => envelope(address) })
-    expect(qrCard().find('img').attributes('src')).toBe(QR_PLACEHOLDER)
-  })
+  it.each([['javascript:alert(1)'], ['data:image/png;base64,AA'], [{ url: QR }], [null]])(
+    'a QR address %j is never shown',
+    async (address) => {
+      const { qrCard } = await openDetail({ loggedIn: true, viewQun: () => envelope(address) })
+      expect(qrCard().find('img').attributes('src')).toBe(QR_PLACEHOLDER)
+    },
+  )
 
   it('the QR code opens in the preview without a position indicator, and saves from there', async () => {
     const { wrapper, qrCard, fake } = await openDetail({ loggedIn: true })
@@ -136,10 +152,13 @@ describe('group detail', () => {
     expect(logLines.some((l) => l.level === 'error' && l.message.startsWith('获取群详情失败:'))).toBe(true)
   })
 
-  it.each([[{ isCraw: '1' }], [{ id: '', isCraw: '1' }], [{ id: ' \u200B ', isCraw: '0' }]])('a query %j without id shows the empty screen and asks nothing', async (query) => {
-    const { wrapper, fake } = await openDetail({ loggedIn: false, query })
-    expect(fake.requests).toHaveLength(0)
-    expect(fake.dialogs).toHaveLength(0)
-    expect(wrapper.find('.qun-detail__card').exists()).toBe(false)
-  })
+  it.each([[{ isCraw: '1' }], [{ id: '', isCraw: '1' }], [{ id: ' \u200B ', isCraw: '0' }]])(
+    'a query %j without id shows the empty screen and asks nothing',
+    async (query) => {
+      const { wrapper, fake } = await openDetail({ loggedIn: false, query })
+      expect(fake.requests).toHaveLength(0)
+      expect(fake.dialogs).toHaveLength(0)
+      expect(wrapper.find('.qun-detail__card').exists()).toBe(false)
+    },
+  )
 })

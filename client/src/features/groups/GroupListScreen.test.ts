@@ -11,7 +11,15 @@ import QunList from './GroupListScreen.vue'
 const DAY = 86_400_000
 
 function group(id: number, extra: Record<string, unknown> = {}) {
-  return { id, qunName: `群${id}`, logoImage: `https://cdn.example.com/logo/${id}.png`, plat: 0, createTime: Date.now() - DAY, mark: 0, ...extra }
+  return {
+    id,
+    qunName: `群${id}`,
+    logoImage: `https://cdn.example.com/logo/${id}.png`,
+    plat: 0,
+    createTime: Date.now() - DAY,
+    mark: 0,
+    ...extra,
+  }
 }
 const groups = (from: number, count: number) => Array.from({ length: count }, (_, i) => group(from + i))
 
@@ -35,7 +43,7 @@ async function openList(answer: (page: number) => Reply, options: { loggedIn?: b
   await flushPromises()
   const requested = () => app.platform.fake.requests.map((r) => Number(new URL(r.url).searchParams.get('page')))
   const names = () => mounted.wrapper.findAll('.qun-list__name').map((n) => n.text())
-  const footer = () => mounted.wrapper.find('.load-more').exists() ? mounted.wrapper.find('.load-more').text() : ''
+  const footer = () => (mounted.wrapper.find('.load-more').exists() ? mounted.wrapper.find('.load-more').text() : '')
   return { app, nav, requested, names, footer, ...mounted }
 }
 

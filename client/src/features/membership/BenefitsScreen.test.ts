@@ -77,23 +77,23 @@ describe('benefits', () => {
     expect(t.fake.toasts).toEqual([{ title: '本周已领取', icon: 'none' }])
   })
 
-  it.each([['deleteAccount', '/app/oauth/delete-account'], ['allRead', '/app/notice/all-read-touch']])(
-    'a benefit naming %s, an operation that claims nothing, calls nothing',
-    async (apiMethod, path) => {
-      const t = appWith()
-      serve(t.app.platform, {
-        '/app/vor-setting-dict/common-setting': { freeBenefits: [{ id: 1, name: '福利', statusField: 'x', apiMethod }], tasks: [] },
-        '/app/vor-account/fuli-info': {},
-        [USERINFO]: { id: 42 },
-      })
-      const m = await mountInPage(Benefits, { route: '/pages/mine/benefits' })
-      await m.wrapper.find('.benefits__action').trigger('click')
-      await flushPromises()
-      expect(t.fake.requests.filter((r) => r.url.includes(path))).toEqual([])
-      expect(logLines.some((l) => l.message.includes('领取失败:'))).toBe(true)
-      expect(t.fake.toasts).toEqual([])
-    },
-  )
+  it.each([
+    ['deleteAccount', '/app/oauth/delete-account'],
+    ['allRead', '/app/notice/all-read-touch'],
+  ])('a benefit naming %s, an operation that claims nothing, calls nothing', async (apiMethod, path) => {
+    const t = appWith()
+    serve(t.app.platform, {
+      '/app/vor-setting-dict/common-setting': { freeBenefits: [{ id: 1, name: '福利', statusField: 'x', apiMethod }], tasks: [] },
+      '/app/vor-account/fuli-info': {},
+      [USERINFO]: { id: 42 },
+    })
+    const m = await mountInPage(Benefits, { route: '/pages/mine/benefits' })
+    await m.wrapper.find('.benefits__action').trigger('click')
+    await flushPromises()
+    expect(t.fake.requests.filter((r) => r.url.includes(path))).toEqual([])
+    expect(logLines.some((l) => l.message.includes('领取失败:'))).toBe(true)
+    expect(t.fake.toasts).toEqual([])
+  })
 
   it('a task done on the publish tab switches to it instead of opening a screen', async () => {
     const t = await openBenefits({ user: { id: 42 } })

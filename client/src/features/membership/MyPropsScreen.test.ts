@@ -13,14 +13,20 @@ function appWith(user: Fields<UserInfo>, platform = 'android') {
 }
 
 describe('my props', () => {
-  const balances = (top: number, refresh: number, view: number): Fields<UserInfo> => ({ id: 42, duzAzadodu: { dorIziRidUvad: top, dizEziDuzaredOdod: refresh, viewCard: view } })
+  const balances = (top: number, refresh: number, view: number): Fields<UserInfo> => ({
+    id: 42,
+    duzAzadodu: { dorIziRidUvad: top, dizEziDuzaredOdod: refresh, viewCard: view },
+  })
 
   it('shows the stored balances at once and the refreshed ones on arrival, at every show', async () => {
     const t = appWith(balances(2, 0, 5))
     let reply: unknown = pending()
     serve(t.app.platform, { [USERINFO]: () => reply })
     const m = await mountInPage(MyProp, { route: '/pages/mine/myProp' })
-    const shown = () => ({ total: m.wrapper.find('.my-prop__total').text(), left: m.wrapper.findAll('.my-prop__left').map((e) => e.text()) })
+    const shown = () => ({
+      total: m.wrapper.find('.my-prop__total').text(),
+      left: m.wrapper.findAll('.my-prop__left').map((e) => e.text()),
+    })
     expect(shown()).toEqual({ total: '7张', left: ['剩余2张', '剩余0张', '剩余5张'] })
     reply = balances(12, 0, 5)
     await m.fire('show')

@@ -62,7 +62,8 @@ export const isClaimOperation = (name: string): boolean => CLAIM_OPERATIONS.incl
 
 export type ClaimState = Record<string, unknown>
 
-const flag = (state: ClaimState, field: string): boolean => field !== '' && Object.prototype.hasOwnProperty.call(state, field) && state[field] === true
+const flag = (state: ClaimState, field: string): boolean =>
+  field !== '' && Object.prototype.hasOwnProperty.call(state, field) && state[field] === true
 
 export const isClaimed = (benefit: FreeBenefit, state: ClaimState): boolean => flag(state, benefit.statusField)
 

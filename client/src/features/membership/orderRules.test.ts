@@ -10,8 +10,12 @@ describe('orders', () => {
     ['2', '已支付', 'blue'],
     ['3', '转入退款', 'grey'],
     [2, '已支付', 'blue'],
-  ])('state %j reads %s', (code, text, style) => expect(orderLabel(order({ payStatus: code } as Fields<PaymentOrder>).payStatus)).toEqual({ text, style }))
-  it.each(['4', '', null, 'toString'])('state %j has no label', (code) => expect(orderLabel(order({ payStatus: code }).payStatus)).toBeNull())
+  ])('state %j reads %s', (code, text, style) =>
+    expect(orderLabel(order({ payStatus: code } as Fields<PaymentOrder>).payStatus)).toEqual({ text, style }),
+  )
+  it.each(['4', '', null, 'toString'])('state %j has no label', (code) =>
+    expect(orderLabel(order({ payStatus: code }).payStatus)).toBeNull(),
+  )
 
   it.each([
     ['购买季卡会员', 'membership-card'],
@@ -20,10 +24,17 @@ describe('orders', () => {
     ['购买10张联系卡', 'contact-card'],
     ['其他', 'empty-content'],
     [undefined, 'empty-content'],
-  ])('%j shows the %s picture', (description, picture) => expect(orderPicture(order({ orderDescription: description }).orderDescription)).toContain(picture))
+  ])('%j shows the %s picture', (description, picture) =>
+    expect(orderPicture(order({ orderDescription: description }).orderDescription)).toContain(picture),
+  )
 
   it('keeps one entry per order number when pages overlap', () => {
-    const [a, b, a2, c] = [{ outTradeNo: 'A', payStatus: '1' }, { outTradeNo: 'B' }, { outTradeNo: 'A', payStatus: '2' }, { outTradeNo: 'C' }].map(order)
+    const [a, b, a2, c] = [
+      { outTradeNo: 'A', payStatus: '1' },
+      { outTradeNo: 'B' },
+      { outTradeNo: 'A', payStatus: '2' },
+      { outTradeNo: 'C' },
+    ].map(order)
     const merged = mergeOrders([a, b], [a2, c])
     expect(merged.map((o) => [o.outTradeNo, o.payStatus])).toEqual([
       ['A', '2'],

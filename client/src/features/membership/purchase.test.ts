@@ -24,8 +24,24 @@ const PLANS: Goods[] = [
   { id: 3, goodsSku: '会员', goodsNum: 365, unitPrice: '268.00', appleMealId: 'vip.year' },
 ].map(goods)
 const PACKS: Goods[] = [
-  { id: 11, goodsSku: '置顶卡', goodsName: '1张置顶卡', goodsNum: 1, unitPrice: '5.00', goodsDescription: '置顶说明', appleMealId: 'top.1' },
-  { id: 21, goodsSku: '刷新卡', goodsName: '1张刷新卡', goodsNum: 1, unitPrice: '3.00', goodsDescription: '刷新说明', appleMealId: 'refresh.1' },
+  {
+    id: 11,
+    goodsSku: '置顶卡',
+    goodsName: '1张置顶卡',
+    goodsNum: 1,
+    unitPrice: '5.00',
+    goodsDescription: '置顶说明',
+    appleMealId: 'top.1',
+  },
+  {
+    id: 21,
+    goodsSku: '刷新卡',
+    goodsName: '1张刷新卡',
+    goodsNum: 1,
+    unitPrice: '3.00',
+    goodsDescription: '刷新说明',
+    appleMealId: 'refresh.1',
+  },
   { id: 22, goodsSku: '刷新卡', goodsName: '5张刷新卡', goodsNum: 5, unitPrice: '12.00', appleMealId: 'refresh.5' },
   { id: 23, goodsSku: '刷新卡', goodsName: '10张刷新卡', goodsNum: 10, unitPrice: '20.00', appleMealId: 'refresh.10' },
 ].map(goods)
@@ -40,7 +56,10 @@ const ROUTES = new Map<Screen, string>([
   [BuyPropApple, '/pages/mine/buyPropApple'],
 ])
 
-async function open(screen: Screen, options: { goods?: Goods[]; allowed?: unknown; routes?: Record<string, unknown>; login?: boolean } = {}) {
+async function open(
+  screen: Screen,
+  options: { goods?: Goods[]; allowed?: unknown; routes?: Record<string, unknown>; login?: boolean } = {},
+) {
   const app = createTestApp({
     system: { platform: screen === BuyVip || screen === BuyProp ? 'android' : 'ios' },
     storage: options.login === false ? {} : { token: 't', userInfo: { id: 42, nickname: '小王' } },
@@ -72,8 +91,13 @@ async function open(screen: Screen, options: { goods?: Goods[]; allowed?: unknow
       await w.findAll('.prop-offer__kind')[index].trigger('click')
       await flushPromises()
     },
-    popupOpen: () => !!body().querySelector('.prop-offer__popup') && (body().querySelector('.prop-offer__popup') as HTMLElement).style.display !== 'none',
-    packs: () => Array.from(body().querySelectorAll('.prop-offer__pack')).map((p) => ({ text: p.textContent?.trim(), selected: p.getAttribute('aria-checked') === 'true' })),
+    popupOpen: () =>
+      !!body().querySelector('.prop-offer__popup') && (body().querySelector('.prop-offer__popup') as HTMLElement).style.display !== 'none',
+    packs: () =>
+      Array.from(body().querySelectorAll('.prop-offer__pack')).map((p) => ({
+        text: p.textContent?.trim(),
+        selected: p.getAttribute('aria-checked') === 'true',
+      })),
     click: async (selector: string, index = 0) => {
       ;(body().querySelectorAll(selector)[index] as HTMLElement).click()
       await flushPromises()
@@ -94,7 +118,9 @@ describe('buying membership through the payment channel', () => {
     expect(t.cards().map((c) => c.selected)).toEqual([false, false, true])
     expect(t.w.text()).toContain('会员权益对比')
     await t.buy()
-    expect(sent(t.app.platform, ORDER).map((r) => r.data)).toEqual([{ tradeType: 'APP支付', payType: 'alipay', orderDescription: '购买年卡会员', goodsId: 3 }])
+    expect(sent(t.app.platform, ORDER).map((r) => r.data)).toEqual([
+      { tradeType: 'APP支付', payType: 'alipay', orderDescription: '购买年卡会员', goodsId: 3 },
+    ])
     expect(t.fake.payments.pays.map((p) => p.orderString)).toEqual(['out_trade_no=A1&sign=x'])
   })
 
@@ -266,7 +292,9 @@ describe('buying membership through the App Store', () => {
     t.fake.payments.queue.push(t.fake.payments.transaction(purchase.request, 'TX-late'))
     t.w.unmount()
     const again = await mountInPage(BuyVipApple, { route: '/pages/mine/buyVipApple' })
-    expect(sent(t.app.platform, VERIFY).map((r) => r.data)).toEqual([{ receiptData: 'receipt-TX-late', transactionId: 'TX-late', outTradeNo: 'T-1' }])
+    expect(sent(t.app.platform, VERIFY).map((r) => r.data)).toEqual([
+      { receiptData: 'receipt-TX-late', transactionId: 'TX-late', outTradeNo: 'T-1' },
+    ])
     expect(t.fake.payments.finished).toEqual(['TX-late'])
     expect(sent(t.app.platform, '/app/oauth/userinfo')).toHaveLength(1)
     expect(useUserStore().userInfo?.duzAzadodu?.vipType).toBe('3')
@@ -281,7 +309,9 @@ describe('a receipt whose verification reply was lost', () => {
   it('stays unfinished, is sent again when the app shows, and is finished once', async () => {
     let verifyReply: 'lost' | 'ok' | 'hold' = 'lost'
     const t = await open(BuyPropApple, {
-      routes: { [VERIFY]: (() => (verifyReply === 'lost' ? status(502, 'bad gateway') : verifyReply === 'hold' ? pending() : null)) as Handler },
+      routes: {
+        [VERIFY]: (() => (verifyReply === 'lost' ? status(502, 'bad gateway') : verifyReply === 'hold' ? pending() : null)) as Handler,
+      },
     })
     const stop = startInAppRestore()
     await t.openKind(1)
@@ -314,7 +344,9 @@ describe('a receipt whose verification reply was lost', () => {
 
   it('a refused send may be sent again at once; once accepted it is finished and the user record refreshed', async () => {
     let verifyReply: 'refused' | 'ok' = 'refused'
-    const t = await open(BuyPropApple, { routes: { [VERIFY]: (() => (verifyReply === 'refused' ? refused('请稍后再试') : null)) as Handler } })
+    const t = await open(BuyPropApple, {
+      routes: { [VERIFY]: (() => (verifyReply === 'refused' ? refused('请稍后再试') : null)) as Handler },
+    })
     const stop = startInAppRestore()
     await t.openKind(1)
     await t.click('.prop-offer__buy')
@@ -382,7 +414,12 @@ describe('buying props', () => {
     await t.openKind(1)
     await t.click('.prop-offer__pack', 1)
     await t.click('.prop-offer__buy')
-    expect(sent(t.app.platform, ORDER)[0].data).toEqual({ tradeType: 'APP支付', payType: 'alipay', orderDescription: '购买5张刷新卡', goodsId: 22 })
+    expect(sent(t.app.platform, ORDER)[0].data).toEqual({
+      tradeType: 'APP支付',
+      payType: 'alipay',
+      orderDescription: '购买5张刷新卡',
+      goodsId: 22,
+    })
     t.fake.payments.pays[0].answer(result)
     await flushPromises()
     expect(t.toasts()).toEqual([[title, icon]])

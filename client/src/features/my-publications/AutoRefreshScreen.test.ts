@@ -13,7 +13,13 @@ const DELETE = '/app/refresh-card-schedule/delete'
 const DETAIL = '/app/cooperate-resource/resource-detail'
 const USER_INFO = '/app/oauth/userinfo'
 
-const detail = { id: 31, iHave: '华东区域渠道代理招募', cooperateSku: { id: 3, name: '渠道代理' }, createTime: '2025-06-01T02:00:00.000Z', viewNum: 56 }
+const detail = {
+  id: 31,
+  iHave: '华东区域渠道代理招募',
+  cooperateSku: { id: 3, name: '渠道代理' },
+  createTime: '2025-06-01T02:00:00.000Z',
+  viewNum: 56,
+}
 const userWith = (cards: unknown): Fields<UserInfo> => ({ id: 5, duzAzadodu: { dizEziDuzaredOdod: cards as number } })
 
 let app: TestApp
@@ -55,15 +61,27 @@ async function open(initial: string[], options: { cards?: unknown; routes?: Reco
     wheels: () => w.findAll('.van-picker-column__item--selected').map((li) => li.text()),
     toasts: () => fake.toasts.map((t) => t.title),
     async tapAdd() {
-      await w.findAll('button').find((b) => b.text() === '+ 添加')!.trigger('click')
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '+ 添加')!
+        .trigger('click')
       await flushPromises()
     },
     async turn(wheel: 0 | 1, text: string) {
-      await w.findAll('.van-picker-column').at(wheel)!.findAll('li').find((li) => li.text() === text)!.trigger('click')
+      await w
+        .findAll('.van-picker-column')
+        .at(wheel)!
+        .findAll('li')
+        .find((li) => li.text() === text)!
+        .trigger('click')
       await flushPromises()
     },
     async press(label: '确定' | '取消') {
-      await w.find('.van-picker__toolbar').findAll('button').find((b) => b.text() === label)!.trigger('click')
+      await w
+        .find('.van-picker__toolbar')
+        .findAll('button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
       await flushPromises()
     },
     async remove(time: string) {
@@ -112,7 +130,11 @@ describe('auto refresh screen', () => {
   })
 
   it.each([
-    ['ten times listed', ['00:00', '01:00', '02:00', '03:00', '04:00', '05:00', '06:00', '07:00', '09:00', '10:00'], '最多只能添加10个时间段'],
+    [
+      'ten times listed',
+      ['00:00', '01:00', '02:00', '03:00', '04:00', '05:00', '06:00', '07:00', '09:00', '10:00'],
+      '最多只能添加10个时间段',
+    ],
     ['the time already listed', ['08:05', '21:00'], '该时间段已存在'],
   ])('with %s, confirming refuses before any request', async (_name, listed, message) => {
     const s = await open(listed)

@@ -53,7 +53,10 @@ async function open(routes: Record<string, Handler | unknown>) {
     pageRequests: () => sent(app.platform, MY_PUBLISH).map((r) => r.data),
     stats: () => sent(app.platform, STATS).length,
     async tab(label: string) {
-      await w.findAll('[role="tab"]').find((t) => t.text().startsWith(label))!.trigger('click')
+      await w
+        .findAll('[role="tab"]')
+        .find((t) => t.text().startsWith(label))!
+        .trigger('click')
       await flushPromises()
     },
   }
@@ -139,7 +142,10 @@ describe('my publications', () => {
   it('"去发布" shows only on an empty "已发布" list and opens the publish tab', async () => {
     const s = await open({ [MY_PUBLISH]: pages({ 1: 0, 2: 0 }) })
     expect(s.wrapper.find('.load-state--empty').text()).toBe('暂无资源')
-    await s.wrapper.findAll('button').find((b) => b.text() === '去发布')!.trigger('click')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '去发布')!
+      .trigger('click')
     expect(s.tabs).toEqual([{ kind: 'switchTab', url: '/pages/publish/publishChoose' }])
     await s.tab('未通过')
     expect(s.wrapper.find('.load-state--empty').exists()).toBe(true)
@@ -149,7 +155,10 @@ describe('my publications', () => {
   it('a resource taken down leaves the list at once and the counts are read again', async () => {
     const s = await open({ [OP]: null })
     const first = s.titles()[0]
-    await s.wrapper.findAll('button').find((b) => b.text() === '下架')!.trigger('click')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '下架')!
+      .trigger('click')
     await flushPromises()
     s.fake.openDialog()!.answer(true)
     await flushPromises()
@@ -178,8 +187,13 @@ describe('my publications', () => {
   })
 
   it('opens the publishing notice, sanitised, from the strip or a card', async () => {
-    const s = await open({ [DICT]: { dictKey: 'myPublishNotice', value: '<h3>发布须知</h3><img src=x onerror="alert(1)"><p>每张置顶 24 小时</p>' } })
-    await s.wrapper.findAll('button').find((b) => b.text() === '发布须知')!.trigger('click')
+    const s = await open({
+      [DICT]: { dictKey: 'myPublishNotice', value: '<h3>发布须知</h3><img src=x onerror="alert(1)"><p>每张置顶 24 小时</p>' },
+    })
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '发布须知')!
+      .trigger('click')
     await flushPromises()
     expect(sent(s.app.platform, DICT).map((r) => r.data)).toEqual([{ dictKey: 'myPublishNotice' }])
     const body = document.body.querySelector('.my-publish__notice-body')!

@@ -9,7 +9,10 @@ describe('state tab labels', () => {
     [{ '0': '4', '3': 'x' }, ['审核中 (4)', '已发布', '未通过', '已下架']],
     [{}, ['审核中', '已发布', '未通过', '已下架']],
     [null, ['审核中', '已发布', '未通过', '已下架']],
-    [[3, 4], ['审核中', '已发布', '未通过', '已下架']],
+    [
+      [3, 4],
+      ['审核中', '已发布', '未通过', '已下架'],
+    ],
   ])('%j gives %j', (stats, labels) => {
     expect(tabLabels(readReply('getMyPublishStats', stats))).toEqual(labels)
   })

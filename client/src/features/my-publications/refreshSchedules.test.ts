@@ -13,7 +13,9 @@ describe('sorting refresh times', () => {
   })
 
   it('keeps the records whole and puts unreadable times last', () => {
-    const sorted = sortSchedules([{ id: 3, refreshTime: '12:00' }, { id: 4 }, { id: 5, refreshTime: '25:00' }, { id: 6, refreshTime: '06:00' }].map(schedule))
+    const sorted = sortSchedules(
+      [{ id: 3, refreshTime: '12:00' }, { id: 4 }, { id: 5, refreshTime: '25:00' }, { id: 6, refreshTime: '06:00' }].map(schedule),
+    )
     expect(sorted.map((s) => s.id)).toEqual([6, 3, 4, 5])
   })
 })

@@ -23,12 +23,14 @@ const notices = (from: number, count: number) => Array.from({ length: count }, (
 
 type Membership = { vipType?: string; dovIvuVizAzov?: number } | null
 
-async function openList(opts: {
-  membership?: Membership
-  pages?: unknown[][]
-  benefits?: string
-  platform?: 'android' | 'ios'
-} = {}) {
+async function openList(
+  opts: {
+    membership?: Membership
+    pages?: unknown[][]
+    benefits?: string
+    platform?: 'android' | 'ios'
+  } = {},
+) {
   const app = createTestApp({
     storage: { token: 'tok', userInfo: { id: 7, duzAzadodu: opts.membership ?? null } },
     system: { platform: opts.platform ?? 'android' },
@@ -172,7 +174,14 @@ describe('cooperation notices: taps', () => {
   })
 
   it('notices without id or content show; a tap logs "无效的项:" and does nothing', async () => {
-    const { wrapper, backend, fake } = await openList({ pages: [[{ type: '合作消息', content: MARKED }, { id: 2, type: '合作消息' }]] })
+    const { wrapper, backend, fake } = await openList({
+      pages: [
+        [
+          { type: '合作消息', content: MARKED },
+          { id: 2, type: '合作消息' },
+        ],
+      ],
+    })
     const items = wrapper.findAll('.coop-notice__item')
     expect(items).toHaveLength(2)
     for (const it of items) {

@@ -19,7 +19,9 @@ const ACTIVITIES = JSON.stringify([
   { title: '新人福利', content: '添加客服微信领取礼包', icon: 'javascript:alert(1)', backgroundcolor: 'red;position:fixed' },
 ])
 
-async function openCentre(opts: { storage?: Record<string, unknown>; counts?: [number, number]; system?: { platform: 'android' | 'ios' } } = {}) {
+async function openCentre(
+  opts: { storage?: Record<string, unknown>; counts?: [number, number]; system?: { platform: 'android' | 'ios' } } = {},
+) {
   const app = createTestApp({ storage: opts.storage ?? LOGGED_IN, system: opts.system })
   const counts = { value: opts.counts ?? [3, 2] }
   const backend = serve(app, {
@@ -53,7 +55,17 @@ describe('notice centre', () => {
   it('shows the official notice, both cards with their latest text and the activities of the platform', async () => {
     const { wrapper, backend } = await openCentre({ system: { platform: 'ios' } })
     const text = wrapper.text()
-    for (const t of ['一键已读', '官方公告', '严禁发布各类违法违规信息，违者封号。', '合作消息', '有用户查看了您的资源', '系统通知', '审核通过', '活动中心', '官方QQ群：618203746']) {
+    for (const t of [
+      '一键已读',
+      '官方公告',
+      '严禁发布各类违法违规信息，违者封号。',
+      '合作消息',
+      '有用户查看了您的资源',
+      '系统通知',
+      '审核通过',
+      '活动中心',
+      '官方QQ群：618203746',
+    ]) {
       expect(text).toContain(t)
     }
     expect(backend.fields('getDictInfo')).toEqual([{ dictKey: 'activityInformationIos' }])
@@ -63,7 +75,11 @@ describe('notice centre', () => {
     const app = createTestApp({ storage: LOGGED_IN })
     serve(app, {
       getNoticeOverview: () => overview(0, 0),
-      getDictInfo: () => ({ value: JSON.stringify([{ title: '<b>粗</b>', content: '<img src=x onerror=alert(1)>', icon: 'javascript:x', backgroundcolor: 'red;position:fixed' }]) }),
+      getDictInfo: () => ({
+        value: JSON.stringify([
+          { title: '<b>粗</b>', content: '<img src=x onerror=alert(1)>', icon: 'javascript:x', backgroundcolor: 'red;position:fixed' },
+        ]),
+      }),
     })
     const { wrapper } = await mountInPage(Notice, { route: '/pages/notice/notice' })
     expect(wrapper.find('.notice__activity-title').text()).toBe('<b>粗</b>')
@@ -99,7 +115,7 @@ describe('notice centre', () => {
     expect(app.platform.fake.toasts.map((t) => t.title)).not.toContain('已全部标记为已读')
   })
 
-  it('the unread count is part of its card\'s accessible name', async () => {
+  it("the unread count is part of its card's accessible name", async () => {
     const { wrapper } = await openCentre({ counts: [3, 2] })
     const coop = wrapper.find('[data-kind="cooperation"]')
     expect(coop.find('[aria-label]').exists()).toBe(false)
@@ -125,7 +141,8 @@ describe('notice centre', () => {
     const app = createTestApp({ storage: LOGGED_IN })
     let fail = true
     app.platform.fake.httpHandler = (req) => {
-      if (req.url.endsWith('/app/notice/overview')) return fail ? { statusCode: 500, data: 'down' } : { statusCode: 200, data: envelope(overview(1, 0)) }
+      if (req.url.endsWith('/app/notice/overview'))
+        return fail ? { statusCode: 500, data: 'down' } : { statusCode: 200, data: envelope(overview(1, 0)) }
       return { statusCode: 200, data: envelope({ value: '[]' }) }
     }
     const { wrapper, fire } = await mountInPage(Notice, { route: '/pages/notice/notice' })
@@ -198,7 +215,10 @@ describe('activity entries', () => {
 
   it('a refused clipboard shows no copied toast', async () => {
     const app = createTestApp({ storage: LOGGED_IN })
-    serve(app, { getNoticeOverview: () => overview(0, 0), getDictInfo: () => ({ value: JSON.stringify([{ title: 'a', content: 'QQ群：1' }]) }) })
+    serve(app, {
+      getNoticeOverview: () => overview(0, 0),
+      getDictInfo: () => ({ value: JSON.stringify([{ title: 'a', content: 'QQ群：1' }]) }),
+    })
     app.platform.fake.clipboardFails = true
     const { wrapper } = await mountInPage(Notice, { route: '/pages/notice/notice' })
     await wrapper.find('.notice__activity').trigger('click')
@@ -208,7 +228,10 @@ describe('activity entries', () => {
 
   it('a customer-service entry opens the service link', async () => {
     const app = createTestApp({ storage: LOGGED_IN })
-    serve(app, { getNoticeOverview: () => overview(0, 0), getDictInfo: () => ({ value: JSON.stringify([{ title: 'a', content: '联系客服' }]) }) })
+    serve(app, {
+      getNoticeOverview: () => overview(0, 0),
+      getDictInfo: () => ({ value: JSON.stringify([{ title: 'a', content: '联系客服' }]) }),
+    })
     const { wrapper } = await mountInPage(Notice, { route: '/pages/notice/notice' })
     await wrapper.find('.notice__activity').trigger('click')
     await flushPromises()

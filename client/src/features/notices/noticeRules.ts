@@ -90,7 +90,10 @@ export function activityAction(content: string): ActivityAction {
   if (content.includes('QQ群')) {
     const at = content.indexOf('：')
     if (at < 0) return { kind: 'none' }
-    const number = content.slice(at + 1).split('：')[0]!.trim()
+    const number = content
+      .slice(at + 1)
+      .split('：')[0]!
+      .trim()
     return number ? { kind: 'copyQq', number } : { kind: 'none' }
   }
   if (content.includes('客服')) return { kind: 'customerService' }

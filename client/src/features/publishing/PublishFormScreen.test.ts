@@ -52,7 +52,9 @@ async function setup(options: Options = {}) {
     await w.find('.publish__submit').trigger('click')
     await flushPromises()
   }
-  const rulesOpen = () => document.body.querySelector('.publish__rules') !== null && (document.body.querySelector('.van-popup') as HTMLElement | null)?.style.display !== 'none'
+  const rulesOpen = () =>
+    document.body.querySelector('.publish__rules') !== null &&
+    (document.body.querySelector('.van-popup') as HTMLElement | null)?.style.display !== 'none'
   return { app, fake, w, inputs, toasts, stored, submit, sent, back, fire: mounted.fire, rulesOpen }
 }
 
@@ -93,7 +95,14 @@ describe('publish form', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(t.stored()).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.stored()).toMatchObject({ type: 3, title: '招募华东代理', contents: ['返点20%', '', ''], url: '', uploadedPicUrls: [], timestamp: NOON + 2500 })
+    expect(t.stored()).toMatchObject({
+      type: 3,
+      title: '招募华东代理',
+      contents: ['返点20%', '', ''],
+      url: '',
+      uploadedPicUrls: [],
+      timestamp: NOON + 2500,
+    })
     expect(t.w.find('.publish__saved').text()).toBe('草稿已保存')
   })
 
@@ -113,7 +122,9 @@ describe('publish form', () => {
   it('clearing the title does not schedule a save; clearing a field does', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(NOON)
-    const t = await setup({ storage: { [KEY]: { type: 3, title: 'T', contents: ['a', '', ''], url: '', picList: [], uploadedPicUrls: [], timestamp: NOON } } })
+    const t = await setup({
+      storage: { [KEY]: { type: 3, title: 'T', contents: ['a', '', ''], url: '', picList: [], uploadedPicUrls: [], timestamp: NOON } },
+    })
     t.fake.openDialog()!.answer(true)
     await flushPromises()
     await t.w.findAll('.publish__clear')[0].trigger('click')
@@ -130,10 +141,23 @@ describe('publish form', () => {
   ])('offers a 23-hour-old draft; %s it', async (_n, accept) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOON)
-    const draft = { type: 3, title: '旧标题', contents: ['政策', '全国', ''], url: 'https://x.cn', picList: [{ url: 'http://cdn/a.jpg', status: 'success', isImage: true }], uploadedPicUrls: ['http://cdn/a.jpg'], timestamp: NOON - 23 * 3600_000 }
+    const draft = {
+      type: 3,
+      title: '旧标题',
+      contents: ['政策', '全国', ''],
+      url: 'https://x.cn',
+      picList: [{ url: 'http://cdn/a.jpg', status: 'success', isImage: true }],
+      uploadedPicUrls: ['http://cdn/a.jpg'],
+      timestamp: NOON - 23 * 3600_000,
+    }
     const t = await setup({ storage: { [KEY]: draft } })
     const dialog = t.fake.openDialog()!
-    expect(dialog.options).toMatchObject({ title: '发现草稿', content: '是否加载上次未完成编辑的内容？', confirmText: '加载草稿', cancelText: '不需要' })
+    expect(dialog.options).toMatchObject({
+      title: '发现草稿',
+      content: '是否加载上次未完成编辑的内容？',
+      confirmText: '加载草稿',
+      cancelText: '不需要',
+    })
     dialog.answer(accept)
     await flushPromises()
     if (accept) {
@@ -236,7 +260,11 @@ describe('edit mode', () => {
   it('loads the resource, never offers drafts, and sends an update without empty link or images', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(NOON)
-    const t = await setup({ query: { type: '3', id: '55' }, resource, storage: { [KEY]: { type: 3, title: 'd', contents: ['x'], timestamp: NOON } } })
+    const t = await setup({
+      query: { type: '3', id: '55' },
+      resource,
+      storage: { [KEY]: { type: 3, title: 'd', contents: ['x'], timestamp: NOON } },
+    })
     expect(t.fake.openDialog()).toBeUndefined()
     expect(t.rulesOpen()).toBe(false)
     expect((t.inputs()[0].element as HTMLTextAreaElement).value).toBe('老标题')
@@ -255,7 +283,10 @@ describe('edit mode', () => {
   it('sends the stored images back, and refuses a stored link without http', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOON)
-    const t = await setup({ query: { type: '3', id: '55' }, resource: { ...resource, images: 'http://cdn/a.jpg,http://cdn/b.jpg', projectLink: 'www.x.cn' } })
+    const t = await setup({
+      query: { type: '3', id: '55' },
+      resource: { ...resource, images: 'http://cdn/a.jpg,http://cdn/b.jpg', projectLink: 'www.x.cn' },
+    })
     expect(t.w.findAll('.upload-image__tile')).toHaveLength(2)
     await t.submit()
     expect(t.toasts()).toEqual(['链接必须以http(s)开头'])

@@ -94,7 +94,8 @@ export function draftKey(userId: unknown, categoryId: unknown): string {
   return `resource_draft_${String(userId)}_${String(categoryId)}`
 }
 
-export type DraftCheck = { kind: 'none' } | { kind: 'offer'; draft: Partial<Draft> } | { kind: 'discard' } | { kind: 'unreadable'; error: unknown }
+export type DraftCheck =
+  { kind: 'none' } | { kind: 'offer'; draft: Partial<Draft> } | { kind: 'discard' } | { kind: 'unreadable'; error: unknown }
 
 /** What to do with a stored draft value (the stored object, or its JSON text). */
 export function checkDraft(stored: unknown, now: number): DraftCheck {
@@ -107,7 +108,8 @@ export function checkDraft(stored: unknown, now: number): DraftCheck {
       return { kind: 'unreadable', error }
     }
   }
-  if (typeof draft !== 'object' || draft === null || Array.isArray(draft)) return { kind: 'unreadable', error: new Error('draft is not an object') }
+  if (typeof draft !== 'object' || draft === null || Array.isArray(draft))
+    return { kind: 'unreadable', error: new Error('draft is not an object') }
   const d = draft as Partial<Draft>
   const age = now - Number(d.timestamp)
   const fresh = Number.isFinite(age) && age < DRAFT_VALID_MS

@@ -7,7 +7,15 @@ import MyCommission from './CommissionScreen.vue'
 
 const A = '/app/vor-account'
 
-async function setup(opts: { os?: string; account?: { realName: string; identity: string } | null; query?: Record<string, string>; level?: unknown; addReply?: 'ok' | 'refuse' } = {}) {
+async function setup(
+  opts: {
+    os?: string
+    account?: { realName: string; identity: string } | null
+    query?: Record<string, string>
+    level?: unknown
+    addReply?: 'ok' | 'refuse'
+  } = {},
+) {
   const app = createTestApp({
     system: { osName: opts.os ?? 'android', platform: opts.os ?? 'android' },
     storage: { token: 't', userInfo: { id: 7, commissionAmountLevel: opts.level ?? 2 } },

@@ -16,7 +16,15 @@ interface WorkerLog {
   disposed: number
 }
 
-async function setup(opts: { user?: Record<string, unknown> | null; posterPage?: string; posterPic?: string; broken?: string[]; worker?: 'draws' | 'fails' } = {}) {
+async function setup(
+  opts: {
+    user?: Record<string, unknown> | null
+    posterPage?: string
+    posterPic?: string
+    broken?: string[]
+    worker?: 'draws' | 'fails'
+  } = {},
+) {
   const user = opts.user === undefined ? { id: 7, nickname: '一二三四五六七八九十十一', referKey: 'RAZKEY01' } : opts.user
   const app = createTestApp({ storage: user ? { token: 't', userInfo: user } : {} })
   serve(app.platform, {
@@ -85,9 +93,17 @@ describe('invitation poster', () => {
       expect(s.ops).toContain(`image http://cdn.test/bg${i + 1}.jpg 0 0 750 1334`)
       expect(s.ops).toContain('rect 490 1110 150 150 #ffffff')
       expect(s.texts()).toEqual(['一二三四五六七八', '邀请您加入raz', '扫描识别右侧二维码➜'])
-      expect(s.ops.filter((o) => o.startsWith('text ')).map((o) => o.split(' ').slice(1, 3).join(','))).toEqual(['100,1150', '100,1200', '100,1250'])
+      expect(s.ops.filter((o) => o.startsWith('text ')).map((o) => o.split(' ').slice(1, 3).join(','))).toEqual([
+        '100,1150',
+        '100,1200',
+        '100,1250',
+      ])
     }
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:fake-drawing.png', 'blob:fake-drawing.png', 'blob:fake-drawing.png'])
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([
+      'blob:fake-drawing.png',
+      'blob:fake-drawing.png',
+      'blob:fake-drawing.png',
+    ])
     expect(w.findComponent(Swipe).props('loop')).toBe(true)
     expect(saveButton(w).classes()).toContain('poster-page__save--ready')
   })
@@ -189,7 +205,12 @@ describe('invitation poster', () => {
   it('drawn in the worker: one program per background with the name and the link, shown, saved and released from there', async () => {
     const { fake, w, page, worker } = await setup({ worker: 'draws' })
     await drawAll()
-    expect(worker.drawn).toEqual([1, 2, 3].map((n) => ['invitation', { background: `http://cdn.test/bg${n}.jpg`, name: '一二三四五六七八', link: expect.stringContaining('RAZKEY01') }]))
+    expect(worker.drawn).toEqual(
+      [1, 2, 3].map((n) => [
+        'invitation',
+        { background: `http://cdn.test/bg${n}.jpg`, name: '一二三四五六七八', link: expect.stringContaining('RAZKEY01') },
+      ]),
+    )
     expect(fake.surfaces).toHaveLength(0)
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['blob:worker-1.png', 'blob:worker-2.png', 'blob:worker-3.png'])
     w.findComponent(Swipe).vm.$emit('change', 2)

@@ -91,7 +91,7 @@ describe('invite screen', () => {
     expect(visitor.fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/login' }])
   })
 
-  it('fetches the poster screen\'s code once it is idle, opening nothing', async () => {
+  it("fetches the poster screen's code once it is idle, opening nothing", async () => {
     vi.useFakeTimers()
     try {
       const loaded: string[] = []

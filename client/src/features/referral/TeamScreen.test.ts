@@ -16,26 +16,54 @@ const BOUNTY = {
   allMinerNum: 2,
   minerStats: { historySuccessMinerNum: 4, historyLevel1MinerNum: 4, historyLevel2MinerNum: 1 },
   allMinerList100: [
-    { id: 1, nickname: '刘晓明刘晓明刘晓明', level: '1', superiorBountyLevel: '1', timeCategory: 'before_today_bind', goodFirstBind: true, payStatus: '1', hasRedeemed: true, mobilePhone: '139****0101', createTime: 1 },
-    { id: 2, nickname: '赵磊', level: '1', timeCategory: 'before_today_bind', goodFirstBind: false, mobilePhone: '139****0103', createTime: 2 },
+    {
+      id: 1,
+      nickname: '刘晓明刘晓明刘晓明',
+      level: '1',
+      superiorBountyLevel: '1',
+      timeCategory: 'before_today_bind',
+      goodFirstBind: true,
+      payStatus: '1',
+      hasRedeemed: true,
+      mobilePhone: '139****0101',
+      createTime: 1,
+    },
+    {
+      id: 2,
+      nickname: '赵磊',
+      level: '1',
+      timeCategory: 'before_today_bind',
+      goodFirstBind: false,
+      mobilePhone: '139****0103',
+      createTime: 2,
+    },
   ],
 }
 
 async function setup(opts: { os?: string; level?: string; bounty?: unknown; token?: boolean } = {}) {
   const app = createTestApp({
     system: { osName: opts.os ?? 'android', platform: opts.os ?? 'android' },
-    storage: opts.token === false ? { userInfo: { id: 7, commissionAmountLevel: opts.level ?? '1' } } : { token: 't', userInfo: { id: 7, commissionAmountLevel: opts.level ?? '1' } },
+    storage:
+      opts.token === false
+        ? { userInfo: { id: 7, commissionAmountLevel: opts.level ?? '1' } }
+        : { token: 't', userInfo: { id: 7, commissionAmountLevel: opts.level ?? '1' } },
   })
   serve(app.platform, {
     '/common-setting': RULES,
     [`${A}/my-bounty-info`]: () => opts.bounty ?? BOUNTY,
-    [`${A}/my-consume-info`]: { unUseConsumeBounty: '2.68', consumeInfo: [{ id: 5, userNickname: '陈静', consumeType: '直推', price: 26.8, payStatus: '0', mobilePhone: '139****0102' }] },
+    [`${A}/my-consume-info`]: {
+      unUseConsumeBounty: '2.68',
+      consumeInfo: [{ id: 5, userNickname: '陈静', consumeType: '直推', price: 26.8, payStatus: '0', mobilePhone: '139****0102' }],
+    },
     [`${A}/my-other-award`]: { otherAwardRedeemableAmount: 17.5, allList: [] },
   })
   const { wrapper: w } = await mountInPage(MyTeam, { route: '/pages/mine/myTeam' })
   const fake = app.platform.fake
   const click = async (text: string) => {
-    await w.findAll('button').find((b) => b.text().trim() === text)!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text().trim() === text)!
+      .trigger('click')
     await flushPromises()
   }
   return { app, fake, w, click }
@@ -105,7 +133,9 @@ describe('invitation details', () => {
   it('去提现 loads what is missing and opens the commission screen with the three amounts', async () => {
     const { fake, click } = await setup()
     await click('去提现')
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/mine/myCommission?myBountyPrice=4.5&myConsumePrice=2.68&myOtherAwardPrice=17.5' }])
+    expect(fake.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pages/mine/myCommission?myBountyPrice=4.5&myConsumePrice=2.68&myOtherAwardPrice=17.5' },
+    ])
   })
 
   it('去提现 without a login asks the login question', async () => {

@@ -17,9 +17,30 @@ export interface KindTexts {
 }
 
 export const KINDS: Readonly<Record<EarningKind, KindTexts>> = {
-  bounty: { tab: '拉新提现', balanceLabel: '可提现拉新金额:', operation: 'bountyApplication', nothing: '您没有可提现的拉新金额', name: '拉新佣金', query: 'myBountyPrice' },
-  consume: { tab: '分销提现', balanceLabel: '可提现消费佣金:', operation: 'consumeApplicatio', nothing: '您没有可提现的消费金额', name: '消费佣金', query: 'myConsumePrice' },
-  other: { tab: '其他提现', balanceLabel: '可提现其他奖励:', operation: 'otherAwardApplication', nothing: '您没有可提现的其他金额', name: '其他奖励', query: 'myOtherAwardPrice' },
+  bounty: {
+    tab: '拉新提现',
+    balanceLabel: '可提现拉新金额:',
+    operation: 'bountyApplication',
+    nothing: '您没有可提现的拉新金额',
+    name: '拉新佣金',
+    query: 'myBountyPrice',
+  },
+  consume: {
+    tab: '分销提现',
+    balanceLabel: '可提现消费佣金:',
+    operation: 'consumeApplicatio',
+    nothing: '您没有可提现的消费金额',
+    name: '消费佣金',
+    query: 'myConsumePrice',
+  },
+  other: {
+    tab: '其他提现',
+    balanceLabel: '可提现其他奖励:',
+    operation: 'otherAwardApplication',
+    nothing: '您没有可提现的其他金额',
+    name: '其他奖励',
+    query: 'myOtherAwardPrice',
+  },
 }
 
 export const RECORDS_ROUTE = '/pages/mine/withdrawalRecords'

@@ -13,7 +13,10 @@ describe('poster', () => {
   })
 
   it.each([
-    ['http://a.test/1.jpg, http://a.test/2.jpg ,  https://a.test/3.jpg', ['http://a.test/1.jpg', 'http://a.test/2.jpg', 'https://a.test/3.jpg']],
+    [
+      'http://a.test/1.jpg, http://a.test/2.jpg ,  https://a.test/3.jpg',
+      ['http://a.test/1.jpg', 'http://a.test/2.jpg', 'https://a.test/3.jpg'],
+    ],
     ['http://a.test/1.jpg,,  ,javascript:alert(1),file:///etc/passwd,/static/x.jpg', ['http://a.test/1.jpg']],
     ['', []],
     [42, []],

@@ -16,6 +16,11 @@ export function backgroundUrls(value: unknown): string[] {
 
 /** The album's refusal of its permission. */
 export function isAuthDeny(err: unknown): boolean {
-  const m = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : err instanceof Error ? err.message : String(err)
+  const m =
+    err && typeof err === 'object' && 'errMsg' in err
+      ? String((err as { errMsg: unknown }).errMsg)
+      : err instanceof Error
+        ? err.message
+        : String(err)
   return m.includes('auth deny')
 }

@@ -38,11 +38,39 @@ describe('team screen', () => {
     return entryView('consumeType' in fields ? commission(entry) : invitee(entry), 0, COMMISSION_RULES, '2')
   }
   it.each([
-    ['earlier, qualified, redeemed', { level: '1', superiorBountyLevel: '1', timeCategory: 'before_today_bind', goodFirstBind: true, payStatus: '1' }, '+2元', 'qualified', '已兑换', '往期绑定'],
-    ['earlier, qualified, not redeemed', { level: '1', superiorBountyLevel: '2', timeCategory: 'before_today_bind', goodFirstBind: true, payStatus: '0', hasRedeemed: true }, '+10元', 'qualified', '未兑换', '往期绑定'],
-    ['earlier, not qualified', { level: '1', superiorBountyLevel: '1', timeCategory: 'before_today_bind', goodFirstBind: false }, '不合格拉新', 'unqualified', null, '往期绑定'],
+    [
+      'earlier, qualified, redeemed',
+      { level: '1', superiorBountyLevel: '1', timeCategory: 'before_today_bind', goodFirstBind: true, payStatus: '1' },
+      '+2元',
+      'qualified',
+      '已兑换',
+      '往期绑定',
+    ],
+    [
+      'earlier, qualified, not redeemed',
+      { level: '1', superiorBountyLevel: '2', timeCategory: 'before_today_bind', goodFirstBind: true, payStatus: '0', hasRedeemed: true },
+      '+10元',
+      'qualified',
+      '未兑换',
+      '往期绑定',
+    ],
+    [
+      'earlier, not qualified',
+      { level: '1', superiorBountyLevel: '1', timeCategory: 'before_today_bind', goodFirstBind: false },
+      '不合格拉新',
+      'unqualified',
+      null,
+      '往期绑定',
+    ],
     ['today, not settled', { level: '1', timeCategory: 'after_today', goodFirstBind: false }, '校准中', 'green', '未兑换', '今日绑定'],
-    ['today, qualified as 1', { level: '2', timeCategory: 'after_today', goodFirstBind: 1, hasRedeemed: true }, '+1.5元', 'green', '已兑换', '今日绑定'],
+    [
+      'today, qualified as 1',
+      { level: '2', timeCategory: 'after_today', goodFirstBind: 1, hasRedeemed: true },
+      '+1.5元',
+      'green',
+      '已兑换',
+      '今日绑定',
+    ],
     ['a commission (no binding)', { consumeType: '直推', price: 26.8, payStatus: '0' }, '+26.8元', 'plain', '未兑换', null],
   ])('list entry %s', (_name, fields, amount, tone, redemption, bindTag) => {
     const e = binding(fields)
@@ -67,7 +95,10 @@ describe('team screen', () => {
         expect(typeof e.name).toBe('string')
       }
     }
-    expect(entryView(commission({ userNickname: '一二三四五六七八九', userAvatar: 'a.png' }), 0, COMMISSION_RULES, '1')).toMatchObject({ name: '一二三四五六七八', avatar: 'a.png' })
+    expect(entryView(commission({ userNickname: '一二三四五六七八九', userAvatar: 'a.png' }), 0, COMMISSION_RULES, '1')).toMatchObject({
+      name: '一二三四五六七八',
+      avatar: 'a.png',
+    })
     expect(entryView(award({ awardName: '反馈奖励', price: 5 }), 0, COMMISSION_RULES, '1').name).toBe('反馈奖励')
   })
 

@@ -85,7 +85,8 @@ export function entryView(e: TeamEntry, index: number, rules: RuleTable, userLev
   const bindAmount = level === '1' ? rules[e.superiorBountyLevel ?? '']?.bountyLevel1 : rules[userLevel]?.bountyLevel2
   let amount: EntryView['amount']
   if (!hasTime) amount = { text: `+${amountText(e.price)}元`, tone: 'plain' }
-  else if (timeCategory === 'before_today_bind') amount = good === true ? { text: `+${bindAmount ?? ''}元`, tone: 'qualified' } : { text: '不合格拉新', tone: 'unqualified' }
+  else if (timeCategory === 'before_today_bind')
+    amount = good === true ? { text: `+${bindAmount ?? ''}元`, tone: 'qualified' } : { text: '不合格拉新', tone: 'unqualified' }
   else amount = good === true ? { text: `+${bindAmount ?? ''}元`, tone: 'green' } : { text: '校准中', tone: 'green' }
 
   const payStatus = e.payStatus ?? ''
@@ -130,14 +131,20 @@ export function rulesPopup(rules: RuleTable, level: string, osName: PlatformName
   const android = isAndroid(osName)
   const warnings = ['*由于拉新佣金结算采用T+1机制，拉新数据会在次日凌晨完成校准，因此当日仅可提现前一日及之前的收益。']
   if (level === '1' && android) {
-    warnings.push('*您当前拉新等级为1级，间推收益未解锁，现在提现会清空这部分拉新佣金。建议升级后再提现,收益最大化（消费佣金是实时结算的，升级不会重新解锁这部分收益）。')
+    warnings.push(
+      '*您当前拉新等级为1级，间推收益未解锁，现在提现会清空这部分拉新佣金。建议升级后再提现,收益最大化（消费佣金是实时结算的，升级不会重新解锁这部分收益）。',
+    )
   }
   const first = rules['1']
   const firstLines = [`直推1人您可得 ${first?.bountyLevel1 ?? ''} 元`]
   if (android) firstLines.push(`一级好友消费,返您 ${percentText(first?.consumeRate1)}% 佣金`)
   const cards: RuleCard[] = [{ title: '注册后所有用户可立即解锁的推广奖励:', lines: firstLines }]
   if (android) {
-    for (const [key, n] of [['2', 10], ['3', 30], ['4', 100]] as const) {
+    for (const [key, n] of [
+      ['2', 10],
+      ['3', 30],
+      ['4', 100],
+    ] as const) {
       const r = rules[key]
       cards.push({
         title: `有效直推${n}位好友后，您可解锁的奖励:`,

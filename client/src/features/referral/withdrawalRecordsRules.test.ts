@@ -16,7 +16,9 @@ describe('withdrawal records', () => {
   })
 
   it('reads records with missing fields', () => {
-    expect(readWithdrawalRecord(sent({ id: 9, totalPrice: 12.5, status: 1, redeemedTitle: '拉新佣金提现', outBizNo: 'W1' }), 0)).toMatchObject({
+    expect(
+      readWithdrawalRecord(sent({ id: 9, totalPrice: 12.5, status: 1, redeemedTitle: '拉新佣金提现', outBizNo: 'W1' }), 0),
+    ).toMatchObject({
       key: 'id-9',
       amount: '12.5',
       status: '1',

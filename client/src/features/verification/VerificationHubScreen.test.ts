@@ -15,7 +15,9 @@ async function setup(records: Array<Record<string, unknown>>) {
   const nav = app.platform.fake.navigations
   const mounted = await mountInPage(Authentication, { route: '/pages/mine/authentication' })
   const states = () =>
-    mounted.wrapper.findAll('.auth-hub__card').map((c) => [c.find('.auth-hub__card-title').text(), c.find('.auth-hub__done').exists() ? '已认证' : c.find('button').text()])
+    mounted.wrapper
+      .findAll('.auth-hub__card')
+      .map((c) => [c.find('.auth-hub__card-title').text(), c.find('.auth-hub__done').exists() ? '已认证' : c.find('button').text()])
   return { ...mounted, states, nav, reads: () => reads }
 }
 
@@ -29,7 +31,11 @@ describe('verification hub', () => {
     const text = t.wrapper.text()
     expect(text).toContain('我的身份认证')
     expect(text).toContain('完成认证可得专属标识、解锁更多权益，增加信任度更有利于双方合作。')
-    expect(t.wrapper.findAll('.auth-hub__card-subtitle').map((s) => s.text())).toEqual(['使用身份证进行认证', '上传您的职业证明材料', '上传您的企业证明材料'])
+    expect(t.wrapper.findAll('.auth-hub__card-subtitle').map((s) => s.text())).toEqual([
+      '使用身份证进行认证',
+      '上传您的职业证明材料',
+      '上传您的企业证明材料',
+    ])
     expect(t.wrapper.findAll('.auth-hub__icon').map((i) => i.attributes('src'))).toEqual([
       '/static/img/authentication/realName.png',
       '/static/img/authentication/career.png',

@@ -11,7 +11,12 @@ const COMPANIES = [{ name: '北京华联商贸有限公司' }, { name: '北京�
 
 type Handler = (req: HttpRequest) => { statusCode: number; data: unknown } | undefined
 
-async function setup(component: typeof RealName | typeof Career | typeof Enterprise, route: string, handler: Handler = () => undefined, platform = 'ios') {
+async function setup(
+  component: typeof RealName | typeof Career | typeof Enterprise,
+  route: string,
+  handler: Handler = () => undefined,
+  platform = 'ios',
+) {
   const app = createTestApp({ system: { platform }, storage: { token: 't', userInfo: { id: 7, mobilePhone: '13800000005' } } })
   const fake = app.platform.fake
   fake.httpHandler = (req) => {
@@ -42,8 +47,10 @@ async function setup(component: typeof RealName | typeof Career | typeof Enterpr
   return { fake, w, sent, toasts, tap, nav, addImage, button }
 }
 
-const lookupReply = (data: unknown, message = 'success'): Handler => (req) =>
-  req.url.endsWith('/app/verify/qichacha') ? { statusCode: 200, data: { code: 1000, message, data } } : undefined
+const lookupReply =
+  (data: unknown, message = 'success'): Handler =>
+  (req) =>
+    req.url.endsWith('/app/verify/qichacha') ? { statusCode: 200, data: { code: 1000, message, data } } : undefined
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -61,7 +68,16 @@ describe('real-name verification', () => {
     expect(t.w.find('input[placeholder="请填写身份证号码"]').exists()).toBe(true)
     expect(t.w.findAll('strong').map((s) => s.text())).toEqual(['手机号', '真实姓名', '身份证号'])
     const notice = t.w.find('.real-name__notice').text()
-    for (const line of ['三要素认证须知', '注册平台使用的手机号所属人必须与你填写的真实姓名和身份证号一致，否则无法通过认证。', '实名信息只用于证明您本人账号的真实性，不会在razAPP内显示。', '本实名信息核验由腾讯云提供，请务必核对信息准确后再提交。', '认证通过后可获得以下特权:', '获得实名认证标识', '每日免费领取刷新卡', '赠送1张置顶卡']) {
+    for (const line of [
+      '三要素认证须知',
+      '注册平台使用的手机号所属人必须与你填写的真实姓名和身份证号一致，否则无法通过认证。',
+      '实名信息只用于证明您本人账号的真实性，不会在razAPP内显示。',
+      '本实名信息核验由腾讯云提供，请务必核对信息准确后再提交。',
+      '认证通过后可获得以下特权:',
+      '获得实名认证标识',
+      '每日免费领取刷新卡',
+      '赠送1张置顶卡',
+    ]) {
       expect(notice).toContain(line)
     }
   })
@@ -107,7 +123,9 @@ describe('real-name verification', () => {
 
   it('keeps the fields after a refusal, which the request layer shows', async () => {
     const t = await setup(RealName, route, (req) =>
-      req.url.endsWith('/realname-auth') ? { statusCode: 200, data: { code: 1001, message: '姓名、身份证号与手机号不匹配', data: null } } : undefined,
+      req.url.endsWith('/realname-auth')
+        ? { statusCode: 200, data: { code: 1001, message: '姓名、身份证号与手机号不匹配', data: null } }
+        : undefined,
     )
     await t.w.find('input[placeholder="请填写真实姓名"]').setValue('王小明')
     await t.w.find('input[placeholder="请填写身份证号码"]').setValue('110101199003070038')
@@ -128,7 +146,10 @@ describe('company lookup and picker', () => {
   const route = '/pages/authentication/career'
   const wheel = (w: Awaited<ReturnType<typeof setup>>['w']) => w.findAll('.van-picker-column li').map((li) => li.text())
   async function turnTo(t: Awaited<ReturnType<typeof setup>>, text: string) {
-    await t.w.findAll('.van-picker-column li').find((li) => li.text() === text)!.trigger('click')
+    await t.w
+      .findAll('.van-picker-column li')
+      .find((li) => li.text() === text)!
+      .trigger('click')
     await flushPromises()
   }
 
@@ -160,7 +181,9 @@ describe('company lookup and picker', () => {
     await t.w.find('input[placeholder="请填写担任的职务名称"]').setValue('经理')
     const image = await t.addImage()
     await t.tap('提交')
-    expect(t.sent('/app/verify/add')).toEqual([{ type: 'position', verifyInformation: '北京华联数据服务有限公司\u00b7经理', images: image.url }])
+    expect(t.sent('/app/verify/add')).toEqual([
+      { type: 'position', verifyInformation: '北京华联数据服务有限公司\u00b7经理', images: image.url },
+    ])
   })
 
   it('submits "无" from the last entry, and editing the field after picking changes nothing sent', async () => {
@@ -225,7 +248,9 @@ describe('career verification', () => {
     // the tile keeps showing the picked picture: the stored document is private
     expect(t.w.find('.upload-image__img').attributes('src')).not.toContain('http://cdn.test/')
     await t.tap('提交')
-    expect(t.sent('/app/verify/add')).toEqual([{ type: 'position', verifyInformation: '北京华联商贸有限公司\u00b7经理', images: pending.url }])
+    expect(t.sent('/app/verify/add')).toEqual([
+      { type: 'position', verifyInformation: '北京华联商贸有限公司\u00b7经理', images: pending.url },
+    ])
     expect(t.toasts().at(-1)).toBe('提交成功，请等待审核结果')
     expect(t.nav).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
@@ -245,7 +270,13 @@ describe('career verification', () => {
   it('shows the notice', async () => {
     const t = await setup(Career, route)
     const text = t.w.find('.verify__notice').text()
-    for (const line of ['认证须知', '上传的图片在以下两种方式任选一种即可：', '名片或工牌', '公司在职证明或劳动合同（需盖公章）', '注意：认证资料的姓名、公司名称、职位需要与填写的信息保持一致']) {
+    for (const line of [
+      '认证须知',
+      '上传的图片在以下两种方式任选一种即可：',
+      '名片或工牌',
+      '公司在职证明或劳动合同（需盖公章）',
+      '注意：认证资料的姓名、公司名称、职位需要与填写的信息保持一致',
+    ]) {
       expect(text).toContain(line)
     }
   })

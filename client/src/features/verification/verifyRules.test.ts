@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/common/types'
 import { readReply } from '@raz/contract'
-import { careerRequest, companyOptions, enterpriseRequest, isVerified, lookupCheck, lookupMessage, NOT_FOUND_OPTION, realNameRequest, verdictOf } from './verifyRules'
+import {
+  careerRequest,
+  companyOptions,
+  enterpriseRequest,
+  isVerified,
+  lookupCheck,
+  lookupMessage,
+  NOT_FOUND_OPTION,
+  realNameRequest,
+  verdictOf,
+} from './verifyRules'
 
 const URL = 'http://cdn.test/auth/career-1-2-7.jpg'
 

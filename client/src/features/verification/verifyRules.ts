@@ -67,7 +67,10 @@ export function careerRequest(selectedCompany: string, position: string, imageUr
   if (blank(selectedCompany)) return { ok: false, toast: '请先填写公司名称并查询' }
   if (blank(position)) return { ok: false, toast: '请先填写职务名称' }
   if (imageUrls.length === 0) return { ok: false, toast: '请先上传图片' }
-  return { ok: true, request: { type: 'position', verifyInformation: `${selectedCompany}${MIDDLE_DOT}${position}`, images: imageUrls.join(',') } }
+  return {
+    ok: true,
+    request: { type: 'position', verifyInformation: `${selectedCompany}${MIDDLE_DOT}${position}`, images: imageUrls.join(',') },
+  }
 }
 
 /** Enterprise: the picked company and the licence image, checked in this order. */
@@ -92,9 +95,30 @@ export interface VerificationCard {
 }
 
 export const VERIFICATION_CARDS: readonly VerificationCard[] = [
-  { key: 'realName', title: '实名认证', subtitle: '使用身份证进行认证', icon: '/static/img/authentication/realName.png', url: '/pages/authentication/realName', field: 'name' },
-  { key: 'career', title: '职业认证', subtitle: '上传您的职业证明材料', icon: '/static/img/authentication/career.png', url: '/pages/authentication/career', field: 'post' },
-  { key: 'enterprise', title: '企业认证', subtitle: '上传您的企业证明材料', icon: '/static/img/authentication/enterprise.png', url: '/pages/authentication/enterprise', field: 'company' },
+  {
+    key: 'realName',
+    title: '实名认证',
+    subtitle: '使用身份证进行认证',
+    icon: '/static/img/authentication/realName.png',
+    url: '/pages/authentication/realName',
+    field: 'name',
+  },
+  {
+    key: 'career',
+    title: '职业认证',
+    subtitle: '上传您的职业证明材料',
+    icon: '/static/img/authentication/career.png',
+    url: '/pages/authentication/career',
+    field: 'post',
+  },
+  {
+    key: 'enterprise',
+    title: '企业认证',
+    subtitle: '上传您的企业证明材料',
+    icon: '/static/img/authentication/enterprise.png',
+    url: '/pages/authentication/enterprise',
+    field: 'company',
+  },
 ]
 
 /** Done when the record's field holds some text. */

@@ -119,16 +119,18 @@ export function createNativeUpload(files = new DeviceFiles(), web: UploadService
  */
 export function createNativeDrawing(web: DrawingService = createWebDrawing()): DrawingService {
   let seq = 0
-  const exportFileOf = (surface: Pick<DrawnSurface, 'exportUrl'>): DrawnSurface['exportFile'] => async (fileType, quality) => {
-    const url = await surface.exportUrl(fileType, quality)
-    try {
-      const blob = await (await fetch(url)).blob()
-      seq += 1
-      return { path: await writeCacheFile(`drawing_${Date.now()}_${seq}.${fileType}`, blob) }
-    } catch (err) {
-      throw deviceFailure('canvasToTempFilePath', err)
+  const exportFileOf =
+    (surface: Pick<DrawnSurface, 'exportUrl'>): DrawnSurface['exportFile'] =>
+    async (fileType, quality) => {
+      const url = await surface.exportUrl(fileType, quality)
+      try {
+        const blob = await (await fetch(url)).blob()
+        seq += 1
+        return { path: await writeCacheFile(`drawing_${Date.now()}_${seq}.${fileType}`, blob) }
+      } catch (err) {
+        throw deviceFailure('canvasToTempFilePath', err)
+      }
     }
-  }
   const drawing: DrawingService = {
     createSurface(width, height) {
       const surface = web.createSurface(width, height)

@@ -15,7 +15,15 @@ import { createNativeDrawing, createNativeImages } from './images'
 import { createNativePermissions } from './permissions'
 import { createNativeShare } from './share'
 import { createNativeInstaller, createNativeLinks, createNativeSystemSettings } from './system-services'
-import { backButtonAction, backSwipeEnabled, currentBackState as currentState, followBackSwipe, handleBackButton, type BackAction, type BackState } from './back'
+import {
+  backButtonAction,
+  backSwipeEnabled,
+  currentBackState as currentState,
+  followBackSwipe,
+  handleBackButton,
+  type BackAction,
+  type BackState,
+} from './back'
 import { createNativeQrReader, DeviceFiles } from './images'
 import { createNativePayments, IN_APP_BOOK_KEY, IN_APP_BOOK_LIMIT } from './payments'
 import { createNativeStorage, DURABLE_KEYS } from './storage'
@@ -191,7 +199,7 @@ describe('back button and edge swipe', () => {
 })
 
 describe('native services beyond the shared contracts', () => {
-  it('draws a program in the web view\'s worker, and its export goes into the cache folder as a file', async () => {
+  it("draws a program in the web view's worker, and its export goes into the cache folder as a file", async () => {
     const asked: Array<[string, unknown]> = []
     let prepared = 0
     let disposed = 0
@@ -202,28 +210,46 @@ describe('native services beyond the shared contracts', () => {
       prepareWorker: () => void (prepared += 1),
       async drawInWorker(program, input) {
         asked.push([program, input])
-        return { width: 750, height: 1334, exportUrl: async () => 'data:image/png;base64,iVBORw0KGgo=', exportFile: async () => ({ path: 'unused' }), dispose: () => void (disposed += 1) }
+        return {
+          width: 750,
+          height: 1334,
+          exportUrl: async () => 'data:image/png;base64,iVBORw0KGgo=',
+          exportFile: async () => ({ path: 'unused' }),
+          dispose: () => void (disposed += 1),
+        }
       },
     }
     const drawing = createNativeDrawing(web)
     drawing.prepareWorker?.()
-    const drawn = await drawing.drawInWorker!('invitation', { background: 'https://cdn.example/bg.jpg', name: '张三', link: 'https://x.example/i' })
+    const drawn = await drawing.drawInWorker!('invitation', {
+      background: 'https://cdn.example/bg.jpg',
+      name: '张三',
+      link: 'https://x.example/i',
+    })
     expect(asked).toEqual([['invitation', { background: 'https://cdn.example/bg.jpg', name: '张三', link: 'https://x.example/i' }]])
     expect([drawn.width, drawn.height, prepared]).toEqual([750, 1334, 1])
     const file = await drawn.exportFile('png', 1)
     expect(file.path).toMatch(/^file:\/\/\/data\/cache\/_drawings\/drawing_\d+_1\.png$/)
-    expect(nativeFakes.callsOf('Filesystem.writeFile')).toEqual([expect.objectContaining({ path: expect.stringMatching(/^_drawings\/drawing_\d+_1\.png$/), data: 'iVBORw0KGgo=' })])
+    expect(nativeFakes.callsOf('Filesystem.writeFile')).toEqual([
+      expect.objectContaining({ path: expect.stringMatching(/^_drawings\/drawing_\d+_1\.png$/), data: 'iVBORw0KGgo=' }),
+    ])
     drawn.dispose()
     expect(disposed).toBe(1)
   })
 
   it('without a worker in the web view it offers none', () => {
-    const drawing = createNativeDrawing({ createSurface: () => { throw new Error('not used') } })
+    const drawing = createNativeDrawing({
+      createSurface: () => {
+        throw new Error('not used')
+      },
+    })
     expect([drawing.drawInWorker, drawing.prepareWorker]).toEqual([undefined, undefined])
   })
 
   it('makes the app album on Android the first time and saves into it', async () => {
-    nativeFakes.reply['Media.getAlbums'] = () => ({ albums: nativeFakes.callsOf('Media.createAlbum').length ? [{ name: 'raz', identifier: 'made-1' }] : [] })
+    nativeFakes.reply['Media.getAlbums'] = () => ({
+      albums: nativeFakes.callsOf('Media.createAlbum').length ? [{ name: 'raz', identifier: 'made-1' }] : [],
+    })
     await createNativeAlbum().saveImage({ path: 'file:///data/cache/_drawings/p.png' })
     expect(nativeFakes.callsOf('Media.createAlbum')).toEqual([{ name: 'raz' }])
     expect(nativeFakes.callsOf('Media.savePhoto')).toEqual([{ path: 'file:///data/cache/_drawings/p.png', albumIdentifier: 'made-1' }])
@@ -238,16 +264,25 @@ describe('native services beyond the shared contracts', () => {
 
   it('installs through the system installer on Android and fails at once on iOS', async () => {
     await createNativeInstaller().install({ path: 'file:///data/cache/raz.apk' }, { force: true })
-    expect(nativeFakes.callsOf('FileOpener.open')).toEqual([{ filePath: 'file:///data/cache/raz.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true }])
+    expect(nativeFakes.callsOf('FileOpener.open')).toEqual([
+      { filePath: 'file:///data/cache/raz.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true },
+    ])
     nativeFakes.platform = 'ios'
-    await expect(createNativeInstaller().install({ path: 'file:///x.apk' }, { force: true })).rejects.toHaveProperty('errMsg', expect.stringMatching(/^installApk:fail/))
+    await expect(createNativeInstaller().install({ path: 'file:///x.apk' }, { force: true })).rejects.toHaveProperty(
+      'errMsg',
+      expect.stringMatching(/^installApk:fail/),
+    )
   })
 
   it.each([
     ['the device answers', () => ({ height: 27.4 }), 27],
-    ['the device cannot tell', () => {
-      throw pluginError('not implemented')
-    }, 0],
+    [
+      'the device cannot tell',
+      () => {
+        throw pluginError('not implemented')
+      },
+      0,
+    ],
   ])('takes the status-bar height from the device: %s', async (_what, answer, height) => {
     nativeFakes.reply['RazShell.getStatusBarHeight'] = answer
     const info = (await createNativeSystem()).getSystemInfo()
@@ -300,9 +335,13 @@ describe('native services beyond the shared contracts', () => {
     ['paid', () => ({ resultStatus: '9000', memo: '' }), 'success'],
     ['cancelled', () => ({ resultStatus: '6001', memo: '用户取消' }), 'cancelled'],
     ['still being processed', () => ({ resultStatus: '8000', memo: '' }), 'failed'],
-    ['a build without the Alipay SDK', () => {
-      throw pluginError('pay:fail the Alipay SDK is not part of this build', 'UNAVAILABLE')
-    }, 'failed'],
+    [
+      'a build without the Alipay SDK',
+      () => {
+        throw pluginError('pay:fail the Alipay SDK is not part of this build', 'UNAVAILABLE')
+      },
+      'failed',
+    ],
   ])('the Alipay channel reports %s as %s', async (_what, answer, outcome) => {
     nativeFakes.reply['RazShell.payWithAlipay'] = answer
     expect(await createNativePayments(memoryStorage()).channel.pay('app_id=1&sign=x')).toBe(outcome)
@@ -320,12 +359,23 @@ function memoryStorage(): StorageService & { map: Map<string, unknown> } {
 }
 
 describe('WeChat sharing through the WeChat SDK', () => {
-  const card: WeChatWebPageShare = { scene: 'WXSceneSession', href: 'https://share.test/resourceDetail?id=3', title: 'iHave', summary: '答案', imageUrl: 'https://img.test/a.png' }
+  const card: WeChatWebPageShare = {
+    scene: 'WXSceneSession',
+    href: 'https://share.test/resourceDetail?id=3',
+    title: 'iHave',
+    summary: '答案',
+    imageUrl: 'https://img.test/a.png',
+  }
   const registered = { appId: 'wx0123456789abcdef', universalLink: 'https://links.test/raz/' }
   const failing = (message: string, code?: string) => () => {
     throw pluginError(message, code)
   }
-  const via = () => (nativeFakes.callsOf('CapacitorWechat.share').length ? 'WeChat SDK' : nativeFakes.callsOf('Share.share').length ? 'share sheet' : 'nowhere')
+  const via = () =>
+    nativeFakes.callsOf('CapacitorWechat.share').length
+      ? 'WeChat SDK'
+      : nativeFakes.callsOf('Share.share').length
+        ? 'share sheet'
+        : 'nowhere'
 
   it.each<[string, () => void, Partial<typeof registered>, string]>([
     ['on Android with an app id', () => {}, { universalLink: '' }, 'WeChat SDK'],
@@ -341,7 +391,9 @@ describe('WeChat sharing through the WeChat SDK', () => {
   it('registers the app with WeChat once, with what the build set, and again after a failed registration', async () => {
     nativeFakes.reply['CapacitorWechat.initialize'] = failing('Failed to initialize the WeChat SDK.')
     const share = createNativeShare(registered)
-    expect(await share.shareWebPageToWeChat(card).catch((e: { errMsg: string }) => e.errMsg)).toBe('share:fail Failed to initialize the WeChat SDK.')
+    expect(await share.shareWebPageToWeChat(card).catch((e: { errMsg: string }) => e.errMsg)).toBe(
+      'share:fail Failed to initialize the WeChat SDK.',
+    )
     expect(via()).toBe('nowhere')
     nativeFakes.reply['CapacitorWechat.initialize'] = () => undefined
     await share.shareWebPageToWeChat(card)
@@ -351,21 +403,38 @@ describe('WeChat sharing through the WeChat SDK', () => {
   })
 
   it.each<[string, Array<() => unknown>, string | null, boolean[]]>([
-    ['a thumbnail the SDK cannot load: the card goes again without it', [failing('Unable to load media content for sharing.'), () => undefined], null, [true, false]],
-    ['a card WeChat would not take, with or without the thumbnail', [failing('Failed to send request to WeChat.'), failing('Failed to send request to WeChat.')], 'share:fail Failed to send request to WeChat.', [true, false]],
+    [
+      'a thumbnail the SDK cannot load: the card goes again without it',
+      [failing('Unable to load media content for sharing.'), () => undefined],
+      null,
+      [true, false],
+    ],
+    [
+      'a card WeChat would not take, with or without the thumbnail',
+      [failing('Failed to send request to WeChat.'), failing('Failed to send request to WeChat.')],
+      'share:fail Failed to send request to WeChat.',
+      [true, false],
+    ],
     ['a refusal, which is not asked again', [failing('User cancelled the WeChat operation.')], 'share:fail cancel', [true]],
     ['a refused app', [failing('Authorization denied', '-4')], 'share:fail cancel', [true]],
   ])('%s', async (_what, answers, error, thumbnails) => {
     const queue = [...answers]
     nativeFakes.reply['CapacitorWechat.share'] = () => queue.shift()!()
-    const result = await createNativeShare(registered).shareWebPageToWeChat(card).then(() => null, (e: { errMsg: string }) => e.errMsg)
+    const result = await createNativeShare(registered)
+      .shareWebPageToWeChat(card)
+      .then(
+        () => null,
+        (e: { errMsg: string }) => e.errMsg,
+      )
     expect(result).toBe(error)
     expect(nativeFakes.callsOf('CapacitorWechat.share').map((a) => 'thumbUrl' in (a as object))).toEqual(thumbnails)
   })
 
   it('sends a card without a thumbnail when the publisher has no picture', async () => {
     await createNativeShare(registered).shareWebPageToWeChat({ ...card, imageUrl: '' })
-    expect(nativeFakes.callsOf('CapacitorWechat.share')).toEqual([{ scene: 0, type: 'link', link: card.href, title: 'iHave', description: '答案' }])
+    expect(nativeFakes.callsOf('CapacitorWechat.share')).toEqual([
+      { scene: 0, type: 'link', link: card.href, title: 'iHave', description: '答案' },
+    ])
   })
 })
 
@@ -385,15 +454,24 @@ describe('Apple in-app purchase through the store plugin', () => {
 
   it.each<[string, () => void]>([
     ['on Android', () => void (nativeFakes.platform = 'android')],
-    ['on iOS without the plugin in the build', () => void ((nativeFakes.platform = 'ios'), nativeFakes.available.delete('NativePurchases'))],
-    ['on iOS where purchases are switched off', () => {
-      nativeFakes.platform = 'ios'
-      nativeFakes.reply['NativePurchases.isBillingSupported'] = () => ({ isBillingSupported: false })
-    }],
-    ['on iOS when the plugin cannot tell', () => {
-      nativeFakes.platform = 'ios'
-      nativeFakes.reply['NativePurchases.isBillingSupported'] = missing
-    }],
+    [
+      'on iOS without the plugin in the build',
+      () => void ((nativeFakes.platform = 'ios'), nativeFakes.available.delete('NativePurchases')),
+    ],
+    [
+      'on iOS where purchases are switched off',
+      () => {
+        nativeFakes.platform = 'ios'
+        nativeFakes.reply['NativePurchases.isBillingSupported'] = () => ({ isBillingSupported: false })
+      },
+    ],
+    [
+      'on iOS when the plugin cannot tell',
+      () => {
+        nativeFakes.platform = 'ios'
+        nativeFakes.reply['NativePurchases.isBillingSupported'] = missing
+      },
+    ],
   ])('offers no in-app channel %s', async (_where, arrange) => {
     arrange()
     expect(await createNativePayments(memoryStorage()).inAppChannels()).toEqual([])
@@ -416,10 +494,26 @@ describe('Apple in-app purchase through the store plugin', () => {
     throw pluginError(message, code)
   }
   it.each<[string, (() => unknown) | null, object]>([
-    ['completed', null, { kind: 'purchased', transaction: { transactionId: '2000000000000001', receipt: 'MIIT-receipt-2000000000000001', productid: 'vip.year', username: request.username } }],
+    [
+      'completed',
+      null,
+      {
+        kind: 'purchased',
+        transaction: {
+          transactionId: '2000000000000001',
+          receipt: 'MIIT-receipt-2000000000000001',
+          productid: 'vip.year',
+          username: request.username,
+        },
+      },
+    ],
     ['cancelled by the user', rejecting('User cancelled'), { kind: 'cancelled' }],
     ['waiting for approval', rejecting('Transaction pending'), { kind: 'pending' }],
-    ['for an unknown product', rejecting('Cannot find product for id vip.year'), { kind: 'failed', message: 'Cannot find product for id vip.year' }],
+    [
+      'for an unknown product',
+      rejecting('Cannot find product for id vip.year'),
+      { kind: 'failed', message: 'Cannot find product for id vip.year' },
+    ],
     ['not verified by StoreKit', rejecting('The transaction could not be verified'), { kind: 'failed' }],
     ['with the plugin missing from the build', missing, { kind: 'failed' }],
     ['rejected with something that is no error', () => Promise.reject('boom'), { kind: 'failed', message: 'boom' }],
@@ -444,7 +538,9 @@ describe('Apple in-app purchase through the store plugin', () => {
     expect(nativeFakes.store.map((r) => r.finished)).toEqual([false])
 
     const later = await apple(storage)
-    expect(await later.unfinished()).toEqual([{ transactionId: '2000000000000001', receipt: 'MIIT-receipt-2000000000000001', productid: 'vip.year', username: request.username }])
+    expect(await later.unfinished()).toEqual([
+      { transactionId: '2000000000000001', receipt: 'MIIT-receipt-2000000000000001', productid: 'vip.year', username: request.username },
+    ])
     await later.finish('2000000000000001')
     expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000001' }])
     expect(nativeFakes.store.map((r) => r.finished)).toEqual([true])
@@ -468,7 +564,9 @@ describe('Apple in-app purchase through the store plugin', () => {
     nativeFakes.reply['NativePurchases.purchaseProduct'] = rejecting('Transaction pending')
     await channel.purchase(request)
     await channel.purchase({ ...request, username: '1718000000001user42' })
-    const [first, second] = (nativeFakes.callsOf('NativePurchases.purchaseProduct') as Array<{ appAccountToken: string }>).map((a) => a.appAccountToken)
+    const [first, second] = (nativeFakes.callsOf('NativePurchases.purchaseProduct') as Array<{ appAccountToken: string }>).map(
+      (a) => a.appAccountToken,
+    )
 
     // approved: the first one the store lists; the second comes through the update stream as well
     nativeFakes.storeTransaction('vip.year', first)
@@ -482,7 +580,10 @@ describe('Apple in-app purchase through the store plugin', () => {
     expect(nativeFakes.store.map((r) => r.finished)).toEqual([false, false])
     await channel.finish('2000000000000002')
     await channel.finish('2000000000000001')
-    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([{ purchaseToken: '2000000000000002' }, { purchaseToken: '2000000000000001' }])
+    expect(nativeFakes.callsOf('NativePurchases.acknowledgePurchase')).toEqual([
+      { purchaseToken: '2000000000000002' },
+      { purchaseToken: '2000000000000001' },
+    ])
     expect(nativeFakes.store.map((r) => r.finished)).toEqual([true, true])
     expect(await channel.unfinished()).toEqual([])
   })
@@ -499,7 +600,15 @@ describe('Apple in-app purchase through the store plugin', () => {
   it('an entry an earlier version kept for a transaction the plugin had finished itself is sent, and closed once accepted', async () => {
     const storage = memoryStorage()
     const kept = { transactionId: '2000000000000007', receipt: 'MIIT-receipt-7', productid: 'vip.year', username: request.username }
-    storage.set(IN_APP_BOOK_KEY, [{ token: '6ba7b810-9dad-41d1-80b4-00c04fd430c8', username: request.username, productid: 'vip.year', transactionId: kept.transactionId, delivered: kept }])
+    storage.set(IN_APP_BOOK_KEY, [
+      {
+        token: '6ba7b810-9dad-41d1-80b4-00c04fd430c8',
+        username: request.username,
+        productid: 'vip.year',
+        transactionId: kept.transactionId,
+        delivered: kept,
+      },
+    ])
     const channel = await apple(storage)
     expect(await channel.unfinished()).toEqual([kept])
     await channel.finish(kept.transactionId)
@@ -538,16 +647,58 @@ describe('a plugin missing from the build, or throwing', () => {
   }
   it.each([
     ['downloading', 'FileTransfer.downloadFile', () => createNativeFiles().download('http://files.test/a.png'), /^downloadFile:fail/],
-    ['downloading with progress', 'FileTransfer.downloadFile', () => createNativeDownloads().downloadWithProgress('http://files.test/a.apk', () => {}), /^downloadFile:fail/],
-    ['downloading without a cache folder', 'Filesystem.getUri', () => createNativeFiles().download('http://files.test/a.png'), /^downloadFile:fail/],
+    [
+      'downloading with progress',
+      'FileTransfer.downloadFile',
+      () => createNativeDownloads().downloadWithProgress('http://files.test/a.apk', () => {}),
+      /^downloadFile:fail/,
+    ],
+    [
+      'downloading without a cache folder',
+      'Filesystem.getUri',
+      () => createNativeFiles().download('http://files.test/a.png'),
+      /^downloadFile:fail/,
+    ],
     ['renaming', 'Filesystem.rename', () => createNativeFiles().rename({ path: 'file:///c/a' }, 'b.png'), /^rename:fail/],
-    ['saving to the album', 'Media.getAlbums', () => createNativeAlbum().saveImage({ path: 'file:///c/a.png' }), /^saveImageToPhotosAlbum:fail(?!.*auth deny)/],
+    [
+      'saving to the album',
+      'Media.getAlbums',
+      () => createNativeAlbum().saveImage({ path: 'file:///c/a.png' }),
+      /^saveImageToPhotosAlbum:fail(?!.*auth deny)/,
+    ],
     ['opening the settings page', 'NativeSettings.open', () => createNativeSystemSettings().openAppSettings(), /^openAppSettings:fail/],
-    ['sharing', 'Share.share', () => createNativeShare().shareWebPageToWeChat({ scene: 'WXSceneSession', href: 'https://s.test', title: 't', summary: 's', imageUrl: '' }), /^share:fail(?! cancel)/],
-    ['installing', 'FileOpener.open', () => createNativeInstaller().install({ path: 'file:///c/a.apk' }, { force: true }), /^installApk:fail/],
+    [
+      'sharing',
+      'Share.share',
+      () =>
+        createNativeShare().shareWebPageToWeChat({
+          scene: 'WXSceneSession',
+          href: 'https://s.test',
+          title: 't',
+          summary: 's',
+          imageUrl: '',
+        }),
+      /^share:fail(?! cancel)/,
+    ],
+    [
+      'installing',
+      'FileOpener.open',
+      () => createNativeInstaller().install({ path: 'file:///c/a.apk' }, { force: true }),
+      /^installApk:fail/,
+    ],
     ['opening a link', 'AppLauncher.openUrl', () => createNativeLinks().openUrl('market://details?id=x'), /^openURL:fail/],
-    ['picking pictures', 'Camera.chooseFromGallery', () => createNativeImages().chooseFromAlbum({ count: 1 }), /^chooseImage:fail(?! cancel)/],
-    ['asking for permissions', 'RazShell.requestPermissions', () => createNativePermissions().request(['android.permission.WRITE_EXTERNAL_STORAGE']), /^requestPermissions:fail/],
+    [
+      'picking pictures',
+      'Camera.chooseFromGallery',
+      () => createNativeImages().chooseFromAlbum({ count: 1 }),
+      /^chooseImage:fail(?! cancel)/,
+    ],
+    [
+      'asking for permissions',
+      'RazShell.requestPermissions',
+      () => createNativePermissions().request(['android.permission.WRITE_EXTERNAL_STORAGE']),
+      /^requestPermissions:fail/,
+    ],
   ])('%s rejects with the failure, never a success', async (_what, call, run, expected) => {
     nativeFakes.reply[call] = missing(call.split('.')[0])
     const error = await run().then(
@@ -559,6 +710,8 @@ describe('a plugin missing from the build, or throwing', () => {
 
   it('a permission answer that covers none of the asked permissions is a failure, not a refusal to ask again', async () => {
     nativeFakes.reply['RazShell.requestPermissions'] = () => ({})
-    await expect(createNativePermissions().request(['android.permission.WRITE_EXTERNAL_STORAGE'])).rejects.toThrow(/^requestPermissions:fail/)
+    await expect(createNativePermissions().request(['android.permission.WRITE_EXTERNAL_STORAGE'])).rejects.toThrow(
+      /^requestPermissions:fail/,
+    )
   })
 })

@@ -25,7 +25,9 @@ const manifest = JSON.parse(read('package.json')) as { dependencies: Record<stri
 /** Plugins are the dependencies whose package says which native folders they bring. */
 const plugins = Object.keys(manifest.dependencies)
   .filter((name) => {
-    const pkg = JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')) as { capacitor?: { android?: unknown; ios?: unknown } }
+    const pkg = JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')) as {
+      capacitor?: { android?: unknown; ios?: unknown }
+    }
     return Boolean(pkg.capacitor?.android || pkg.capacitor?.ios)
   })
   .sort()
@@ -86,7 +88,12 @@ describe('the WeChat registration of the iOS project', () => {
 
   it.each<[string, Record<string, string>, string[], string[]]>([
     ['an app id and a universal link', registered, ['<string>wx0123456789abcdef</string>'], ['<string>applinks:links.test</string>']],
-    ['an app id alone (iOS then shares through the share sheet)', { VITE_WECHAT_APP_ID: registered.VITE_WECHAT_APP_ID }, ['<string>wx0123456789abcdef</string>'], []],
+    [
+      'an app id alone (iOS then shares through the share sheet)',
+      { VITE_WECHAT_APP_ID: registered.VITE_WECHAT_APP_ID },
+      ['<string>wx0123456789abcdef</string>'],
+      [],
+    ],
   ])('with %s writes the URL scheme and the associated domain, and removes them again', (_what, settings, schemes, domains) => {
     const dir = copy()
     expect(write(dir, settings).ok).toBe(true)
@@ -100,17 +107,28 @@ describe('the WeChat registration of the iOS project', () => {
   })
 
   it('keeps URL types of others, and replaces its own when the app id changes', () => {
-    const other = '\t<key>CFBundleURLTypes</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLName</key>\n\t\t\t<string>pay</string>\n\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>razpay</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>\n'
+    const other =
+      '\t<key>CFBundleURLTypes</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLName</key>\n\t\t\t<string>pay</string>\n\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>razpay</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>\n'
     const dir = copy((name, text) => (name === 'Info.plist' ? text.replace(/<\/dict>\n<\/plist>\n$/, `${other}</dict>\n</plist>\n`) : text))
     write(dir, registered)
     write(dir, { ...registered, VITE_WECHAT_APP_ID: 'wxfedcba9876543210' })
     const types = urlTypes(files(dir)[0])
-    expect([...types.matchAll(/<string>([^<]*)<\/string>/g)].map(([, s]) => s)).toEqual(['pay', 'razpay', 'Editor', 'weixin', 'wxfedcba9876543210'])
+    expect([...types.matchAll(/<string>([^<]*)<\/string>/g)].map(([, s]) => s)).toEqual([
+      'pay',
+      'razpay',
+      'Editor',
+      'weixin',
+      'wxfedcba9876543210',
+    ])
   })
 
   it.each([
     ['an app id that is none', { VITE_WECHAT_APP_ID: 'raz-app' }, /VITE_WECHAT_APP_ID/],
-    ['a universal link that is not https', { ...registered, VITE_WECHAT_UNIVERSAL_LINK: 'http://links.test/raz/' }, /VITE_WECHAT_UNIVERSAL_LINK/],
+    [
+      'a universal link that is not https',
+      { ...registered, VITE_WECHAT_UNIVERSAL_LINK: 'http://links.test/raz/' },
+      /VITE_WECHAT_UNIVERSAL_LINK/,
+    ],
   ])('refuses %s and writes nothing', (_what, settings, message) => {
     const dir = copy()
     const run = write(dir, settings)
@@ -129,13 +147,18 @@ describe('the WeChat answer activity of the Android project', () => {
     const activity = read('android', 'app', 'src', 'main', 'java', ...applicationId!.split('.'), 'wxapi', 'WXEntryActivity.java')
     expect(activity).toContain(`package ${applicationId}.wxapi;`)
     expect(activity).toMatch(/extends WechatResponseActivity/)
-    expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toMatch(/android:name="\.wxapi\.WXEntryActivity"\s+android:exported="true"/)
+    expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toMatch(
+      /android:name="\.wxapi\.WXEntryActivity"\s+android:exported="true"/,
+    )
   })
 })
 
 describe('the store plugin as installed (patched at install, see patches/)', () => {
-  it('leaves the transactions of StoreKit\'s update stream unfinished and keeps their events until the app listens', () => {
-    const swift = readFileSync(join(packageDir('@capgo/native-purchases'), 'ios', 'Sources', 'NativePurchasesPlugin', 'NativePurchasesPlugin.swift'), 'utf8')
+  it("leaves the transactions of StoreKit's update stream unfinished and keeps their events until the app listens", () => {
+    const swift = readFileSync(
+      join(packageDir('@capgo/native-purchases'), 'ios', 'Sources', 'NativePurchasesPlugin', 'NativePurchasesPlugin.swift'),
+      'utf8',
+    )
     const start = swift.indexOf('func startTransactionUpdatesListener()')
     expect(start).toBeGreaterThan(0)
     const listener = swift.slice(start, swift.indexOf('\n    }\n', start))

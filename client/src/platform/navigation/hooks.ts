@@ -45,8 +45,7 @@ export const onTabItemTap = (fn: (e: TabItemTapEvent) => void): void => register
  * The hook may fill it with sample content; it must send nothing and store nothing.
  */
 export const onRehearse = (fn: () => void): void => register('rehearse', fn)
-export const onNavigationBarButtonTap = (fn: (e: NavigationBarButtonTapEvent) => void): void =>
-  register('navigationBarButtonTap', fn)
+export const onNavigationBarButtonTap = (fn: (e: NavigationBarButtonTapEvent) => void): void => register('navigationBarButtonTap', fn)
 
 /**
  * Holds this page's body still while `locked` is true (an overlay above it takes the
@@ -55,9 +54,13 @@ export const onNavigationBarButtonTap = (fn: (e: NavigationBarButtonTapEvent) =>
 export function usePageScrollLock(locked: () => boolean): void {
   const page = useCurrentPage()
   if (!page) return
-  watch(locked, (on) => {
-    page.scrollLocked = on
-  }, { immediate: true })
+  watch(
+    locked,
+    (on) => {
+      page.scrollLocked = on
+    },
+    { immediate: true },
+  )
   onBeforeUnmount(() => {
     page.scrollLocked = false
   })

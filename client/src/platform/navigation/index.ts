@@ -18,8 +18,7 @@ export const prefetchPage = (url: string, options?: { rehearse?: boolean }): voi
 export const switchTab = (url: string): void => navigation().switchTab(url)
 export const setTabBarBadge = (index: number, text: string): void => navigation().setTabBarBadge(index, text)
 export const removeTabBarBadge = (index: number): void => navigation().removeTabBarBadge(index)
-export const pageScrollTo = (scrollTop: number, durationMs?: number): void =>
-  navigation().pageScrollTo(scrollTop, durationMs)
+export const pageScrollTo = (scrollTop: number, durationMs?: number): void => navigation().pageScrollTo(scrollTop, durationMs)
 
 export { PageStack, startTab } from './pageStack'
 export type { PageRecord } from './pageStack'

@@ -77,11 +77,7 @@ describe('page stack', () => {
     stack.navigateTo('/pages/resource/resourceDetail?id=1')
     stack.navigateTo('/pages/resource/resourceDetail?id=2')
     await settle()
-    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual([
-      'index {}',
-      'resourceDetail {"id":"1"}',
-      'resourceDetail {"id":"2"}',
-    ])
+    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['index {}', 'resourceDetail {"id":"1"}', 'resourceDetail {"id":"2"}'])
     events.length = 0
     stack.navigateBack()
     await settle()
@@ -324,7 +320,11 @@ describe('rehearsal', () => {
     await settle()
     expect(hidden().exists()).toBe(false)
     expect(wrapper.find('section.raz-page--active .probe').text()).toBe('resourceDetail {"id":"12","isclaw":"0"}')
-    expect(events.filter((e) => e.startsWith('resourceDetail'))).toEqual(['resourceDetail:rehearse', 'resourceDetail:load', 'resourceDetail:show'])
+    expect(events.filter((e) => e.startsWith('resourceDetail'))).toEqual([
+      'resourceDetail:rehearse',
+      'resourceDetail:load',
+      'resourceDetail:show',
+    ])
     expect(loads.filter((p) => p === DETAIL)).toHaveLength(1)
   })
 

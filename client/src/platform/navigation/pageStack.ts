@@ -8,15 +8,7 @@ import { dismissDialogs } from '../ui/uiState'
 import { afterNextFrame, IDLE_FALLBACK_DELAY_MS, IDLE_TIMEOUT_MS, whenIdle } from '../ui/frames'
 
 export type PageHookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'reachBottom'
-  | 'pageScroll'
-  | 'tabItemTap'
-  | 'navigationBarButtonTap'
-  | 'rehearse'
+  'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll' | 'tabItemTap' | 'navigationBarButtonTap' | 'rehearse'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- hooks take differently shaped arguments
 type HookFn = (arg?: any) => void
@@ -372,10 +364,13 @@ export class PageStack implements NavigationService {
    * module already run, resolves only after the tasks queued before it, frames included).
    */
   private componentOf(route: RouteEntry): Component | Promise<Component | null> {
-    return this.components.get(route.path) ?? this.loadComponent(route).then((component) => {
-      if (component) this.components.set(route.path, component)
-      return component
-    })
+    return (
+      this.components.get(route.path) ??
+      this.loadComponent(route).then((component) => {
+        if (component) this.components.set(route.path, component)
+        return component
+      })
+    )
   }
 
   private newRecord(route: RouteEntry, query: Query, component: Component | null): PageRecord {

@@ -35,7 +35,11 @@ describe('what the shell tells assistive technology', () => {
     const { app, wrapper, settle } = await shell('/pages/home/index')
     const nav = wrapper.find('nav.raz-tabbar')
     expect(nav.attributes('aria-label')).toBeTruthy()
-    const current = () => nav.findAll('[role="tab"]').filter((t) => t.attributes('aria-current') === 'page').map((t) => t.text())
+    const current = () =>
+      nav
+        .findAll('[role="tab"]')
+        .filter((t) => t.attributes('aria-current') === 'page')
+        .map((t) => t.text())
     expect(current()).toEqual(['首页'])
 
     app.stack.setTabBarBadge(2, '3')

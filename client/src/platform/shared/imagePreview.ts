@@ -15,30 +15,33 @@ export function createWebImagePreview(): ImagePreviewService {
   return {
     preview(options) {
       // the viewer (Vant's image preview and swipe) loads on first use, never with the home route
-      void import('./ImagePreviewHost.vue').then(({ default: ImagePreviewHost }) => {
-        const el = document.createElement('div')
-        el.className = 'raz-image-preview-root'
-        document.body.appendChild(el)
-        let host: { close(): void } | null = null
-        const open: OpenImagePreview = { close: () => host?.close() }
-        const app = createApp({
-          render: () =>
-            h(ImagePreviewHost, {
-              options,
-              ref: (instance: unknown) => {
-                host = instance as { close(): void } | null
-              },
-              onClosed: () => {
-                const at = openImagePreviews.indexOf(open)
-                if (at >= 0) openImagePreviews.splice(at, 1)
-                app.unmount()
-                el.remove()
-              },
-            }),
-        })
-        app.mount(el)
-        openImagePreviews.push(open)
-      }, (err: unknown) => logger.error('图片预览加载失败:', err))
+      void import('./ImagePreviewHost.vue').then(
+        ({ default: ImagePreviewHost }) => {
+          const el = document.createElement('div')
+          el.className = 'raz-image-preview-root'
+          document.body.appendChild(el)
+          let host: { close(): void } | null = null
+          const open: OpenImagePreview = { close: () => host?.close() }
+          const app = createApp({
+            render: () =>
+              h(ImagePreviewHost, {
+                options,
+                ref: (instance: unknown) => {
+                  host = instance as { close(): void } | null
+                },
+                onClosed: () => {
+                  const at = openImagePreviews.indexOf(open)
+                  if (at >= 0) openImagePreviews.splice(at, 1)
+                  app.unmount()
+                  el.remove()
+                },
+              }),
+          })
+          app.mount(el)
+          openImagePreviews.push(open)
+        },
+        (err: unknown) => logger.error('图片预览加载失败:', err),
+      )
     },
   }
 }

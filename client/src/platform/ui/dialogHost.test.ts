@@ -39,7 +39,8 @@ function pressEscape(): void {
 }
 
 const shown = (selector: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.getAttribute('role') === 'dialog' && el.style.display !== 'none') ?? null
+  [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.getAttribute('role') === 'dialog' && el.style.display !== 'none') ??
+  null
 
 describe('dialog host', () => {
   it('the app dialog is named by its title, takes focus, ignores Escape and gives focus back once answered', async () => {
@@ -97,7 +98,8 @@ describe('closing popups', () => {
     [
       'the app dialog keeps its message and its own buttons',
       '.raz-dialog',
-      () => createHostedUi().showNativeDialog({ content: '是否下架此条资源', showCancel: true, confirmText: '确认下架', cancelText: '再想想' }),
+      () =>
+        createHostedUi().showNativeDialog({ content: '是否下架此条资源', showCancel: true, confirmText: '确认下架', cancelText: '再想想' }),
       '.van-dialog__confirm',
       ['是否下架此条资源', '确认下架', '再想想'],
     ],

@@ -1,11 +1,5 @@
 import { settings } from '@/config/settings'
-import type {
-  DeviceFile,
-  LinkService,
-  PackageInstallerService,
-  ProgressDownloadService,
-  StorageService,
-} from '../types'
+import type { DeviceFile, LinkService, PackageInstallerService, ProgressDownloadService, StorageService } from '../types'
 import { failure } from '../shared/failure'
 import { devChoice, fetchDownload, standInsByDefault, unavailable } from './serviceKit'
 

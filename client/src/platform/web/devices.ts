@@ -1,10 +1,4 @@
-import type {
-  AlbumService,
-  FileService,
-  ShareService,
-  StorageService,
-  SystemSettingsService,
-} from '../types'
+import type { AlbumService, FileService, ShareService, StorageService, SystemSettingsService } from '../types'
 import { failure } from '../shared/failure'
 import { files, keep, nameOf } from '../shared/memoryFiles'
 import { devChoice, fetchDownload, standInsByDefault, unavailable } from './serviceKit'

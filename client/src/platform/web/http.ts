@@ -73,7 +73,10 @@ export function createWebHttp(
           return { statusCode: reply.status, data: bodyOf(reply.text) }
         } catch (err) {
           const failure = err as EarlyFailure
-          throw { kind: failure?.kind === 'timeout' ? 'timeout' : 'network', errMsg: String(failure?.errMsg ?? 'request:fail') } satisfies TransportError
+          throw {
+            kind: failure?.kind === 'timeout' ? 'timeout' : 'network',
+            errMsg: String(failure?.errMsg ?? 'request:fail'),
+          } satisfies TransportError
         }
       }
       const controller = new AbortController()

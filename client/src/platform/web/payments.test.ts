@@ -5,7 +5,11 @@ import { createWebPayments, DEV_IAP_KEY, DEV_PAY_KEY } from './payments'
 
 function memoryStorage(values: Record<string, unknown>): StorageService {
   const map = new Map(Object.entries(values))
-  return { get: <T>(k: string) => (map.has(k) ? (map.get(k) as T) : null), set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) }
+  return {
+    get: <T>(k: string) => (map.has(k) ? (map.get(k) as T) : null),
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+  }
 }
 
 const mutable = settings as { -readonly [K in keyof typeof settings]: (typeof settings)[K] }
@@ -64,10 +68,21 @@ describe('payment channel stand-in', () => {
 
 describe('in-app purchase stand-in', () => {
   const request = { productid: 'vip.year', username: '1718000000000user42', quantity: 1 as const, optimize: true as const }
-  const purchased = { state: 'purchased', transactionIdentifier: '2000001', transactionReceipt: 'a.b.c', productid: 'vip.year', username: request.username }
+  const purchased = {
+    state: 'purchased',
+    transactionIdentifier: '2000001',
+    transactionReceipt: 'a.b.c',
+    productid: 'vip.year',
+    username: request.username,
+  }
 
   it.each([
-    ['confirm', 'confirm', purchased, { kind: 'purchased', transaction: { transactionId: '2000001', receipt: 'a.b.c', productid: 'vip.year', username: request.username } }],
+    [
+      'confirm',
+      'confirm',
+      purchased,
+      { kind: 'purchased', transaction: { transactionId: '2000001', receipt: 'a.b.c', productid: 'vip.year', username: request.username } },
+    ],
     [undefined, 'confirm', purchased, { kind: 'purchased' }],
     ['cancel', 'cancel', { state: 'cancelled' }, { kind: 'cancelled' }],
     ['fail', 'refused', { state: 'failed', message: '无法完成购买' }, { kind: 'failed', message: '无法完成购买' }],
@@ -78,7 +93,10 @@ describe('in-app purchase stand-in', () => {
     const calls = sandbox(() => reply)
     const [apple] = await build(choice ? { [DEV_IAP_KEY]: choice } : {}).inAppChannels()
     expect(await apple.purchase(request)).toMatchObject(result)
-    expect(calls[0]).toEqual({ url: 'http://iap.test/purchase', body: { productid: 'vip.year', username: request.username, quantity: 1, outcome } })
+    expect(calls[0]).toEqual({
+      url: 'http://iap.test/purchase',
+      body: { productid: 'vip.year', username: request.username, quantity: 1, outcome },
+    })
   })
 
   it('offers no channel for "no-channel" and no product for "no-product"', async () => {
@@ -92,7 +110,9 @@ describe('in-app purchase stand-in', () => {
 
   it('restores the completed transactions of the users who bought here, and finishes by id', async () => {
     const calls = sandbox((url) =>
-      url.includes('/transactions?') ? { transactions: [purchased, { ...purchased, transactionIdentifier: '2000002', state: 'pending', transactionReceipt: null }] } : purchased,
+      url.includes('/transactions?')
+        ? { transactions: [purchased, { ...purchased, transactionIdentifier: '2000002', state: 'pending', transactionReceipt: null }] }
+        : purchased,
     )
     const [apple] = await build({}).inAppChannels()
     expect(await apple.unfinished()).toEqual([])

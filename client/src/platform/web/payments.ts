@@ -33,13 +33,17 @@ const IAP_USERS_KEY = 'raz.dev.iap.users'
 export const PAY_RETURN_PATH = '/static/pay-return.html'
 const POLL_MS = 300
 
-
 function standIn(message: string): void {
   console.info(`[dev stand-in] ${message}`)
 }
 
 async function postJson(url: string, body: unknown): Promise<{ status: number; data: unknown }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'omit' })
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    credentials: 'omit',
+  })
   return { status: res.status, data: (await res.json().catch(() => null)) as unknown }
 }
 
@@ -151,7 +155,12 @@ export function createWebAppleChannel(storage: StorageService): InAppChannel {
       standIn(`iap purchase ${outcome} ${request.productid} ${request.username}`)
       try {
         rememberUser(storage, request.username)
-        const { data } = await postJson(`${base()}/purchase`, { productid: request.productid, username: request.username, quantity: request.quantity, outcome })
+        const { data } = await postJson(`${base()}/purchase`, {
+          productid: request.productid,
+          username: request.username,
+          quantity: request.quantity,
+          outcome,
+        })
         const state = isRecord(data) ? text(data.state) : ''
         if (state === 'cancelled') return { kind: 'cancelled' }
         if (state === 'pending') return { kind: 'pending' }

@@ -5,14 +5,20 @@ import { createWebFiles, createWebShare, DEV_SHARE_KEY } from './devices'
 
 function memoryStorage(values: Record<string, unknown>): StorageService {
   const map = new Map(Object.entries(values))
-  return { get: <T>(k: string) => (map.has(k) ? (map.get(k) as T) : null), set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) }
+  return {
+    get: <T>(k: string) => (map.has(k) ? (map.get(k) as T) : null),
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+  }
 }
 
 const offline = (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch
 
 describe('browser device services', () => {
   it('turn a network failure of either download into the device error value', async () => {
-    await expect(createWebFiles(offline).download('http://files.test/a.jpg')).rejects.toEqual({ errMsg: 'downloadFile:fail Failed to fetch' })
+    await expect(createWebFiles(offline).download('http://files.test/a.jpg')).rejects.toEqual({
+      errMsg: 'downloadFile:fail Failed to fetch',
+    })
     await expect(createWebDownloads(offline).downloadWithProgress('http://files.test/a.apk', () => {})).rejects.toEqual({
       errMsg: 'downloadFile:fail Failed to fetch',
     })
@@ -28,7 +34,13 @@ describe('browser device services', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const values = choice === undefined ? {} : { [DEV_SHARE_KEY]: choice, [DEV_OPEN_URL_KEY]: choice }
     const storage = memoryStorage(values)
-    const share = createWebShare(storage).shareWebPageToWeChat({ scene: 'WXSceneSession', title: 't', summary: 's', href: 'https://share.test/x', imageUrl: '' })
+    const share = createWebShare(storage).shareWebPageToWeChat({
+      scene: 'WXSceneSession',
+      title: 't',
+      summary: 's',
+      href: 'https://share.test/x',
+      imageUrl: '',
+    })
     const link = createWebLinks(storage, () => {}).openUrl('appmarket://details?id=raz')
     for (const answer of [share, link]) {
       if (outcome === 'rejects') await expect(answer).rejects.toHaveProperty('errMsg')

@@ -35,12 +35,25 @@ const errors = () => logLines.filter((l) => l.level === 'error').map((l) => l.me
 
 describe('a real build without development stand-ins', () => {
   it.each([
-    ['the WeChat share', (app: TestApp) => app.platform.share!.shareWebPageToWeChat({ scene: 'WXSceneSession', href: 'https://share.test/x', title: 't', summary: 's', imageUrl: '' })],
-    ['the package installer', async (app: TestApp) => {
-      const fetched = (async () => new Response('apk bytes', { status: 200 })) as typeof fetch
-      const { file } = await createWebDownloads(fetched).downloadWithProgress('http://files.test/a.apk', () => {})
-      return app.platform.installer!.install(file, { force: true })
-    }],
+    [
+      'the WeChat share',
+      (app: TestApp) =>
+        app.platform.share!.shareWebPageToWeChat({
+          scene: 'WXSceneSession',
+          href: 'https://share.test/x',
+          title: 't',
+          summary: 's',
+          imageUrl: '',
+        }),
+    ],
+    [
+      'the package installer',
+      async (app: TestApp) => {
+        const fetched = (async () => new Response('apk bytes', { status: 200 })) as typeof fetch
+        const { file } = await createWebDownloads(fetched).downloadWithProgress('http://files.test/a.apk', () => {})
+        return app.platform.installer!.install(file, { force: true })
+      },
+    ],
     ['the system settings page', (app: TestApp) => app.platform.systemSettings!.openAppSettings()],
     ['an app-market link', (app: TestApp) => app.platform.links!.openUrl('appmarket://details?id=raz')],
     ['the App Store page, from its own scheme', (app: TestApp) => app.platform.links!.openUrl('itms-apps://itunes.apple.com/app/id1')],

@@ -19,7 +19,12 @@ describe('form upload', () => {
     })
     const upload = createWebUpload(registry, fetchFn as typeof fetch)
 
-    const res = await upload.uploadFile({ url: 'http://store.test/upload', filePath: picked.path, name: 'file', formData: { token: 't', key: 'resource/a.jpg' } })
+    const res = await upload.uploadFile({
+      url: 'http://store.test/upload',
+      filePath: picked.path,
+      name: 'file',
+      formData: { token: 't', key: 'resource/a.jpg' },
+    })
 
     expect(res).toEqual({ statusCode: 200, data: '{"key":"resource/a.jpg"}' })
     expect(sent[0].url).toBe('http://store.test/upload')
@@ -37,13 +42,19 @@ describe('form upload', () => {
       data: '{"error":"expired token"}',
     })
     const offline = createWebUpload(registry, (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch)
-    await expect(offline.uploadFile({ url: 'http://store.test/upload', filePath: picked.path, name: 'file', formData: {} })).rejects.toThrow(/uploadFile:fail/)
+    await expect(
+      offline.uploadFile({ url: 'http://store.test/upload', filePath: picked.path, name: 'file', formData: {} }),
+    ).rejects.toThrow(/uploadFile:fail/)
   })
 })
 
 function memoryStorage(values: Record<string, unknown>): StorageService {
   const map = new Map(Object.entries(values))
-  return { get: <T>(k: string) => (map.has(k) ? (map.get(k) as T) : null), set: (k, v) => void map.set(k, v), remove: (k) => void map.delete(k) }
+  return {
+    get: <T>(k: string) => (map.has(k) ? (map.get(k) as T) : null),
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+  }
 }
 
 describe('development stand-in of the permission dialog', () => {

@@ -1,22 +1,15 @@
-import { userIdOf } from '../auth.js';
-import type { AppContext } from '../context.js';
-import { answer } from '../envelope.js';
-import { bodyFor, queryFor, type App } from '../route-types.js';
-import { id, object, pageWindow, paging, text } from '../schema.js';
-import { listGoods } from '../services/goods.js';
-import {
-  createAppleOrder,
-  createPayOrder,
-  handlePayNotification,
-  myOrders,
-  NOTIFY_PATH,
-  verifyAppleReceipt,
-} from '../services/orders.js';
+import { userIdOf } from '../auth.js'
+import type { AppContext } from '../context.js'
+import { answer } from '../envelope.js'
+import { bodyFor, queryFor, type App } from '../route-types.js'
+import { id, object, pageWindow, paging, text } from '../schema.js'
+import { listGoods } from '../services/goods.js'
+import { createAppleOrder, createPayOrder, handlePayNotification, myOrders, NOTIFY_PATH, verifyAppleReceipt } from '../services/orders.js'
 
-const P = '/app/payment';
+const P = '/app/payment'
 
-const goodsId = id('商品');
-const orderDescription = text('订单描述', { maxLength: 100 });
+const goodsId = id('商品')
+const orderDescription = text('订单描述', { maxLength: 100 })
 
 const createOrderBody = bodyFor(
   'createOrder',
@@ -29,9 +22,9 @@ const createOrderBody = bodyFor(
     },
     ['tradeType', 'payType', 'goodsId'],
   ),
-);
+)
 
-const appleOrderBody = bodyFor('createAppleOrder', object({ goodsId, orderDescription }, ['goodsId']));
+const appleOrderBody = bodyFor('createAppleOrder', object({ goodsId, orderDescription }, ['goodsId']))
 
 const receiptBody = bodyFor(
   'verifyIosReceipt',
@@ -44,37 +37,31 @@ const receiptBody = bodyFor(
     },
     ['receiptData', 'transactionId', 'outTradeNo'],
   ),
-);
+)
 
 export function paymentRoutes(app: App, ctx: AppContext): void {
-  app.get('/app/goods/open/list', async () => answer('getGoodsList', listGoods(ctx.db)));
+  app.get('/app/goods/open/list', async () => answer('getGoodsList', listGoods(ctx.db)))
 
-  app.post(
-    `${P}/create-order`,
-    { schema: { body: createOrderBody } },
-    async (req) => answer('createOrder', createPayOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '').orderString),
-  );
+  app.post(`${P}/create-order`, { schema: { body: createOrderBody } }, async (req) =>
+    answer('createOrder', createPayOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '').orderString),
+  )
 
-  app.post(
-    `${P}/create-apple-order`,
-    { schema: { body: appleOrderBody } },
-    async (req) => {
-      const order = createAppleOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '');
-      return answer('createAppleOrder', { outTradeNo: order.out_trade_no });
-    },
-  );
+  app.post(`${P}/create-apple-order`, { schema: { body: appleOrderBody } }, async (req) => {
+    const order = createAppleOrder(ctx, userIdOf(req), req.body.goodsId, req.body.orderDescription ?? '')
+    return answer('createAppleOrder', { outTradeNo: order.out_trade_no })
+  })
 
   app.post(`${P}/ios/verify-receipt`, { schema: { body: receiptBody } }, async (req) =>
     answer('verifyIosReceipt', await verifyAppleReceipt(ctx, userIdOf(req), req.body)),
-  );
+  )
 
   app.get(`${P}/my-order`, { schema: { querystring: queryFor('getMyOrder', object(paging)) } }, async (req) =>
     answer('getMyOrder', myOrders(ctx.db, userIdOf(req), pageWindow(req.query, ctx.config.maxPageSize))),
-  );
+  )
 
   // the channel's notifications: open (the signature is the check), answered in the channel's own words
   app.post(NOTIFY_PATH, async (req, reply) => {
-    const answer = handlePayNotification(ctx, req.body);
-    return reply.type('text/plain; charset=utf-8').send(answer);
-  });
+    const answer = handlePayNotification(ctx, req.body)
+    return reply.type('text/plain; charset=utf-8').send(answer)
+  })
 }

@@ -1,10 +1,10 @@
-import { userIdOf } from '../auth.js';
-import type { AppContext } from '../context.js';
-import { answer } from '../envelope.js';
-import { bodyFor, type App } from '../route-types.js';
-import { boolean, id, object, text } from '../schema.js';
-import { addFeedback, addReport, MAX_REPORT_IMAGES, REPORT_REASONS } from '../services/feedback.js';
-import { syncProfile } from '../services/profile.js';
+import { userIdOf } from '../auth.js'
+import type { AppContext } from '../context.js'
+import { answer } from '../envelope.js'
+import { bodyFor, type App } from '../route-types.js'
+import { boolean, id, object, text } from '../schema.js'
+import { addFeedback, addReport, MAX_REPORT_IMAGES, REPORT_REASONS } from '../services/feedback.js'
+import { syncProfile } from '../services/profile.js'
 
 export function profileRoutes(app: App, ctx: AppContext): void {
   // syncUserInfo: exactly one profile field per call; any other field is dropped by the schema
@@ -28,7 +28,7 @@ export function profileRoutes(app: App, ctx: AppContext): void {
       },
     },
     async (req) => answer('syncUserInfo', syncProfile(ctx, userIdOf(req), req.body)),
-  );
+  )
 
   app.post(
     '/app/vor-account/add-feedback',
@@ -36,12 +36,14 @@ export function profileRoutes(app: App, ctx: AppContext): void {
       schema: {
         body: bodyFor(
           'addFeedback',
-          object({ supplement: text('反馈内容', { minLength: 1, maxLength: 2000 }), src: text('图片', { maxLength: 10_000 }) }, ['supplement']),
+          object({ supplement: text('反馈内容', { minLength: 1, maxLength: 2000 }), src: text('图片', { maxLength: 10_000 }) }, [
+            'supplement',
+          ]),
         ),
       },
     },
     async (req) => answer('addFeedback', addFeedback(ctx, userIdOf(req), req.body)),
-  );
+  )
 
   app.post(
     '/app/vor-report/add-report',
@@ -69,5 +71,5 @@ export function profileRoutes(app: App, ctx: AppContext): void {
       },
     },
     async (req) => answer('addReport', addReport(ctx, userIdOf(req), req.body)),
-  );
+  )
 }

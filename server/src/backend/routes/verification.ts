@@ -1,10 +1,10 @@
-import type { WireReply } from '@raz/contract';
-import { userIdOf } from '../auth.js';
-import type { AppContext } from '../context.js';
-import { answer, CODE_OK, ok } from '../envelope.js';
-import { BusinessError } from '../errors.js';
-import { bodyFor, type App } from '../route-types.js';
-import { boolean, integer, mobilePhone, object, text } from '../schema.js';
+import type { WireReply } from '@raz/contract'
+import { userIdOf } from '../auth.js'
+import type { AppContext } from '../context.js'
+import { answer, CODE_OK, ok } from '../envelope.js'
+import { BusinessError } from '../errors.js'
+import { bodyFor, type App } from '../route-types.js'
+import { boolean, integer, mobilePhone, object, text } from '../schema.js'
 import {
   decideVerifyReview,
   listVerifyReviews,
@@ -17,14 +17,14 @@ import {
   submitVerification,
   verificationServices,
   verifyRealName,
-} from '../services/verification.js';
+} from '../services/verification.js'
 
 /**
  * Verification operations. The bodies of these requests hold names, ID numbers and document
  * keys: none of them is ever put into a log line or a message (messages name the field only).
  */
 export function verificationRoutes(app: App, ctx: AppContext): void {
-  const services = verificationServices(ctx);
+  const services = verificationServices(ctx)
 
   app.post(
     '/app/verify/realname-auth',
@@ -32,12 +32,15 @@ export function verificationRoutes(app: App, ctx: AppContext): void {
       schema: {
         body: bodyFor(
           'realName',
-          object({ realname: text('姓名', { maxLength: 100 }), identification: text('身份证号', { maxLength: 100 }) }, ['realname', 'identification']),
+          object({ realname: text('姓名', { maxLength: 100 }), identification: text('身份证号', { maxLength: 100 }) }, [
+            'realname',
+            'identification',
+          ]),
         ),
       },
     },
     async (req) => answer('realName', verifyRealName(ctx, services, userIdOf(req), req.body)),
-  );
+  )
 
   app.post(
     '/app/verify/qichacha',
@@ -45,11 +48,11 @@ export function verificationRoutes(app: App, ctx: AppContext): void {
       schema: { body: bodyFor('getQichacha', object({ searchKey: text('公司名称', { maxLength: 200 }) }, ['searchKey'])) },
     },
     async (req) => {
-      const reply = lookupCompanies(ctx, services, userIdOf(req), req.body.searchKey);
+      const reply = lookupCompanies(ctx, services, userIdOf(req), req.body.searchKey)
       // the lookup's own message goes with the names
-      return { code: CODE_OK, message: reply.message, data: reply.names satisfies WireReply<'getQichacha'> };
+      return { code: CODE_OK, message: reply.message, data: reply.names satisfies WireReply<'getQichacha'> }
     },
-  );
+  )
 
   app.post(
     '/app/verify/add',
@@ -69,36 +72,36 @@ export function verificationRoutes(app: App, ctx: AppContext): void {
       },
     },
     async (req) => answer('submitVerify', submitVerification(ctx, userIdOf(req), req.body)),
-  );
+  )
 
   // a short-lived read link of one of the caller's own uploads (verification documents are private)
   app.post(
     '/app/file/private-link',
     { schema: { body: object({ url: text('文件地址', { minLength: 1, maxLength: 2000 }) }, ['url']) } },
     async (req) => ok(ownReadLink(ctx, userIdOf(req), req.body.url)),
-  );
+  )
 
-  if (!ctx.devMode) return;
+  if (!ctx.devMode) return
 
   // development stand-ins for the operator's review desk and the identity register
   app.get(
     '/dev/verify-reviews',
     { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }), open: boolean('只看待审核') }) } },
     async (req) => ok(listVerifyReviews(ctx, { userId: req.query.userId, openOnly: req.query.open })),
-  );
+  )
 
   app.post(
     '/dev/verify-review',
     {
       schema: {
-        body: object(
-          { id: integer('审核', { minimum: 1 }), approve: boolean('通过'), remark: text('失败原因', { maxLength: 200 }) },
-          ['id', 'approve'],
-        ),
+        body: object({ id: integer('审核', { minimum: 1 }), approve: boolean('通过'), remark: text('失败原因', { maxLength: 200 }) }, [
+          'id',
+          'approve',
+        ]),
       },
     },
     async (req) => ok(decideVerifyReview(ctx, req.body.id, req.body.approve, req.body.remark ?? '')),
-  );
+  )
 
   app.post(
     '/dev/identity-register',
@@ -111,15 +114,13 @@ export function verificationRoutes(app: App, ctx: AppContext): void {
       },
     },
     async (req) => {
-      if (!services.keys) throw new BusinessError(SERVICE_OFF_MESSAGE);
-      registerIdentity(ctx.db, services.keys, { name: req.body.name, idNumber: req.body.identification, mobilePhone: req.body.mobilePhone });
-      return ok();
+      if (!services.keys) throw new BusinessError(SERVICE_OFF_MESSAGE)
+      registerIdentity(ctx.db, services.keys, { name: req.body.name, idNumber: req.body.identification, mobilePhone: req.body.mobilePhone })
+      return ok()
     },
-  );
+  )
 
-  app.get(
-    '/dev/identity',
-    { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } },
-    async (req) => ok(maskedIdentity(ctx, services, req.query.userId)),
-  );
+  app.get('/dev/identity', { schema: { querystring: object({ userId: integer('用户', { minimum: 1 }) }, ['userId']) } }, async (req) =>
+    ok(maskedIdentity(ctx, services, req.query.userId)),
+  )
 }

@@ -1,5 +1,5 @@
 /** Card spending shared by manual use and the refresh scheduler. */
-import { stmt, type Db } from '../../db/open.js';
+import { stmt, type Db } from '../../db/open.js'
 
 export function logCardUse(
   db: Db,
@@ -12,19 +12,18 @@ export function logCardUse(
     u.quantity,
     u.source,
     u.now,
-  );
+  )
 }
 
 /** Marks a resource refreshed now: first in "最近活跃" and in the refreshed list. */
 export function markRefreshed(db: Db, resourceId: number, now: number): void {
-  stmt(db, 'UPDATE resources SET refresh_card_use_time = ?, last_active_time = ? WHERE id = ?').run(now, now, resourceId);
+  stmt(db, 'UPDATE resources SET refresh_card_use_time = ?, last_active_time = ? WHERE id = ?').run(now, now, resourceId)
 }
 
 /** Takes `quantity` cards from the balance only if that many are there; false when they are not. */
 export function spendCards(db: Db, userId: number, column: 'top_cards' | 'refresh_cards', quantity: number): boolean {
   // the column name is one of two constants; the amounts are bound
   return (
-    stmt(db, `UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(quantity, userId, quantity)
-      .changes === 1
-  );
+    stmt(db, `UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(quantity, userId, quantity).changes === 1
+  )
 }

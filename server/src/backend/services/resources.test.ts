@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createTestContext, type TestContext } from '../../testing/index.js';
-import { FEED_QUERIES } from './feed.js';
-import { listResources, selectListRows, toListItem, type ListQuery } from './resources.js';
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { createTestContext, type TestContext } from '../../testing/index.js'
+import { FEED_QUERIES } from './feed.js'
+import { listResources, selectListRows, toListItem, type ListQuery } from './resources.js'
 
-let t: TestContext;
+let t: TestContext
 beforeAll(async () => {
-  t = await createTestContext({ seed: 'demo' });
-});
-afterAll(() => t.close());
+  t = await createTestContext({ seed: 'demo' })
+})
+afterAll(() => t.close())
 
-const page = { limit: 50, offset: 0 };
+const page = { limit: 50, offset: 0 }
 
 // listResources reads the list columns by position; the row objects name them
 it.each<[string, () => ListQuery]>([
@@ -19,14 +19,14 @@ it.each<[string, () => ListQuery]>([
   ['top placed', () => FEED_QUERIES.topPlaced(t.clock.now())],
   ['a category', () => FEED_QUERIES.categoryRest(1, t.clock.now(), page)],
 ])('%s: the records read as value arrays are those of the named row objects', (_name, query) => {
-  const byName = selectListRows(t.db, query()).map(toListItem);
-  expect(byName.length).toBeGreaterThan(0);
-  expect(listResources(t.db, query())).toEqual(byName);
-});
+  const byName = selectListRows(t.db, query()).map(toListItem)
+  expect(byName.length).toBeGreaterThan(0)
+  expect(listResources(t.db, query())).toEqual(byName)
+})
 
 it('covers claw publishers, members and hidden real names', () => {
-  const items = listResources(t.db, { where: 'r.status = 1', orderBy: 'r.id' });
-  expect(items.some((i) => i.user.id === null)).toBe(true);
-  expect(items.some((i) => i.user.duzAzadodu.vipType !== null)).toBe(true);
-  expect(items.some((i) => i.user.id !== null && !i.user.showRealName)).toBe(true);
-});
+  const items = listResources(t.db, { where: 'r.status = 1', orderBy: 'r.id' })
+  expect(items.some((i) => i.user.id === null)).toBe(true)
+  expect(items.some((i) => i.user.duzAzadodu.vipType !== null)).toBe(true)
+  expect(items.some((i) => i.user.id !== null && !i.user.showRealName)).toBe(true)
+})

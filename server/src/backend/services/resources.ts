@@ -1,5 +1,5 @@
-import { rawStmt, stmt, type Db } from '../../db/open.js';
-import { toPublicProfile, type PublicProfile } from './users.js';
+import { rawStmt, stmt, type Db } from '../../db/open.js'
+import { toPublicProfile, type PublicProfile } from './users.js'
 
 /** Review states; the numbers are the `status` codes of the publication list. */
 export const ResourceStatus = {
@@ -8,45 +8,45 @@ export const ResourceStatus = {
   rejected: 2,
   takenDown: 3,
   deleted: 4,
-} as const;
-export type ResourceStatusCode = (typeof ResourceStatus)[keyof typeof ResourceStatus];
+} as const
+export type ResourceStatusCode = (typeof ResourceStatus)[keyof typeof ResourceStatus]
 
 /** One resource as every list operation returns it: public publisher fields only. */
 export interface ResourceListItem {
-  id: number;
-  isclaw: boolean;
-  iHave: string;
-  cooperateSku: { id: number; name: string; des: string };
-  createTime: string;
-  viewNum: number;
-  hotTopEndTime: number | null;
-  refreshCardUseTime: number | null;
-  user: PublicProfile;
+  id: number
+  isclaw: boolean
+  iHave: string
+  cooperateSku: { id: number; name: string; des: string }
+  createTime: string
+  viewNum: number
+  hotTopEndTime: number | null
+  refreshCardUseTime: number | null
+  user: PublicProfile
 }
 
 export interface ListRow {
-  id: number;
-  is_claw: number;
-  i_have: string;
-  sku_id: number;
-  sku_name: string;
-  sku_des: string;
-  create_time: number;
-  view_num: number;
-  hot_top_end_time: number | null;
-  refresh_card_use_time: number | null;
-  claw_nickname: string;
-  claw_avatar: string;
-  u_id: number | null;
-  u_nickname: string | null;
-  u_name: string | null;
-  u_show_real_name: number | null;
-  u_avatar: string | null;
-  u_post: string | null;
-  u_company: string | null;
-  u_verified_real_name: number | null;
-  u_vip_type: string | null;
-  u_vip_end_time: number | null;
+  id: number
+  is_claw: number
+  i_have: string
+  sku_id: number
+  sku_name: string
+  sku_des: string
+  create_time: number
+  view_num: number
+  hot_top_end_time: number | null
+  refresh_card_use_time: number | null
+  claw_nickname: string
+  claw_avatar: string
+  u_id: number | null
+  u_nickname: string | null
+  u_name: string | null
+  u_show_real_name: number | null
+  u_avatar: string | null
+  u_post: string | null
+  u_company: string | null
+  u_verified_real_name: number | null
+  u_vip_type: string | null
+  u_vip_end_time: number | null
 }
 
 /**
@@ -58,7 +58,7 @@ const LIST_COLUMNS = `
   r.hot_top_end_time, r.refresh_card_use_time, r.claw_nickname, r.claw_avatar,
   u.id AS u_id, u.nickname AS u_nickname, u.name AS u_name, u.show_real_name AS u_show_real_name,
   u.avatar AS u_avatar, u.post AS u_post, u.company AS u_company, u.verified_real_name AS u_verified_real_name,
-  u.vip_type AS u_vip_type, u.vip_end_time AS u_vip_end_time`;
+  u.vip_type AS u_vip_type, u.vip_end_time AS u_vip_end_time`
 
 /** A row of the list columns from its values in select order. */
 export function listRowOf(v: readonly unknown[]): ListRow {
@@ -85,17 +85,17 @@ export function listRowOf(v: readonly unknown[]): ListRow {
     u_verified_real_name: v[19] as number | null,
     u_vip_type: v[20] as string | null,
     u_vip_end_time: v[21] as number | null,
-  };
+  }
 }
 
 /**
  * CROSS JOIN keeps resources as the outer table whatever the statistics say: driven from the
  * seven categories instead, the planner would sort every resource to answer one page.
  */
-const LIST_JOINS = `CROSS JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id`;
+const LIST_JOINS = `CROSS JOIN skus k ON k.id = r.sku_id LEFT JOIN users u ON u.id = r.user_id`
 
 /** Only these appear in the feed, the category lists and search. */
-export const PUBLIC_FILTER = `r.status = ${ResourceStatus.published}`;
+export const PUBLIC_FILTER = `r.status = ${ResourceStatus.published}`
 
 function publisherOf(r: ListRow): PublicProfile {
   if (r.u_id === null) {
@@ -110,7 +110,7 @@ function publisherOf(r: ListRow): PublicProfile {
       company: '',
       verifiedRealName: false,
       duzAzadodu: { dovIvuVizAzov: null, vipType: null },
-    };
+    }
   }
   return toPublicProfile({
     id: r.u_id,
@@ -123,7 +123,7 @@ function publisherOf(r: ListRow): PublicProfile {
     verified_real_name: r.u_verified_real_name ?? 0,
     vip_type: r.u_vip_type,
     vip_end_time: r.u_vip_end_time,
-  });
+  })
 }
 
 export function toListItem(r: ListRow): ResourceListItem {
@@ -137,11 +137,11 @@ export function toListItem(r: ListRow): ResourceListItem {
     hotTopEndTime: r.hot_top_end_time,
     refreshCardUseTime: r.refresh_card_use_time,
     user: publisherOf(r),
-  };
+  }
 }
 
 /** A JSON boolean from a 0/1 column, as the record's `=== 1` reads it. */
-const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
+const jsonFlag = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`
 
 /**
  * A list record written by SQLite as JSON text, over the tables of the list query (r, k
@@ -164,7 +164,7 @@ const LIST_ITEM_JSON = `json_object(
     'company', COALESCE(u.company, ''), 'verifiedRealName', ${jsonFlag('u.verified_real_name')},
     'duzAzadodu', json_object('dovIvuVizAzov', u.vip_end_time, 'vipType', u.vip_type)
   ) END
-)`;
+)`
 
 /** What one list asks of the shared list query. */
 export interface ListQuery {
@@ -172,15 +172,15 @@ export interface ListQuery {
    * The table that drives the list when it is not the resources themselves, with its column
    * naming the resource: `{ table: 'resource_views v', resourceKey: 'v.resource_id' }`.
    */
-  via?: { table: string; resourceKey: string };
+  via?: { table: string; resourceKey: string }
   /** The filter, with `?` for the values in `params`. */
-  where: string;
-  params?: readonly unknown[];
-  orderBy: string;
+  where: string
+  params?: readonly unknown[]
+  orderBy: string
   /** A page; the list is unbounded without one (the filter bounds it then). */
-  window?: { limit: number; offset: number };
+  window?: { limit: number; offset: number }
   /** More columns of r for the caller's own record, beside the list columns. */
-  extraColumns?: readonly string[];
+  extraColumns?: readonly string[]
 }
 
 /**
@@ -188,8 +188,8 @@ export interface ListQuery {
  * (for callers that add their own fields to the record) ...
  */
 export function selectListRows<Extra extends object = object>(db: Db, q: ListQuery): Array<ListRow & Extra> {
-  const { sql, params } = listStatement(q);
-  return stmt(db, sql).all(...params) as Array<ListRow & Extra>;
+  const { sql, params } = listStatement(q)
+  return stmt(db, sql).all(...params) as Array<ListRow & Extra>
 }
 
 /**
@@ -197,20 +197,20 @@ export function selectListRows<Extra extends object = object>(db: Db, q: ListQue
  * with `asText`, the one column of each row is its record as JSON text.
  */
 export function listStatement(q: ListQuery, asText = false): { sql: string; params: unknown[] } {
-  const columns = asText ? LIST_ITEM_JSON : [LIST_COLUMNS, ...(q.extraColumns ?? []).map((c) => `r.${c}`)].join(', ');
-  const from = q.via ? `${q.via.table} JOIN resources r ON r.id = ${q.via.resourceKey}` : 'resources r';
-  const page = q.window ? ' LIMIT ? OFFSET ?' : '';
-  const params = q.window ? [...(q.params ?? []), q.window.limit, q.window.offset] : [...(q.params ?? [])];
-  return { sql: `SELECT ${columns} FROM ${from} ${LIST_JOINS} WHERE ${q.where} ORDER BY ${q.orderBy}${page}`, params };
+  const columns = asText ? LIST_ITEM_JSON : [LIST_COLUMNS, ...(q.extraColumns ?? []).map((c) => `r.${c}`)].join(', ')
+  const from = q.via ? `${q.via.table} JOIN resources r ON r.id = ${q.via.resourceKey}` : 'resources r'
+  const page = q.window ? ' LIMIT ? OFFSET ?' : ''
+  const params = q.window ? [...(q.params ?? []), q.window.limit, q.window.offset] : [...(q.params ?? [])]
+  return { sql: `SELECT ${columns} FROM ${from} ${LIST_JOINS} WHERE ${q.where} ORDER BY ${q.orderBy}${page}`, params }
 }
 
 /** ... or as list records (read as value arrays: the lists are the busiest reads). */
 export function listResources(db: Db, q: ListQuery): ResourceListItem[] {
-  const { sql, params } = listStatement(q);
-  const rows = rawStmt(db, sql).all(...params) as unknown[][];
-  const items = new Array<ResourceListItem>(rows.length);
-  for (let i = 0; i < rows.length; i++) items[i] = toListItem(listRowOf(rows[i]!));
-  return items;
+  const { sql, params } = listStatement(q)
+  const rows = rawStmt(db, sql).all(...params) as unknown[][]
+  const items = new Array<ResourceListItem>(rows.length)
+  for (let i = 0; i < rows.length; i++) items[i] = toListItem(listRowOf(rows[i]!))
+  return items
 }
 
 /**
@@ -219,8 +219,10 @@ export function listResources(db: Db, q: ListQuery): ResourceListItem[] {
  * serialisation.
  */
 export function listRecordTexts(db: Db, q: ListQuery): string[] {
-  const { sql, params } = listStatement(q, true);
-  return stmt(db, sql).pluck().all(...params) as string[];
+  const { sql, params } = listStatement(q, true)
+  return stmt(db, sql)
+    .pluck()
+    .all(...params) as string[]
 }
 
 /** Plain text of a resource's body, for the search index. */
@@ -230,35 +232,35 @@ export function searchTextOf(isClaw: boolean, content: string[] | string): strin
       .replace(/<[^>]*>/g, ' ')
       .replace(/&nbsp;/g, ' ')
       .replace(/\s+/g, ' ')
-      .trim();
+      .trim()
   }
-  return content.join('\n');
+  return content.join('\n')
 }
 
 export interface NewResource {
-  userId: number | null;
-  skuId: number;
-  iHave: string;
+  userId: number | null
+  skuId: number
+  iHave: string
   /** Answers by question (ordinary) or one HTML text (claw). */
-  content: string[] | string;
-  isClaw?: boolean;
-  projectLink?: string;
-  images?: string;
-  status?: ResourceStatusCode;
-  auditRemark?: string;
-  viewNum?: number;
-  contactNum?: number;
-  hotTopStartTime?: number | null;
-  hotTopEndTime?: number | null;
-  refreshCardUseTime?: number | null;
-  createTime: number;
-  claw?: { nickname: string; avatar?: string; mobilePhone?: string; wxAccount?: string; qqAccount?: string };
+  content: string[] | string
+  isClaw?: boolean
+  projectLink?: string
+  images?: string
+  status?: ResourceStatusCode
+  auditRemark?: string
+  viewNum?: number
+  contactNum?: number
+  hotTopStartTime?: number | null
+  hotTopEndTime?: number | null
+  refreshCardUseTime?: number | null
+  createTime: number
+  claw?: { nickname: string; avatar?: string; mobilePhone?: string; wxAccount?: string; qqAccount?: string }
 }
 
 export function insertResource(db: Db, r: NewResource): number {
-  const isClaw = r.isClaw ?? false;
-  const content = typeof r.content === 'string' ? r.content : JSON.stringify(r.content);
-  const lastActive = Math.max(r.createTime, r.refreshCardUseTime ?? 0);
+  const isClaw = r.isClaw ?? false
+  const content = typeof r.content === 'string' ? r.content : JSON.stringify(r.content)
+  const lastActive = Math.max(r.createTime, r.refreshCardUseTime ?? 0)
   const info = stmt(
     db,
     `INSERT INTO resources (
@@ -291,6 +293,6 @@ export function insertResource(db: Db, r: NewResource): number {
     r.claw?.mobilePhone ?? '',
     r.claw?.wxAccount ?? '',
     r.claw?.qqAccount ?? '',
-  );
-  return Number(info.lastInsertRowid);
+  )
+  return Number(info.lastInsertRowid)
 }

@@ -4,8 +4,8 @@
  * status, a redirect, which is never followed, no answer within the time-out) rejects, and the
  * code is not counted as sent. The request shape is written in server/README.md.
  */
-import type { SmsGatewaySettings } from '../../config.js';
-import type { SmsSender } from '../context.js';
+import type { SmsGatewaySettings } from '../../config.js'
+import type { SmsSender } from '../context.js'
 
 export function httpSmsSender(gateway: SmsGatewaySettings): SmsSender {
   return {
@@ -17,9 +17,9 @@ export function httpSmsSender(gateway: SmsGatewaySettings): SmsSender {
         // the key goes to the configured address only
         redirect: 'manual',
         signal: AbortSignal.timeout(gateway.timeoutMs),
-      });
-      await res.body?.cancel();
-      if (res.status < 200 || res.status > 299) throw new Error(`the SMS gateway answered HTTP ${res.status}`);
+      })
+      await res.body?.cancel()
+      if (res.status < 200 || res.status > 299) throw new Error(`the SMS gateway answered HTTP ${res.status}`)
     },
-  };
+  }
 }

@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 export const core: Migration = {
   version: 1,
@@ -91,4 +91,4 @@ export const core: Migration = {
     );
     CREATE INDEX notices_by_user ON notices(user_id, type, is_read);
   `,
-};
+}

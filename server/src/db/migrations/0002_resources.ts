@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Resources and their full-text index. status: 0 under review, 1 published,
@@ -63,4 +63,4 @@ export const resources: Migration = {
       INSERT INTO resources_fts (rowid, i_have, search_text) VALUES (new.id, new.i_have, new.search_text);
     END;
   `,
-};
+}

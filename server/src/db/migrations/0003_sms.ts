@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 export const sms: Migration = {
   version: 3,
@@ -27,4 +27,4 @@ export const sms: Migration = {
     );
     CREATE INDEX sms_outbox_by_phone ON sms_outbox(mobile_phone, id DESC);
   `,
-};
+}

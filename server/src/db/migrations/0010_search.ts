@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Replaces the first full-text index (rowid = id, ranked by bm25 over every match) with an
@@ -7,10 +7,10 @@ import type { Migration } from '../migration.js';
  * Every indexed text ends in two blanks, so that a one- or two-character term begins some
  * trigram. The schema is written out here as this version created it (0100 replaces it).
  */
-const SHIFT = 1_073_741_824;
-const key = (row: string) => `(${row}.last_active_time / 1000) * ${SHIFT} + ${row}.id`;
-const titleText = (row: string) => `${row}.i_have || '  '`;
-const fullText = (row: string) => `${row}.i_have || '  ' || ${row}.search_text || '  '`;
+const SHIFT = 1_073_741_824
+const key = (row: string) => `(${row}.last_active_time / 1000) * ${SHIFT} + ${row}.id`
+const titleText = (row: string) => `${row}.i_have || '  '`
+const fullText = (row: string) => `${row}.i_have || '  ' || ${row}.search_text || '  '`
 
 const TRIGRAM_INDEX_SCHEMA = `
   CREATE VIRTUAL TABLE resources_search_title USING fts5(body, content = '', contentless_delete = 1, tokenize = 'trigram');
@@ -37,7 +37,7 @@ const TRIGRAM_INDEX_SCHEMA = `
     INSERT INTO resources_search_title (rowid, body) SELECT ${key('new')}, ${titleText('new')} WHERE new.status = 1;
     INSERT INTO resources_search_text (rowid, body) SELECT ${key('new')}, ${fullText('new')} WHERE new.status = 1;
   END;
-`;
+`
 
 export const search: Migration = {
   version: 10,
@@ -55,4 +55,4 @@ export const search: Migration = {
     INSERT INTO resources_search_title (resources_search_title) VALUES ('optimize');
     INSERT INTO resources_search_text (resources_search_text) VALUES ('optimize');
   `,
-};
+}

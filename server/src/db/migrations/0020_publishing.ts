@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Reviews of submitted resources, feedback and reports.
@@ -46,4 +46,4 @@ export const publishing: Migration = {
     );
     CREATE INDEX reports_by_user ON reports(user_id, resource_id, status);
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Daily refresh times of resources, the scheduler's runs, and a log of every card spent.
@@ -47,4 +47,4 @@ export const myPublications: Migration = {
     );
     CREATE INDEX card_uses_by_user ON card_uses(user_id, created_at);
   `,
-};
+}

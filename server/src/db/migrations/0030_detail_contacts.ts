@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Who opened which resource (one row per user and resource: a view counts once per user) and
@@ -30,4 +30,4 @@ export const detailContacts: Migration = {
     );
     CREATE INDEX contact_unlocks_by_user ON contact_unlocks(user_id, created_at DESC);
   `,
-};
+}

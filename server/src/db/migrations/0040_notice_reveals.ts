@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Reveals of a contacting user's number in a cooperation notice: one row per notice (the
@@ -19,4 +19,4 @@ export const noticeReveals: Migration = {
     );
     CREATE INDEX notices_by_user_time ON notices(user_id, type, create_time DESC, id DESC);
   `,
-};
+}

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import type { Migration } from '../migration.js';
+import type Database from 'better-sqlite3'
+import type { Migration } from '../migration.js'
 
 /**
  * Goods, orders of both channels, App Store transactions, benefit claims and the grant log.
@@ -114,26 +114,26 @@ const SCHEMA = `
 
     -- the packs are sold through the App Store too
     UPDATE dict_entries SET value = '[1,2,3,4,5,6,7,8,9,10,11,12]' WHERE dict_key = 'appleGoodsList' AND value = '[1,2,3]';
-`;
+`
 
 /** Free benefits of an existing `fuli` setting get their period and amount (one card a day). */
 function addBenefitPeriods(db: Database.Database): void {
-  const row = db.prepare("SELECT value FROM common_settings WHERE setting_key = 'fuli'").get() as { value: string } | undefined;
-  if (!row) return;
-  const fuli = JSON.parse(row.value) as { freeBenefits?: Array<Record<string, unknown>> };
-  if (!Array.isArray(fuli.freeBenefits)) return;
+  const row = db.prepare("SELECT value FROM common_settings WHERE setting_key = 'fuli'").get() as { value: string } | undefined
+  if (!row) return
+  const fuli = JSON.parse(row.value) as { freeBenefits?: Array<Record<string, unknown>> }
+  if (!Array.isArray(fuli.freeBenefits)) return
   for (const b of fuli.freeBenefits) {
-    b.period ??= 'day';
-    b.amount ??= 1;
+    b.period ??= 'day'
+    b.amount ??= 1
   }
-  db.prepare("UPDATE common_settings SET value = ? WHERE setting_key = 'fuli'").run(JSON.stringify(fuli));
+  db.prepare("UPDATE common_settings SET value = ? WHERE setting_key = 'fuli'").run(JSON.stringify(fuli))
 }
 
 export const payments: Migration = {
   version: 50,
   name: 'payments: goods, orders, transactions, benefit claims, grants',
   up: (db) => {
-    db.exec(SCHEMA);
-    addBenefitPeriods(db);
+    db.exec(SCHEMA)
+    addBenefitPeriods(db)
   },
-};
+}

@@ -1,5 +1,5 @@
-import type { Migration } from '../migration.js';
-import { rebuildTable } from '../rebuild.js';
+import type { Migration } from '../migration.js'
+import { rebuildTable } from '../rebuild.js'
 
 /**
  * Money and counts of the payments area held as exact integers by the tables themselves: a
@@ -8,9 +8,9 @@ import { rebuildTable } from '../rebuild.js';
  * cards. Before this a real such as 1.0e+20 could be stored. The tables are rebuilt with the
  * checks, keeping every row; a row that breaks them stops the migration and is named.
  */
-const MAX_CENTS = 999_999_999_999;
-const cents = (column: string, min: number) => `CHECK (typeof(${column}) = 'integer' AND ${column} BETWEEN ${min} AND ${MAX_CENTS})`;
-const count = (column: string) => `CHECK (typeof(${column}) = 'integer' AND ${column} BETWEEN 1 AND ${Number.MAX_SAFE_INTEGER})`;
+const MAX_CENTS = 999_999_999_999
+const cents = (column: string, min: number) => `CHECK (typeof(${column}) = 'integer' AND ${column} BETWEEN ${min} AND ${MAX_CENTS})`
+const count = (column: string) => `CHECK (typeof(${column}) = 'integer' AND ${column} BETWEEN 1 AND ${Number.MAX_SAFE_INTEGER})`
 
 export const exactCentsPayments: Migration = {
   version: 51,
@@ -37,7 +37,7 @@ export const exactCentsPayments: Migration = {
           withdrawn INTEGER NOT NULL DEFAULT 0,
           CHECK ((goods_sku = '会员') = (vip_type IS NOT NULL))
         )`,
-    });
+    })
     rebuildTable(db, {
       table: 'orders',
       integers: { total_cents: [1, MAX_CENTS] },
@@ -61,7 +61,7 @@ export const exactCentsPayments: Migration = {
           channel_trade_no TEXT,
           closed_at INTEGER
         )`,
-    });
+    })
     rebuildTable(db, {
       table: 'grants',
       integers: { amount: [1, Number.MAX_SAFE_INTEGER] },
@@ -82,6 +82,6 @@ export const exactCentsPayments: Migration = {
           created_at INTEGER NOT NULL,
           CHECK ((order_id IS NULL) <> (claim_id IS NULL))
         )`,
-    });
+    })
   },
-};
+}

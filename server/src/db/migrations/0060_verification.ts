@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Verification: the identity record of each real-name verified account (the ID number only
@@ -64,4 +64,4 @@ export const verification: Migration = {
     CREATE INDEX verify_reviews_open ON verify_reviews(decided_at, auto_approve_at);
     CREATE INDEX verify_reviews_by_user ON verify_reviews(user_id, type, decided_at);
   `,
-};
+}

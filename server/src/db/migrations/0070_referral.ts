@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * The invitation programme: bindings of invitees to their inviters, the three earning
@@ -114,12 +114,12 @@ const SCHEMA = `
       withdrawal_id INTEGER NOT NULL REFERENCES withdrawals(id),
       PRIMARY KEY (user_id, kind, day)
     );
-`;
+`
 
 export const referral: Migration = {
   version: 70,
   name: 'referral: bindings, balances, commissions, awards, Alipay accounts, withdrawals',
   up: (db) => {
-    db.exec(SCHEMA);
+    db.exec(SCHEMA)
   },
-};
+}

@@ -1,5 +1,5 @@
-import type { Migration } from '../migration.js';
-import { rebuildTable } from '../rebuild.js';
+import type { Migration } from '../migration.js'
+import { rebuildTable } from '../rebuild.js'
 
 /**
  * The invitation programme's money held as exact cents by the tables themselves (bounties,
@@ -9,8 +9,8 @@ import { rebuildTable } from '../rebuild.js';
  * operator after a bounded time without a final answer. The tables are rebuilt keeping every
  * row; a row that breaks the checks stops the migration and is named.
  */
-const MAX_CENTS = 999_999_999_999;
-const cents = (column: string, min: number) => `CHECK (typeof(${column}) = 'integer' AND ${column} BETWEEN ${min} AND ${MAX_CENTS})`;
+const MAX_CENTS = 999_999_999_999
+const cents = (column: string, min: number) => `CHECK (typeof(${column}) = 'integer' AND ${column} BETWEEN ${min} AND ${MAX_CENTS})`
 
 export const exactCentsReferral: Migration = {
   version: 71,
@@ -42,8 +42,8 @@ export const exactCentsReferral: Migration = {
           withdrawal_id INTEGER REFERENCES withdrawals(id),
           UNIQUE (invitee_id, level)
         )`,
-    });
-    const balances = ['bounty_cents', 'locked_bounty_cents', 'consume_cents', 'other_cents'] as const;
+    })
+    const balances = ['bounty_cents', 'locked_bounty_cents', 'consume_cents', 'other_cents'] as const
     rebuildTable(db, {
       table: 'referral_balances',
       integers: Object.fromEntries(balances.map((c) => [c, [0, MAX_CENTS] as const])),
@@ -52,7 +52,7 @@ export const exactCentsReferral: Migration = {
           user_id INTEGER PRIMARY KEY REFERENCES users(id),
           ${balances.map((c) => `${c} INTEGER NOT NULL DEFAULT 0 ${cents(c, 0)}`).join(',\n          ')}
         )`,
-    });
+    })
     rebuildTable(db, {
       table: 'consume_commissions',
       integers: { amount_cents: [1, MAX_CENTS] },
@@ -68,7 +68,7 @@ export const exactCentsReferral: Migration = {
           withdrawal_id INTEGER REFERENCES withdrawals(id),
           UNIQUE (order_id, level)
         )`,
-    });
+    })
     rebuildTable(db, {
       table: 'other_awards',
       integers: { amount_cents: [1, MAX_CENTS] },
@@ -81,7 +81,7 @@ export const exactCentsReferral: Migration = {
           created_at INTEGER NOT NULL,
           withdrawal_id INTEGER REFERENCES withdrawals(id)
         )`,
-    });
+    })
     rebuildTable(db, {
       table: 'withdrawals',
       integers: { amount_cents: [1, MAX_CENTS], voided_cents: [0, MAX_CENTS] },
@@ -115,11 +115,11 @@ export const exactCentsReferral: Migration = {
           last_error TEXT NOT NULL DEFAULT '',
           held_at INTEGER
         )`,
-    });
+    })
     db.exec(`
       DROP INDEX IF EXISTS withdrawals_pending;
       CREATE INDEX withdrawals_due ON withdrawals(next_attempt_at) WHERE status = 0;
       CREATE INDEX withdrawals_held ON withdrawals(held_at) WHERE status = 3;
-    `);
+    `)
   },
-};
+}

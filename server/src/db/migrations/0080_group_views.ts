@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * Which user fetched which directory group's QR code: one row per user and group, with the
@@ -19,4 +19,4 @@ export const groupViews: Migration = {
     );
     CREATE INDEX group_qr_views_by_group ON group_qr_views(group_id, last_viewed_at DESC);
   `,
-};
+}

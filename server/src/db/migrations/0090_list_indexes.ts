@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * The list indexes end in the id, the lists' tiebreak, so a page is read in index order
@@ -25,4 +25,4 @@ export const listIndexes: Migration = {
     PRAGMA analysis_limit = 2000;
     ANALYZE;
   `,
-};
+}

@@ -1,5 +1,5 @@
-import type { Migration } from '../migration.js';
-import { rebuildSearchIndex, SEARCH_INDEX_SCHEMA } from '../search-index.js';
+import type { Migration } from '../migration.js'
+import { rebuildSearchIndex, SEARCH_INDEX_SCHEMA } from '../search-index.js'
 
 /**
  * Replaces the two trigram tables, where a one- or two-character term stood for every
@@ -19,7 +19,7 @@ export const searchTokens: Migration = {
       DROP TABLE resources_search_title;
       DROP TABLE resources_search_text;
       ${SEARCH_INDEX_SCHEMA}
-    `);
-    rebuildSearchIndex(db);
+    `)
+    rebuildSearchIndex(db)
   },
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.js';
+import type { Migration } from '../migration.js'
 
 /**
  * A counter that every write to what the public lists show moves on: resources (every
@@ -52,4 +52,4 @@ export const listVersion: Migration = {
       UPDATE list_version SET version = version + 1;
     END;
   `,
-};
+}

@@ -83,9 +83,30 @@ describe('WeChat QR preview', () => {
   })
 
   it.each([
-    ['download failing', (f: ReturnType<typeof open>['fake']) => { f.downloadReply = 'fail' }, '下载失败', null],
-    ['rename failing', (f: ReturnType<typeof open>['fake']) => { f.renameFails = true }, '保存失败', '保存图片失败'],
-    ['album failing', (f: ReturnType<typeof open>['fake']) => { f.albumReply = { errMsg: 'saveImageToPhotosAlbum:fail' } }, '保存失败', null],
+    [
+      'download failing',
+      (f: ReturnType<typeof open>['fake']) => {
+        f.downloadReply = 'fail'
+      },
+      '下载失败',
+      null,
+    ],
+    [
+      'rename failing',
+      (f: ReturnType<typeof open>['fake']) => {
+        f.renameFails = true
+      },
+      '保存失败',
+      '保存图片失败',
+    ],
+    [
+      'album failing',
+      (f: ReturnType<typeof open>['fake']) => {
+        f.albumReply = { errMsg: 'saveImageToPhotosAlbum:fail' }
+      },
+      '保存失败',
+      null,
+    ],
   ])('%s: toast, stays open', async (_n, setup, toast, log) => {
     const { w, fake } = open()
     setup(fake)

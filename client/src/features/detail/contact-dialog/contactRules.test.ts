@@ -7,7 +7,12 @@ const LONG_WX = 'wxid_abcdefghijklmnopqrstuvwxyz'
 describe('contact dialog rows', () => {
   it('lists phone, WeChat, QR and QQ in order, shortening for display but copying whole', () => {
     const rows = contactRows(
-      record({ mobilePhone: '13800000001', userWxAccount: LONG_WX, userWxQrcode: 'https://img.example/qr.jpg', userQqAccount: '12345678901234567890' }),
+      record({
+        mobilePhone: '13800000001',
+        userWxAccount: LONG_WX,
+        userWxQrcode: 'https://img.example/qr.jpg',
+        userQqAccount: '12345678901234567890',
+      }),
       true,
     )
     expect(rows.map((r) => [r.kind, r.text, r.button, r.copy])).toEqual([

@@ -27,7 +27,13 @@ export function contactRows(c: ContactRecord | null | undefined, mobilePhoneSee:
   }
   if (filled(c.userWxAccount)) {
     const wx = c.userWxAccount
-    rows.push({ kind: 'wechat', icon: '/static/img/contact/wx.png', text: `微信号: ${omitTextFun(wx, MAX_SHOWN)}`, button: '复制', copy: wx })
+    rows.push({
+      kind: 'wechat',
+      icon: '/static/img/contact/wx.png',
+      text: `微信号: ${omitTextFun(wx, MAX_SHOWN)}`,
+      button: '复制',
+      copy: wx,
+    })
   }
   if (filled(c.userWxQrcode)) {
     rows.push({ kind: 'qrcode', icon: '/static/img/contact/userQr.png', text: '微信二维码', button: '查看' })

@@ -3,15 +3,19 @@ import type { Goods, UserInfo } from '@/common/types'
 import { goods, userRecord, type Fields } from '@/testing/records'
 import { isAllowed, parseAllowedGoods, parseBenefits, parseCents, planCard, plansOf, userCard, yuanText, ORDINARY_USER } from './rules'
 
-const plan = (id: number, goodsNum: unknown, unitPrice: unknown): Goods => goods({ id, goodsSku: '会员', goodsNum, unitPrice } as Fields<Goods>)
+const plan = (id: number, goodsNum: unknown, unitPrice: unknown): Goods =>
+  goods({ id, goodsSku: '会员', goodsNum, unitPrice } as Fields<Goods>)
 const DAY = 86_400_000
 const NOW = Date.UTC(2026, 4, 1, 4)
 
 describe('membership plans', () => {
   it('shows price, per-month figure and ribbon by position', () => {
-    const cards = plansOf([plan(1, 30, '30'), plan(2, 90, '78'), plan(3, 365, '268'), goods({ id: 9, goodsSku: '刷新卡', goodsNum: 5, unitPrice: '12.00' })]).map(
-      (p, i) => ({ tag: p.tag, duration: p.duration, ...planCard(p, i) }),
-    )
+    const cards = plansOf([
+      plan(1, 30, '30'),
+      plan(2, 90, '78'),
+      plan(3, 365, '268'),
+      goods({ id: 9, goodsSku: '刷新卡', goodsNum: 5, unitPrice: '12.00' }),
+    ]).map((p, i) => ({ tag: p.tag, duration: p.duration, ...planCard(p, i) }))
     expect(cards).toEqual([
       { tag: '月卡', duration: '1个月', price: '30', perMonth: '约30.00元/月', recommended: false },
       { tag: '季卡', duration: '3个月', price: '78', perMonth: '约26.00元/月', recommended: false },

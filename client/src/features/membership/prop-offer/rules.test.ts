@@ -25,7 +25,12 @@ describe('packs', () => {
   })
 
   it('takes the packs of a kind in the backend order, with the pinning note for top cards only', () => {
-    const goods = [pack(1, '置顶卡', 1, '5.00'), pack(2, '刷新卡', 1, '3.00'), pack(3, '置顶卡', 5, '20.00'), goodsRecord({ id: 4, goodsSku: '会员', goodsNum: 30 })]
+    const goods = [
+      pack(1, '置顶卡', 1, '5.00'),
+      pack(2, '刷新卡', 1, '3.00'),
+      pack(3, '置顶卡', 5, '20.00'),
+      goodsRecord({ id: 4, goodsSku: '会员', goodsNum: 30 }),
+    ]
     expect(packsOf(goods, TOP).map((p) => p.id)).toEqual([1, 3])
     expect(popupHeading(packsOf(goods, TOP))).toEqual({ title: '置顶卡', note: '(1张可置顶24小时)', description: '置顶卡说明' })
     expect(popupHeading(packsOf(goods, REFRESH)).note).toBe('')

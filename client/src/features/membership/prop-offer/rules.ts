@@ -14,7 +14,13 @@ export interface PropKind {
 
 export const PROP_KINDS: readonly PropKind[] = [
   { id: 1, title: '置顶卡', description: '将合作信息在首页置顶展示', icon: `${IMG}/top-card.svg`, example: `${IMG}/top-example.svg` },
-  { id: 2, title: '刷新卡', description: '将合作信息刷新至最近活跃', icon: `${IMG}/refresh-card.svg`, example: `${IMG}/refresh-example.svg` },
+  {
+    id: 2,
+    title: '刷新卡',
+    description: '将合作信息刷新至最近活跃',
+    icon: `${IMG}/refresh-card.svg`,
+    example: `${IMG}/refresh-example.svg`,
+  },
   { id: 3, title: '联系卡', description: '用于查看对方联系方式', icon: `${IMG}/contact-card.svg`, example: `${IMG}/contact-example.svg` },
 ]
 
@@ -48,12 +54,10 @@ export function toPack(goods: Goods): Pack {
   }
 }
 
-export const packsOf = (goods: readonly Goods[], kind: PropKind): Pack[] =>
-  goods.filter((g) => g.goodsSku === kind.title).map(toPack)
+export const packsOf = (goods: readonly Goods[], kind: PropKind): Pack[] => goods.filter((g) => g.goodsSku === kind.title).map(toPack)
 
 /** The goods on offer in the App Store screens: all of them when the allowed list is empty. */
-export const offeredGoods = (goods: readonly Goods[], allowed: readonly unknown[]): Goods[] =>
-  goods.filter((g) => isAllowed(g.id, allowed))
+export const offeredGoods = (goods: readonly Goods[], allowed: readonly unknown[]): Goods[] => goods.filter((g) => isAllowed(g.id, allowed))
 
 /** The heading of the pack popup: the first pack's kind, with the pinning note of top cards. */
 export function popupHeading(packs: readonly Pack[]): { title: string; note: string; description: string } {

@@ -30,7 +30,11 @@ function resource(fields: Fields<OwnResource> = {}): OwnResource {
 }
 
 function userWith(balances: Record<string, unknown>): Fields<UserInfo> {
-  return { id: 5, nickname: '张总', duzAzadodu: { dorIziRidUvad: 3, dizEziDuzaredOdod: 2, vipType: '3', dovIvuVizAzov: YEAR_END, ...balances } }
+  return {
+    id: 5,
+    nickname: '张总',
+    duzAzadodu: { dorIziRidUvad: 3, dizEziDuzaredOdod: 2, vipType: '3', dovIvuVizAzov: YEAR_END, ...balances },
+  }
 }
 
 let app: TestApp
@@ -83,10 +87,7 @@ describe('publication item card', () => {
     expect(wrapper.text()).toContain('128')
     await tap(wrapper.find('.resource-summary__title'))
     await tap(wrapper.find('.resource-summary__meta'))
-    expect(urlsOf(navigations)).toEqual([
-      '/pages/resource/resourceDetail?id=31&isclaw=1',
-      '/pages/resource/resourceDetail?id=31&isclaw=1',
-    ])
+    expect(urlsOf(navigations)).toEqual(['/pages/resource/resourceDetail?id=31&isclaw=1', '/pages/resource/resourceDetail?id=31&isclaw=1'])
   })
 
   it('hides the clock when there is no creation time', async () => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OwnResource } from '@/common/types'
 import { timestampToTime } from '@/utils/format'
-import {
-  ACTION_LABELS,
-  cardActions,
-  cardCount,
-  infoLines,
-  isActiveYearMember,
-  stepQuantity,
-  topCardText,
-  topExpiredDays,
-} from './rules'
+import { ACTION_LABELS, cardActions, cardCount, infoLines, isActiveYearMember, stepQuantity, topCardText, topExpiredDays } from './rules'
 import { balances as balancesRecord, ownResource, type Fields } from '@/testing/records'
 
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0)
@@ -39,17 +30,26 @@ describe('card actions by state', () => {
 })
 
 describe('information lines', () => {
-  const kinds = (state: number, fields: Fields<OwnResource>) =>
-    infoLines(state, resource(fields), NOW).map((l) => l.kind)
+  const kinds = (state: number, fields: Fields<OwnResource>) => infoLines(state, resource(fields), NOW).map((l) => l.kind)
 
   it.each([
     ['a restricted published resource without a top placement field', 1, { highTrafficRestricted: true }, []],
     ['a restricted published resource whose end is null', 1, { highTrafficRestricted: true, hotTopEndTime: null }, ['restricted']],
-    ['a restricted published resource whose top ended', 1, { highTrafficRestricted: true, hotTopEndTime: NOW - HOUR }, ['restricted', 'topExpired']],
+    [
+      'a restricted published resource whose top ended',
+      1,
+      { highTrafficRestricted: true, hotTopEndTime: NOW - HOUR },
+      ['restricted', 'topExpired'],
+    ],
     ['a restricted published resource while topped', 1, { highTrafficRestricted: true, hotTopEndTime: NOW + HOUR }, ['topUntil']],
     ['a restricted resource that is taken down', 3, { highTrafficRestricted: true, hotTopEndTime: null }, []],
     ['a running top placement in any state', 3, { hotTopEndTime: NOW + HOUR }, ['topUntil']],
-    ['an ended top placement and a refresh', 1, { hotTopEndTime: NOW - HOUR, refreshCardUseTime: NOW - 2 * HOUR }, ['topExpired', 'lastRefresh']],
+    [
+      'an ended top placement and a refresh',
+      1,
+      { hotTopEndTime: NOW - HOUR, refreshCardUseTime: NOW - 2 * HOUR },
+      ['topExpired', 'lastRefresh'],
+    ],
     ['a rejected resource', 2, { auditRemark: '标题含联系方式' }, ['rejected']],
     ['nothing to say', 1, { hotTopEndTime: null, refreshCardUseTime: null }, []],
   ])('%s', (_name, state, fields, expected) => {

@@ -12,13 +12,20 @@ type Wrapper = ReturnType<typeof render>
 const selected = (w: Wrapper) => w.findAll('.van-picker-column__item--selected').map((li) => li.text())
 
 async function turn(w: Wrapper, wheel: 0 | 1, text: string): Promise<void> {
-  const item = w.findAll('.van-picker-column').at(wheel)!.findAll('li').find((li) => li.text() === text)!
+  const item = w
+    .findAll('.van-picker-column')
+    .at(wheel)!
+    .findAll('li')
+    .find((li) => li.text() === text)!
   await item.trigger('click')
   await flushPromises()
 }
 
 async function press(w: Wrapper, label: '取消' | '确定'): Promise<void> {
-  await w.findAll('button').find((b) => b.text() === label)!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === label)!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -60,9 +67,18 @@ describe('time picker', () => {
   })
 
   it.each([
-    [['24', '00'], ['00', '00']],
-    [['7', '61'], ['00', '00']],
-    [['12', 'x'], ['12', '00']],
+    [
+      ['24', '00'],
+      ['00', '00'],
+    ],
+    [
+      ['7', '61'],
+      ['00', '00'],
+    ],
+    [
+      ['12', 'x'],
+      ['12', '00'],
+    ],
     [null, ['00', '00']],
   ])('a value %j off the wheels shows %j', (value, expected) => {
     expect(normalisePair(value)).toEqual(expected)

@@ -3,7 +3,16 @@
  * recorded and replayed there on an OffscreenCanvas, its pictures are fetched and decoded
  * there, and its exports are encoded there. Only text measuring happens on this thread.
  */
-import type { DeviceFile, DeviceServiceError, Drawing2D, DrawingFileType, DrawingImage, DrawingService, DrawingSurface, DrawnSurface } from '../../types'
+import type {
+  DeviceFile,
+  DeviceServiceError,
+  Drawing2D,
+  DrawingFileType,
+  DrawingImage,
+  DrawingService,
+  DrawingSurface,
+  DrawnSurface,
+} from '../../types'
 import type { DrawCommand, DrawingReply, DrawingRequest } from './protocol'
 import { WorkerChannel } from './rpc'
 
@@ -16,7 +25,14 @@ interface WorkerImage extends DrawingImage {
 
 type State = Pick<Drawing2D, 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline'>
 
-const INITIAL: State = { fillStyle: '#000000', strokeStyle: '#000000', lineWidth: 1, font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic' }
+const INITIAL: State = {
+  fillStyle: '#000000',
+  strokeStyle: '#000000',
+  lineWidth: 1,
+  font: '10px sans-serif',
+  textAlign: 'start',
+  textBaseline: 'alphabetic',
+}
 
 /** Records every call; keeps the drawing state here too, so that reads and measuring see it. */
 export class RecordingContext implements Drawing2D {
@@ -31,18 +47,42 @@ export class RecordingContext implements Drawing2D {
     this.commands.push(['=', key, value])
   }
 
-  get fillStyle() { return this.state.fillStyle }
-  set fillStyle(v) { this.set('fillStyle', v) }
-  get strokeStyle() { return this.state.strokeStyle }
-  set strokeStyle(v) { this.set('strokeStyle', v) }
-  get lineWidth() { return this.state.lineWidth }
-  set lineWidth(v) { this.set('lineWidth', v) }
-  get font() { return this.state.font }
-  set font(v) { this.set('font', v) }
-  get textAlign() { return this.state.textAlign }
-  set textAlign(v) { this.set('textAlign', v) }
-  get textBaseline() { return this.state.textBaseline }
-  set textBaseline(v) { this.set('textBaseline', v) }
+  get fillStyle() {
+    return this.state.fillStyle
+  }
+  set fillStyle(v) {
+    this.set('fillStyle', v)
+  }
+  get strokeStyle() {
+    return this.state.strokeStyle
+  }
+  set strokeStyle(v) {
+    this.set('strokeStyle', v)
+  }
+  get lineWidth() {
+    return this.state.lineWidth
+  }
+  set lineWidth(v) {
+    this.set('lineWidth', v)
+  }
+  get font() {
+    return this.state.font
+  }
+  set font(v) {
+    this.set('font', v)
+  }
+  get textAlign() {
+    return this.state.textAlign
+  }
+  set textAlign(v) {
+    this.set('textAlign', v)
+  }
+  get textBaseline() {
+    return this.state.textBaseline
+  }
+  set textBaseline(v) {
+    this.set('textBaseline', v)
+  }
 
   save(): void {
     this.saved.push({ ...this.state })
@@ -53,18 +93,42 @@ export class RecordingContext implements Drawing2D {
     if (s) this.state = s
     this.commands.push(['restore'])
   }
-  beginPath(): void { this.commands.push(['beginPath']) }
-  closePath(): void { this.commands.push(['closePath']) }
-  moveTo(x: number, y: number): void { this.commands.push(['moveTo', x, y]) }
-  lineTo(x: number, y: number): void { this.commands.push(['lineTo', x, y]) }
-  arc(x: number, y: number, r: number, start: number, end: number): void { this.commands.push(['arc', x, y, r, start, end]) }
-  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void { this.commands.push(['arcTo', x1, y1, x2, y2, r]) }
-  rect(x: number, y: number, w: number, h: number): void { this.commands.push(['rect', x, y, w, h]) }
-  fill(): void { this.commands.push(['fill']) }
-  stroke(): void { this.commands.push(['stroke']) }
-  clip(): void { this.commands.push(['clip']) }
-  fillRect(x: number, y: number, w: number, h: number): void { this.commands.push(['fillRect', x, y, w, h]) }
-  fillText(text: string, x: number, y: number): void { this.commands.push(['fillText', text, x, y]) }
+  beginPath(): void {
+    this.commands.push(['beginPath'])
+  }
+  closePath(): void {
+    this.commands.push(['closePath'])
+  }
+  moveTo(x: number, y: number): void {
+    this.commands.push(['moveTo', x, y])
+  }
+  lineTo(x: number, y: number): void {
+    this.commands.push(['lineTo', x, y])
+  }
+  arc(x: number, y: number, r: number, start: number, end: number): void {
+    this.commands.push(['arc', x, y, r, start, end])
+  }
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void {
+    this.commands.push(['arcTo', x1, y1, x2, y2, r])
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.commands.push(['rect', x, y, w, h])
+  }
+  fill(): void {
+    this.commands.push(['fill'])
+  }
+  stroke(): void {
+    this.commands.push(['stroke'])
+  }
+  clip(): void {
+    this.commands.push(['clip'])
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.commands.push(['fillRect', x, y, w, h])
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.commands.push(['fillText', text, x, y])
+  }
   measureText(text: string): { width: number } {
     this.measuring.font = this.state.font
     return { width: this.measuring.measureText(text).width }

@@ -131,9 +131,7 @@ export function createWebImages(registry: FileRegistry = fileRegistry): ImageSer
     },
     async redrawAsJpeg(path, options) {
       const source = registry.get(path)
-      const jpeg = canWorkOffscreen
-        ? await redraw.call({ image: source, ...options })
-        : await redrawOnPage(source, options)
+      const jpeg = canWorkOffscreen ? await redraw.call({ image: source, ...options }) : await redrawOnPage(source, options)
       return registry.add(jpeg, `redrawn-${Date.now()}.jpg`)
     },
   }
