@@ -164,7 +164,10 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
         })()
         const { head, detail, styles } = await scripts
         const hashes = [head, ...(detail ? [detail] : [])].map(sha256)
-        let page = html.replace('<!--csp-->', () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, hashes)}">`)
+        let page = html.replace(
+          '<!--csp-->',
+          () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, hashes)}">`,
+        )
         // After the app's module script (its download starts first) and before the first stylesheet
         // (a classic script after a stylesheet would wait for it). The stylesheets are asked for ahead
         // of the script, which the first paint waits for too: their requests leave while it runs.

@@ -112,14 +112,22 @@ test.describe('app shell', () => {
       const from = seen.findIndex((f) => f.split(' ')[1])
       const to = seen.findIndex((f) => /^app \d/.test(f))
       const cards = seen[from]!.split(' ')[1]!
-      const inApp = cards.split(',').map((c) => (c === marked ? `${c}*` : c)).join(',')
+      const inApp = cards
+        .split(',')
+        .map((c) => (c === marked ? `${c}*` : c))
+        .join(',')
       expect(seen.slice(from, to + 1), seen.join(' | ')).toEqual([`start ${cards}`, `app ${inApp}`])
       return cards
     }
     const detailRequests: string[] = []
     page.on('request', (req) => {
       const url = new URL(req.url())
-      if (/\/(resource-detail|dict-info)$/.test(url.pathname) && req.method() !== 'OPTIONS' && !/latestVersion|appDownloadUrl/.test(url.search)) detailRequests.push(`${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`.trim())
+      if (
+        /\/(resource-detail|dict-info)$/.test(url.pathname) &&
+        req.method() !== 'OPTIONS' &&
+        !/latestVersion|appDownloadUrl/.test(url.search)
+      )
+        detailRequests.push(`${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`.trim())
     })
 
     await prepareStorage(page, GUIDE_FINISHED)
@@ -143,7 +151,10 @@ test.describe('app shell', () => {
     await expect(topPage(page).getByText('温馨提示')).toBeVisible()
     // the screen's requests, as the detail screen sends them, each once: the app took the replies over
     await page.waitForTimeout(500)
-    expect(detailRequests).toEqual([`GET /app/vor-setting-dict/dict-info?dictKey=cooperationNotice`, `POST /app/cooperate-resource/resource-detail {"resourceId":"${second}"}`])
+    expect(detailRequests).toEqual([
+      `GET /app/vor-setting-dict/dict-info?dictKey=cooperationNotice`,
+      `POST /app/cooperate-resource/resource-detail {"resourceId":"${second}"}`,
+    ])
     // back: the home, the opened card marked
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)

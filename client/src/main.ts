@@ -47,7 +47,13 @@ async function start(): Promise<void> {
   await stack.start(initialUrl, { ownsEntry: openedDetail !== null })
   const startView = takeStartView()
   app.mount(`#${APP_ELEMENT_ID}`)
-  if (startView) handOver(startView, afterStartup, document, stack.pages.find((p) => p.tab === 0))
+  if (startView)
+    handOver(
+      startView,
+      afterStartup,
+      document,
+      stack.pages.find((p) => p.tab === 0),
+    )
   // The home screen tells when its cards are drawn; any other first screen is drawn by the mount.
   if (!homeFirst) firstScreenShown()
 

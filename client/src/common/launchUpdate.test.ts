@@ -49,7 +49,12 @@ describe('update offer at launch', () => {
     const { app, done } = launch({ platform: 'android', brand }, { latestVersionAndroid: '105' })
     await done
     const dialog = app.platform.fake.openDialog()!
-    expect(dialog.options).toMatchObject({ title: '版本更新提示', content: '发现新版本，是否往应用商店更新?', showCancel: false, confirmText: '确定' })
+    expect(dialog.options).toMatchObject({
+      title: '版本更新提示',
+      content: '发现新版本，是否往应用商店更新?',
+      showCancel: false,
+      confirmText: '确定',
+    })
     dialog.answer(true)
     await flushPromises()
     expect(app.platform.fake.openedUrls).toEqual([`appmarket://details?id=${settings.appMarketId}`])
@@ -60,7 +65,12 @@ describe('update offer at launch', () => {
     const { app, done } = launch({ platform: 'ios', brand: 'apple' }, { latestVersionIos: '106' })
     await done
     const dialog = app.platform.fake.openDialog()!
-    expect(dialog.options).toMatchObject({ title: '版本更新提示', content: '发现新版本1.0.6 ,是否立即更新？', showCancel: false, confirmText: '立即更新' })
+    expect(dialog.options).toMatchObject({
+      title: '版本更新提示',
+      content: '发现新版本1.0.6 ,是否立即更新？',
+      showCancel: false,
+      confirmText: '立即更新',
+    })
     dialog.answer(true)
     await flushPromises()
     expect(app.platform.fake.openedUrls).toEqual([settings.appStoreUrl])
@@ -189,4 +199,3 @@ describe('package download and install', () => {
     expect(messages().some((m) => m.startsWith(line))).toBe(true)
   })
 })
-

@@ -2,7 +2,16 @@
  * The update offer at launch: the version check against the dictionary, and the download
  * and install it may lead to. Loaded when the launch's check runs, after the first screen.
  */
-import { askToUpdate, checkDownloadAddress, currentCodeOf, deviceOf, loadDownloadUrl, loadLatestCode, offerInstall, updateOffer } from './appUpdate'
+import {
+  askToUpdate,
+  checkDownloadAddress,
+  currentCodeOf,
+  deviceOf,
+  loadDownloadUrl,
+  loadLatestCode,
+  offerInstall,
+  updateOffer,
+} from './appUpdate'
 import { platform } from '@/platform'
 import { logger } from '@/utils/logger'
 import { SHORT_TOAST_MS, TOAST_MS } from './delays'

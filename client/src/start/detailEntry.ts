@@ -11,7 +11,8 @@ import { START_DETAIL_VIEW_KEY, START_VIEW_KEY, type StartDetailView } from './k
 declare const __RAZ_DETAIL_CONFIG__: StartDetailScriptConfig
 const config = __RAZ_DETAIL_CONFIG__
 
-const draw: StartDetailView = (win, root, replies) => drawStartDetail({ win: win as unknown as DetailWindow, config, make: domMaker(win.document), root }, replies)
+const draw: StartDetailView = (win, root, replies) =>
+  drawStartDetail({ win: win as unknown as DetailWindow, config, make: domMaker(win.document), root }, replies)
 Object.assign(window, { [START_DETAIL_VIEW_KEY]: draw })
 
 // Once the first view is on screen, the detail's stylesheets join the page: a tap then finds

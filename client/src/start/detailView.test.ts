@@ -38,7 +38,16 @@ const RECORDS: Array<[string, RawRecord]> = [
       userBuyNums: 4,
       userLookList: [{ avatar: 'https://img.example/v1.png' }, { avatar: 'javascript:alert(1)' }],
       hotTopEndTime: Date.now() + DAY,
-      user: { nickname: '张总', name: '张三', showRealName: true, avatar: 'https://img.example/a.png', company: ' 甲公司 ', post: '乙公司·经理', verifiedRealName: true, duzAzadodu: { dovIvuVizAzov: Date.now() + DAY, vipType: '3' } },
+      user: {
+        nickname: '张总',
+        name: '张三',
+        showRealName: true,
+        avatar: 'https://img.example/a.png',
+        company: ' 甲公司 ',
+        post: '乙公司·经理',
+        verifiedRealName: true,
+        duzAzadodu: { dovIvuVizAzov: Date.now() + DAY, vipType: '3' },
+      },
     },
   ],
   [
@@ -74,14 +83,19 @@ async function appPage(record: RawRecord): Promise<Element> {
   return page
 }
 
-describe('the start-up view\'s detail screen', () => {
+describe("the start-up view's detail screen", () => {
   beforeEach(() => {
     document.body.innerHTML = ''
   })
 
   it.each(RECORDS)('is what the app draws for the same record: %s', async (_what, record) => {
     const make = domMaker(document)
-    const body = renderDetailBody(make, (t) => document.createTextNode(t) as unknown as Element, record as Partial<ResourceDetail>, Date.now())
+    const body = renderDetailBody(
+      make,
+      (t) => document.createTextNode(t) as unknown as Element,
+      record as Partial<ResourceDetail>,
+      Date.now(),
+    )
     expect(body).not.toBeNull()
     const early = renderBarPage(make, DETAIL, body!)
     expect(markupShape(early)).toBe(markupShape(await appPage(record)))
@@ -94,7 +108,14 @@ describe('the start-up view\'s detail screen', () => {
     ['a title that is no text', { id: 23, iHave: 42 as unknown as string }],
     ['an empty record', {}],
   ])('leaves %s to the app', (_what, record) => {
-    expect(renderDetailBody(domMaker(document), (t) => document.createTextNode(t) as unknown as Element, record as Partial<ResourceDetail>, Date.now())).toBeNull()
+    expect(
+      renderDetailBody(
+        domMaker(document),
+        (t) => document.createTextNode(t) as unknown as Element,
+        record as Partial<ResourceDetail>,
+        Date.now(),
+      ),
+    ).toBeNull()
   })
 
   it('shows the loading indicator the app shows while the detail is asked for', async () => {

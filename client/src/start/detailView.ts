@@ -40,13 +40,25 @@ export function renderBarPage<N>(make: MakeNode<N>, route: StartDetailConfig['ro
     make('div', { class: 'van-nav-bar raz-page__navbar' }, [
       make('div', { class: 'van-nav-bar__content' }, [
         make('div', { class: 'van-nav-bar__left van-haptics-feedback' }, [
-          make('button', { type: 'button', class: 'raz-page__back', 'aria-label': '返回' }, [make('i', { class: 'van-icon van-icon-arrow-left van-nav-bar__arrow', 'aria-hidden': 'true' }, [])]),
+          make('button', { type: 'button', class: 'raz-page__back', 'aria-label': '返回' }, [
+            make('i', { class: 'van-icon van-icon-arrow-left van-nav-bar__arrow', 'aria-hidden': 'true' }, []),
+          ]),
         ]),
         make('div', { class: 'van-nav-bar__title van-ellipsis' }, [make('h1', { class: 'raz-page__title' }, route.title)]),
         ...(button
           ? [
               make('div', { class: 'van-nav-bar__right van-haptics-feedback' }, [
-                make('span', { class: 'raz-page__navbtn', role: 'button', tabindex: '0', 'aria-label': navButtonLabel(button.text), style: { 'font-size': button.fontSize } }, button.text),
+                make(
+                  'span',
+                  {
+                    class: 'raz-page__navbtn',
+                    role: 'button',
+                    tabindex: '0',
+                    'aria-label': navButtonLabel(button.text),
+                    style: { 'font-size': button.fontSize },
+                  },
+                  button.text,
+                ),
               ]),
             ]
           : []),
@@ -58,12 +70,26 @@ export function renderBarPage<N>(make: MakeNode<N>, route: StartDetailConfig['ro
 
 /** The request layer's loading indicator as the UI host draws it (Vant's loading toast). */
 export function renderLoadingIndicator<N>(make: MakeNode<N>, title: string): N {
-  return make('div', { class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading raz-loading', role: 'status', tabindex: '0', 'aria-live': 'polite', style: { 'z-index': '2001' } }, [
-    make('div', { class: 'van-loading van-loading--circular van-toast__loading', 'aria-live': 'polite', 'aria-busy': 'true' }, [
-      make('span', { class: 'van-loading__spinner van-loading__spinner--circular' }, [make('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [make('circle', { cx: '50', cy: '50', r: '20', fill: 'none' }, [])])]),
-    ]),
-    make('div', { class: 'van-toast__text' }, title),
-  ])
+  return make(
+    'div',
+    {
+      class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading raz-loading',
+      role: 'status',
+      tabindex: '0',
+      'aria-live': 'polite',
+      style: { 'z-index': '2001' },
+    },
+    [
+      make('div', { class: 'van-loading van-loading--circular van-toast__loading', 'aria-live': 'polite', 'aria-busy': 'true' }, [
+        make('span', { class: 'van-loading__spinner van-loading__spinner--circular' }, [
+          make('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [
+            make('circle', { cx: '50', cy: '50', r: '20', fill: 'none' }, []),
+          ]),
+        ]),
+      ]),
+      make('div', { class: 'van-toast__text' }, title),
+    ],
+  )
 }
 
 const styleLoads = new Map<string, Promise<void>>()
@@ -106,7 +132,10 @@ export interface StartDetailContext {
  * Draws the detail screen over the start-up view's home page, as the app draws it while the
  * requests are under way and once they are answered. Returns what puts the home page back.
  */
-export function drawStartDetail(ctx: StartDetailContext, replies: { tips: EarlyRequest; record: EarlyRequest }): ReturnType<StartDetailView> {
+export function drawStartDetail(
+  ctx: StartDetailContext,
+  replies: { tips: EarlyRequest; record: EarlyRequest },
+): ReturnType<StartDetailView> {
   const { win, config, make, root } = ctx
   const doc = win.document
   const home = root.querySelector('section.raz-page--active')
@@ -141,7 +170,12 @@ export function drawStartDetail(ctx: StartDetailContext, replies: { tips: EarlyR
         return
       }
       if (!data || typeof data !== 'object' || Array.isArray(data)) return
-      const body = renderDetailBody(make, (t) => doc.createTextNode(t) as unknown as Element, data as Partial<CooperateResource>, Date.now())
+      const body = renderDetailBody(
+        make,
+        (t) => doc.createTextNode(t) as unknown as Element,
+        data as Partial<CooperateResource>,
+        Date.now(),
+      )
       if (!body) return
       await styled
       content.replaceWith(body)

@@ -65,7 +65,8 @@ function keepTap(win: PaintWindow & { [START_TAP_KEY]?: StartTap }, event: Mouse
 
 /** The card of the view's home list an event landed on, if any. */
 function cardOf(event: Event, root: Element): HTMLElement | null {
-  const row = event.target instanceof Element ? event.target.closest<HTMLElement>('.raz-page--active .resource-list > .resource-card') : null
+  const row =
+    event.target instanceof Element ? event.target.closest<HTMLElement>('.raz-page--active .resource-list > .resource-card') : null
   return row && root.contains(row) ? row : null
 }
 

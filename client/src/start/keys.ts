@@ -53,4 +53,8 @@ export const START_DETAIL_VIEW_KEY = '__razStartDetailView'
  * Draws the detail over the view: `shown` settles once its body is on screen or will not be
  * drawn; `close` takes it away again (a back before the app is there).
  */
-export type StartDetailView = (win: Window, root: Element, replies: { tips: EarlyRequest; record: EarlyRequest }) => { shown: Promise<void>; close(): void }
+export type StartDetailView = (
+  win: Window,
+  root: Element,
+  replies: { tips: EarlyRequest; record: EarlyRequest },
+) => { shown: Promise<void>; close(): void }

@@ -27,7 +27,14 @@ function backend() {
   const sent: Array<{ url: string; method: string; body: unknown; answer(data: unknown): void }> = []
   const fetchFn = vi.fn(
     (url: string, init: RequestInit) =>
-      new Promise<Response>((resolve) => sent.push({ url, method: init.method ?? 'GET', body: init.body, answer: (data) => resolve(new Response(body(data), { status: 200 })) })),
+      new Promise<Response>((resolve) =>
+        sent.push({
+          url,
+          method: init.method ?? 'GET',
+          body: init.body,
+          answer: (data) => resolve(new Response(body(data), { status: 200 })),
+        }),
+      ),
   )
   return { sent, fetch: fetchFn as unknown as typeof fetch }
 }
@@ -36,18 +43,24 @@ const state = () => window as unknown as Record<string, unknown>
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 async function startView(fetchFn: typeof fetch): Promise<PaintWindow> {
-  localStorage.setItem('homeFeedSnapshot', JSON.stringify({ savedAt: Date.now(), categories: [{ id: 1, name: '项目合作' }], top: [], page: PAGE }))
+  localStorage.setItem(
+    'homeFeedSnapshot',
+    JSON.stringify({ savedAt: Date.now(), categories: [{ id: 1, name: '项目合作' }], top: [], page: PAGE }),
+  )
   vi.stubGlobal('fetch', fetchFn)
   const win = window as unknown as PaintWindow
   // what the page's second start-up script leaves for a tap
-  const draw: StartDetailView = (w, root, replies) => drawStartDetail({ win: w as unknown as PaintWindow, config: CONFIG, make: domMaker(document), root }, replies)
+  const draw: StartDetailView = (w, root, replies) =>
+    drawStartDetail({ win: w as unknown as PaintWindow, config: CONFIG, make: domMaker(document), root }, replies)
   state()[START_DETAIL_VIEW_KEY] = draw
   expect(await startFirstPaint(win, null, CONFIG)).toBe(true)
   return win
 }
 
 const tapCard = (id: number) =>
-  document.querySelector<HTMLElement>(`.resource-card[data-id="${id}"]`)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 40, clientY: 300, detail: 1 }))
+  document
+    .querySelector<HTMLElement>(`.resource-card[data-id="${id}"]`)!
+    .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 40, clientY: 300, detail: 1 }))
 
 beforeEach(() => {
   localStorage.clear()
@@ -98,7 +111,7 @@ describe('a tap on a card of the start-up view', () => {
     expect(takeStartView()!.detail).toBe(detail)
   })
 
-  it('a back before the app is there shows the home view again; the app then opens the home, its replies nobody\'s', async () => {
+  it("a back before the app is there shows the home view again; the app then opens the home, its replies nobody's", async () => {
     const api = backend()
     await startView(api.fetch)
     tapCard(100)

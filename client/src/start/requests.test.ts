@@ -99,24 +99,28 @@ describe('the start script and the request layer', () => {
   it.each([
     ['an ordinary resource, logged out', false, null],
     ['a claw resource, logged in', true, 'token-1'],
-  ])('%s: the detail screen\'s requests are the ones a tap on the start view sent, taken over, none sent again', async (_what, claw, token) => {
-    if (token) window.localStorage.setItem('token', JSON.stringify(token))
-    const early = backendFetch(() => body({ id: 7 }))
-    const { tips, record } = startDetailRequests(pageWindow('/pages/home/index', early.fn), CONFIG, '7', claw)
-    // what the detail screen itself would send, through the request layer
-    const own = backendFetch(() => body({ id: 7 }))
-    browserApp([], own.fn)
-    await Promise.all([api.getDictInfo({ dictKey: 'cooperationNotice' }), requestResourceDetail('7', claw)])
-    const inits = (f: ReturnType<typeof backendFetch>) => (f.fn as unknown as ReturnType<typeof vi.fn>).mock.calls.map(([url, init]) => [url, init.method, init.headers, init.body])
-    expect(inits(early)).toEqual(inits(own))
+  ])(
+    "%s: the detail screen's requests are the ones a tap on the start view sent, taken over, none sent again",
+    async (_what, claw, token) => {
+      if (token) window.localStorage.setItem('token', JSON.stringify(token))
+      const early = backendFetch(() => body({ id: 7 }))
+      const { tips, record } = startDetailRequests(pageWindow('/pages/home/index', early.fn), CONFIG, '7', claw)
+      // what the detail screen itself would send, through the request layer
+      const own = backendFetch(() => body({ id: 7 }))
+      browserApp([], own.fn)
+      await Promise.all([api.getDictInfo({ dictKey: 'cooperationNotice' }), requestResourceDetail('7', claw)])
+      const inits = (f: ReturnType<typeof backendFetch>) =>
+        (f.fn as unknown as ReturnType<typeof vi.fn>).mock.calls.map(([url, init]) => [url, init.method, init.headers, init.body])
+      expect(inits(early)).toEqual(inits(own))
 
-    const later = backendFetch()
-    browserApp([tips, record], later.fn)
-    await Promise.all([api.getDictInfo({ dictKey: 'cooperationNotice' }), requestResourceDetail('7', claw)])
-    expect(later.calls).toEqual([])
-  })
+      const later = backendFetch()
+      browserApp([tips, record], later.fn)
+      await Promise.all([api.getDictInfo({ dictKey: 'cooperationNotice' }), requestResourceDetail('7', claw)])
+      expect(later.calls).toEqual([])
+    },
+  )
 
-  it('a login that changed since the script ran is not answered with the old one\'s replies', async () => {
+  it("a login that changed since the script ran is not answered with the old one's replies", async () => {
     const early = backendFetch()
     const sent = startEarlyRequests(pageWindow('/', early.fn), CONFIG)!
     window.localStorage.setItem('token', JSON.stringify('token-2'))
@@ -176,7 +180,13 @@ describe('HTTP taking a reply of the start script', () => {
     expect(sent.calls).toHaveLength(1)
   })
 
-  const post: HttpRequest = { url: 'http://api.test/app/x', method: 'POST', headers: { A: '1' }, data: { resourceId: '7' }, timeoutMs: 5000 }
+  const post: HttpRequest = {
+    url: 'http://api.test/app/x',
+    method: 'POST',
+    headers: { A: '1' },
+    data: { resourceId: '7' },
+    timeoutMs: 5000,
+  }
   it.each([
     ['a GET of the same address', { url: 'http://api.test/app/x' }, false],
     ['a POST with another body', { url: 'http://api.test/app/x', method: 'POST', body: '{"resourceId":"8"}' }, false],

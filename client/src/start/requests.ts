@@ -83,7 +83,12 @@ export function startEarlyRequests(win: EarlyWindow, config: EarlyConfig): Early
  * (the tips, then the record through the claw operation for a crawled resource), for the
  * request layer to take over once the app is there.
  */
-export function startDetailRequests(win: EarlyWindow, config: EarlyConfig, resourceId: string, claw: boolean): { tips: EarlyRequest; record: EarlyRequest } {
+export function startDetailRequests(
+  win: EarlyWindow,
+  config: EarlyConfig,
+  resourceId: string,
+  claw: boolean,
+): { tips: EarlyRequest; record: EarlyRequest } {
   const headers = headersNow(win, config)
   const tips = send(win, config.api + DETAIL_TIPS_REQUEST, headers, config.timeoutMs)
   const path = claw ? CLAW_DETAIL_RECORD_PATH : DETAIL_RECORD_PATH

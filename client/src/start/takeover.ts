@@ -3,7 +3,17 @@
  * a moment before it is built over it.
  */
 import { EARLY_REQUESTS_KEY, type EarlyRequest } from '@/platform/web/early/requests'
-import { APP_ELEMENT_ID, START_CLAIMED_KEY, START_DETAIL_KEY, START_TAP_KEY, START_VIEW_ATTRIBUTE, START_VIEW_KEY, UNCLICKABLE_CLASS, type StartDetail, type StartTap } from './keys'
+import {
+  APP_ELEMENT_ID,
+  START_CLAIMED_KEY,
+  START_DETAIL_KEY,
+  START_TAP_KEY,
+  START_VIEW_ATTRIBUTE,
+  START_VIEW_KEY,
+  UNCLICKABLE_CLASS,
+  type StartDetail,
+  type StartTap,
+} from './keys'
 
 const START_VIEW_SELECTOR = `#${APP_ELEMENT_ID} > [${START_VIEW_ATTRIBUTE}]`
 
@@ -115,7 +125,12 @@ export function takeStartView(win: StartWindow = window): StartViewState | null 
  * Carries on from the start-up script's view once the app's first screen is there: the same
  * scroll position, and the kept tap carried out on what now lies under it.
  */
-export function handOver(state: StartViewState, screenShown: (job: () => void) => void, doc: Document = document, home?: { scrollTop: number }): void {
+export function handOver(
+  state: StartViewState,
+  screenShown: (job: () => void) => void,
+  doc: Document = document,
+  home?: { scrollTop: number },
+): void {
   const scroller = doc.querySelector(SCROLLER)
   if (scroller && state.scrollTop > 0) scroller.scrollTop = state.scrollTop
   // the home page under an opened detail gets its place back when it shows again

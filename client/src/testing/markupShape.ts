@@ -15,7 +15,13 @@ export function markupShape(node: Element, leaveOut: (attribute: Attr, element: 
     })
     .sort()
   const kids = [...node.childNodes]
-    .map((c) => (c.nodeType === 1 ? markupShape(c as Element, leaveOut) : c.nodeType === 3 && c.textContent!.trim() ? JSON.stringify(c.textContent) : ''))
+    .map((c) =>
+      c.nodeType === 1
+        ? markupShape(c as Element, leaveOut)
+        : c.nodeType === 3 && c.textContent!.trim()
+          ? JSON.stringify(c.textContent)
+          : '',
+    )
     .filter(Boolean)
   return `<${node.tagName.toLowerCase()} ${attrs.join(' ')}>${kids.join('')}</>`
 }

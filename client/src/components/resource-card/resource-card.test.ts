@@ -259,7 +259,7 @@ describe('resource list window', () => {
     }
   })
 
-  it('a row that scrolls out of the view\'s margin goes at once; the rows in view stay the same elements', async () => {
+  it("a row that scrolls out of the view's margin goes at once; the rows in view stay the same elements", async () => {
     const { wrapper, rect, page } = await mountList(-1000, 40)
     const scrollTo = async (listTop: number) => {
       rect.mockImplementation(function (this: HTMLElement) {

@@ -8,7 +8,15 @@
  */
 import type { ResourceDetail } from '@/common/types'
 import { answerSections } from '@/common/resourceContent'
-import { avatarSource, companyLine, displayName, headerProps, membershipBadge, screenColour, verificationBadges } from '@/components/publisher-header/rules'
+import {
+  avatarSource,
+  companyLine,
+  displayName,
+  headerProps,
+  membershipBadge,
+  screenColour,
+  verificationBadges,
+} from '@/components/publisher-header/rules'
 import { formatUTCTime } from '@/utils/format'
 import type { MakeNode } from '@/utils/markup'
 import { readList, readRecord, readTextOrNumber } from '@/utils/read'
@@ -30,11 +38,21 @@ function publisher<N>(make: MakeNode<N>, texts: (value: string) => N, user: unkn
   const p = headerProps(user)
   const badge = membershipBadge(p.vipEndTime, p.vipType, now)
   const first: N[] = [make('span', { class: 'publisher-header__name' }, displayName(p.username, p.name, p.showRealName))]
-  if (badge) first.push(make('span', { class: 'publisher-header__vip', style: { color: screenColour(badge.color) } }, [make('img', { src: badge.image, alt: '', loading: 'lazy' }), texts(badge.text)]))
-  for (const b of verificationBadges(p)) first.push(make('img', { class: 'publisher-header__badge', src: b.src, alt: b.alt, loading: 'lazy' }))
+  if (badge)
+    first.push(
+      make('span', { class: 'publisher-header__vip', style: { color: screenColour(badge.color) } }, [
+        make('img', { src: badge.image, alt: '', loading: 'lazy' }),
+        texts(badge.text),
+      ]),
+    )
+  for (const b of verificationBadges(p))
+    first.push(make('img', { class: 'publisher-header__badge', src: b.src, alt: b.alt, loading: 'lazy' }))
   return make('div', { class: 'publisher-header detail__publisher' }, [
     make('img', { class: 'publisher-header__avatar', src: avatarSource(p.avatar), alt: '', loading: 'lazy' }),
-    make('div', { class: 'publisher-header__lines' }, [make('div', { class: 'publisher-header__first' }, first), make('div', { class: 'publisher-header__company' }, companyLine(p.company, p.post))]),
+    make('div', { class: 'publisher-header__lines' }, [
+      make('div', { class: 'publisher-header__first' }, first),
+      make('div', { class: 'publisher-header__company' }, companyLine(p.company, p.post)),
+    ]),
   ])
 }
 
@@ -43,7 +61,12 @@ function publisher<N>(make: MakeNode<N>, texts: (value: string) => N, user: unkn
  * without the app (see above). `texts` makes a text node (the maker takes texts only as an
  * element's one child).
  */
-export function renderDetailBody<N>(make: MakeNode<N>, texts: (value: string) => N, record: Partial<ResourceDetail>, now: number): N | null {
+export function renderDetailBody<N>(
+  make: MakeNode<N>,
+  texts: (value: string) => N,
+  record: Partial<ResourceDetail>,
+  now: number,
+): N | null {
   const title = plainHtml(record.iHave)
   if (record.isclaw === true || title === null || !Object.keys(record).length) return null
   const sku = readRecord(record.cooperateSku)
@@ -68,15 +91,35 @@ export function renderDetailBody<N>(make: MakeNode<N>, texts: (value: string) =>
       ]),
     ),
   ]
-  if (images.length) body.push(make('div', { class: 'detail__images' }, images.map((src) => make('img', { class: 'detail__image', src, alt: '', loading: 'lazy' }))))
+  if (images.length)
+    body.push(
+      make(
+        'div',
+        { class: 'detail__images' },
+        images.map((src) => make('img', { class: 'detail__image', src, alt: '', loading: 'lazy' })),
+      ),
+    )
 
   const stats: N[] = [
     make('div', { class: 'detail__counts' }, [
-      make('div', { class: 'detail__count' }, [make('span', { class: 'detail__count-label' }, '浏览次数'), make('b', null, count(record.userLookNums))]),
-      make('div', { class: 'detail__count' }, [make('span', { class: 'detail__count-label' }, '联系次数'), make('b', null, count(record.userBuyNums))]),
+      make('div', { class: 'detail__count' }, [
+        make('span', { class: 'detail__count-label' }, '浏览次数'),
+        make('b', null, count(record.userLookNums)),
+      ]),
+      make('div', { class: 'detail__count' }, [
+        make('span', { class: 'detail__count-label' }, '联系次数'),
+        make('b', null, count(record.userBuyNums)),
+      ]),
     ]),
   ]
-  if (viewers.length) stats.push(make('div', { class: 'detail__viewers' }, viewers.map((src) => make('img', { class: 'detail__viewer', src, alt: '', loading: 'lazy' }))))
+  if (viewers.length)
+    stats.push(
+      make(
+        'div',
+        { class: 'detail__viewers' },
+        viewers.map((src) => make('img', { class: 'detail__viewer', src, alt: '', loading: 'lazy' })),
+      ),
+    )
 
   const parts: N[] = []
   if (notice) {
@@ -91,7 +134,10 @@ export function renderDetailBody<N>(make: MakeNode<N>, texts: (value: string) =>
     make('section', { class: 'detail__card' }, [
       make('div', { class: 'rich-text detail__title' }, title),
       publisher(make, texts, record.user, now),
-      make('div', { class: 'detail__meta' }, [make('span', null, `合作类型: ${text(sku.name)}`), make('span', null, `发布时间: ${formatUTCTime(record.createTime)}`)]),
+      make('div', { class: 'detail__meta' }, [
+        make('span', null, `合作类型: ${text(sku.name)}`),
+        make('span', null, `发布时间: ${formatUTCTime(record.createTime)}`),
+      ]),
     ]),
     make('section', { class: 'detail__card detail__body' }, body),
     make('section', { class: 'detail__card detail__stats' }, stats),
@@ -101,7 +147,10 @@ export function renderDetailBody<N>(make: MakeNode<N>, texts: (value: string) =>
     ]),
     make('div', { class: 'detail__bar' }, [
       make('button', { type: 'button', class: 'detail__share raz-hit' }, [icon('share-o'), make('span', null, '分享')]),
-      make('button', { type: 'button', class: 'detail__contact' }, [...(label.emphasis ? [make('b', { class: 'detail__contact-em' }, label.emphasis)] : []), texts(label.text)]),
+      make('button', { type: 'button', class: 'detail__contact' }, [
+        ...(label.emphasis ? [make('b', { class: 'detail__contact-em' }, label.emphasis)] : []),
+        texts(label.text),
+      ]),
     ]),
   )
   return make('div', { class: 'detail' }, parts)

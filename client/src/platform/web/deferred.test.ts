@@ -55,7 +55,10 @@ describe('device services loaded on first use', () => {
     ['permissions', 'request', [['camera']]],
   ] as const)('%s.%s answers as the loaded service does', async (service, method, args) => {
     const { load } = fakeModule()
-    const deferred = deferredDeviceServices(storage, load) as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>
+    const deferred = deferredDeviceServices(storage, load) as unknown as Record<
+      string,
+      Record<string, (...a: unknown[]) => Promise<unknown>>
+    >
     expect(load).not.toHaveBeenCalled()
     await expect(deferred[service]![method]!(...args)).resolves.toEqual({ name: method, args })
   })

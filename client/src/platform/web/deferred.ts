@@ -45,7 +45,11 @@ function deferredDrawing(service: () => Promise<DrawingService>, inWorker: boole
         if (!s.drawInWorker) throw failure('drawInWorker:fail no worker')
         return s.drawInWorker(program, input)
       }),
-    prepareWorker: () => void service().then((s) => s.prepareWorker?.(), () => {}),
+    prepareWorker: () =>
+      void service().then(
+        (s) => s.prepareWorker?.(),
+        () => {},
+      ),
   }
 }
 
@@ -65,7 +69,10 @@ export function deferredDeviceServices(
     loaded.catch(() => (loaded = null))
     return loaded
   }
-  const get = <K extends keyof WebDeviceServices>(key: K) => () => services().then((s) => s[key])
+  const get =
+    <K extends keyof WebDeviceServices>(key: K) =>
+    () =>
+      services().then((s) => s[key])
   const payments = get('payments')
   return {
     load: services,
@@ -78,7 +85,11 @@ export function deferredDeviceServices(
     links: forward(get('links'), { openUrl: true }),
     imagePreview: {
       // nothing to wait for: the preview opens once its viewer has loaded in any case
-      preview: (options) => void get('imagePreview')().then((s) => s.preview(options), (err: unknown) => logger.error('图片预览加载失败:', err)),
+      preview: (options) =>
+        void get('imagePreview')().then(
+          (s) => s.preview(options),
+          (err: unknown) => logger.error('图片预览加载失败:', err),
+        ),
     },
     drawing: deferredDrawing(get('drawing'), canDrawInWorker),
     images: forward(get('images'), { chooseFromAlbum: true, getImageInfo: true, redrawAsJpeg: true }),
@@ -89,9 +100,12 @@ export function deferredDeviceServices(
       onDialog(listener) {
         let off: (() => void) | null = null
         let stopped = false
-        void get('permissions')().then((s) => {
-          if (!stopped) off = s.onDialog(listener)
-        }, () => {})
+        void get('permissions')().then(
+          (s) => {
+            if (!stopped) off = s.onDialog(listener)
+          },
+          () => {},
+        )
         return () => {
           stopped = true
           off?.()

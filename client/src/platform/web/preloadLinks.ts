@@ -12,7 +12,8 @@ export function dropServedPreloads(doc: Document = document): () => void {
   }
   for (const link of Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'))) watch(link)
   const linked = new Set(Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => l.href))
-  for (const link of Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]'))) if (linked.has(link.href)) link.remove()
+  for (const link of Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')))
+    if (linked.has(link.href)) link.remove()
   const observer = new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of Array.from(change.addedNodes)) {
