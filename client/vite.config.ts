@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
-import { build, defineConfig, loadEnv, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { API_TIMEOUT_MS, trimAddress } from './src/config/app.ts'
 import { HOME_FIRST_REQUESTS } from './src/config/firstRequests.ts'
 import { routes } from './src/config/routes.ts'
 import type { EarlyConfig } from './src/start/requests.ts'
+import type { StartDetailScriptConfig } from './src/start/detailView.ts'
 
 // Images under /static are served from public/ as they are, never bundled.
 // No component uses the Options API: without it the runtime is smaller and sets components up faster.
@@ -55,6 +56,30 @@ export function contentSecurityPolicy(env: Record<string, string>, dev: boolean,
   ].join('; ')
 }
 
+const DETAIL_ROUTE = '/pages/resource/resourceDetail'
+const DETAIL_SCREEN = `/src/features/${routes.find((r) => r.path === DETAIL_ROUTE)!.screen}.vue`
+
+/**
+ * The stylesheets a screen loaded on first use brings with it: those of the chunks it
+ * imports, then its own (the order its loader puts them in), the first file's left out (the
+ * page has them). None outside a build.
+ */
+function screenStyles(bundle: Rollup.OutputBundle | undefined, screen: string, base: string): string[] {
+  const chunks = Object.values(bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const root = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
+  const out: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    for (const name of chunk.imports) visit(byName.get(name))
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!out.includes(base + css)) out.push(base + css)
+  }
+  visit(root)
+  return out
+}
+
 /** What the start-up script is told: the backend, the home's first requests, the paths that need none. */
 function startConfig(env: Record<string, string>): EarlyConfig {
   return {
@@ -66,47 +91,82 @@ function startConfig(env: Record<string, string>): EarlyConfig {
   }
 }
 
-/** Builds the start-up script (src/start/entry.ts) into one small classic script. */
-async function buildStartScript(config: EarlyConfig): Promise<string> {
+/** What the second start-up script is told: the first one's settings, the detail route and its stylesheets. */
+function detailScriptConfig(config: EarlyConfig, styles: string[]): StartDetailScriptConfig {
+  const { path, title, rightButton } = routes.find((r) => r.path === DETAIL_ROUTE)!
+  return { ...config, detail: { route: { path, title, rightButton }, styles } }
+}
+
+/** Builds one of the start-up scripts (under src/start/) into a small classic script of its own. */
+async function buildClassicScript(entry: string, define: Record<string, string> = {}): Promise<string> {
   const result = await build({
     configFile: false,
     root: ROOT,
     logLevel: 'silent',
     resolve: { alias: { '@': SRC } },
-    define: { __RAZ_EARLY_CONFIG__: JSON.stringify(config) },
+    define,
     build: {
       write: false,
       copyPublicDir: false,
       target: 'es2020',
       minify: true,
-      lib: { entry: `${SRC}/start/entry.ts`, formats: ['iife'], name: 'razStart', fileName: () => 'start.js' },
+      lib: { entry: `${SRC}/start/${entry}`, formats: ['iife'], name: 'razStart', fileName: () => 'start.js' },
     },
   })
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
   const chunk = outputs.find((o) => o.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the start-up script did not build')
-  const code = chunk.code.trim()
-  if (code.includes('</script')) throw new Error('the start-up script cannot be inlined')
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`the start-up script ${entry} did not build`)
+  return chunk.code.trim()
+}
+
+/** Builds an inline start-up script: the head's (src/start/entry.ts) or the body's (src/start/detailEntry.ts). */
+async function buildInlineScript(entry: string, define: Record<string, unknown>): Promise<string> {
+  const code = await buildClassicScript(entry, Object.fromEntries(Object.entries(define).map(([k, v]) => [k, JSON.stringify(v)])))
+  if (code.includes('</script')) throw new Error(`the start-up script ${entry} cannot be inlined`)
   return code
 }
 
+const sha256 = (code: string) => createHash('sha256').update(code).digest('base64')
+
+/** The page without the blanks between its tags (each would be a text node of the document); scripts as they are. */
+function withoutBlanks(html: string): string {
+  return html
+    .split(/(<script[\s\S]*?<\/script>)/)
+    .map((part) => (part.startsWith('<script') ? part : part.replace(/>\s+</g, '><').trim()))
+    .join('')
+}
+
 /**
- * The page's head: the Content-Security-Policy and the start-up script, inline so that the
- * home's first requests leave while the app's code is still loading.
+ * The page's head and body: the Content-Security-Policy and the start-up scripts, inline so
+ * that the home's first requests leave while the app's code is still loading. In a build the
+ * second script, at the end of the body, draws a tapped card's detail, its stylesheets asked
+ * for ahead.
  */
 function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
-  let script: Promise<string> | undefined
+  let scripts: Promise<{ head: string; detail: string | null; styles: string[] }> | undefined
+  let base = '/'
   return {
     name: 'raz-head',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        script ??= buildStartScript(startConfig(env))
-        const code = await script
-        const hash = createHash('sha256').update(code).digest('base64')
-        const page = html.replace(
+      async handler(html, ctx) {
+        scripts ??= (async () => {
+          const config = startConfig(env)
+          const styles = screenStyles(ctx.bundle, DETAIL_SCREEN, base)
+          const [head, detail] = await Promise.all([
+            buildInlineScript('entry.ts', { __RAZ_EARLY_CONFIG__: config }),
+            styles.length ? buildInlineScript('detailEntry.ts', { __RAZ_DETAIL_CONFIG__: detailScriptConfig(config, styles) }) : null,
+          ])
+          return { head, detail, styles }
+        })()
+        const { head, detail, styles } = await scripts
+        const hashes = [head, ...(detail ? [detail] : [])].map(sha256)
+        let page = html.replace(
           '<!--csp-->',
-          () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, [hash])}">`,
+          () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, hashes)}">`,
         )
         // After the app's module script (its download starts first) and before the first stylesheet
         // (a classic script after a stylesheet would wait for it). The stylesheets are asked for ahead
@@ -117,7 +177,13 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
           const href = /href="([^"]+)"/.exec(m[1]!)?.[1] ?? ''
           return `<link rel="preload" as="style"${/\scrossorigin\b/.test(m[1]!) ? ' crossorigin' : ''} href="${href}">`
         })
-        return `${page.slice(0, at)}${preloads.map((l) => `${l}\n    `).join('')}<script>${code}</script>\n    ${page.slice(at)}`
+        page = `${page.slice(0, at)}${preloads.map((l) => `${l}\n    `).join('')}<script>${head}</script>\n    ${page.slice(at)}`
+        if (detail) {
+          // the detail screen's stylesheets, asked for once the page's own are (as its loader asks: crossorigin)
+          const ahead = styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`).join('')
+          page = page.replace('</head>', () => `${ahead}</head>`).replace('</body>', () => `<script>${detail}</script></body>`)
+        }
+        return dev ? page : withoutBlanks(page)
       },
     },
   }

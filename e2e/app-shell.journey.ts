@@ -102,28 +102,63 @@ test.describe('app shell', () => {
       await route.continue()
     })
     const frames = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
-    /** The frames from the first one with cards to the app's first with cards: the start view, then the app, the same cards. */
-    async function drawnOnce(): Promise<string> {
+    /**
+     * The frames from the first one with cards to the app's first with cards: the start view,
+     * then the app, the same cards (`marked` of them with the viewed mark the app shows).
+     */
+    async function drawnOnce(marked: string | null = null): Promise<string> {
       await expect.poll(async () => (await frames()).some((f) => /^app \d/.test(f))).toBe(true)
       const seen = await frames()
       const from = seen.findIndex((f) => f.split(' ')[1])
       const to = seen.findIndex((f) => /^app \d/.test(f))
       const cards = seen[from]!.split(' ')[1]!
-      expect(seen.slice(from, to + 1), seen.join(' | ')).toEqual([`start ${cards}`, `app ${cards}`])
+      const inApp = cards
+        .split(',')
+        .map((c) => (c === marked ? `${c}*` : c))
+        .join(',')
+      expect(seen.slice(from, to + 1), seen.join(' | ')).toEqual([`start ${cards}`, `app ${inApp}`])
       return cards
     }
+    const detailRequests: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (
+        /\/(resource-detail|dict-info)$/.test(url.pathname) &&
+        req.method() !== 'OPTIONS' &&
+        !/latestVersion|appDownloadUrl/.test(url.search)
+      )
+        detailRequests.push(`${req.method()} ${url.pathname}${url.search} ${req.postData() ?? ''}`.trim())
+    })
 
     await prepareStorage(page, GUIDE_FINISHED)
     // (not waiting for the page's load event, which waits for the app's code)
     await page.goto('/', { waitUntil: 'commit' })
-    // a tap on the drawn view before the app is there is carried out by the app
+    // a tap on a card of the drawn view before the app is there opens its detail at once
     const early = page.locator('#app > [data-start-view]')
     await expect(early.locator('.resource-card').nth(1)).toBeVisible()
     const second = await early.locator('.resource-card').nth(1).getAttribute('data-id')
     await early.locator('.resource-card').nth(1).click()
     await expect(page).toHaveURL(new RegExp(`/pages/resource/resourceDetail\\?id=${second}&isclaw=0$`))
+    const startDetail = early.locator('section.raz-page--active')
+    await expect(startDetail).toHaveAttribute('data-route', '/pages/resource/resourceDetail')
+    await expect(startDetail.getByRole('heading', { level: 1 })).toHaveText('资源详情')
+    await expect(startDetail.getByText('1.项目标题')).toBeVisible()
+    const title = await startDetail.locator('.detail__title').textContent()
+    // the app comes, opens on the detail and draws it where it was, the opened card marked on the home underneath
+    expect((await drawnOnce(second)).split(',')[1]).toBe(second)
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/resource/resourceDetail')
-    expect((await drawnOnce()).split(',')[1]).toBe(second)
+    await expect(topPage(page).locator('.detail__title')).toHaveText(title!)
+    await expect(topPage(page).getByText('温馨提示')).toBeVisible()
+    // the screen's requests, as the detail screen sends them, each once: the app took the replies over
+    await page.waitForTimeout(500)
+    expect(detailRequests).toEqual([
+      `GET /app/vor-setting-dict/dict-info?dictKey=cooperationNotice`,
+      `POST /app/cooperate-resource/resource-detail {"resourceId":"${second}"}`,
+    ])
+    // back: the home, the opened card marked
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+    await expect(topPage(page).locator(`.resource-card[data-id="${second}"]`)).toContainText('・已浏览')
 
     // The next launch draws the kept feed at once, with the opened card marked.
     await page.goto('/pages/home/index')

@@ -1,5 +1,6 @@
 import { bootstrap } from './bootstrap'
 import { createWebPlatform } from '@/platform/web'
+import { dropServedPreloads } from '@/platform/web/preloadLinks'
 import { inNativeShell } from '@/platform/nativeShell'
 import { startTab } from '@/platform/navigation'
 import { createBrowserHistory } from '@/platform/navigation/history'
@@ -7,14 +8,18 @@ import { afterStartup, firstScreenShown, holdStartup } from '@/platform/startup'
 import { requestFirstLoad } from '@/features/discovery/homeFeed'
 import type { Platform } from '@/platform/types'
 import { APP_ELEMENT_ID } from '@/start/keys'
-import { handOver, startViewShown, takeStartView } from '@/start/takeover'
+import { claimStartView, handOver, startDetailShown, startViewShown, takeStartView } from '@/start/takeover'
 import { logger } from '@/utils/logger'
 
 async function start(): Promise<void> {
   const native = inNativeShell()
   await startViewShown()
+  // A detail a tap on the start-up view opened is shown first; from here a tap waits for the app.
+  await startDetailShown()
+  const openedDetail = claimStartView()
   // What can wait (tab bar, UI host, launch-time checks) waits for the first screen.
   holdStartup()
+  dropServedPreloads()
   let platform: Platform
   if (native) {
     const { createNativePlatform } = await import('@/platform/native')
@@ -38,10 +43,17 @@ async function start(): Promise<void> {
 
   if (native) (await import('@/platform/native')).handleBackButton(stack)
 
-  await stack.start(initialUrl)
+  // A detail the start-up view opened owns the address it pushed above the home's.
+  await stack.start(initialUrl, { ownsEntry: openedDetail !== null })
   const startView = takeStartView()
   app.mount(`#${APP_ELEMENT_ID}`)
-  if (startView) handOver(startView, afterStartup)
+  if (startView)
+    handOver(
+      startView,
+      afterStartup,
+      document,
+      stack.pages.find((p) => p.tab === 0),
+    )
   // The home screen tells when its cards are drawn; any other first screen is drawn by the mount.
   if (!homeFirst) firstScreenShown()
 

@@ -4,26 +4,10 @@
  */
 import { watch } from 'vue'
 import { api } from './api'
-import {
-  askToUpdate,
-  checkDownloadAddress,
-  currentCodeOf,
-  deviceOf,
-  loadDownloadUrl,
-  loadLatestCode,
-  offerInstall,
-  updateOffer,
-} from './appUpdate'
 import { refreshUnreadBadge } from './unreadBadge'
 import { platform } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { logger } from '@/utils/logger'
-import { SHORT_TOAST_MS, TOAST_MS } from './delays'
-
-/** The toast of a running download, repeated this often while below 100 %. */
-export const PROGRESS_TICK_MS = 1500
-/** Pause between "下载完成" and the install question. */
-export const INSTALL_QUESTION_DELAY_MS = 1500
 
 export interface OnlineTimeState {
   /** Start of the measured period (ms since the epoch); 0 while none was started. */
@@ -35,15 +19,13 @@ export interface OnlineTimeState {
 
 export interface Lifecycle {
   readonly online: Readonly<OnlineTimeState>
-  /** Download progress of the launch-time update, in percent. */
-  readonly progress: number
   launch(): void
   show(): void
   hide(): void
   /** Reports the foreground time; resolves when the report is done (never when consumed). */
   report(): Promise<void>
+  /** The update check of a launch (a module of its own, loaded when it runs). */
   checkVersion(): Promise<void>
-  downloadPackage(url: string): Promise<void>
   /**
    * Subscribes to the app's events and the login; returns the unsubscribe. The launch's own
    * requests (the update offer, the first unread badge) run through `later` when given, so
@@ -56,7 +38,6 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
   const now = options.now ?? (() => Date.now())
   const user = useUserStore()
   const online: OnlineTimeState = { startTime: 0, reporting: false, firstLoginPending: true }
-  let progress = 0
 
   function startTimer(): void {
     if (user.isLoggedIn) online.startTime = now()
@@ -100,58 +81,7 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
     void report()
   }
 
-  async function downloadPackage(url: string): Promise<void> {
-    const ui = platform().ui
-    if (!checkDownloadAddress(url)) return
-    ui.showToast({ title: '开始下载更新...', icon: 'none', duration: TOAST_MS })
-    progress = 0
-    const progressToast = () => ui.showToast({ title: `下载中: ${progress}%`, icon: 'none', duration: SHORT_TOAST_MS, mask: true })
-    const timer = setInterval(() => {
-      if (progress < 100) progressToast()
-      else clearInterval(timer)
-    }, PROGRESS_TICK_MS)
-    try {
-      const downloads = platform().downloads
-      if (!downloads) throw new Error('no download service')
-      const result = await downloads.downloadWithProgress(url, (percent) => {
-        logger.log('下载进度：', percent)
-        progress = percent
-        if (percent % 10 === 0) progressToast()
-      })
-      clearInterval(timer)
-      if (result.statusCode === 200) {
-        ui.showToast({ title: '下载完成', icon: 'success', duration: TOAST_MS })
-        setTimeout(() => offerInstall(result.file), INSTALL_QUESTION_DELAY_MS)
-      } else {
-        logger.error('下载状态码错误:', result.statusCode)
-        ui.showToast({ title: '下载失败，请稍后重试', icon: 'none' })
-      }
-    } catch (err) {
-      clearInterval(timer)
-      logger.error('下载失败，详细错误:', err)
-      ui.showToast({ title: '下载失败，请稍后重试', icon: 'none' })
-    }
-  }
-
-  async function checkVersion(): Promise<void> {
-    let offer
-    let latest: number | null
-    let url: string
-    const device = deviceOf(platform().system.getSystemInfo())
-    try {
-      latest = await loadLatestCode(device)
-      url = await loadDownloadUrl()
-      offer = updateOffer(device, currentCodeOf(device), latest)
-    } catch (err) {
-      logger.error('检查更新失败:', err)
-      return
-    }
-    if (offer === 'none' || latest === null) return
-    askToUpdate(offer, latest, () => {
-      logger.log('即将开始下载:', url)
-      return downloadPackage(url)
-    })
-  }
+  const checkVersion = (): Promise<void> => import('./launchUpdate').then((m) => m.checkVersion())
 
   function launch(): void {
     logger.log('App Launch')
@@ -175,15 +105,11 @@ export function createLifecycle(options: { now?: () => number } = {}): Lifecycle
 
   return {
     online,
-    get progress() {
-      return progress
-    },
     launch,
     show,
     hide,
     report,
     checkVersion,
-    downloadPackage,
     start,
   }
 }

@@ -1,5 +1,6 @@
 import { API_TIMEOUT_MS } from '@/config/settings'
 import { backendHeaders, type DeviceFacts } from './headers'
+import { LOADING_TITLE } from './loadingTitle'
 import { HttpStatus, ResultCode } from './resultCodes'
 import type { HttpMethod, Platform } from '@/platform/types'
 import type { ModalOptions, ModalResult } from '@/platform/ui/modal'
@@ -44,7 +45,7 @@ export interface ApiClientDeps {
 
 export { HttpStatus, ResultCode }
 
-export const LOADING_TITLE = '加载中...'
+export { LOADING_TITLE }
 export const LOGIN_LAPSED_TEXT = '请先登录再进行操作'
 export const LOGIN_CONFIRM_TEXT = '立即登录'
 export const LOGIN_ROUTE = '/pages/mine/login'

@@ -280,6 +280,11 @@ export type DrawnSurface = Pick<DrawingSurface, 'width' | 'height' | 'exportFile
 export type DrawingProgram = 'poster' | 'invitation'
 
 export interface DrawingService {
+  /**
+   * Settles once surfaces can be made, where the platform loads its drawing code when first
+   * needed: a drawing waits for it before its first `createSurface`.
+   */
+  ready?(): Promise<void>
   createSurface(width: number, height: number): DrawingSurface
   /**
    * Lays out and draws a description in a worker (text measuring, pictures and codes

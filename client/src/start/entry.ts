@@ -9,17 +9,21 @@ import { START_VIEW_KEY } from './keys'
 import { startEarlyRequests, type EarlyConfig } from './requests'
 
 declare const __RAZ_EARLY_CONFIG__: EarlyConfig
+const config = __RAZ_EARLY_CONFIG__
 
 let requests: EarlyRequest[] | null = null
 try {
-  requests = startEarlyRequests(window, __RAZ_EARLY_CONFIG__)
+  requests = startEarlyRequests(window, config)
   if (requests) Object.assign(window, { [EARLY_REQUESTS_KEY]: requests })
 } catch {
   // the app sends its own requests
 }
 try {
-  const view = startFirstPaint(window, requests)
+  const view = startFirstPaint(window, requests, config)
   if (view) Object.assign(window, { [START_VIEW_KEY]: view.catch(() => false) })
 } catch {
   // the app draws the screen
 }
+
+// its work is done: the script leaves the document
+document.currentScript?.remove()

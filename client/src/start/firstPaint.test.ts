@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_FIRST_REQUESTS } from '@/config/firstRequests'
 import Home from '@/features/discovery/HomeScreen.vue'
 import { createTestApp, screens, startStack } from '@/testing/kit'
+import { markupShape } from '@/testing/markupShape'
 import { resource, resources, serve } from '@/testing/resourceFixtures'
 import type { EarlyReply, EarlyRequest } from '@/platform/web/early/requests'
 import { WEB_STATUS_BAR_HEIGHT } from '@/platform/web/systemInfo'
@@ -60,6 +61,9 @@ function paintWindow(path = '/pages/home/index', extra: Record<string, unknown> 
     setTimeout: window.setTimeout.bind(window),
     clearTimeout: window.clearTimeout.bind(window),
     document: window.document,
+    history: window.history,
+    addEventListener: window.addEventListener.bind(window),
+    removeEventListener: window.removeEventListener.bind(window),
     innerHeight: 844,
     ...extra,
   } as PaintWindow
@@ -76,26 +80,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/**
- * An element as the user gets it, for comparing two drawings: tag, attributes in name order
- * (the framework's scoping attributes left out; styles as the properties they set), the
- * texts, and the children; comments and blank texts left out.
- */
-function shape(node: Element): string {
-  const attrs = [...node.attributes]
-    .filter((a) => !a.name.startsWith('data-v-'))
-    .map((a) => {
-      if (a.name !== 'style') return `${a.name}=${a.value}`
-      const style = (node as HTMLElement).style
-      const props = Array.from({ length: style.length }, (_, i) => style.item(i)).sort()
-      return `style=${props.map((p) => `${p}:${style.getPropertyValue(p)}`).join(';')}`
-    })
-    .sort()
-  const kids = [...node.childNodes]
-    .map((c) => (c.nodeType === 1 ? shape(c as Element) : c.nodeType === 3 && c.textContent!.trim() ? JSON.stringify(c.textContent) : ''))
-    .filter(Boolean)
-  return `<${node.tagName.toLowerCase()} ${attrs.join(' ')}>${kids.join('')}</>`
-}
+const shape = (node: Element) => markupShape(node)
 
 /** The parts of a home screen drawing that the first view holds, by name. */
 function parts(root: Element): Record<string, string> {
@@ -243,7 +228,7 @@ describe('the app taking the first view over', () => {
     expect(reachedPage).toBe(false)
 
     const state = takeStartView(win as unknown as Window)!
-    expect(state).toEqual({ scrollTop: 120, tap: { x: 40, y: 300 } })
+    expect(state).toEqual({ scrollTop: 120, tap: { x: 40, y: 300 }, detail: null })
     // the app takes the element over
     appEl().innerHTML =
       '<div class="raz-shell"><main><section class="raz-page raz-page--active"><div class="raz-page__body"><button id="live">x</button></div></section></main></div>'

@@ -13,7 +13,9 @@ import { createWebHttp, EARLY_REPLY_MAX_AGE_MS, takeEarlyRequests } from '@/plat
 import { createWebStorage } from '@/platform/shared/storage'
 import { createWebSystem } from '@/platform/web/system'
 import { EARLY_REQUESTS_KEY, type EarlyRequest, type EarlyWindow } from '@/platform/web/early/requests'
-import { startEarlyRequests, type EarlyConfig } from './requests'
+import { requestResourceDetail } from '@/common/detailRequest'
+import { api } from '@/common/api'
+import { startDetailRequests, startEarlyRequests, type EarlyConfig } from './requests'
 
 const SKUS = [{ id: 1, name: '项目合作' }]
 const body = (data: unknown) => JSON.stringify({ code: 1000, message: 'success', data })
@@ -94,6 +96,30 @@ describe('the start script and the request layer', () => {
     expect(sent).toEqual([])
   })
 
+  it.each([
+    ['an ordinary resource, logged out', false, null],
+    ['a claw resource, logged in', true, 'token-1'],
+  ])(
+    "%s: the detail screen's requests are the ones a tap on the start view sent, taken over, none sent again",
+    async (_what, claw, token) => {
+      if (token) window.localStorage.setItem('token', JSON.stringify(token))
+      const early = backendFetch(() => body({ id: 7 }))
+      const { tips, record } = startDetailRequests(pageWindow('/pages/home/index', early.fn), CONFIG, '7', claw)
+      // what the detail screen itself would send, through the request layer
+      const own = backendFetch(() => body({ id: 7 }))
+      browserApp([], own.fn)
+      await Promise.all([api.getDictInfo({ dictKey: 'cooperationNotice' }), requestResourceDetail('7', claw)])
+      const inits = (f: ReturnType<typeof backendFetch>) =>
+        (f.fn as unknown as ReturnType<typeof vi.fn>).mock.calls.map(([url, init]) => [url, init.method, init.headers, init.body])
+      expect(inits(early)).toEqual(inits(own))
+
+      const later = backendFetch()
+      browserApp([tips, record], later.fn)
+      await Promise.all([api.getDictInfo({ dictKey: 'cooperationNotice' }), requestResourceDetail('7', claw)])
+      expect(later.calls).toEqual([])
+    },
+  )
+
   it("a login that changed since the script ran is not answered with the old one's replies", async () => {
     const early = backendFetch()
     const sent = startEarlyRequests(pageWindow('/', early.fn), CONFIG)!
@@ -154,11 +180,22 @@ describe('HTTP taking a reply of the start script', () => {
     expect(sent.calls).toHaveLength(1)
   })
 
-  it('a POST to the same address is never answered from the start', async () => {
+  const post: HttpRequest = {
+    url: 'http://api.test/app/x',
+    method: 'POST',
+    headers: { A: '1' },
+    data: { resourceId: '7' },
+    timeoutMs: 5000,
+  }
+  it.each([
+    ['a GET of the same address', { url: 'http://api.test/app/x' }, false],
+    ['a POST with another body', { url: 'http://api.test/app/x', method: 'POST', body: '{"resourceId":"8"}' }, false],
+    ['a POST with the same body', { url: 'http://api.test/app/x', method: 'POST', body: '{"resourceId":"7"}' }, true],
+  ] as const)('a POST is answered from the start only by a POST with its body: %s', async (_what, over, taken) => {
     const sent = fetchOk()
-    const http = createWebHttp(sent.fn, [earlyOf(Promise.resolve({ status: 200, text: '{}' }), { url: 'http://api.test/app/x' })], () => 0)
-    await http.request({ ...get, method: 'POST' })
-    expect(sent.calls).toHaveLength(1)
+    const http = createWebHttp(sent.fn, [earlyOf(Promise.resolve({ status: 200, text: '{"data":"early"}' }), over)], () => 0)
+    expect((await http.request(post)).data).toEqual(taken ? { data: 'early' } : { code: 1000, data: 'fresh' })
+    expect(sent.calls).toHaveLength(taken ? 0 : 1)
   })
 
   it.each([

@@ -6,6 +6,7 @@
  * no early requests, and the app asks itself.
  */
 import { backendHeaders } from '@/common/headers'
+import { CLAW_DETAIL_RECORD_PATH, DETAIL_RECORD_PATH, DETAIL_TIPS_REQUEST } from '@/config/firstRequests'
 import { normalisePath } from '@/config/routes'
 import { inNativeShell } from '@/platform/nativeShell'
 import type { EarlyFailure, EarlyRequest, EarlyWindow } from '@/platform/web/early/requests'
@@ -25,7 +26,12 @@ export interface EarlyConfig {
   timeoutMs: number
 }
 
-function send(win: EarlyWindow, url: string, headers: Record<string, string>, timeoutMs: number): EarlyRequest {
+/** A POST's JSON body, as the request layer writes it (platform/web/http.ts). */
+export interface EarlyPost {
+  body: string
+}
+
+function send(win: EarlyWindow, url: string, headers: Record<string, string>, timeoutMs: number, post?: EarlyPost): EarlyRequest {
   const controller = new AbortController()
   let timedOut = false
   const timer = win.setTimeout(() => {
@@ -33,8 +39,11 @@ function send(win: EarlyWindow, url: string, headers: Record<string, string>, ti
     controller.abort()
   }, timeoutMs)
   const startedAt = win.performance.now()
+  const init: RequestInit = post
+    ? { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: post.body, signal: controller.signal }
+    : { method: 'GET', headers, signal: controller.signal }
   const reply = win
-    .fetch(url, { method: 'GET', headers, signal: controller.signal })
+    .fetch(url, init)
     .then(async (res) => ({ status: res.status, text: await res.text() }))
     .catch((err: unknown): never => {
       const failure: EarlyFailure = timedOut
@@ -45,7 +54,15 @@ function send(win: EarlyWindow, url: string, headers: Record<string, string>, ti
     .finally(() => win.clearTimeout(timer))
   // A reply nobody takes is no error.
   reply.catch(() => {})
-  return { url, headers, startedAt, reply }
+  return post ? { url, method: 'POST', body: post.body, headers, startedAt, reply } : { url, headers, startedAt, reply }
+}
+
+/** The header set the request layer sends now: the stored login and this browser's device. */
+function headersNow(win: EarlyWindow, config: EarlyConfig): Record<string, string> {
+  const storage = createJsonStorage(win.localStorage, () => {})
+  const token = storage.get<unknown>(TOKEN_KEY)
+  const { os, brand, model, deviceId } = webDevice(storage, win.navigator, config.devOverrides)
+  return backendHeaders(typeof token === 'string' && token ? token : null, { osName: os, brand, model, deviceId })
 }
 
 /**
@@ -57,9 +74,27 @@ export function startEarlyRequests(win: EarlyWindow, config: EarlyConfig): Early
   if (inNativeShell(win) || !config.api || !config.requests.length) return null
   const path = normalisePath(win.location.pathname)
   if (config.skipPaths.some((p) => normalisePath(p) === path)) return null
-  const storage = createJsonStorage(win.localStorage, () => {})
-  const token = storage.get<unknown>(TOKEN_KEY)
-  const { os, brand, model, deviceId } = webDevice(storage, win.navigator, config.devOverrides)
-  const headers = backendHeaders(typeof token === 'string' && token ? token : null, { osName: os, brand, model, deviceId })
+  const headers = headersNow(win, config)
   return config.requests.map((request) => send(win, config.api + request, headers, config.timeoutMs))
+}
+
+/**
+ * The requests of the detail screen opened from the start-up view, as the screen sends them
+ * (the tips, then the record through the claw operation for a crawled resource), for the
+ * request layer to take over once the app is there.
+ */
+export function startDetailRequests(
+  win: EarlyWindow,
+  config: EarlyConfig,
+  resourceId: string,
+  claw: boolean,
+): { tips: EarlyRequest; record: EarlyRequest } {
+  const headers = headersNow(win, config)
+  const tips = send(win, config.api + DETAIL_TIPS_REQUEST, headers, config.timeoutMs)
+  const path = claw ? CLAW_DETAIL_RECORD_PATH : DETAIL_RECORD_PATH
+  const record = send(win, config.api + path, headers, config.timeoutMs, { body: JSON.stringify({ resourceId }) })
+  // the screen opened: they wait for the request layer however long the app takes
+  tips.untilTaken = true
+  record.untilTaken = true
+  return { tips, record }
 }

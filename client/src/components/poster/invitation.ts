@@ -90,6 +90,7 @@ export interface InvitationPosterInput extends InvitationTexts {
 
 /** Draws one poster on a new surface; a background that cannot be loaded fails it. */
 export async function renderInvitationPoster(drawing: DrawingService, input: InvitationPosterInput): Promise<DrawingSurface> {
+  await drawing.ready?.()
   const surface = drawing.createSurface(INVITATION_POSTER.width, INVITATION_POSTER.height)
   try {
     const background = await surface.loadImage(input.background)

@@ -259,6 +259,7 @@ export interface RenderedPoster {
 
 /** Draws the description on a new surface of its own height. */
 export async function renderPoster(drawing: DrawingService, desc: PosterDescription): Promise<RenderedPoster> {
+  await drawing.ready?.()
   const probe = drawing.createSurface(1, 1)
   const measure: Measure = (text, size, bold) => {
     probe.context.font = font(size, bold)

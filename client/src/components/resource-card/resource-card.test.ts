@@ -9,7 +9,6 @@ import ResourceCard from './index.vue'
 import ResourceList from './ResourceList.vue'
 import { cornerIcon, cssUrl, detailUrl, resourceList } from './rules'
 import { resource, resources } from '@/testing/resourceFixtures'
-import { keptRange } from './window'
 
 const NOW = Date.UTC(2025, 0, 15)
 const MINUTE = 60_000
@@ -219,19 +218,6 @@ describe('resource list window', () => {
     expect(await rowsDrawn(794, 300, true)).toEqual(span(0, 3))
   })
 
-  // A 794 px view 1000 px into a 40-row list draws rows 6 to 11; rows within 220 px stay drawn.
-  it.each([
-    ['nothing drawn yet', { start: 0, end: 0 }, 40, 1000, { start: 6, end: 12 }],
-    ['a row that has just left the overscan above stays', { start: 5, end: 12 }, 40, 1000, { start: 5, end: 12 }],
-    ['a row farther above than that goes', { start: 4, end: 11 }, 40, 1000, { start: 5, end: 12 }],
-    ['back up: the row below the overscan stays', { start: 6, end: 13 }, 40, 1000, { start: 6, end: 13 }],
-    ['rows far away are not kept', { start: 20, end: 26 }, 40, 1000, { start: 6, end: 12 }],
-    ['a shorter list keeps no row past its end', { start: 5, end: 12 }, 10, 1000, { start: 5, end: 10 }],
-    ['no measurement: the first row only', { start: 5, end: 12 }, 40, null, { start: 0, end: 1 }],
-  ])('kept rows: %s', (_name, drawn, count, top, rows) => {
-    expect(keptRange(drawn, count, top ?? 0, top === null ? 0 : top + 794)).toEqual(rows)
-  })
-
   /** A list in a 794 px page scrolled `listTop` px (negative: past its top), fed by a reader of `source`. */
   async function mountList(listTop: number, count: number) {
     createTestApp()
@@ -273,7 +259,7 @@ describe('resource list window', () => {
     }
   })
 
-  it('a row that scrolls out stays drawn while it is near the view, and goes once it is farther', async () => {
+  it("a row that scrolls out of the view's margin goes at once; the rows in view stay the same elements", async () => {
     const { wrapper, rect, page } = await mountList(-1000, 40)
     const scrollTo = async (listTop: number) => {
       rect.mockImplementation(function (this: HTMLElement) {
@@ -285,12 +271,14 @@ describe('resource list window', () => {
       return wrapper.findAll('.resource-card').map((c) => Number(c.attributes('data-index')))
     }
     try {
-      const row6 = wrapper.find('.resource-card[data-index="6"]').element
-      expect(await scrollTo(-1160)).toEqual(span(6, 12))
+      const row7 = wrapper.find('.resource-card[data-index="7"]').element
+      // row 6 ends 64 px above the view, out of its margin
+      expect(await scrollTo(-1160)).toEqual(span(7, 12))
       // the same element: it was never taken out
-      expect(wrapper.find('.resource-card[data-index="6"]').element).toBe(row6)
-      expect(await scrollTo(-1400)).toEqual(span(7, 14))
-      expect(await scrollTo(-1000)).toEqual(span(6, 12))
+      expect(wrapper.find('.resource-card[data-index="7"]').element).toBe(row7)
+      expect(await scrollTo(-1400)).toEqual(span(8, 14))
+      // back up: row 12 is past the margin below again
+      expect(await scrollTo(-1000)).toEqual(span(6, 11))
     } finally {
       wrapper.unmount()
       rect.mockRestore()

@@ -5,7 +5,7 @@ import type { AppEventService, NavigationService } from '../types'
 import { buildUrl, parseUrl, type Query } from './query'
 import type { HistoryAdapter, HistoryState } from './history'
 import { dismissDialogs } from '../ui/uiState'
-import { afterNextFrame } from '../ui/frames'
+import { afterNextFrame, IDLE_FALLBACK_DELAY_MS, IDLE_TIMEOUT_MS, whenIdle } from '../ui/frames'
 
 export type PageHookName =
   'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll' | 'tabItemTap' | 'navigationBarButtonTap' | 'rehearse'
@@ -73,9 +73,9 @@ export function runHooks(record: PageRecord, name: PageHookName, arg?: unknown):
  */
 /** The tab a start at this address shows: the route's own tab, or tab 0 under any other page. */
 /** A prefetch waits for an idle moment at most this long. */
-export const PREFETCH_IDLE_TIMEOUT_MS = 3000
+export const PREFETCH_IDLE_TIMEOUT_MS = IDLE_TIMEOUT_MS
 /** Without idle callbacks, a prefetch starts after this delay. */
-export const PREFETCH_FALLBACK_DELAY_MS = 500
+export const PREFETCH_FALLBACK_DELAY_MS = IDLE_FALLBACK_DELAY_MS
 /** A rehearsed page stays this many frames after its sample content came: time to style and lay it out, and to decode its icons and fonts. */
 export const REHEARSAL_FRAMES = 2
 
@@ -113,8 +113,12 @@ export class PageStack implements NavigationService {
     return [...this.state.tabPages, ...this.state.pushed]
   }
 
-  /** Opens the address the app was started with (a reload or a shared link reopens it). */
-  start(initialUrl: string): Promise<void> {
+  /**
+   * Opens the address the app was started with (a reload or a shared link reopens it). With
+   * `ownsEntry`, a pushed page at that address owns its history entry, as if pushed from
+   * the home tab (the page's start-up view pushed it there): going back returns to the entry below.
+   */
+  start(initialUrl: string, options: { ownsEntry?: boolean } = {}): Promise<void> {
     this.detachHistory = this.history.listen((state, url) => this.onHistoryPop(state, url))
     return this.enqueue(async () => {
       const { path, query } = parseUrl(initialUrl)
@@ -127,7 +131,7 @@ export class PageStack implements NavigationService {
       await this.activateTab(0)
       if (route) {
         const record = await this.createRecord(route, query)
-        record.ownsHistoryEntry = false
+        record.ownsHistoryEntry = options.ownsEntry === true
         this.state.pushed.push(record)
         this.changeTop(this.tabRecord(0), record)
         this.history.replace(record.url, this.stateOf(record))
@@ -424,12 +428,6 @@ export class PageStack implements NavigationService {
       this.history.replace(record.url, this.stateOf(record))
     })
   }
-}
-
-/** Runs `fn` when the browser is idle (or after a short delay where it cannot tell). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: PREFETCH_IDLE_TIMEOUT_MS })
-  else setTimeout(fn, PREFETCH_FALLBACK_DELAY_MS)
 }
 
 /** Runs `fn` at the next frame (at once where there are no frames). */

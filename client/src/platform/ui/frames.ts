@@ -14,3 +14,14 @@ export function afterNextFrame(): Promise<void> {
     else later()
   })
 }
+
+/** A wait for an idle moment lasts at most this long. */
+export const IDLE_TIMEOUT_MS = 3000
+/** Without idle callbacks, work meant for an idle moment starts after this delay. */
+export const IDLE_FALLBACK_DELAY_MS = 500
+
+/** Runs `fn` when the browser is idle (or after a short delay where it cannot tell). */
+export function whenIdle(fn: () => void, timeoutMs: number = IDLE_TIMEOUT_MS): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
+  else setTimeout(fn, IDLE_FALLBACK_DELAY_MS)
+}

@@ -40,16 +40,23 @@ export function takeEarlyRequests(win: Record<string, unknown> = window as unkno
 
 /**
  * HTTP with fetch and an abort timer. Any reply resolves; only a missing reply rejects.
- * A GET the page's start-up script already sent (same address, same headers, sent shortly
- * before) is that request: it takes its reply or its failure, once.
+ * A request the page's start-up script already sent (same method, address, body and
+ * headers, sent shortly before) is that request: it takes its reply or its failure, once.
  */
 export function createWebHttp(
   fetchFn: typeof fetch = (...args) => fetch(...args),
   early: EarlyRequest[] = [],
   now: () => number = () => performance.now(),
 ): HttpService {
-  function adopt(url: string, headers: Record<string, string>): EarlyRequest | null {
-    const at = early.findIndex((e) => e.url === url && sameHeaders(e.headers, headers) && now() - e.startedAt <= EARLY_REPLY_MAX_AGE_MS)
+  function adopt(method: string, url: string, body: string | undefined, headers: Record<string, string>): EarlyRequest | null {
+    const at = early.findIndex(
+      (e) =>
+        (e.method ?? 'GET') === method &&
+        e.url === url &&
+        e.body === body &&
+        sameHeaders(e.headers, headers) &&
+        (e.untilTaken === true || now() - e.startedAt <= EARLY_REPLY_MAX_AGE_MS),
+    )
     return at < 0 ? null : early.splice(at, 1)[0]!
   }
 
@@ -57,7 +64,8 @@ export function createWebHttp(
     async request(req: HttpRequest): Promise<HttpResponse> {
       const isGet = req.method === 'GET'
       const url = isGet ? withQuery(req.url, req.data) : req.url
-      const taken = isGet && early.length ? adopt(url, req.headers) : null
+      const body = isGet ? undefined : JSON.stringify(req.data ?? {})
+      const taken = early.length && (isGet || req.method === 'POST') ? adopt(req.method, url, body, req.headers) : null
       if (taken) {
         // the request as it went out earlier: its reply, or its failure (sent once, as any request)
         try {
@@ -83,7 +91,7 @@ export function createWebHttp(
         const res = await fetchFn(url, {
           method: req.method,
           headers,
-          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+          body,
           signal: controller.signal,
         })
         const text = await res.text()

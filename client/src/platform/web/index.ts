@@ -1,16 +1,11 @@
 import { createHostedUi } from '../ui/uiState'
 import type { AppEvent, AppEventService, Platform } from '../types'
-import { createWebDownloads, createWebInstaller, createWebLinks } from './appServices'
-import { createWebAlbum, createWebFiles, createWebShare, createWebSystemSettings } from './devices'
-import { createWebDrawing } from '../shared/drawing'
-import { createWebImagePreview } from '../shared/imagePreview'
+import { afterStartup } from '../startup'
+import { whenIdle } from '../ui/frames'
 import { createWebHttp, takeEarlyRequests } from './http'
-import { createWebImages, createWebQrReader } from '../shared/imaging'
-import { createWebPayments } from './payments'
-import { createWebPermissions } from './permissions'
+import { deferredDeviceServices } from './deferred'
 import { createWebStorage } from '../shared/storage'
 import { createWebSystem } from './system'
-import { createWebUpload } from '../shared/upload'
 
 /** In the browser the app's show and hide are the page's visibility changes. */
 function createVisibilityEvents(): AppEventService {
@@ -30,6 +25,9 @@ function createVisibilityEvents(): AppEventService {
 
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
+  // The device services wait in a module of their own, fetched once the first screen is up.
+  const { load, ...devices } = deferredDeviceServices(storage)
+  afterStartup(() => whenIdle(() => void load().catch(() => {})))
   return {
     storage,
     system: createWebSystem(storage),
@@ -41,19 +39,6 @@ export function createWebPlatform(): Platform {
       },
     },
     appEvents: createVisibilityEvents(),
-    files: createWebFiles(),
-    album: createWebAlbum(storage),
-    systemSettings: createWebSystemSettings(),
-    share: createWebShare(storage),
-    downloads: createWebDownloads(),
-    installer: createWebInstaller(storage),
-    links: createWebLinks(storage),
-    imagePreview: createWebImagePreview(),
-    drawing: createWebDrawing(),
-    images: createWebImages(),
-    qrReader: createWebQrReader(),
-    upload: createWebUpload(),
-    permissions: createWebPermissions(storage),
-    payments: createWebPayments(storage),
+    ...devices,
   }
 }

@@ -1,17 +1,7 @@
 /** The first-run guide's steps and where it draws each one. */
+import type { GuideTarget, Rect } from './targets'
 
-export interface Rect {
-  top: number
-  left: number
-  width: number
-  height: number
-  bottom: number
-  right: number
-}
-
-export type GuideTarget = 'search' | 'categories' | 'resourceItem' | 'publishTab'
-
-export type ElementPositions = Partial<Record<GuideTarget, Rect | null>>
+export { GUIDE_DONE_KEY, toRect, type ElementPositions, type GuideTarget, type Rect } from './targets'
 
 export interface GuideStep {
   target: GuideTarget
@@ -25,8 +15,6 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   { target: 'resourceItem', text: '浏览热门资源，直接联系对方进行合作', shape: 'rounded' },
   { target: 'publishTab', text: '发布您的资源信息，让更多人看到', shape: 'circle' },
 ]
-
-export const GUIDE_DONE_KEY = 'userGuideCompleted'
 
 /** Space around the target, the gap to the text box, and the box height assumed for placing it. */
 const GROW = 5
@@ -73,9 +61,4 @@ export function textBoxOf(target: Rect, screen: Screen): { top: number; left: nu
   }
   const width = Math.min(screen.windowWidth - SIDE, BOX_MAX_WIDTH)
   return { top, left: (screen.windowWidth - width) / 2, width }
-}
-
-/** The rectangle of a DOMRect-like value, in window pixels. */
-export function toRect(r: { top: number; left: number; width: number; height: number }): Rect {
-  return { top: r.top, left: r.left, width: r.width, height: r.height, bottom: r.top + r.height, right: r.left + r.width }
 }

@@ -161,8 +161,7 @@ interface Exports {
   dispose(): void
 }
 
-/** True where the browser can draw in a worker. */
-export const canDrawInWorker = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
+export { canDrawInWorker } from './support'
 
 export function createWorkerDrawing(options: WorkerDrawingOptions): DrawingService {
   // The worker is an entry of its own beside main.ts: it runs screen drawing programs (the

@@ -20,9 +20,18 @@ export interface EarlyFailure {
 
 export interface EarlyRequest {
   url: string
+  /** GET when absent. */
+  method?: 'GET' | 'POST'
+  /** A POST's JSON body, as the request layer writes it. */
+  body?: string
   headers: Readonly<Record<string, string>>
   /** performance.now() when it left. */
   startedAt: number
+  /**
+   * Sent for a screen that opened (a detail opened from the start-up view): it waits for the
+   * request layer however long the app takes to come, where others are dropped after a while.
+   */
+  untilTaken?: boolean
   /** Settles with the reply, or rejects with an EarlyFailure. */
   reply: Promise<EarlyReply>
 }
