@@ -61,6 +61,7 @@ export function createBusyKeys<K>(): BusyKeys<K> {
       try {
         return await work(call)
       } finally {
+        // the work settled (answered, failed or timed out); a consumed reply released it through onEnd
         release(key, token)
       }
     },
