@@ -71,7 +71,10 @@ const seam = SEAM_FOLDERS.flatMap((folder) => [
  * App.vue) and the test kit stand above everything they put together or fake.
  */
 const CLIENT_FLOORS = [
-  { name: 'the app (entries, wiring, test kit)', places: ['main.ts', 'bootstrap.ts', 'App.vue', 'start', 'workers', 'testing'] },
+  {
+    name: 'the app (entries, wiring, test kit)',
+    places: ['main.ts', 'bootstrap.ts', 'screens.ts', 'App.vue', 'start', 'workers', 'testing'],
+  },
   { name: 'features', places: ['features'] },
   { name: 'components', places: ['components'] },
   { name: 'common', places: ['common'] },

@@ -234,7 +234,7 @@ export default defineConfig(({ mode, command }) => {
     server: { port: 5173, strictPort: false, host: '127.0.0.1' },
     preview: { port: 4173, host: '127.0.0.1' },
     build: {
-      target: 'es2020',
+      target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
       // Every browser the app runs in preloads modules itself: no polyfill running at start.

@@ -16,16 +16,21 @@ import { showModal } from '@/platform/ui/modal'
 
 // Every start opens the home tab (a shared link opens its page above it), so the home
 // screen is built into the first chunk: fetching it after the entry chunk has run would
-// hold the first cards back by one more round of requests.
+// hold the first cards back by one more round of requests. A tap on a card opens the detail
+// screen: its loader is here too, so that the first tap asks for nothing but the screen.
 const entryScreens = import.meta.glob<{ default: Component }>('./features/discovery/HomeScreen.vue', { eager: true })
-const screenModules = import.meta.glob<{ default: Component }>(['./features/*/*Screen.vue', '!./features/discovery/HomeScreen.vue'])
+const hotScreens = import.meta.glob<{ default: Component }>('./features/detail/ResourceDetailScreen.vue')
+
+/** The other screens' loaders (./screens.ts), fetched once. */
+export const loadScreenLoaders = (): Promise<Record<string, () => Promise<{ default: Component }>>> =>
+  import('./screens').then((m) => m.screenLoaders)
 
 /** Finds the screen the route table names for a route: features/<subsystem>/<name>Screen.vue. */
 export async function loadPage(route: RouteEntry): Promise<Component | null> {
   const key = `./features/${route.screen}.vue`
   const entry = entryScreens[key]
   if (entry) return entry.default
-  const loader = screenModules[key]
+  const loader = hotScreens[key] ?? (await loadScreenLoaders())[key]
   return loader ? (await loader()).default : null
 }
 

@@ -1,10 +1,11 @@
-import { bootstrap } from './bootstrap'
+import { bootstrap, loadScreenLoaders } from './bootstrap'
 import { createWebPlatform } from '@/platform/web'
 import { dropServedPreloads } from '@/platform/web/preloadLinks'
 import { inNativeShell } from '@/platform/nativeShell'
 import { startTab } from '@/platform/navigation'
 import { createBrowserHistory } from '@/platform/navigation/history'
 import { afterStartup, firstScreenShown, holdStartup } from '@/platform/startup'
+import { whenIdle } from '@/platform/ui/frames'
 import { requestFirstLoad } from '@/features/discovery/homeFeed'
 import type { Platform } from '@/platform/types'
 import { APP_ELEMENT_ID } from '@/start/keys'
@@ -42,6 +43,8 @@ async function start(): Promise<void> {
   })
 
   if (native) (await import('@/platform/native')).handleBackButton(stack)
+  // the other screens' loaders, so that the first visit to one waits for its own code only
+  afterStartup(() => whenIdle(() => void loadScreenLoaders().catch(() => {})))
 
   // A detail the start-up view opened owns the address it pushed above the home's.
   await stack.start(initialUrl, { ownsEntry: openedDetail !== null })
