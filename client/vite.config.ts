@@ -7,6 +7,7 @@ import { HOME_FIRST_REQUESTS } from './src/config/firstRequests.ts'
 import { routes } from './src/config/routes.ts'
 import type { EarlyConfig } from './src/start/requests.ts'
 import type { StartDetailScriptConfig } from './src/start/detailView.ts'
+import { APP_CODE_MAX_WAIT_MS, type AppCode } from './src/start/appCode.ts'
 
 // Images under /static are served from public/ as they are, never bundled.
 // No component uses the Options API: without it the runtime is smaller and sets components up faster.
@@ -137,13 +138,12 @@ function withoutBlanks(html: string): string {
 }
 
 /**
- * The page's head and body: the Content-Security-Policy and the start-up scripts, inline so
- * that the home's first requests leave while the app's code is still loading. In a build the
- * second script, at the end of the body, draws a tapped card's detail, its stylesheets asked
- * for ahead.
+ * The page's head: the Content-Security-Policy and the start-up scripts, inline so that the
+ * home's first requests leave while the app's code is still loading; in a build the first
+ * script asks for that code, and a second one draws a tapped card's detail.
  */
 function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
-  let scripts: Promise<{ head: string; detail: string | null; styles: string[] }> | undefined
+  let scripts: Promise<{ head: string; detail: string | null }> | undefined
   let base = '/'
   return {
     name: 'raz-head',
@@ -153,23 +153,28 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        // In a build the start-up script asks for the app's module itself (src/start/appCode.ts).
+        const appScript = dev ? null : /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
+        if (!dev && !appScript) throw new Error("the page's module script was not found")
+        if (appScript) html = html.replace(appScript[0], '')
+        const appCode: AppCode | null = appScript ? { src: appScript[1]!, maxWaitMs: APP_CODE_MAX_WAIT_MS } : null
         scripts ??= (async () => {
           const config = startConfig(env)
           const styles = screenStyles(ctx.bundle, DETAIL_SCREEN, base)
           const [head, detail] = await Promise.all([
-            buildInlineScript('entry.ts', { __RAZ_EARLY_CONFIG__: config }),
+            buildInlineScript('entry.ts', { __RAZ_EARLY_CONFIG__: config, __RAZ_APP_CODE__: appCode }),
             styles.length ? buildInlineScript('detailEntry.ts', { __RAZ_DETAIL_CONFIG__: detailScriptConfig(config, styles) }) : null,
           ])
-          return { head, detail, styles }
+          return { head, detail }
         })()
-        const { head, detail, styles } = await scripts
+        const { head, detail } = await scripts
         const hashes = [head, ...(detail ? [detail] : [])].map(sha256)
         let page = html.replace(
           '<!--csp-->',
           () => `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, dev, hashes)}">`,
         )
-        // After the app's module script (its download starts first) and before the first stylesheet
-        // (a classic script after a stylesheet would wait for it). The stylesheets are asked for ahead
+        // Before the first stylesheet (a classic script after a stylesheet would wait for it; in
+        // development, after the app's module script, whose download then starts first). The stylesheets are asked for ahead
         // of the script, which the first paint waits for too: their requests leave while it runs.
         const at = page.search(/<link rel="stylesheet"|<\/head>/)
         // (same credentials mode as the stylesheet's, or the preload would not be the one used)
@@ -177,12 +182,11 @@ function headPlugin(env: Record<string, string>, dev: boolean): Plugin {
           const href = /href="([^"]+)"/.exec(m[1]!)?.[1] ?? ''
           return `<link rel="preload" as="style"${/\scrossorigin\b/.test(m[1]!) ? ' crossorigin' : ''} href="${href}">`
         })
-        page = `${page.slice(0, at)}${preloads.map((l) => `${l}\n    `).join('')}<script>${head}</script>\n    ${page.slice(at)}`
-        if (detail) {
-          // the detail screen's stylesheets, asked for once the page's own are (as its loader asks: crossorigin)
-          const ahead = styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`).join('')
-          page = page.replace('</head>', () => `${ahead}</head>`).replace('</body>', () => `<script>${detail}</script></body>`)
-        }
+        // The second script follows the first, before the stylesheets too: it never waits for them,
+        // and the body is parsed (so the first view drawn) as soon as the replies are in. The detail's
+        // own stylesheets are put in once the first view is on screen (src/start/detailEntry.ts).
+        const inline = [head, ...(detail ? [detail] : [])].map((code) => `<script>${code}</script>\n    `).join('')
+        page = `${page.slice(0, at)}${preloads.map((l) => `${l}\n    `).join('')}${inline}${page.slice(at)}`
         return dev ? page : withoutBlanks(page)
       },
     },

@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/testing/setup.ts', 'src/common/replies.setup.ts'],
+    setupFiles: ['src/testing/setup.ts', 'src/common/replies.setup.ts', 'src/components/rich-text/sanitizer.setup.ts'],
     restoreMocks: true,
   },
 })

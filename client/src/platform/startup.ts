@@ -18,6 +18,7 @@ const settled = ref(true)
 let waiting: Array<() => void> = []
 let deadline: ReturnType<typeof setTimeout> | null = null
 let releasing = false
+let awaited: Array<Promise<unknown>> = []
 
 /** True once the second step has begun (and before any hold). */
 export const startupSettled = readonly(settled)
@@ -37,17 +38,31 @@ export function holdStartup(maxWaitMs: number = STARTUP_MAX_WAIT_MS): void {
   if (!settled.value) return
   settled.value = false
   releasing = false
+  awaited = []
   deadline = setTimeout(release, maxWaitMs)
 }
 
 /**
+ * The second step also waits for `work` to settle (the code the first screen's likeliest
+ * next tap needs, say), so that what it fetches does not share the network with that;
+ * the hold's longest wait still applies.
+ */
+export function startupWaitsFor(work: Promise<unknown>): void {
+  if (settled.value) return
+  awaited.push(work.catch(() => {}))
+}
+
+/**
  * The first screen has drawn its content: the waiting work starts after the frame that
- * shows it (the next animation frame, then a task after it), so that it never delays that paint.
+ * shows it (the next animation frame, then a task after it), so that it never delays that
+ * paint, and once what the start waits for (`startupWaitsFor`) has settled.
  */
 export function firstScreenShown(): void {
   if (settled.value || releasing) return
   releasing = true
-  void afterNextFrame().then(release)
+  void afterNextFrame()
+    .then(() => Promise.all(awaited))
+    .then(release)
 }
 
 /** Runs `job` once the second step has begun: at once when it already has. */

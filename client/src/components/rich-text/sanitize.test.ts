@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify runs here, and it supports jsdom, not happy-dom (where it keeps and drops the wrong nodes).
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import RichText from './index.vue'
 import { sanitizeHtml } from './sanitize'
@@ -41,12 +42,47 @@ describe('rich text', () => {
     expect(sanitizeHtml(input)).toBe(output)
   })
 
-  it('renders only sanitised markup, also after a transform', () => {
+  it('renders only sanitised markup, also after a transform', async () => {
     const w = mount(RichText, {
       props: { html: '<h3>a</h3><p onclick="x()">b</p>', transform: (s: string) => s.replace(/h3>/g, 'h4>') + '<img src=x onerror=y>' },
     })
+    await flushPromises()
     expect(w.html()).toContain('<h4>a</h4>')
     expect(w.html()).not.toContain('onclick')
     expect(w.html()).not.toContain('onerror')
+  })
+})
+
+describe('rich text before the sanitiser has loaded', () => {
+  /** The component with its loader as at the app's start: nothing loaded yet. */
+  async function freshRichText() {
+    vi.resetModules()
+    return (await import('./index.vue')).default
+  }
+
+  it.each(['项目合作', '  a > b "c" \'d\'  ', '', '🔥 置顶\n第二行'])(
+    'shows the text without markup %j at once, as the sanitiser would',
+    async (text) => {
+      const Fresh = await freshRichText()
+      const w = mount(Fresh, { props: { html: text } })
+      // the same nodes as the sanitised text set as markup
+      const sanitised = document.createElement('div')
+      sanitised.innerHTML = sanitizeHtml(text)
+      expect(w.element.innerHTML).toBe(sanitised.innerHTML)
+      expect(w.element.childNodes.length).toBe(sanitised.childNodes.length)
+    },
+  )
+
+  it.each([
+    ['<b>x</b><script>y</script>', '<b>x</b>'],
+    ['a &amp; b', 'a &amp; b'],
+    ['a\r\nb', 'a\nb'],
+  ])('shows %j only once the sanitiser is there, sanitised', async (html, shown) => {
+    const Fresh = await freshRichText()
+    const w = mount(Fresh, { props: { html } })
+    expect(w.element.innerHTML).toBe('')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.element.innerHTML).toBe(shown)
   })
 })

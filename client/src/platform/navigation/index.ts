@@ -13,8 +13,9 @@ export function navigation(): PageStack {
 
 export const navigateTo = (url: string): void => navigation().navigateTo(url)
 export const navigateBack = (delta?: number): void => navigation().navigateBack(delta)
-/** Loads the code of the screen at `url` when the browser is idle, and optionally rehearses it (see PageStack.prefetch). */
-export const prefetchPage = (url: string, options?: { rehearse?: boolean }): void => navigation().prefetch(url, options)
+/** Loads the code of the screen at `url` when the browser is idle (or soon), and optionally rehearses it (see PageStack.prefetch). */
+export const prefetchPage = (url: string, options?: { rehearse?: boolean; soon?: boolean }): Promise<void> =>
+  navigation().prefetch(url, options)
 export const switchTab = (url: string): void => navigation().switchTab(url)
 export const setTabBarBadge = (index: number, text: string): void => navigation().setTabBarBadge(index, text)
 export const removeTabBarBadge = (index: number): void => navigation().removeTabBarBadge(index)

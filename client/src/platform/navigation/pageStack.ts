@@ -169,7 +169,9 @@ export class PageStack implements NavigationService {
 
   /**
    * Fetches the code of the screen at `url` once the browser is idle, so that a later
-   * navigation there finds it loaded. A failure is left to that navigation.
+   * navigation there finds it loaded; with `soon`, right after the next frame instead (the
+   * screen the user is likeliest to open next). Settles once the code is there, or will not
+   * be (a failure is left to that navigation).
    *
    * With `rehearse`, the screen is then drawn once out of sight at the next idle moment,
    * never loaded: its `rehearse` hook may fill it with sample content, so that its first real
@@ -177,9 +179,9 @@ export class PageStack implements NavigationService {
    * A rehearsal is skipped while a page of that route is open, and ends after a couple of
    * frames or as soon as the top page changes.
    */
-  prefetch(url: string, options: { rehearse?: boolean } = {}): void {
+  prefetch(url: string, options: { rehearse?: boolean; soon?: boolean } = {}): Promise<void> {
     const route = findRoute(parseUrl(url).path)
-    if (!route) return
+    if (!route) return Promise.resolve()
     const topAtStart = this.top
     const rehearse = (component: Component | null) => {
       if (!component || this.top !== topAtStart || this.state.rehearsal) return
@@ -187,14 +189,14 @@ export class PageStack implements NavigationService {
       this.beginRehearsal(route, component)
     }
     const load = () =>
-      void Promise.resolve()
+      Promise.resolve()
         .then(() => this.componentOf(route))
         .then((component) => {
           if (options.rehearse) whenIdle(() => rehearse(component))
         })
         .catch(() => {})
     // after the next frame, so that the current screen's paint never waits for it
-    void afterNextFrame().then(() => whenIdle(load))
+    return afterNextFrame().then(() => (options.soon ? load() : new Promise<void>((done) => whenIdle(() => void load().then(done)))))
   }
 
   private beginRehearsal(route: RouteEntry, component: Component): void {
