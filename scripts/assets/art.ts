@@ -16,6 +16,12 @@ export interface Asset {
   svg: string
   /** pixel width of the raster output (PNG or JPEG); ignored for SVG */
   px?: number
+  /**
+   * PNG only: written as an 8-bit palette PNG where that is smaller and within the quality
+   * bound of lib/palette.ts. Set on the pictures of the home screen's first view, whose bytes
+   * compete with its replies on a slow link.
+   */
+  indexed?: boolean
 }
 
 /* ------------------------------------------------------------------ helpers */
@@ -103,6 +109,7 @@ function tabAssets(): Asset[] {
         about: `tab icon "${labels[name]}", ${on ? 'selected: orange filled' : 'unselected: grey line'}`,
         svg: svgDoc(24, 24, draw(on)),
         px: 72,
+        indexed: true,
       })
     }
   }
@@ -359,7 +366,13 @@ export function allAssets(): Asset[] {
   const list: Asset[] = [...tabAssets()]
 
   CATEGORY.forEach((c, i) =>
-    list.push({ path: `img/type/icon${i}.png`, about: `category tile ${i}, ${c.about}`, svg: tile(c.from, c.to, c.body), px: 96 }),
+    list.push({
+      path: `img/type/icon${i}.png`,
+      about: `category tile ${i}, ${c.about}`,
+      svg: tile(c.from, c.to, c.body),
+      px: 96,
+      indexed: true,
+    }),
   )
 
   list.push(
@@ -404,14 +417,27 @@ export function allAssets(): Asset[] {
   )
 
   list.push(
-    { path: 'img/monthCard.png', about: 'monthly membership badge: grey crown, one gem', svg: crown('#99A0B2', '#7E8699', 1), px: 48 },
+    {
+      path: 'img/monthCard.png',
+      about: 'monthly membership badge: grey crown, one gem',
+      svg: crown('#99A0B2', '#7E8699', 1),
+      px: 48,
+      indexed: true,
+    },
     {
       path: 'img/quarterCard.png',
       about: 'quarterly membership badge: bronze crown, two gems',
       svg: crown('#C86F48', '#A85634', 2),
       px: 48,
+      indexed: true,
     },
-    { path: 'img/yearCard.png', about: 'yearly membership badge: gold crown, three gems', svg: crown('#EFA636', '#D68A1A', 3), px: 48 },
+    {
+      path: 'img/yearCard.png',
+      about: 'yearly membership badge: gold crown, three gems',
+      svg: crown('#EFA636', '#D68A1A', 3),
+      px: 48,
+      indexed: true,
+    },
   )
 
   list.push(
@@ -452,6 +478,7 @@ export function allAssets(): Asset[] {
       about: 'pinned-resource corner tag: orange, white arrow rising to a bar',
       svg: cornerTag('#FFA24A', '#F26A1B', `<path d="M15 11h15M22.5 30V17.5M17 23l5.5-5.5L28 23" ${line('#fff', 3)}/>`),
       px: 120,
+      indexed: true,
     },
     {
       path: 'img/remen.svg',
@@ -468,6 +495,7 @@ export function allAssets(): Asset[] {
       about: 'small grey clock (publication time)',
       svg: svgDoc(24, 24, `<circle cx="12" cy="12" r="8.6" ${line('#A3A9B7', 2)}/><path d="M12 7.4V12l3.2 2" ${line('#A3A9B7', 2)}/>`),
       px: 48,
+      indexed: true,
     },
     {
       path: 'img/view.png',
@@ -478,6 +506,7 @@ export function allAssets(): Asset[] {
         `<path d="M2.6 12C4.8 7.9 8.2 5.8 12 5.8s7.2 2.1 9.4 6.2c-2.2 4.1-5.6 6.2-9.4 6.2S4.8 16.1 2.6 12Z" ${line('#A3A9B7', 2)}/><circle cx="12" cy="12" r="2.9" fill="#A3A9B7"/>`,
       ),
       px: 48,
+      indexed: true,
     },
     {
       path: 'img/rightArrow.png',
@@ -516,6 +545,7 @@ export function allAssets(): Asset[] {
           `<path d="M7.5 48c0-10.2 7.4-16.2 16.5-16.2S40.5 37.8 40.5 48Z" fill="#BAC1CF"/>`,
       ),
       px: 240,
+      indexed: true,
     },
     { path: 'img/empty-content.png', about: 'empty-state illustration: an open box with a floating sheet', svg: emptyContent(), px: 480 },
     {

@@ -22,7 +22,7 @@ const staticDir = join(root, 'client', 'public', 'static')
 function build(a: Asset): Buffer {
   if (a.path.endsWith('.svg')) return Buffer.from(a.svg)
   if (!a.px) throw new Error(`${a.path}: raster output needs a pixel width`)
-  if (a.path.endsWith('.png')) return toPng(a.svg, a.px)
+  if (a.path.endsWith('.png')) return toPng(a.svg, a.px, { indexed: a.indexed })
   if (a.path.endsWith('.jpg')) return toJpg(a.svg, a.px, 90)
   throw new Error(`${a.path}: unknown file type`)
 }

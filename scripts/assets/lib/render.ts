@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import { smallerPng } from './palette'
 
 /** Wraps SVG body markup into a document with the given view box and nominal size. */
 export function svgDoc(viewW: number, viewH: number, body: string, opts: { width?: number; height?: number; defs?: string } = {}): string {
@@ -18,9 +19,13 @@ function render(svg: string, width: number) {
   return r.render()
 }
 
-/** Renders an SVG document to a PNG of the given pixel width (height follows the view box). */
-export function toPng(svg: string, width: number): Buffer {
-  return Buffer.from(render(svg, width).asPng())
+/**
+ * Renders an SVG document to a PNG of the given pixel width (height follows the view box);
+ * `indexed` writes it as a palette PNG where that is smaller and looks the same (./palette.ts).
+ */
+export function toPng(svg: string, width: number, opts: { indexed?: boolean } = {}): Buffer {
+  const png = Buffer.from(render(svg, width).asPng())
+  return opts.indexed ? smallerPng(png) : png
 }
 
 /** Renders an SVG document to a baseline JPEG on white, of the given pixel width. */
