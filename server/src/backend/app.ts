@@ -28,6 +28,7 @@ import { idTextKeyword } from './schema.js'
 import { validationMessage } from './validation.js'
 import { referralRoutes } from './routes/referral.js'
 import type { App, SchemaTypeProvider } from './route-types.js'
+import { compressReplies } from './compression.js'
 
 /** A group of routes of one area; registered by buildApp. */
 export type RouteArea = (app: App, ctx: AppContext) => void
@@ -105,6 +106,7 @@ export async function buildApp(ctx: AppContext, opts: BuildAppOptions = {}): Pro
     schemaController: { compilersFactory: { buildValidator: buildPartValidators } },
   })
 
+  compressReplies(app)
   await app.register(cors, {
     origin: opts.corsOrigins ?? [],
     methods: ['GET', 'POST', 'OPTIONS'],

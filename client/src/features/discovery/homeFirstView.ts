@@ -92,6 +92,14 @@ export interface HomeFirstView {
  * The home screen's content on the first tab with its cards, as ./index.vue draws it once
  * they are there (rows drawn from the list's top; the list itself draws those in view).
  */
+/** The search area's magnifier, drawn in place as the screen's template draws it. */
+export function renderSearchIcon<N>(make: MakeNode<N>): N {
+  return make('svg', { class: 'home__search-icon', viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [
+    make('circle', { cx: '10.5', cy: '10.5', r: '6.5' }, []),
+    make('path', { d: 'M15.5 15.5 20 20' }, []),
+  ])
+}
+
 export function renderHomeFirstView<N>(make: MakeNode<N>, view: HomeFirstView): N {
   const tabs = FEED_TABS.map((t) =>
     make(
@@ -112,7 +120,7 @@ export function renderHomeFirstView<N>(make: MakeNode<N>, view: HomeFirstView): 
     .map((item, i) => renderResourceCard(make, item, { activeTab: 0, iconType: 'auto', now: view.now, row: i }))
   return make('div', { class: 'home' }, [
     make('header', { class: 'home__header', style: headerStyle(view.statusBarHeight) }, [
-      make('div', { class: 'home__search van-icon-search', role: 'search' }, SEARCH_PROMPT),
+      make('div', { class: 'home__search', role: 'search' }, [renderSearchIcon(make), make('span', null, SEARCH_PROMPT)]),
       make('nav', { class: 'home__tabs' }, tabs),
     ]),
     make(

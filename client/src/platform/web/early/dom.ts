@@ -1,8 +1,8 @@
 import type { MakeNode, MarkupProps } from '@/utils/markup'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
-/** The vector elements shared markup draws (the loading spinner's), made in their own namespace. */
-const SVG_TAGS: ReadonlySet<string> = new Set(['svg', 'circle'])
+/** The vector elements shared markup draws (the loading spinner's, the search icon's), made in their own namespace. */
+const SVG_TAGS: ReadonlySet<string> = new Set(['svg', 'circle', 'path'])
 
 /**
  * The plain DOM builder of shared markup (common/markup.ts): elements, attributes and text
