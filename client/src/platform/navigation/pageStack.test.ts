@@ -266,7 +266,7 @@ describe('prefetch', () => {
 describe('rehearsal', () => {
   const DETAIL = '/pages/resource/resourceDetail'
 
-  async function rehearsing(before?: string) {
+  async function rehearsing(before?: string, soon = false) {
     vi.useFakeTimers()
     const loads: string[] = []
     const app = createTestApp({
@@ -282,14 +282,15 @@ describe('rehearsal', () => {
     }
     const entries = app.history.entries.length
     events.length = 0
-    app.stack.prefetch(`${DETAIL}?id=3&isclaw=0`, { rehearse: true })
+    let prefetched = false
+    void app.stack.prefetch(`${DETAIL}?id=3&isclaw=0`, { rehearse: true, soon }).then(() => (prefetched = true))
     const hidden = () => wrapper.find('section.raz-page--rehearsal')
     const sampleShown = () => hidden().exists() && hidden().find('.probe').text() === '样例'
     /** Runs timers and frames until the rehearsal shows its sample content (or the time is up). */
     const untilSample = async () => {
       for (let i = 0; i < 40 && !sampleShown(); i++) await vi.advanceTimersByTimeAsync(50)
     }
-    return { app, wrapper, settle, loads, entries, hidden, untilSample }
+    return { app, wrapper, settle, loads, entries, hidden, untilSample, prefetched: () => prefetched }
   }
 
   afterEach(() => {
@@ -311,6 +312,25 @@ describe('rehearsal', () => {
     await vi.advanceTimersByTimeAsync(PREFETCH_IDLE_TIMEOUT_MS)
     expect(hidden().exists()).toBe(false)
     expect(events).toEqual(['resourceDetail:rehearse'])
+  })
+
+  it.each([
+    ['ends by itself', false],
+    ['ends with a real opening', true],
+  ])('asked for soon, it is drawn without waiting for an idle moment, and the prefetch settles once it %s', async (_how, open) => {
+    const { app, settle, hidden, prefetched } = await rehearsing(undefined, true)
+    // two frames and a task after each: no idle moment
+    for (let i = 0; i < 4 && !(hidden().exists() && hidden().find('.probe').text() === '样例'); i++) await vi.advanceTimersByTimeAsync(20)
+    expect(hidden().find('.probe').text()).toBe('样例')
+    expect(prefetched()).toBe(false)
+    if (open) {
+      app.stack.navigateTo(`${DETAIL}?id=12&isclaw=0`)
+      await settle()
+    } else {
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(hidden().exists()).toBe(false)
+    expect(prefetched()).toBe(true)
   })
 
   it('a real opening during the rehearsal replaces it in the same drawing and loads the screen once, without loading its code again', async () => {

@@ -94,6 +94,9 @@ export class PageStack implements NavigationService {
   })
 
   private queue: Promise<void> = Promise.resolve()
+  /** Settles what waits for the rehearsal under way; whether it fills its page at once rather than when idle. */
+  private rehearsalEnded: (() => void) | null = null
+  private rehearsalSoon = false
   /** Screens whose code has loaded, by route path: a navigation there starts at once. */
   private readonly components = new Map<string, Component>()
   private detachHistory: (() => void) | null = null
@@ -183,31 +186,40 @@ export class PageStack implements NavigationService {
     const route = findRoute(parseUrl(url).path)
     if (!route) return Promise.resolve()
     const topAtStart = this.top
-    const rehearse = (component: Component | null) => {
-      if (!component || this.top !== topAtStart || this.state.rehearsal) return
-      if (this.pages.some((p) => p.route === route)) return
-      this.beginRehearsal(route, component)
+    const soon = options.soon === true
+    const rehearse = (component: Component | null): Promise<void> => {
+      if (!component || this.top !== topAtStart || this.state.rehearsal) return Promise.resolve()
+      if (this.pages.some((p) => p.route === route)) return Promise.resolve()
+      return this.beginRehearsal(route, component, soon)
     }
     const load = () =>
       Promise.resolve()
         .then(() => this.componentOf(route))
         .then((component) => {
-          if (options.rehearse) whenIdle(() => rehearse(component))
+          if (!options.rehearse) return
+          // soon: rehearsed at once, and what waits for the prefetch waits for its end too
+          if (soon) return rehearse(component)
+          whenIdle(() => void rehearse(component))
         })
         .catch(() => {})
     // after the next frame, so that the current screen's paint never waits for it
-    return afterNextFrame().then(() => (options.soon ? load() : new Promise<void>((done) => whenIdle(() => void load().then(done)))))
+    return afterNextFrame().then(() => (soon ? load() : new Promise<void>((done) => whenIdle(() => void load().then(done)))))
   }
 
-  private beginRehearsal(route: RouteEntry, component: Component): void {
+  private beginRehearsal(route: RouteEntry, component: Component, soon: boolean): Promise<void> {
     const record = this.newRecord(route, {}, component)
     record.rehearsal = true
+    this.rehearsalSoon = soon
     this.state.rehearsal = record
+    return new Promise((done) => (this.rehearsalEnded = done))
   }
 
   /** Ends the rehearsal under way, if any: its page goes out of the document at the next render. */
   endRehearsal(): void {
     this.state.rehearsal = null
+    const ended = this.rehearsalEnded
+    this.rehearsalEnded = null
+    ended?.()
   }
 
   /** Settles once every navigation asked for so far has been carried out. */
@@ -328,10 +340,12 @@ export class PageStack implements NavigationService {
   /** Called by the page's host once its component has mounted. */
   pageMounted(record: PageRecord): void {
     if (record.rehearsal) {
-      // The page's frame is drawn now, its sample content at the next idle moment: two
-      // shorter tasks instead of one long one while the screen underneath is in use.
+      // The page's frame is drawn now, its sample content at the next idle moment (or right
+      // after that frame, for one asked for soon): two shorter tasks instead of one long one
+      // while the screen underneath is in use.
+      const later = this.rehearsalSoon ? (fn: () => void) => fn() : (fn: () => void) => whenIdle(fn)
       void afterNextFrame().then(() =>
-        whenIdle(() => {
+        later(() => {
           if (this.state.rehearsal !== record) return
           runHooks(record, 'rehearse')
           let frames = REHEARSAL_FRAMES
