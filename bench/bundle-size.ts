@@ -7,7 +7,9 @@
  * must not be among what it loaded (printed as a check, never failing the run). The budgets
  * and the floor ratio count the entry graph (the entry chunk, its static imports and their
  * stylesheets: all loaded before the first card); what the route loads afterwards (screens
- * prefetched when it is idle) is printed beside them. The goal counts the JavaScript the
+ * prefetched when it is idle) is printed beside them. The goal counts the entry graph's
+ * JavaScript, whenever it came (the page's start-up script asks for the app's code once the
+ * first replies are in, which may be after the load event), and any other JavaScript the
  * browser fetched before the page's load event (Resource Timing against Navigation Timing),
  * gzip: at most 60 KiB; what is fetched when idle, after the load, is not counted.
  *
@@ -138,7 +140,9 @@ async function measureApp(): Promise<AppFigures> {
   const offenders = NOT_ON_HOME.map((n) => ({ name: n.name, files: [] as string[] }))
   for (const [file, when] of loaded) {
     const content = readFileSync(join(outDir, file))
-    if (beforeLoad.has(file) && file.endsWith('.js')) beforeLoadJs += gz(content)
+    // the app's own code counts whenever it came: the page's start-up script asks for it
+    // itself, after the first replies, so that it may arrive after the load event
+    if (file.endsWith('.js') && (beforeLoad.has(file) || when !== 'idle')) beforeLoadJs += gz(content)
     if (when === 'idle') {
       if (file.endsWith('.css')) idleCss += gz(content)
       else if (file.endsWith('.js')) idleJs += gz(content)
@@ -220,7 +224,7 @@ async function main(): Promise<void> {
   )
   console.log(`idle-time loads after the first card (not in the budgets): JavaScript ${kib(app.idleJs)}, CSS ${kib(app.idleCss)}`)
   goalRow(
-    'home-route JS fetched before the load event, gzip (what is fetched when idle not counted)',
+    "home-route JS: the app's first file and its imports, and whatever else is fetched before the load event, gzip (what is fetched when idle not counted)",
     kib(app.beforeLoadJs),
     `at most ${kib(GOAL_BEFORE_LOAD_JS)}`,
     app.beforeLoadJs <= GOAL_BEFORE_LOAD_JS,
