@@ -1,8 +1,8 @@
 /**
- * The page's second start-up script, inlined at the end of the body by the build: it draws
- * the detail screen of a card tapped on the first view before the app's code has arrived
- * (./detailView.ts). Kept apart from the first script so that its bytes never hold back the
- * first requests, which leave from the head.
+ * The page's second start-up script, inlined into the head by the build right after the
+ * first one: it draws the detail screen of a card tapped on the first view before the app's
+ * code has arrived (./detailView.ts). Kept apart from the first script so that its compiling
+ * never holds back the first requests, which that one sends.
  */
 import { domMaker } from '@/platform/web/early/dom'
 import { drawStartDetail, withStyles, type DetailWindow, type StartDetailScriptConfig } from './detailView'

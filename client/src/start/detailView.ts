@@ -95,8 +95,8 @@ export function renderLoadingIndicator<N>(make: MakeNode<N>, title: string): N {
 const styleLoads = new Map<string, Promise<void>>()
 
 /**
- * Puts the detail screen's stylesheets in that are not there yet (the page's head asked for
- * them ahead); settles once each has loaded or failed.
+ * Puts the detail screen's stylesheets in that are not there yet (once each: the first view
+ * shown and a tap both ask); settles once each has loaded or failed.
  */
 export function withStyles(doc: Document, hrefs: readonly string[]): Promise<void> {
   const present = new Set(Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => l.href))
@@ -158,7 +158,7 @@ export function drawStartDetail(
   }
   replies.tips.reply.then(hide, hide)
 
-  // the body waits for its styles (asked for ahead by the page's head)
+  // the body waits for its styles (put in once the first view was on screen, ./detailEntry.ts)
   const styled = withStyles(doc, config.detail.styles)
   const shown = replies.record.reply.then(
     async (reply) => {
