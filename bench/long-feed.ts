@@ -15,7 +15,7 @@
  */
 import type { Page } from '@playwright/test'
 import { captureHome, writeListFloor } from './lib/floor'
-import { CPU_SLOWDOWN, phonePage, slowCpu, type PhonePage } from './lib/phone'
+import { appTookOver, CPU_SLOWDOWN, phonePage, slowCpu, type PhonePage } from './lib/phone'
 import { goalRow, median, ms, run } from './lib/report'
 import { withStackAndBrowser } from './lib/stack'
 
@@ -103,6 +103,7 @@ async function arrive(page: Page, where: Where): Promise<{ ms: number; fromReply
 async function measure(p: PhonePage, url: string, where: Where): Promise<Figures> {
   const { page, cdp } = p
   await page.goto(url)
+  if (where === APP) await appTookOver(page)
   await page.locator(where.list).and(page.locator('[data-count="10"]')).waitFor({ state: 'attached' })
   for (let count = 10; count < LOADED;) count = (await arrive(page, where)).count
   const figures = await counts(p, where)

@@ -13,7 +13,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from '@playwright/test'
-import { phonePage } from './phone'
+import { appTookOver, phonePage } from './phone'
 import type { BenchStack } from './stack'
 
 export interface HomeCapture {
@@ -31,6 +31,7 @@ export async function captureHome(browser: Browser, homeUrl: string, count = 10)
   // (screens prefetched later add their own, which the floors leave out)
   const html = await (await fetch(homeUrl)).text()
   const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => new URL(m[1]!, homeUrl).pathname)
+  await appTookOver(page)
   await page
     .locator('section.raz-page--active .resource-list')
     .and(page.locator(`[data-count="${count}"]`))

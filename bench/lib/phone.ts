@@ -32,3 +32,13 @@ export async function phonePage(browser: Browser, storage: Record<string, unknow
 export async function slowCpu(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
+
+/**
+ * Settles once the app has taken the home's first view over from the page's start-up script
+ * (which draws the first cards before the app's code has come, without the list's later rows).
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('#app > *') !== null && document.querySelector('#app > [data-start-view]') === null,
+  )
+}
