@@ -33,7 +33,7 @@ const WECHAT_CODE = 'https://u.wechat.com/EKqQm2Bench0ScreeningPhoto'
 
 /** The bench page: the client's imaging services plus a floor worker, a photo painter and a full-size reader. */
 const PAGE_MODULE = `
-import { createWebImages, createWebQrReader, fileRegistry } from '@/platform/web/imaging'
+import { createWebImages, createWebQrReader, fileRegistry } from '@/platform/shared/imaging'
 import { pngTargetSize, JPEG_QUALITY } from '@/common/upload/rules'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
