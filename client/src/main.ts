@@ -9,17 +9,13 @@ import { whenIdle } from '@/platform/ui/frames'
 import { requestFirstLoad } from '@/features/discovery/homeFeed'
 import type { Platform } from '@/platform/types'
 import { APP_ELEMENT_ID } from '@/start/keys'
+import { documentParsed } from '@/start/parsed'
 import { claimStartView, handOver, startDetailShown, startViewShown, takeStartView } from '@/start/takeover'
 import { logger } from '@/utils/logger'
 
-/** Settles once the document's body is parsed: the start-up script may have asked for this code before. */
-function documentParsed(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve()
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-}
-
 async function start(): Promise<void> {
   const native = inNativeShell()
+  // the start-up script may have asked for this code before the body was parsed
   await documentParsed()
   await startViewShown()
   // A detail a tap on the start-up view opened is shown first; from here a tap waits for the app.

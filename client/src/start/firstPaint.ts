@@ -32,6 +32,7 @@ import type { MakeNode } from '@/utils/markup'
 import type { DetailWindow } from './detailView'
 import { APP_ELEMENT_ID, START_CLAIMED_KEY, START_DETAIL_KEY, START_TAP_KEY, START_VIEW_ATTRIBUTE, type StartTap } from './keys'
 import { openDetailFromView } from './openDetail'
+import { documentParsed } from './parsed'
 import type { EarlyConfig } from './requests'
 import { replyData } from './replies'
 
@@ -100,19 +101,6 @@ function draw(win: PaintWindow, view: Pick<HomeFirstView, 'categories' | 'cards'
   return true
 }
 
-/** Settles once the document's body is parsed (the app's element exists). */
-function parsed(doc: Document): Promise<void> {
-  if (doc.readyState !== 'loading') return Promise.resolve()
-  return new Promise((resolve) => {
-    const ready = () => {
-      if (doc.readyState === 'loading') return
-      doc.removeEventListener('readystatechange', ready)
-      resolve()
-    }
-    doc.addEventListener('readystatechange', ready)
-  })
-}
-
 /**
  * Draws the home screen's first view when the page opens on it: the kept replies once the
  * body is parsed, or else the early requests' replies once all have come and the request
@@ -128,11 +116,11 @@ export function startFirstPaint(win: PaintWindow, requests: readonly EarlyReques
   const snapshot = readFeedSnapshot(storage.get<unknown>(FEED_SNAPSHOT_KEY), Date.now())
   if (snapshot) {
     const view = firstViewOfSnapshot(snapshot, viewed)
-    return parsed(win.document).then(() => draw(win, view, config))
+    return documentParsed(win.document).then(() => draw(win, view, config))
   }
   const [skus, top, page] = HOME_FIRST_REQUESTS.map((request) => requests?.find((r) => r.url.endsWith(request)))
   if (!skus || !top || !page) return null
-  return Promise.all([skus.reply, top.reply, page.reply, parsed(win.document)]).then(
+  return Promise.all([skus.reply, top.reply, page.reply, documentParsed(win.document)]).then(
     ([skuReply, topReply, pageReply]) => {
       const data = [skuReply, topReply, pageReply].map(replyData)
       return !data.some((d) => d === undefined) && draw(win, firstViewOfReplies(data[0], data[1], data[2], viewed), config)
